@@ -1,0 +1,11 @@
+import { launchBrowser, PHONE } from '../e2e/browser'
+const [url, out] = process.argv.slice(2)
+const b = await launchBrowser()
+const ctx = await b.newContext({ ...PHONE, permissions: ['notifications'] })
+const p = await ctx.newPage()
+p.on('console', (m) => console.log('console:', m.text()))
+p.on('pageerror', (e) => console.log('pageerror:', e.message))
+await p.goto(url)
+await p.waitForTimeout(1500)
+await p.screenshot({ path: out })
+await b.close()

@@ -1,0 +1,44 @@
+import { areaList } from '@vant/area-data'
+import { ok, type Controller } from '../registry'
+
+interface District { area_id: string; area_name: string }
+interface City { area_id: string; area_name: string; list: District[] }
+interface Province { area_id: string; area_name: string; list: City[] }
+
+let tree: Province[] | null = null
+
+/** China's provinces, cities and districts, built once from the six-digit region codes. */
+export function regionTree(): Province[] {
+  if (tree) return tree
+  const cities = new Map<string, City[]>()
+  const districts = new Map<string, District[]>()
+  for (const [code, name] of Object.entries(areaList.county_list)) {
+    const key = code.slice(0, 4)
+    if (!districts.has(key)) districts.set(key, [])
+    districts.get(key)!.push({ area_id: code, area_name: name })
+  }
+  for (const [code, name] of Object.entries(areaList.city_list)) {
+    const key = code.slice(0, 2)
+    if (!cities.has(key)) cities.set(key, [])
+    cities.get(key)!.push({ area_id: code, area_name: name, list: districts.get(code.slice(0, 4)) ?? [] })
+  }
+  tree = Object.entries(areaList.province_list).map(([code, name]) => ({ area_id: code, area_name: name, list: cities.get(code.slice(0, 2)) ?? [] }))
+  return tree
+}
+
+export function cityName(areaId: string): string {
+  return (areaList.city_list as Record<string, string>)[areaId] ?? ''
+}
+
+export const handlers: Controller = {
+  'Login/getarea': (ctx) => {
+    const styleId = ctx.field('styleId')
+    if (styleId === '') return ok(regionTree())
+    const counts = new Map(
+      (ctx.db.prepare('SELECT city_id, COUNT(*) AS n FROM customer_infos WHERE style_id = ? GROUP BY city_id').all(styleId) as { city_id: string; n: number }[]).map((r) => [r.city_id, r.n]),
+    )
+    return ok(
+      regionTree().map((p) => ({ ...p, list: p.list.map((c) => ({ ...c, member_count: String(counts.get(c.area_id) ?? 0) })) })),
+    )
+  },
+}

@@ -1,0 +1,33 @@
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+
+export const SESSION_COOKIE = 'kelvora_sid'
+
+export function readCookie(req: FastifyRequest, name: string): string {
+  const header = req.headers.cookie ?? ''
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim())
+  }
+  return ''
+}
+
+export function sessionMember(db: DB, req: FastifyRequest): number | null {
+  const token = readCookie(req, SESSION_COOKIE)
+  if (!token) return null
+  const row = db.prepare('SELECT member_id FROM sessions WHERE token = ?').get(token) as { member_id: number } | undefined
+  return row ? row.member_id : null
+}
+
+export function startSession(db: DB, reply: FastifyReply, memberId: number): void {
+  const token = crypto.randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions(token, member_id) VALUES (?, ?)').run(token, memberId)
+  reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
+}
+
+export function endSession(db: DB, req: FastifyRequest, reply: FastifyReply): void {
+  const token = readCookie(req, SESSION_COOKIE)
+  if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
+}

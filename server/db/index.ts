@@ -1,0 +1,45 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Config } from '../config'
+
+export type DB = Database.Database
+
+const SCHEMA_DIR = path.join(import.meta.dirname, 'schema')
+const SEED_DIR = path.join(import.meta.dirname, 'seed')
+
+/** Opens (and on first start creates and seeds) the sandbox database under the data folder. */
+export async function openDatabase(config: Config): Promise<DB> {
+  fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true })
+  const file = path.join(config.dataDir, 'kelvora.sqlite')
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  // Schema files are idempotent and applied in name order at every start.
+  for (const name of fs.readdirSync(SCHEMA_DIR).filter((f) => f.endsWith('.sql')).sort()) {
+    db.exec(fs.readFileSync(path.join(SCHEMA_DIR, name), 'utf8'))
+  }
+  const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get() as { value: string } | undefined
+  if (!seeded) {
+    // Seed modules run once, in name order, each seeing what the earlier ones made.
+    const mods = fs.readdirSync(SEED_DIR).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+    for (const name of mods) {
+      const mod = (await import(path.join(SEED_DIR, name))) as { seed?: (db: DB, config: Config) => void | Promise<void> }
+      await mod.seed?.(db, config)
+    }
+    db.prepare("INSERT INTO settings(key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+  }
+  return db
+}
+
+/** Money is kept in fen and shown in yuan as text. */
+export function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+/** Reads a yuan text into fen; null when it is not an amount. */
+export function toFen(value: string): number | null {
+  if (!/^\d+(\.\d{1,2})?$/.test(value.trim())) return null
+  return Math.round(Number(value) * 100)
+}

@@ -1,0 +1,32 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { configFromEnv, ROOT } from './config'
+import { buildServer } from './app'
+
+function newestMtime(dir: string): number {
+  let newest = 0
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(full) : fs.statSync(full).mtimeMs)
+  }
+  return newest
+}
+
+/** Builds the app when there is no build or the sources are newer than it. */
+function buildIfNeeded(distDir: string): void {
+  const built = path.join(distDir, 'index.html')
+  const sources = Math.max(newestMtime(path.join(ROOT, 'src')), fs.statSync(path.join(ROOT, 'index.html')).mtimeMs)
+  if (fs.existsSync(built) && fs.statSync(built).mtimeMs >= sources) return
+  console.log('Building the app…')
+  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
+  const run = spawnSync(process.execPath, [vite, 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
+  if (run.status !== 0) process.exit(run.status ?? 1)
+}
+
+const config = configFromEnv()
+buildIfNeeded(config.distDir)
+const { app } = await buildServer(config)
+await app.listen({ port: config.port, host: config.host })
+console.log(`Kelvora sandbox is running: open http://localhost:${config.port}/`)
+console.log(`Data folder: ${config.dataDir}${config.sandbox ? ' (sandbox mode)' : ''}`)

@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+
+interface PagedState<T> { page: number; items: T[] }
+
+export interface PagedListOptions<T> {
+  /** Loads one page; null when the request failed (the list then stays as it was). */
+  fetch(page: number): Promise<T[] | null>
+}
+
+/**
+ * The paged-list pattern: page 1 replaces, later pages append, and a reply to a load begun before the
+ * latest start from page 1 never lands.
+ */
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const state = reactive({ page: 1, items: [] }) as PagedState<T>
+  // Bumped by every start from page 1: replies to loads begun before it are dropped.
+  let generation = 0
+
+  async function load(page: number): Promise<T[] | null> {
+    if (page === 1) generation++
+    const mine = generation
+    state.page = page
+    const rows = await opts.fetch(page)
+    if (mine !== generation || rows === null) return rows
+    if (page === 1) state.items = rows
+    else state.items.push(...rows)
+    return rows
+  }
+
+  return {
+    state,
+    /** Starts again at page 1. */
+    reload: () => load(1),
+    /** Asks for the page after the current one. */
+    more: () => load(state.page + 1),
+  }
+}

@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+import type { RoutePath } from './routes'
+import type { PageSetup, PageSpec } from './runtime'
+
+// Each route's logic and view are their own lazily loaded chunks, found by their file path.
+const logicModules = import.meta.glob<{ default: PageSetup<PageSpec> }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export async function loadLogic(route: RoutePath): Promise<PageSetup<PageSpec> | undefined> {
+  const load = logicModules[`../${route}.ts`]
+  return load ? (await load()).default : undefined
+}
+
+export function hasView(route: RoutePath): boolean {
+  return `../${route}.vue` in viewModules
+}
+
+export async function loadView(route: RoutePath): Promise<Component | undefined> {
+  const load = viewModules[`../${route}.vue`]
+  return load ? (await load()).default : undefined
+}

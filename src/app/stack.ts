@@ -1,0 +1,322 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Api } from '../components/api'
+import type { Push } from '../components/Push'
+import type { Platform } from '../platform/types'
+import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
+import { parseQuery, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Query } from './runtime'
+
+export interface StackEntry {
+  readonly id: number
+  readonly route: RoutePath
+  readonly query: Query
+  /** Reactive view state of the frame around the page. */
+  readonly frame: { title: string; refreshing: boolean; loaded: boolean }
+  page?: PageInstance
+  timers: Set<number>
+  intervals: Set<number>
+  alive: boolean
+}
+
+/** Mirrors the stack in the browser's history: depth 0 is the tab (or relaunched) root. */
+export interface HistoryAdapter {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Go back `n` entries, then call `after` once the browser has arrived. */
+  back(n: number, after: () => void): void
+}
+
+export type LogicLoader = (route: RoutePath) => Promise<PageSetup<PageSpec> | undefined>
+
+export function toUrl(route: RoutePath, query: Record<string, unknown> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  return parts.length ? `${route}?${parts.join('&')}` : route
+}
+
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const clean = url.replace(/^#?\/?/, '')
+  const at = clean.indexOf('?')
+  const route = at < 0 ? clean : clean.slice(0, at)
+  const query: Record<string, string> = {}
+  if (at >= 0) {
+    for (const part of clean.slice(at + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq < 0 ? part : part.slice(0, eq)
+      const v = eq < 0 ? '' : part.slice(eq + 1)
+      try {
+        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, '%20'))
+      } catch {
+        query[k] = v
+      }
+    }
+  }
+  return { route, query }
+}
+
+export interface StackDeps {
+  api: Api
+  platform: Platform
+  push: Push
+  loadLogic: LogicLoader
+  history?: HistoryAdapter
+}
+
+/**
+ * The page stack: tab pages are roots created once; pushed pages lie above the current tab and keep
+ * their state while covered; a relaunch starts over.
+ */
+export class PageStack implements Navigation {
+  readonly tabs = shallowReactive(new Map<TabPath, StackEntry>())
+  readonly pushed = shallowReactive<StackEntry[]>([])
+  readonly view = reactive({ currentTab: ENTRY as TabPath, root: null as StackEntry | null })
+  private nextId = 1
+  private readonly deps: StackDeps
+
+  constructor(deps: StackDeps) {
+    this.deps = deps
+  }
+
+  /** The pages on the stack, bottom first. */
+  entries(): StackEntry[] {
+    const root = this.view.root ?? this.tabs.get(this.view.currentTab)
+    return root ? [root, ...this.pushed] : [...this.pushed]
+  }
+
+  top(): StackEntry | undefined {
+    const all = this.entries()
+    return all[all.length - 1]
+  }
+
+  /** Opens the app at an address: a tab alone, or a page with the home tab below it. */
+  boot(url = ''): void {
+    const { route, query } = parseUrl(url)
+    if (isRoute(route) && !isTab(route)) {
+      this.showTab(ENTRY, false)
+      this.deps.history?.replace(ENTRY, 0)
+      this.pushEntry(route, query)
+      this.deps.history?.push(toUrl(route, query), 1)
+    } else {
+      const tab = isRoute(route) && isTab(route) ? route : ENTRY
+      this.showTab(tab, false)
+      this.deps.history?.replace(tab, 0)
+    }
+  }
+
+  navigate(route: PagePath, query: Record<string, unknown> = {}): void {
+    if (!isRoute(route)) return
+    if (isTab(route)) return this.switchTab(route)
+    this.hideTop()
+    this.pushEntry(route, query)
+    this.deps.history?.push(toUrl(route, query), this.pushed.length)
+  }
+
+  redirect(route: PagePath, query: Record<string, unknown> = {}): void {
+    if (!isRoute(route)) return
+    if (isTab(route)) return this.switchTab(route)
+    const old = this.pushed.length ? this.pushed.pop() : undefined
+    if (old) this.unload(old)
+    else this.hideTop()
+    this.pushEntry(route, query)
+    this.deps.history?.replace(toUrl(route, query), this.pushed.length)
+  }
+
+  switchTab(route: TabPath): void {
+    if (!isTab(route)) return
+    const n = this.pushed.length
+    this.closePushed()
+    if (this.view.root) {
+      this.unload(this.view.root)
+      this.view.root = null
+    }
+    const changed = this.view.currentTab !== route || n > 0
+    if (changed || !this.tabs.has(route)) this.showTab(route, n === 0)
+    this.syncRoot(route, n)
+  }
+
+  back(n = 1): void {
+    const count = Math.min(Math.max(1, Math.floor(n)), this.pushed.length)
+    if (count === 0) return
+    this.popEntries(count)
+    this.deps.history?.back(count, () => undefined)
+  }
+
+  relaunch(route: RoutePath, query: Record<string, unknown> = {}): void {
+    if (!isRoute(route)) return
+    const n = this.pushed.length
+    this.closePushed()
+    for (const tab of [...this.tabs.values()]) this.unload(tab)
+    this.tabs.clear()
+    if (this.view.root) this.unload(this.view.root)
+    this.view.root = null
+    if (isTab(route)) {
+      this.showTab(route, false)
+      this.syncRoot(route, n)
+    } else {
+      // A relaunched page that is not a tab is the only page: it stands at the root.
+      this.view.root = this.createEntry(route, query)
+      this.syncRoot(toUrl(route, query), n)
+    }
+  }
+
+  /** The browser's back or forward action arrived at `depth` showing `url`. */
+  onBrowserPop(depth: number | null, url: string): void {
+    if (depth !== null && depth < this.pushed.length) {
+      this.popEntries(this.pushed.length - depth)
+      return
+    }
+    const { route, query } = parseUrl(url)
+    if (!isRoute(route)) return
+    if (isTab(route)) {
+      if (this.pushed.length) this.closePushed()
+      if (this.view.currentTab !== route) this.showTab(route, true)
+      return
+    }
+    // Forward, or an address typed by hand: open the page it names on top.
+    this.hideTop()
+    this.pushEntry(route, query)
+    this.deps.history?.replace(toUrl(route, query), this.pushed.length)
+  }
+
+  /** The page directly below `entry`. */
+  below(entry: StackEntry): PageInstance | undefined {
+    const all = this.entries()
+    const i = all.indexOf(entry)
+    return i > 0 ? all[i - 1].page : undefined
+  }
+
+  private syncRoot(url: string, pushedBefore: number): void {
+    const h = this.deps.history
+    if (!h) return
+    if (pushedBefore > 0) h.back(pushedBefore, () => h.replace(url, 0))
+    else h.replace(url, 0)
+  }
+
+  private closePushed(): void {
+    while (this.pushed.length) {
+      const e = this.pushed.pop()
+      if (e) this.unload(e)
+    }
+  }
+
+  private popEntries(count: number): void {
+    for (let i = 0; i < count; i++) {
+      const e = this.pushed.pop()
+      if (e) this.unload(e)
+    }
+    const top = this.top()
+    if (top) this.callShow(top)
+  }
+
+  private hideTop(): void {
+    const top = this.top()
+    if (top?.page?.onHide) void top.page.onHide()
+  }
+
+  private showTab(route: TabPath, hideOld: boolean): void {
+    if (hideOld) {
+      const old = this.tabs.get(this.view.currentTab)
+      if (old?.page?.onHide && old !== this.tabs.get(route)) void old.page.onHide()
+    }
+    this.view.currentTab = route
+    const existing = this.tabs.get(route)
+    if (existing) this.callShow(existing)
+    else this.tabs.set(route, this.createEntry(route, {}))
+  }
+
+  private pushEntry(route: RoutePath, query: Record<string, unknown>): void {
+    this.pushed.push(this.createEntry(route, query))
+  }
+
+  private createEntry(route: RoutePath, rawQuery: Record<string, unknown>): StackEntry {
+    const def = routeDef(route)
+    const entry: StackEntry = markRaw({
+      id: this.nextId++,
+      route,
+      query: parseQuery(def.query, rawQuery),
+      frame: reactive({ title: def.title, refreshing: false, loaded: false }),
+      page: undefined,
+      timers: new Set<number>(),
+      intervals: new Set<number>(),
+      alive: true,
+    })
+    void this.load(entry)
+    return entry
+  }
+
+  private async load(entry: StackEntry): Promise<void> {
+    let setup: PageSetup<PageSpec> | undefined
+    try {
+      setup = await this.deps.loadLogic(entry.route)
+    } catch {
+      setup = undefined
+    }
+    if (!entry.alive) return
+    if (setup) {
+      const page = setup(this.contextFor(entry))
+      entry.page = markRaw(Object.assign(page, { route: entry.route }))
+      if (page.onLoad) await page.onLoad(entry.query)
+    }
+    entry.frame.loaded = true
+    if (entry.alive && this.top() === entry) this.callShow(entry)
+    else if (entry.alive && this.isShownTab(entry)) this.callShow(entry)
+  }
+
+  private isShownTab(entry: StackEntry): boolean {
+    return this.pushed.length === 0 && this.tabs.get(this.view.currentTab) === entry
+  }
+
+  private callShow(entry: StackEntry): void {
+    if (entry.frame.loaded && entry.page?.onShow) void entry.page.onShow()
+  }
+
+  private unload(entry: StackEntry): void {
+    entry.alive = false
+    entry.timers.forEach((t) => clearTimeout(t))
+    entry.intervals.forEach((t) => clearInterval(t))
+    entry.timers.clear()
+    entry.intervals.clear()
+    if (entry.page?.onUnload) void entry.page.onUnload()
+  }
+
+  private contextFor(entry: StackEntry): PageContext {
+    const { api, platform, push } = this.deps
+    // Timers belong to their page: they stop when it is closed, so a late delay never acts on another page.
+    return {
+      route: entry.route,
+      api,
+      platform,
+      push,
+      nav: this,
+      feedback: platform.feedback,
+      storage: platform.storage,
+      setTitle: (title) => void (entry.frame.title = title),
+      stopPullDownRefresh: () => void (entry.frame.refreshing = false),
+      pageBelow: () => this.below(entry),
+      setTimeout(fn, ms) {
+        const id = setTimeout(() => {
+          entry.timers.delete(id)
+          if (entry.alive) fn()
+        }, ms) as unknown as number
+        entry.timers.add(id)
+        return id
+      },
+      clearTimeout(id) {
+        if (id === undefined) return
+        clearTimeout(id)
+        entry.timers.delete(id)
+      },
+      setInterval(fn, ms) {
+        const id = setInterval(() => entry.alive && fn(), ms) as unknown as number
+        entry.intervals.add(id)
+        return id
+      },
+      clearInterval(id) {
+        if (id === undefined) return
+        clearInterval(id)
+        entry.intervals.delete(id)
+      },
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+import { createApi } from './components/api'
+import { installPush, pushLaunch } from './components/Push'
+import { createBrowserPlatform } from './platform/browser'
+import { createBrowserHistory } from './app/history'
+import { PageStack } from './app/stack'
+import { loadLogic } from './app/pages'
+
+const platform = createBrowserPlatform()
+
+// 1. Image base address and navigation for every page.
+const api = createApi({ http: platform.http, feedback: platform.feedback })
+const history = createBrowserHistory()
+const push = installPush(platform.push)
+const stack = new PageStack({ api, platform, push, loadLogic, history })
+history.attach(stack)
+
+// 2. Push set-up.
+pushLaunch({ plugin: platform.push, push, storage: platform.storage, feedback: platform.feedback, system: platform.system() })
+
+// 3. The entry page, or the page the address names with the home tab below it.
+stack.boot(location.hash.slice(1))
+const root = document.getElementById('app')
+if (root) root.innerHTML = ''
+createApp(App, { stack }).mount('#app')
+
+// The icon badge is cleared every time the app comes to the foreground, the first time included.
+platform.badge.set(0)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') platform.badge.set(0)
+})

@@ -1,0 +1,32 @@
+import type { KeyValueStore } from './types'
+
+const PREFIX = 'kelvora:'
+
+/** Values are kept plainly under our own prefix, so clearing touches no other site's or plugin's keys. */
+export function createBrowserStorage(backing: Storage = window.localStorage): KeyValueStore {
+  return {
+    get: (key) => backing.getItem(PREFIX + key) ?? '',
+    set: (key, value) => backing.setItem(PREFIX + key, String(value)),
+    remove: (key) => backing.removeItem(PREFIX + key),
+    clear() {
+      const mine: string[] = []
+      for (let i = 0; i < backing.length; i++) {
+        const k = backing.key(i)
+        if (k && k.startsWith(PREFIX)) mine.push(k)
+      }
+      mine.forEach((k) => backing.removeItem(k))
+    },
+  }
+}
+
+/** In-memory store with the same semantics, for tests and for browsers that refuse storage. */
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial))
+  return {
+    get: (key) => map.get(key) ?? '',
+    set: (key, value) => void map.set(key, String(value)),
+    remove: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    dump: () => Object.fromEntries(map),
+  }
+}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+
+let sb: Sandbox
+beforeAll(async () => void (sb = await startSandbox()))
+afterAll(() => sb.close())
+
+describe('the api envelope', () => {
+  it.each([
+    ['an unknown endpoint', 'Foo/bar', 'POST', 'application/x-www-form-urlencoded', 'a=1', 404, '接口不存在'],
+    ['a wrong method', 'Index/styleList', 'GET', undefined, undefined, 405, '请求方式错误，请使用POST'],
+    ['a malformed body', 'Index/styleList', 'POST', 'application/json', '{bad', 400, '请求格式错误'],
+  ])('answers %s with a non-200 envelope', async (_what, path, method, type, body, code, message) => {
+    const res = await sb.client().raw('api.php/' + path, { method, body, headers: type ? { 'content-type': type } : {} })
+    expect(res.headers.get('content-type')).toContain('application/json')
+    expect(await res.json()).toMatchObject({ code, message })
+  })
+
+  it('keeps serving after a handler error', async () => {
+    const c = sb.client()
+    const bad = await c.raw('api.php/User/index', { method: 'POST', body: 'memberId=%E0%A4%A', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect((await bad.json()).code).not.toBe(200)
+    expect((await c.post('Index/styleList')).code).toBe(200)
+  })
+})
+
+describe('member checks', () => {
+  it('refuses an empty memberId as not logged in and a foreign one as a stale login', async () => {
+    const c = sb.client()
+    expect(await c.post('User/index', { memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
+    const buyer = memberIdByTel(sb.db, '13800000001')
+    const owner = memberIdByTel(sb.db, '13800000002')
+    await c.loginAs(sb, buyer)
+    expect(await c.post('User/index', { memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    const mine = await c.post('User/index', { memberId: buyer })
+    expect(mine.code).toBe(200)
+    expect(mine.data).toMatchObject({ memberId: String(buyer), nickName: '采购员小李', wallet: '500.00', storeId: '0', is_ok: '0' })
+  })
+})
+
+describe('categories and regions', () => {
+  it('lists the categories with their fees', async () => {
+    const r = await sb.client().post<{ styleId: string; style_name: string; price: string; vip_price: string }[]>('Index/styleList')
+    expect(r.data!.length).toBeGreaterThanOrEqual(12)
+    expect(r.data![0]).toEqual({ styleId: expect.any(String), style_name: '电线电缆', price: '3800.00', vip_price: '16800.00' })
+  })
+
+  it('answers every province with its cities and districts, and counts per city for a category', async () => {
+    const plain = await sb.client().post<any[]>('Login/getarea')
+    expect(plain.data!.length).toBe(34)
+    const zj = plain.data!.find((p) => p.area_name === '浙江省')
+    const hz = zj.list.find((c: any) => c.area_name === '杭州市')
+    expect(hz.list.map((d: any) => d.area_name)).toContain('西湖区')
+    expect(hz.member_count).toBeUndefined()
+
+    sb.db.prepare("INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330100', '甲', '1'), (1, '330100', '乙', '2'), (2, '330100', '丙', '3')").run()
+    const counted = await sb.client().post<any[]>('Login/getarea', { styleId: 1 })
+    const hz2 = counted.data!.find((p) => p.area_name === '浙江省').list.find((c: any) => c.area_name === '杭州市')
+    expect(hz2.member_count).toBe('2')
+  })
+})
