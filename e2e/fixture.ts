@@ -1,0 +1,58 @@
+// A fresh sandbox serving the built app, and a phone-sized Chromium page on it.
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../test/server/sandbox'
+import { startTestSession } from '../test/server/session'
+import { ROOT } from '../server/config'
+import { launchBrowser, PHONE } from './browser'
+
+export interface AppFixture {
+  sandbox: Sandbox
+  browser: Browser
+  /** A new phone (browser context) with notifications allowed, so no permission dialog covers the app. */
+  phone(opts?: { memberId?: number }): Promise<{ context: BrowserContext; page: Page }>
+  /** The address of an app route: `/#/<route>?<query>`. */
+  url(route?: string): string
+  /** The latest SMS code the sandbox outbox holds for a number. */
+  sms(tel: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startApp(): Promise<AppFixture> {
+  const sandbox = await startSandbox({ distDir: path.join(ROOT, 'dist') })
+  const browser = await launchBrowser()
+  const contexts: BrowserContext[] = []
+  return {
+    sandbox,
+    browser,
+    async phone(opts = {}) {
+      const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
+      contexts.push(context)
+      if (opts.memberId !== undefined) {
+        // Logged in as after a real login: the session cookie and the stored member id.
+        const [name, value] = startTestSession(sandbox.db, opts.memberId).split('=')
+        await context.addCookies([{ name, value, url: sandbox.url }])
+        await context.addInitScript((id) => {
+          if (!sessionStorage.getItem('e2e-login')) {
+            localStorage.setItem('kelvora:memberId', id)
+            sessionStorage.setItem('e2e-login', '1')
+          }
+        }, String(opts.memberId))
+      }
+      const page = await context.newPage()
+      return { context, page }
+    },
+    url: (route = '') => sandbox.url + (route ? '#/' + route : ''),
+    async sms(tel) {
+      const res = await fetch(sandbox.url + 'sandbox/sms?tel=' + encodeURIComponent(tel))
+      const body = (await res.json()) as { code?: string }
+      if (!body.code) throw new Error('no SMS code for ' + tel)
+      return body.code
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close()
+      await sandbox.close()
+    },
+  }
+}

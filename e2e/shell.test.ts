@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type AppFixture } from './fixture'
+
+let app: AppFixture
+beforeAll(async () => void (app = await startApp()))
+afterAll(() => app.close())
+
+const TABS = ['首页', '消息', '发布', '订单', '我的']
+
+describe('the app shell in a phone browser', () => {
+  it('opens the home tab with the five tab labels, and each tab switches', async () => {
+    const { page } = await app.phone({ memberId: 1 })
+    await page.goto(app.url())
+    const bar = page.locator('.van-tabbar')
+    for (const label of TABS) await expect.poll(() => bar.getByText(label, { exact: true }).count()).toBe(1)
+    for (const [i, label] of TABS.entries()) {
+      await bar.getByText(label, { exact: true }).click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain(['pages/index/index', 'pages/message/message', 'pages/fabu/fabu', 'pages/order/order', 'pages/my/my'][i])
+      await expect.poll(() => bar.locator('.van-tabbar-item--active').innerText()).toContain(label)
+    }
+  })
+
+  it('sends a logged-out member from the orders tab to the login page a second later', async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url())
+    await page.locator('.van-tabbar').getByText('订单', { exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先登录！')
+    expect(await page.evaluate(() => location.hash)).toContain('pages/order/order')
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 3000 }).toContain('pages/login/login')
+  })
+
+  it('pops a pushed page on the browser back action, and a deep address opens its page', async () => {
+    const { page } = await app.phone({ memberId: 1 })
+    await page.goto(app.url('pages/index/qingdanDetail/qingdanDetail?id=3'))
+    await expect.poll(() => page.locator('.k-page:visible .k-title').innerText()).toBe('抢单详情')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+  })
+})
