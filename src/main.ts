@@ -7,6 +7,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './app/history'
 import { PageStack } from './app/stack'
 import { loadLogic } from './app/pages'
+import { clearBadgeOnForeground } from './app/lifecycle'
 
 const platform = createBrowserPlatform()
 
@@ -26,8 +27,4 @@ const root = document.getElementById('app')
 if (root) root.innerHTML = ''
 createApp(App, { stack }).mount('#app')
 
-// The icon badge is cleared every time the app comes to the foreground, the first time included.
-platform.badge.set(0)
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') platform.badge.set(0)
-})
+clearBadgeOnForeground(document, platform.badge)

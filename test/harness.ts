@@ -9,7 +9,7 @@ import type { LocalFile, PayProvider, Platform, PushPlugin, SystemInfo } from '.
 import { PageStack } from '../src/app/stack'
 import { loadLogic } from '../src/app/pages'
 import type { PagePath, RoutePath, TabPath } from '../src/app/routes'
-import type { PageInstance } from '../src/app/runtime'
+import type { PageContext, PageInstance } from '../src/app/runtime'
 
 export const BASE = 'http://backend.test/'
 
@@ -112,6 +112,9 @@ export class Backend {
     return typeof outcome.env === 'string' ? (outcome.env ?? '') : JSON.stringify(outcome.env)
   }
 }
+
+// Captured before any test fakes timers: module loading needs real turns of the event loop.
+const realSetImmediate = globalThis.setImmediate
 
 /** Lets every pending promise and zero-delay timer run. */
 export async function settle(): Promise<void> {
@@ -259,9 +262,21 @@ export class Harness {
   async open<P extends RoutePath>(route: P, query: Record<string, unknown> = {}): Promise<PageInstance> {
     if (this.stack.entries().length === 0) this.stack.relaunch(route, query)
     else this.stack.navigate(route as PagePath, query)
+    // The page's module may still be loading from disk: wait (real time, at most ~5 s) until it has loaded.
+    for (let i = 0; i < 5000 && !this.stack.top()?.frame.loaded; i++) {
+      await new Promise((r) => realSetImmediate(r))
+      await settle()
+    }
     await settle()
     this.navigations.length = 0
     return this.top()
+  }
+
+  /** A page context for the top page, for testing shared pieces the way a page uses them. */
+  context(): PageContext {
+    const e = this.stack.top()
+    if (!e) throw new Error('no page on top')
+    return this.stack.contextOf(e)
   }
 
   top(): PageInstance {

@@ -254,7 +254,7 @@ export class PageStack implements Navigation {
     }
     if (!entry.alive) return
     if (setup) {
-      const page = setup(this.contextFor(entry))
+      const page = setup(this.contextOf(entry))
       entry.page = markRaw(Object.assign(page, { route: entry.route }))
       if (page.onLoad) await page.onLoad(entry.query)
     }
@@ -280,7 +280,8 @@ export class PageStack implements Navigation {
     if (entry.page?.onUnload) void entry.page.onUnload()
   }
 
-  private contextFor(entry: StackEntry): PageContext {
+  /** The context a page at `entry` works through (its timers stop when the entry closes). */
+  contextOf(entry: StackEntry): PageContext {
     const { api, platform, push } = this.deps
     // Timers belong to their page: they stop when it is closed, so a late delay never acts on another page.
     return {

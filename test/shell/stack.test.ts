@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createApi } from '../../src/components/api'
+import { Push } from '../../src/components/Push'
+import { definePage } from '../../src/app/runtime'
+import { PageStack, parseUrl, toUrl, type HistoryAdapter } from '../../src/app/stack'
+import type { RoutePath } from '../../src/app/routes'
+import { Harness } from '../harness'
+
+// Every route gets a recording page: how often it was created, shown, hidden and closed.
+interface Probe { route: string; created: number; shows: number; hides: number; unloads: number; query?: Record<string, string> }
+
+function setup(history?: HistoryAdapter) {
+  const h = new Harness()
+  const probes: Probe[] = []
+  const stack = new PageStack({
+    api: createApi({ http: h.platform.http, feedback: h.platform.feedback, baseUrl: 'http://x/' }),
+    platform: h.platform,
+    push: new Push(h.platform.push),
+    history,
+    loadLogic: async (route: RoutePath) =>
+      definePage((ctx) => {
+        const probe: Probe = { route, created: 1, shows: 0, hides: 0, unloads: 0 }
+        probes.push(probe)
+        const state = reactive({ typed: '' })
+        return {
+          state,
+          probe,
+          ctx,
+          onLoad: (q: Record<string, string>) => void (probe.query = q),
+          onShow: () => void probe.shows++,
+          onHide: () => void probe.hides++,
+          onUnload: () => void probe.unloads++,
+        }
+      }),
+  })
+  const routes = () => stack.entries().map((e) => e.route)
+  const probe = (route: string) => probes.filter((p) => p.route === route)
+  const page = (i = -1) => stack.entries().at(i)!.page as unknown as { state: { typed: string }; probe: Probe; ctx: any }
+  return { h, stack, routes, probe, page, probes }
+}
+
+let ctx: ReturnType<typeof setup>
+afterEach(() => ctx?.h.dispose())
+
+const DETAIL = 'pages/index/qingdanDetail/qingdanDetail'
+const SEARCH = 'pages/index/search/search'
+
+describe('the page stack', () => {
+  beforeEach(async () => {
+    ctx = setup()
+    ctx.stack.boot('')
+    await ctx.h.settle()
+  })
+
+  it('keeps a covered page alive with its state and shows it again on back', async () => {
+    const { stack, routes, page, probe, h } = ctx
+    page().state.typed = 'half-written'
+    stack.navigate(SEARCH)
+    await h.settle()
+    stack.navigate(DETAIL, { id: 3 })
+    await h.settle()
+    expect(routes()).toEqual(['pages/index/index', SEARCH, DETAIL])
+    stack.back()
+    await h.settle()
+    expect(routes()).toEqual(['pages/index/index', SEARCH])
+    expect(probe(DETAIL)[0].unloads).toBe(1)
+    expect(probe(SEARCH)[0]).toMatchObject({ created: 1, shows: 2, hides: 1 })
+    stack.back()
+    await h.settle()
+    expect(page().state.typed).toBe('half-written')
+  })
+
+  it('creates each tab once, closes pushed pages on a tab switch and shows the tab each time', async () => {
+    const { stack, routes, probe, h } = ctx
+    stack.navigate(DETAIL, { id: 1 })
+    await h.settle()
+    stack.switchTab('pages/my/my')
+    await h.settle()
+    expect(routes()).toEqual(['pages/my/my'])
+    expect(probe(DETAIL)[0].unloads).toBe(1)
+    stack.switchTab('pages/index/index')
+    stack.switchTab('pages/my/my')
+    await h.settle()
+    expect(probe('pages/my/my')).toHaveLength(1)
+    expect(probe('pages/my/my')[0].shows).toBe(2)
+    expect(probe('pages/index/index')).toHaveLength(1)
+    expect(probe('pages/index/index')[0].shows).toBe(2)
+  })
+
+  it('pops n pages at once, never below the tab', async () => {
+    const { stack, routes, h } = ctx
+    for (const r of [SEARCH, DETAIL, SEARCH]) stack.navigate(r as typeof SEARCH)
+    await h.settle()
+    stack.back(2)
+    expect(routes()).toEqual(['pages/index/index', SEARCH])
+    stack.back(5)
+    stack.back()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('replaces the top page on redirect', async () => {
+    const { stack, routes, probe, h } = ctx
+    stack.navigate(SEARCH)
+    await h.settle()
+    stack.redirect(DETAIL, { id: 2 })
+    await h.settle()
+    expect(routes()).toEqual(['pages/index/index', DETAIL])
+    expect(probe(SEARCH)[0].unloads).toBe(1)
+  })
+
+  it('empties the whole stack on relaunch, tabs included, and starts the target afresh', async () => {
+    const { stack, routes, probe, h } = ctx
+    stack.switchTab('pages/my/my')
+    stack.navigate(DETAIL)
+    await h.settle()
+    stack.relaunch('pages/index/index')
+    await h.settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(probe('pages/index/index')).toHaveLength(2)
+    expect(probe('pages/my/my')[0].unloads).toBe(1)
+    stack.switchTab('pages/my/my')
+    await h.settle()
+    expect(probe('pages/my/my')).toHaveLength(2)
+  })
+
+  it('hands each page its declared query, absent ones as the empty text', async () => {
+    const { stack, page, h } = ctx
+    stack.navigate('pages/index/videoDetail/videoDetail', { id: 5 })
+    await h.settle()
+    expect(page().probe.query).toEqual({ id: '5', styleId: '', isCollect: '' })
+  })
+
+  it('lets a page reach the one below it and stops its timers when it closes', async () => {
+    const { stack, page, h } = ctx
+    stack.navigate(SEARCH)
+    await h.settle()
+    expect(page().ctx.pageBelow()).toBe(stack.entries()[0].page)
+    const fired = vi.fn()
+    page().ctx.setTimeout(fired, 1000)
+    stack.back()
+    await h.advance(2000)
+    expect(fired).not.toHaveBeenCalled()
+  })
+})
+
+describe('addresses', () => {
+  it('carries a JSON record whole through the address', () => {
+    const record = { title: '通知 & 提醒', content: 'a=b&c=100%', id: 7 }
+    const url = toUrl('pages/message/messageInfo', { sysMsg: JSON.stringify(record) })
+    const { route, query } = parseUrl('#/' + url)
+    expect(route).toBe('pages/message/messageInfo')
+    expect(JSON.parse(query.sysMsg)).toEqual(record)
+  })
+
+  it.each([
+    ['a page', 'pages/index/qingdanDetail/qingdanDetail?id=3', ['pages/index/index', DETAIL]],
+    ['a tab', 'pages/my/my', ['pages/my/my']],
+    ['nothing', '', ['pages/index/index']],
+    ['an unknown route', 'pages/nowhere?x=1', ['pages/index/index']],
+  ])('opening the app at %s shows it, with the home tab below a page', async (_what, url, expected) => {
+    ctx = setup()
+    ctx.stack.boot(url)
+    await ctx.h.settle()
+    expect(ctx.routes()).toEqual(expected)
+  })
+})
+
+describe('the browser history mirror', () => {
+  function recordingHistory() {
+    const log: string[] = []
+    const adapter: HistoryAdapter = {
+      push: (url, depth) => void log.push(`push ${depth} ${url}`),
+      replace: (url, depth) => void log.push(`replace ${depth} ${url}`),
+      back: (n, after) => {
+        log.push(`back ${n}`)
+        after()
+      },
+    }
+    return { log, adapter }
+  }
+
+  it('pushes pages at their depth and steps back before showing a tab', async () => {
+    const { log, adapter } = recordingHistory()
+    ctx = setup(adapter)
+    ctx.stack.boot('')
+    ctx.stack.navigate(DETAIL, { id: 3 })
+    ctx.stack.navigate(SEARCH)
+    ctx.stack.back()
+    ctx.stack.switchTab('pages/my/my')
+    expect(log).toEqual([
+      'replace 0 pages/index/index',
+      'push 1 pages/index/qingdanDetail/qingdanDetail?id=3',
+      'push 2 pages/index/search/search',
+      'back 1',
+      'back 1',
+      'replace 0 pages/my/my',
+    ])
+  })
+
+  it('pops pages when the browser goes back to a lower depth', async () => {
+    ctx = setup(recordingHistory().adapter)
+    ctx.stack.boot('')
+    ctx.stack.navigate(SEARCH)
+    ctx.stack.navigate(DETAIL)
+    ctx.stack.onBrowserPop(0, 'pages/index/index')
+    await ctx.h.settle()
+    expect(ctx.routes()).toEqual(['pages/index/index'])
+  })
+})
