@@ -1,0 +1,277 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from '../../server/db'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+
+let sb: Sandbox
+let buyer: number
+let owner: number
+let plain: number
+let styleA: string
+let styleB: string
+
+beforeAll(async () => {
+  sb = await startSandbox()
+  buyer = memberIdByTel(sb.db, '13800000001')
+  owner = memberIdByTel(sb.db, '13800000002')
+  plain = memberIdByTel(sb.db, '13800000003')
+  const styles = sb.db.prepare('SELECT id FROM styles ORDER BY sort, id LIMIT 2').all() as { id: number }[]
+  ;[styleA, styleB] = styles.map((s) => String(s.id))
+  setStore(sb.db, owner, 2)
+})
+afterAll(() => sb.close())
+
+function setStore(db: DB, memberId: number, isOk: number) {
+  db.prepare(
+    `INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '测试电气', ?)
+     ON CONFLICT(member_id) DO UPDATE SET is_ok = excluded.is_ok`,
+  ).run(memberId, isOk)
+}
+
+function setWallet(memberId: number, fen: number) {
+  sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, memberId)
+}
+const wallet = (memberId: number) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(memberId) as { wallet_fen: number }).wallet_fen
+
+async function as(memberId: number): Promise<Client> {
+  const c = sb.client()
+  await c.loginAs(sb, memberId)
+  return c
+}
+
+const order = (over: Record<string, string> = {}) => ({
+  memberId: String(buyer), type: '1', styleId: styleA, title: '求购铜芯线', content: '国标足米', trueName: '李先生',
+  tel: '13912345678', area: '浙江省杭州市西湖区', ...over,
+})
+
+async function postOrder(over: Record<string, string> = {}): Promise<string> {
+  const r = await (await as(buyer)).post('Need/addNeed', order(over))
+  expect(r.code).toBe(200)
+  return r.data.id
+}
+
+function uploadedFile(name: string): string {
+  fs.writeFileSync(path.join(sb.dataDir, 'uploads', name), 'picture')
+  return 'uploads/' + name
+}
+
+const listIds = async (fields: Record<string, string>) => ((await sb.client().post('Need/needList', fields)).data.list as { id: string }[]).map((e) => e.id)
+
+describe('demo data', () => {
+  it('seeds open customer orders in several categories for the grab list', async () => {
+    const rows = sb.db.prepare("SELECT COUNT(DISTINCT style_id) AS styles, SUM(status = 1) AS open FROM needs WHERE type = 1 AND paid = 1").get() as { styles: number; open: number }
+    expect(rows.styles).toBeGreaterThanOrEqual(5)
+    expect(rows.open).toBeGreaterThanOrEqual(10)
+  })
+})
+
+describe('posting a customer order', () => {
+  it('stores it and lists it under its category and under all categories, without the telephone number', async () => {
+    const c = await as(buyer)
+    const r = await c.post('Need/addNeed', order({ title: '分类测试订单' }))
+    expect(r).toMatchObject({ code: 200, message: '发布成功', data: { id: expect.any(String), amount: '0.00' } })
+    const id = r.data.id
+    expect(await listIds({ page: '1', type: '1', styleId: styleA })).toContain(id)
+    expect(await listIds({ page: '1', type: '1', styleId: '' })).toContain(id)
+    expect(await listIds({ page: '1', type: '1', styleId: styleB })).not.toContain(id)
+    const entry = (await sb.client().post('Need/needList', { page: '1', type: '1', styleId: styleA })).data.list.find((e: any) => e.id === id)
+    expect(entry).toMatchObject({ title: '分类测试订单', status: '1', area: '浙江省杭州市西湖区', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(entry.tel).toBeUndefined()
+  })
+
+  it.each([
+    ['no category', { styleId: '' }, '请选择分类'],
+    ['an unknown category', { styleId: '99999' }, '请选择分类'],
+    ['no title', { title: '' }, '请输入标题'],
+    ['no need', { content: '' }, '请描述您的需求'],
+    ['a need of 31 characters', { content: '一'.repeat(31) }, '需求内容不能超过30个字'],
+    ['no contact', { trueName: '' }, '请输入联系人姓名'],
+    ['no telephone', { tel: '' }, '请输入联系电话'],
+    ['a malformed telephone', { tel: '12ab' }, '请输入正确的联系电话'],
+    ['no city', { area: '' }, '请选择所在城市'],
+  ])('refuses %s', async (_what, over, message) => {
+    const before = (sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n
+    expect(await (await as(buyer)).post('Need/addNeed', order(over))).toMatchObject({ code: 0, message })
+    expect((sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n).toBe(before)
+  })
+
+  it('accepts a need of exactly 30 characters and refuses a guest or someone posting as another member', async () => {
+    expect((await (await as(buyer)).post('Need/addNeed', order({ content: '一'.repeat(30) }))).code).toBe(200)
+    expect(await sb.client().post('Need/addNeed', order({ memberId: '' }))).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await (await as(plain)).post('Need/addNeed', order())).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+  })
+})
+
+describe('manufacturer information', () => {
+  const info = (memberId: number, over: Record<string, string> = {}) => ({
+    memberId: String(memberId), type: '2', title: '宏达电气', content: '专业生产配电箱', trueName: '王经理', tel: '13800000002',
+    area: '浙江省杭州市', city_id: '330100', address: '西湖区文三路1号', ...over,
+  })
+
+  it.each([
+    ['without a store', null],
+    ['with a store under review', 1],
+    ['with a store whose fee is unpaid', 0],
+  ])('answers code 400 to a member %s', async (_what, isOk) => {
+    const m = isOk === null ? plain : buyer
+    if (isOk !== null) setStore(sb.db, buyer, isOk)
+    const r = await (await as(m)).post('Need/addNeed', info(m))
+    expect(r.code).toBe(400)
+    expect(r.message).toContain('入驻')
+    sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
+  })
+
+  it('stores a settled store owner\'s posting, free and listed at once', async () => {
+    const r = await (await as(owner)).post('Need/addNeed', info(owner))
+    expect(r).toMatchObject({ code: 200, data: { amount: '0.00' } })
+    expect(await listIds({ page: '1', type: '2' })).toContain(r.data.id)
+    expect(await (await as(owner)).post('Need/addNeed', info(owner, { city_id: '999999' }))).toMatchObject({ code: 0, message: '请选择所在城市' })
+  })
+})
+
+describe('hot-enterprise display', () => {
+  const display = (memberId: number, over: Record<string, string> = {}) => ({
+    memberId: String(memberId), type: '4', title: '宏达电气', content: '二十年配电经验', trueName: '王经理', tel: '13800000002',
+    city_id: '330100', address: '西湖区文三路1号', image_path: uploadedFile('display.png'), ...over,
+  })
+
+  it('answers the fee and keeps the display hidden until it is paid', async () => {
+    const r = await (await as(plain)).post('Need/addNeed', display(plain))
+    expect(r).toMatchObject({ code: 200, data: { id: expect.any(String), amount: '99.00' } })
+    expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
+  })
+
+  it.each([
+    ['no picture', ''],
+    ['a picture outside the uploads', 'http://elsewhere.test/a.png'],
+    ['a path climbing out of the uploads', 'uploads/../kelvora.sqlite'],
+    ['a picture that was never uploaded', 'uploads/missing.png'],
+  ])('refuses %s', async (_what, image_path) => {
+    expect(await (await as(plain)).post('Need/addNeed', display(plain, { image_path }))).toMatchObject({ code: 0, message: '请上传广告图片' })
+  })
+
+  it('is live at once without an id when the display costs nothing', async () => {
+    const free = await startSandbox({ fees: { ...sb.config.fees, hotDisplayFen: 0 } })
+    try {
+      const m = memberIdByTel(free.db, '13800000003')
+      const c = free.client()
+      await c.loginAs(free, m)
+      fs.writeFileSync(path.join(free.dataDir, 'uploads', 'free.png'), 'picture')
+      const r = await c.post('Need/addNeed', { ...display(m), image_path: 'uploads/free.png', content: '免费展示' })
+      expect(r.code).toBe(200)
+      expect(r.data.id).toBeUndefined()
+      const list = (await free.client().post('Need/needList', { page: '1', type: '4' })).data.list
+      expect(list[0]).toMatchObject({ content: '免费展示', tel: '13800000002', storeId: '', store_name: '宏达电气', store_img: expect.stringMatching(/^http:\/\/.+\/uploads\/free\.png$/) })
+    } finally {
+      await free.close()
+    }
+  })
+})
+
+describe('the telephone unlock', () => {
+  it('hides the number from others until they pay, and shows it to the poster', async () => {
+    const id = await postOrder({ title: '隐藏电话订单' })
+    const guest = await sb.client().post('Need/needInfo', { id, memberId: '' })
+    expect(guest.data).toMatchObject({ title: '隐藏电话订单', tel: '', amount: '10.00', status: '1', trueName: '李先生' })
+    expect((await (await as(owner)).post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '', amount: '10.00' })
+    expect((await (await as(buyer)).post('Need/needInfo', { id, memberId: buyer })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
+  })
+
+  it('charges once under 20 parallel requests, then shows the number and lists the grab', async () => {
+    const id = await postOrder({ title: '并发解锁订单' })
+    setWallet(owner, 50000)
+    const c = await as(owner)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => c.post('Need/lookTelPay', { id, memberId: owner })))
+    expect(replies.every((r) => r.code === 200)).toBe(true)
+    expect(wallet(owner)).toBe(50000 - 1000)
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -1000').get(owner)).toEqual({ n: 1 })
+    expect((await c.post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
+    const grabs = (await c.post('User/needBuy', { page: '1', memberId: owner })).data.list
+    expect(grabs[0]).toMatchObject({ id, title: '并发解锁订单' })
+  })
+
+  it('never drives the wallet below zero when parallel unlocks of different orders outrun the balance', async () => {
+    const ids: string[] = []
+    for (let i = 0; i < 20; i++) ids.push(await postOrder({ title: `余额订单${i}` }))
+    setWallet(owner, 2500)
+    const c = await as(owner)
+    const replies = await Promise.all(ids.map((id) => c.post('Need/lookTelPay', { id, memberId: owner })))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '余额不足，请先充值')).toBe(true)
+    expect(wallet(owner)).toBe(500)
+    setWallet(owner, 50000)
+  })
+
+  it.each([
+    ['a member without a store', () => plain, async () => postOrder(), '未入驻厂家无法抢单'],
+    ['a completed order', () => owner, async () => {
+      const id = await postOrder()
+      sb.db.prepare('UPDATE needs SET status = 2 WHERE id = ?').run(id)
+      return id
+    }, '该订单已完成'],
+    ['an unknown order', () => owner, async () => '999999', '信息不存在或已删除'],
+  ])('refuses %s without charging', async (_what, who, make, message) => {
+    const m = who()
+    const id = await make()
+    const before = wallet(m)
+    expect(await (await as(m)).post('Need/lookTelPay', { id, memberId: m })).toMatchObject({ code: 0, message })
+    expect(wallet(m)).toBe(before)
+  })
+
+  it('charges the poster nothing for their own order', async () => {
+    setStore(sb.db, buyer, 2)
+    const id = await postOrder()
+    const before = wallet(buyer)
+    expect((await (await as(buyer)).post('Need/lookTelPay', { id, memberId: buyer })).code).toBe(200)
+    expect(wallet(buyer)).toBe(before)
+    sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
+  })
+})
+
+describe('my postings', () => {
+  it('lets only the poster complete or delete a posting', async () => {
+    const id = await postOrder({ title: '只能本人操作' })
+    for (const action of ['User/completeOrder', 'User/delneed']) {
+      expect(await (await as(owner)).post(action, { id })).toMatchObject({ code: 0, message: '只能操作自己发布的信息' })
+      expect(await sb.client().post(action, { id })).toMatchObject({ code: 0, message: '请先登录' })
+    }
+    expect(sb.db.prepare('SELECT status, deleted FROM needs WHERE id = ?').get(id)).toEqual({ status: 1, deleted: 0 })
+  })
+
+  it('completes a posting, which stays listed as completed, and deletes it from every list', async () => {
+    const c = await as(buyer)
+    const id = await postOrder({ title: '完成后删除' })
+    expect(await c.post('User/completeOrder', { id })).toMatchObject({ code: 200, message: '设置成功' })
+    expect((await sb.client().post('Need/needList', { page: '1', type: '1', styleId: '' })).data.list.find((e: any) => e.id === id)).toMatchObject({ status: '2' })
+    expect((await c.post('User/completeOrder', { id })).code).not.toBe(200)
+    expect(await c.post('User/delneed', { id })).toMatchObject({ code: 200, message: '删除成功' })
+    expect(await listIds({ page: '1', type: '1', styleId: '' })).not.toContain(id)
+    const mine = (await c.post('User/needList', { page: '1', memberId: buyer })).data.list as { id: string }[]
+    expect(mine.map((e) => e.id)).not.toContain(id)
+    expect(await sb.client().post('Need/needInfo', { id, memberId: '' })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
+  })
+
+  it('keeps an unlocked order readable by whoever paid for it after the customer deletes it', async () => {
+    const id = await postOrder({ title: '付费后被删除' })
+    const c = await as(owner)
+    expect((await c.post('Need/lookTelPay', { id, memberId: owner })).code).toBe(200)
+    expect((await (await as(buyer)).post('User/delneed', { id })).code).toBe(200)
+    expect((await c.post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678' })
+    expect(((await c.post('User/needBuy', { page: '1', memberId: owner })).data.list as { id: string }[]).map((e) => e.id)).toContain(id)
+  })
+
+  it('pages the member\'s postings newest first and answers an empty page after the last', async () => {
+    const m = sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES ('13700000099', '分页')").run().lastInsertRowid as number
+    const c = await as(m)
+    for (let i = 0; i < 12; i++) {
+      expect((await c.post('Need/addNeed', order({ memberId: String(m), title: `分页${i}` }))).code).toBe(200)
+    }
+    const pages = []
+    for (const page of ['1', '2', '3']) pages.push(((await c.post('User/needList', { page, memberId: m })).data.list as { title: string }[]).map((e) => e.title))
+    expect(pages[0]).toHaveLength(10)
+    expect(pages[0][0]).toBe('分页11')
+    expect(pages[1]).toEqual(['分页1', '分页0'])
+    expect(pages[2]).toEqual([])
+  })
+})
