@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+
+let sb: Sandbox
+let buyer: number
+let owner: number
+beforeAll(async () => {
+  sb = await startSandbox()
+  buyer = memberIdByTel(sb.db, '13800000001')
+  owner = memberIdByTel(sb.db, '13800000002')
+})
+afterAll(() => sb.close())
+
+const ownerStore = () => (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(owner) as { id: number }).id
+
+async function loggedIn(memberId: number): Promise<Client> {
+  const c = sb.client()
+  await c.loginAs(sb, memberId)
+  return c
+}
+
+describe('the demo catalogue', () => {
+  it('has pictured categories, 20 settled stores with logos and 100 products with pictures and 1 to 4 specifications', async () => {
+    const home = await sb.client().post('Index/index', { page: 1, city_id: '' })
+    expect(home.data.style.length).toBeGreaterThanOrEqual(12)
+    for (const s of home.data.style) expect(s.index_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/demo\/.+\.svg$/)
+
+    const stores: any[] = []
+    for (let page = 1; ; page++) {
+      const r = await sb.client().post('Store/storeList', { page, styleId: '', city_id: '' })
+      if (r.data.length === 0) break
+      stores.push(...r.data)
+    }
+    expect(stores).toHaveLength(20)
+    expect(new Set(stores.map((s) => s.area)).size).toBeGreaterThanOrEqual(5)
+    expect(stores.find((s) => s.storeId === String(ownerStore()))).toMatchObject({ store_name: '宏达电气' })
+
+    const counts = sb.db.prepare('SELECT COUNT(*) AS n, MIN(c) AS lo, MAX(c) AS hi FROM (SELECT COUNT(*) AS c FROM specifications GROUP BY product_id)').get() as { n: number; lo: number; hi: number }
+    expect(counts).toEqual({ n: 100, lo: 1, hi: 4 })
+
+    const info = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
+    const picture = await sb.client().raw(new URL(info.data.images[0].src).pathname.slice(1))
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
+    expect(info.data.slide.filter((s: any) => s.type === 'image').length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('serves the store owner member 13800000002 as a settled store', () => {
+    expect(sb.db.prepare('SELECT is_ok FROM stores WHERE member_id = ?').get(owner)).toEqual({ is_ok: 2 })
+  })
+})
+
+describe('paging', () => {
+  it('pages a store of 25 products by 10 and answers an empty page past the end', async () => {
+    const storeId = ownerStore()
+    const add = sb.db.prepare("INSERT INTO products(store_id, style_id, product_name, list_img) VALUES (?, 1, ?, 'uploads/demo/p1-cover.svg')")
+    for (let i = 0; i < 20; i++) add.run(storeId, `加页商品${i}`)
+    const ids: string[] = []
+    const sizes: number[] = []
+    for (let page = 1; page <= 4; page++) {
+      const r = await sb.client().post('Index/storeInfo', { page, memberId: '', storeId })
+      expect(r.data.info.store_name).toBe('宏达电气')
+      sizes.push(r.data.list.length)
+      ids.push(...r.data.list.map((p: any) => p.productId))
+    }
+    expect(sizes).toEqual([10, 10, 5, 0])
+    expect(new Set(ids).size).toBe(25)
+    sb.db.prepare("UPDATE products SET deleted = 1 WHERE product_name LIKE '加页商品%'").run()
+  })
+
+  it('answers the same page the same way and never repeats a product across pages', async () => {
+    const first = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '' })
+    const again = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '' })
+    const second = await sb.client().post('Index/productList', { page: 2, memberId: '', keyword: '' })
+    expect(first.data.list).toHaveLength(10)
+    expect(again.data.list).toEqual(first.data.list)
+    const a = new Set(first.data.list.map((p: any) => p.productId))
+    expect(second.data.list.some((p: any) => a.has(p.productId))).toBe(false)
+    expect((await sb.client().post('Index/productList', { page: 11, memberId: '', keyword: '' })).data.list).toEqual([])
+  })
+})
+
+describe('filters', () => {
+  it('lists only the products of the chosen category', async () => {
+    const r = await sb.client().post('Index/productList', { page: 1, memberId: '', styleId: 3 })
+    expect(r.data.list.length).toBeGreaterThan(0)
+    const styles = r.data.list.map((p: any) => (sb.db.prepare('SELECT style_id FROM products WHERE id = ?').get(p.productId) as { style_id: number }).style_id)
+    expect(new Set(styles)).toEqual(new Set([3]))
+  })
+
+  it.each([
+    ['a word of product names', '断路器', (names: string[]) => names.length > 0 && names.every((n) => n.includes('断路器'))],
+    ['a quote that would break string-built SQL', "' OR '1'='1", (names: string[]) => names.length === 0],
+    ['a LIKE wildcard, taken literally', '%', (names: string[]) => names.length === 0],
+    ['an underscore, taken literally', '_', (names: string[]) => names.length === 0],
+  ])('searches by %s', async (_what, keyword, check) => {
+    const r = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword })
+    expect(r.code).toBe(200)
+    expect(check(r.data.list.map((p: any) => p.product_name))).toBe(true)
+  })
+
+  it('answers search rows with the first specification\'s price and name', async () => {
+    const r = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: 'BV2.5平方' })
+    expect(r.data.list[0]).toMatchObject({ product_name: 'BV2.5平方单芯铜线 100米', sell_price: '189.00', specs_name: '红色', list_img: expect.stringMatching(/^http/) })
+  })
+
+  it('filters the featured list by city, with the poster\'s store for each entry', async () => {
+    const all = await sb.client().post('Index/index', { page: 1, city_id: '' })
+    expect(all.data.list).toHaveLength(10)
+    const hz = await sb.client().post('Index/index', { page: 1, city_id: '330100' })
+    expect(hz.data.list.length).toBeGreaterThan(1)
+    for (const e of hz.data.list) {
+      const store = sb.db.prepare('SELECT area_id, store_name FROM stores WHERE id = ?').get(e.storeId) as { area_id: string; store_name: string }
+      expect(store).toEqual({ area_id: '330100', store_name: e.store_name })
+      expect(e).toMatchObject({ store_img: expect.stringMatching(/^http/), content: expect.any(String), tel: expect.any(String) })
+    }
+    expect((await sb.client().post('Index/index', { page: 1, city_id: '650100' })).data.list).toEqual([])
+  })
+
+  it('leaves unpaid, completed and deleted displays off the featured list', async () => {
+    const ins = sb.db.prepare("INSERT INTO needs(member_id, type, content, city_id, paid, status, deleted) VALUES (?, 4, ?, '620100', ?, ?, ?)")
+    ins.run(owner, '未付款', 0, 1, 0)
+    ins.run(owner, '已完成', 1, 2, 0)
+    ins.run(owner, '已删除', 1, 1, 1)
+    ins.run(owner, '展示中', 1, 1, 0)
+    const r = await sb.client().post('Index/index', { page: 1, city_id: '620100' })
+    expect(r.data.list.map((e: any) => e.content)).toEqual(['展示中'])
+  })
+
+  it.each([
+    ['category', { styleId: 1, city_id: '' }, (s: any) => s.style_id === 1],
+    ['city', { styleId: '', city_id: '330100' }, (s: any) => s.area_id === '330100'],
+    ['both', { styleId: 1, city_id: '330100' }, (s: any) => s.style_id === 1 && s.area_id === '330100'],
+  ])('filters the directory by %s', async (_what, filter, check) => {
+    const r = await sb.client().post('Store/storeList', { page: 1, ...filter })
+    expect(r.data.length).toBeGreaterThan(0)
+    for (const e of r.data) expect(check(sb.db.prepare('SELECT style_id, area_id FROM stores WHERE id = ?').get(e.storeId))).toBe(true)
+    expect(Object.keys(r.data[0])).toEqual(expect.arrayContaining(['storeId', 'store_name', 'content', 'trueName', 'tel', 'area']))
+  })
+
+  it('keeps stores that are not settled out of the directory and their products out of search', async () => {
+    const id = Number(sb.db.prepare("INSERT INTO members(tel) VALUES ('13700009999')").run().lastInsertRowid)
+    const store = Number(sb.db.prepare("INSERT INTO stores(member_id, store_name, area_id, is_ok) VALUES (?, '审核中厂家', '999999', 1)").run(id).lastInsertRowid)
+    sb.db.prepare("INSERT INTO products(store_id, product_name) VALUES (?, '审核中的独有商品')").run(store)
+    expect((await sb.client().post('Store/storeList', { page: 1, styleId: '', city_id: '999999' })).data).toEqual([])
+    expect((await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '审核中的独有商品' })).data.list).toEqual([])
+  })
+})
+
+describe('collecting', () => {
+  it.each([
+    ['a product', 'Index/collect', 'Index/productInfo', () => ({ productId: 2 }), (d: any) => d.is_collect],
+    ['a store', 'Index/collectStore', 'Index/storeInfo', () => ({ storeId: ownerStore(), page: 1 }), (d: any) => d.info.is_collect],
+  ])('toggles %s for the member and shows it to that member only', async (_what, toggle, read, target, mark) => {
+    const me = await loggedIn(buyer)
+    const other = await loggedIn(owner)
+    const look = async (c: Client, memberId: number | '') => mark((await c.post(read, { ...target(), memberId })).data)
+
+    expect(await look(me, buyer)).toBe('2')
+    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({ code: 200, message: '收藏成功', data: { is_collect: '1' } })
+    expect(await look(me, buyer)).toBe('1')
+    expect(await look(other, owner)).toBe('2')
+    expect(await look(sb.client(), '')).toBe('2')
+    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({ code: 200, message: '取消收藏', data: { is_collect: '2' } })
+    expect(await look(me, buyer)).toBe('2')
+  })
+
+  it.each([
+    ['Index/collect', { productId: 1 }],
+    ['Index/collectStore', { storeId: 1 }],
+    ['Message/LeaveMessage', { storeId: 1, type: 1, content: '你好' }],
+  ])('%s refuses a guest and a member id that is not the session\'s', async (path, fields) => {
+    expect(await sb.client().post(path, { ...fields, memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
+    const me = await loggedIn(buyer)
+    expect(await me.post(path, { ...fields, memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ?').get(owner)).toEqual({ n: 0 })
+  })
+
+  it('answers browsing with a foreign member id as a guest instead of refusing it', async () => {
+    const me = await loggedIn(buyer)
+    await me.post('Index/collect', { productId: 5, memberId: buyer })
+    const r = await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })
+    expect(r).toMatchObject({ code: 200, data: { is_collect: '2' } })
+    await me.post('Index/collect', { productId: 5, memberId: buyer })
+  })
+
+  it.each([
+    ['Index/collect', { productId: 99999 }, '商品不存在'],
+    ['Index/collectStore', { storeId: 99999 }, '厂家不存在'],
+  ])('%s refuses what does not exist', async (path, fields, message) => {
+    const me = await loggedIn(buyer)
+    expect(await me.post(path, { ...fields, memberId: buyer })).toMatchObject({ code: 0, message })
+  })
+})
+
+describe('product detail', () => {
+  it('answers a product with its banner, detail pictures, specifications and store', async () => {
+    const r = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
+    expect(r.data).toMatchObject({
+      product_name: 'BV2.5平方单芯铜线 100米',
+      sell_price: '189.00',
+      list_img: 'uploads/demo/p1-cover.svg',
+      specs_name1: '规格',
+      storeId: String(ownerStore()),
+      store_name: '宏达电气',
+      is_collect: '2',
+    })
+    expect(r.data.specs.map((s: any) => [s.specs_name, s.sell_price])).toEqual([['红色', '189.00'], ['蓝色', '189.00'], ['黄绿双色', '195.00'], ['黑色', '189.00']])
+    expect(r.data.slide[0]).toMatchObject({ type: 'video', src: expect.stringMatching(/\.mp4$/) })
+    expect(r.data.images).toHaveLength(2)
+  })
+
+  it('shows a product in the warehouse to its own store only', async () => {
+    sb.db.prepare('UPDATE products SET is_sell = 2 WHERE id = 3').run()
+    const storeOwner = (sb.db.prepare('SELECT s.member_id AS m FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = 3').get() as { m: number }).m
+    expect(await sb.client().post('Index/productInfo', { productId: 3, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
+    const mine = await loggedIn(storeOwner)
+    expect((await mine.post('Index/productInfo', { productId: 3, memberId: storeOwner })).code).toBe(200)
+    sb.db.prepare('UPDATE products SET is_sell = 1 WHERE id = 3').run()
+  })
+
+  it.each([['99999'], ['abc'], ['']])('refuses an unknown product id %j', async (productId) => {
+    expect(await sb.client().post('Index/productInfo', { productId, memberId: '' })).toMatchObject({ code: 0, message: '商品不存在' })
+  })
+})
+
+describe('leaving a message', () => {
+  it('stores a message to a store and one about a video', async () => {
+    const me = await loggedIn(buyer)
+    const video = Number(sb.db.prepare("INSERT INTO needs(member_id, type, title) VALUES (?, 3, '演示视频')").run(owner).lastInsertRowid)
+    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 1, storeId: ownerStore(), content: '想要报价' })).toMatchObject({ code: 200, message: '留言成功' })
+    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 2, videoId: video, content: '视频不错' })).toMatchObject({ code: 200, message: '留言成功' })
+    const rows = sb.db.prepare('SELECT type, store_id, video_id, content FROM leave_messages WHERE member_id = ? ORDER BY id').all(buyer)
+    expect(rows).toEqual([
+      { type: 1, store_id: ownerStore(), video_id: null, content: '想要报价' },
+      { type: 2, store_id: null, video_id: video, content: '视频不错' },
+    ])
+  })
+
+  it.each([
+    ['an empty text', { type: 1, storeId: 1, content: '  ' }, '请填写留言内容！'],
+    ['an unknown type', { type: 3, storeId: 1, content: '你好' }, '留言类型错误'],
+    ['an unknown store', { type: 1, storeId: 99999, content: '你好' }, '厂家不存在'],
+    ['a posting that is not a video', { type: 2, videoId: 1, content: '你好' }, '视频不存在'],
+    ['a text that is too long', { type: 1, storeId: 1, content: '长'.repeat(501) }, '留言内容不能超过500字'],
+  ])('refuses %s', async (_what, fields, message) => {
+    const me = await loggedIn(buyer)
+    const before = sb.db.prepare('SELECT COUNT(*) AS n FROM leave_messages').get()
+    expect(await me.post('Message/LeaveMessage', { memberId: buyer, ...fields })).toMatchObject({ code: 0, message })
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM leave_messages').get()).toEqual(before)
+  })
+})
