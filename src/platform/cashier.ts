@@ -1,6 +1,95 @@
+import { createApp, h, reactive } from 'vue'
+import { defaultBaseUrl } from '../components/api'
 import type { PayProvider } from './types'
+import CashierSheet, { type CashierView } from './CashierSheet.vue'
 
-// Replaced by the sandbox cashier sheet; until then no payment can succeed.
-export async function payAtCashier(_provider: PayProvider, _orderInfo: unknown): Promise<boolean> {
-  return false
+interface OrderRef { id: string; sign: string }
+
+/** Reads the order id and signature out of what the backend handed over for the provider. */
+export function readOrder(provider: PayProvider, orderInfo: unknown): OrderRef | null {
+  if (provider === 'alipay' && typeof orderInfo === 'string') {
+    const q = new URLSearchParams(orderInfo)
+    const id = q.get('out_trade_no') ?? ''
+    const sign = q.get('sign') ?? ''
+    return /^\d+$/.test(id) && sign ? { id, sign } : null
+  }
+  if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') {
+    const o = orderInfo as Record<string, unknown>
+    const id = String(o.prepayid ?? '')
+    const sign = String(o.sign ?? '')
+    return /^\d+$/.test(id) && sign ? { id, sign } : null
+  }
+  return null
+}
+
+async function readJson(res: Response): Promise<Record<string, unknown>> {
+  try {
+    const v: unknown = await res.json()
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * The sandbox stands in for Alipay and WeChat Pay: a sheet shows the provider and the amount of the
+ * backend's payment order; "确认支付" asks the sandbox to complete it. Resolves true only when the sandbox
+ * says the order is paid; cancelling or any failure resolves false.
+ */
+export async function payAtCashier(provider: PayProvider, orderInfo: unknown): Promise<boolean> {
+  const ref = readOrder(provider, orderInfo)
+  if (!ref) return false
+  const base = defaultBaseUrl() + 'sandbox/payments/' + ref.id
+  let order: Record<string, unknown>
+  try {
+    const res = await fetch(base + '?sign=' + encodeURIComponent(ref.sign), { credentials: 'include' })
+    if (!res.ok) return false
+    order = await readJson(res)
+  } catch {
+    return false
+  }
+
+  return new Promise<boolean>((resolve) => {
+    const view = reactive<CashierView>({
+      show: true,
+      provider,
+      amount: String(order.amount ?? ''),
+      subject: String(order.subject ?? ''),
+      busy: false,
+      error: '',
+    })
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let settled = false
+    const finish = (paid: boolean) => {
+      if (settled) return
+      settled = true
+      view.show = false
+      resolve(paid)
+      // Let the sheet slide away before it is removed.
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const confirm = async () => {
+      if (view.busy) return
+      view.busy = true
+      view.error = ''
+      try {
+        const res = await fetch(base + '/complete', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ sign: ref.sign }).toString(),
+          credentials: 'include',
+        })
+        const body = await readJson(res)
+        finish(res.ok && body.status === 'paid')
+      } catch {
+        finish(false)
+      }
+    }
+    const app = createApp({ render: () => h(CashierSheet, { view, onConfirm: confirm, onCancel: () => finish(false) }) })
+    app.mount(host)
+  })
 }

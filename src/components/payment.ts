@@ -1,0 +1,103 @@
+import type { PageContext } from '../app/runtime'
+import { num, rec, text } from '../app/safe'
+import type { PayProvider, ToastIcon } from '../platform/types'
+import type { Api, RequestOptions } from './api'
+import type { EndpointKey, Fields } from './endpoints'
+
+export type PayRoute = 'balance' | 'offline' | 'alipay' | 'wxpay'
+
+export interface PayMethod { label: string; code: string }
+
+export interface PayScreen {
+  endpoint: EndpointKey
+  /** In screen order: the label shown and the `pay_method` code sent. */
+  methods: PayMethod[]
+  /**
+   * Where the reply's `pay_method` (compared as a number) leads on this screen. A code the screen does not
+   * know leads nowhere ('none'): nothing is paid and the page stays.
+   */
+  dispatch(code: unknown): PayRoute | 'none'
+}
+
+const WX = '微信支付'
+const ALI = '支付宝支付'
+const BALANCE = 'Kelvora豆'
+
+const walletMethods: PayMethod[] = [
+  { label: WX, code: '3' },
+  { label: ALI, code: '2' },
+  { label: BALANCE, code: '1' },
+]
+
+/** 1 balance, 2 Alipay, anything else WeChat Pay. */
+const walletOrWx = (code: unknown): PayRoute => {
+  const n = num(code, NaN)
+  return n === 1 ? 'balance' : n === 2 ? 'alipay' : 'wxpay'
+}
+
+const exact = (table: Record<number, PayRoute>) => (code: unknown): PayRoute | 'none' => table[num(code, NaN)] ?? 'none'
+
+export const PAY_SCREENS: Record<'order' | 'posting' | 'infoPurchase' | 'storeFee' | 'recharge', PayScreen> = {
+  order: { endpoint: 'orderpay', methods: walletMethods, dispatch: walletOrWx },
+  posting: { endpoint: 'addNeedPay', methods: walletMethods, dispatch: exact({ 1: 'balance', 2: 'alipay', 3: 'wxpay' }) },
+  infoPurchase: { endpoint: 'buyMemberPay', methods: walletMethods, dispatch: walletOrWx },
+  storeFee: {
+    endpoint: 'addStorePay',
+    methods: [
+      { label: WX, code: '3' },
+      { label: ALI, code: '2' },
+      { label: '线下公户转账', code: '1' },
+    ],
+    dispatch: exact({ 1: 'offline', 2: 'alipay', 3: 'wxpay' }),
+  },
+  // The recharge screen has codes of its own: 1 is Alipay here, not the balance.
+  recharge: {
+    endpoint: 'rechargePay',
+    methods: [
+      { label: WX, code: '2' },
+      { label: '支付宝', code: '1' },
+    ],
+    dispatch: exact({ 1: 'alipay', 2: 'wxpay' }),
+  },
+}
+
+export type PayOutcome =
+  | { kind: 'settled'; via: 'balance' | 'offline'; data: unknown; message: string }
+  | { kind: 'paid' }
+  | { kind: 'failed' }
+  | { kind: 'refused' }
+
+export const PAY_OK = '支付成功'
+export const PAY_FAILED = '支付失败'
+
+export interface PayOptions extends RequestOptions {
+  /** Icon of the "支付成功" toast after the payment service; none unless the page says otherwise. */
+  successIcon?: ToastIcon
+}
+
+/**
+ * Posts the screen's pay endpoint (the fields carry `pay_method`) and follows the method the backend
+ * settled on. Balance and offline payments are complete with the reply: the page shows what it says.
+ * Alipay and WeChat Pay go to the phone's payment service, whose report is toasted here.
+ */
+export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, opts: PayOptions = {}): Promise<PayOutcome> {
+  const { successIcon, ...requestOpts } = opts
+  const request = ctx.api.request as (key: EndpointKey, fields: Fields, opts: RequestOptions) => ReturnType<Api['request']>
+  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: false })
+  if (!reply) return { kind: 'refused' }
+  const data = rec(reply.data)
+  const via = screen.dispatch(data.pay_method)
+  if (via === 'none') return { kind: 'refused' }
+  if (via === 'balance' || via === 'offline') return { kind: 'settled', via, data: reply.data, message: text(reply.message) }
+
+  const provider: PayProvider = via
+  const order = via === 'alipay' ? data.alipay : data.weixin
+  // Without an order from the backend there is nothing the payment service could pay.
+  const paid = order === undefined || order === null || order === '' ? false : await ctx.platform.payment.pay(provider, order).catch(() => false)
+  if (paid) {
+    ctx.feedback.toast(PAY_OK, { icon: successIcon ?? 'none' })
+    return { kind: 'paid' }
+  }
+  ctx.feedback.toast(PAY_FAILED, { icon: 'none' })
+  return { kind: 'failed' }
+}

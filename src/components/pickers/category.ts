@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/runtime'
+import { list, text } from '../../app/safe'
+import '../types/pickers'
+
+export interface Category { styleId: string; style_name: string; price: string; vip_price: string }
+
+export interface CategoryPicker {
+  readonly state: { show: boolean; list: Category[]; index: number }
+  open(): Promise<void>
+  change(index: number): void
+  cancel(): void
+  closeMask(): void
+  save(): void
+}
+
+export function toCategory(v: Record<string, unknown>): Category {
+  return { styleId: text(v.styleId), style_name: text(v.style_name), price: text(v.price), vip_price: text(v.vip_price) }
+}
+
+export function useCategoryPicker(ctx: PageContext, onSave: (c: Category) => void): CategoryPicker {
+  const state = reactive({ show: false, list: [] as Category[], index: 0 })
+  return {
+    state,
+    async open() {
+      const reply = await ctx.api.request('styleList')
+      if (!reply) return
+      state.index = 0
+      state.list = list(reply.data).map(toCategory)
+      state.show = true
+    },
+    change(index) {
+      state.index = index
+    },
+    cancel() {
+      state.index = 0
+      state.show = false
+    },
+    closeMask() {
+      state.show = false
+    },
+    save() {
+      const chosen = state.list[state.index]
+      state.show = false
+      // An empty list has nothing to take: the page's field stays as it was.
+      if (chosen) onSave({ ...chosen })
+    },
+  }
+}

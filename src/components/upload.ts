@@ -1,0 +1,71 @@
+import type { PageContext } from '../app/runtime'
+import { rec, text } from '../app/safe'
+import type { LocalFile } from '../platform/types'
+import { parseEnvelope, TIMEOUT_MS } from './api'
+import { isOk } from './endpoints'
+import './types/pickers'
+
+export type UploadOutcome = { ok: true; path: string } | { ok: false; message?: string }
+
+/** The largest number of pictures a picker hands over at once. */
+export const MAX_PICK = 9
+
+/**
+ * The phone's picture picker: album or camera, offering the full-size and the compressed picture.
+ * One picture unless the page asks for more (at most nine).
+ */
+export function chooseImages(ctx: PageContext, count = 1): Promise<LocalFile[]> {
+  const n = Math.min(Math.max(1, Math.floor(count)), MAX_PICK)
+  return ctx.platform.media.chooseImage({ count: n, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }).catch(() => [])
+}
+
+/** The phone's video picker: one video from the camera or the album, or null when none was picked. */
+export function chooseVideo(ctx: PageContext): Promise<LocalFile | null> {
+  return ctx.platform.media.chooseVideo({ sourceType: ['camera', 'album'] }).catch(() => null)
+}
+
+export function previewImages(ctx: PageContext, urls: string[], current = 0): void {
+  ctx.platform.media.previewImage(urls, current)
+}
+
+/**
+ * Uploads one picked file to `User/uploadImage` (file field "image"; `type` 2 marks a video) and reads the
+ * reply itself: no loading notice and no toast here, each page decides what the user sees.
+ */
+export async function uploadImage(ctx: PageContext, file: LocalFile, opts: { video?: boolean } = {}): Promise<UploadOutcome> {
+  let body: string
+  try {
+    body = await ctx.platform.uploader.upload(ctx.api.url('uploadImage'), file, 'image', opts.video ? { type: '2' } : {}, TIMEOUT_MS)
+  } catch {
+    return { ok: false }
+  }
+  const env = parseEnvelope(body)
+  if (!env) return { ok: false }
+  const path = text(rec(env.data).image_path)
+  if (isOk(env.code) && path !== '') return { ok: true, path }
+  return { ok: false, message: text(env.message) }
+}
+
+/**
+ * Uploads several files at once. Answers the paths in the order the uploads finished once all have, or
+ * null as soon as one fails (the page then does not go on).
+ */
+export function uploadAll(ctx: PageContext, files: LocalFile[]): Promise<string[] | null> {
+  if (files.length === 0) return Promise.resolve([])
+  return new Promise((resolve) => {
+    const paths: string[] = []
+    let failed = false
+    for (const f of files) {
+      void uploadImage(ctx, f).then((r) => {
+        if (failed) return
+        if (!r.ok) {
+          failed = true
+          resolve(null)
+          return
+        }
+        paths.push(r.path)
+        if (paths.length === files.length) resolve(paths)
+      })
+    }
+  })
+}
