@@ -86,5 +86,5 @@ export function detailPicture(opts: { title: string; lines: string[]; style: num
 /** The poster of a product video. */
 export function videoPoster(name: string, style: number): string {
   const color = PALETTE[(style + 6) % PALETTE.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="700" viewBox="0 0 750 700">${gradient('g', color, 60)}<rect width="750" height="700" fill="url(#g)"/>${glyph(style, 245, 160, 260)}<text x="375" y="560" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">${esc([...name].slice(0, 14).join(''))}</text><text x="375" y="610" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#fff" opacity=".9">产品视频</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="700" viewBox="0 0 750 700">${gradient('g', color, 60)}<rect width="750" height="700" fill="url(#g)"/>${glyph(style, 245, 160, 260)}<text x="375" y="560" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="700" fill="#fff">${esc([...name].slice(0, 18).join(''))}</text><text x="375" y="610" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#fff" opacity=".9">产品视频</text></svg>`
 }

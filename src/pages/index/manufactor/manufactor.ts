@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { loginGuard } from '../../../app/guard'
+import { usePagedList } from '../../../app/pagedList'
+import { list, rec, text } from '../../../app/safe'
+import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
+
+const page = definePage((ctx) => {
+  const products = usePagedList<ProductEntry>({
+    async fetch(p) {
+      const reply = await ctx.api.request('storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
+      if (!reply) return null
+      const data = rec(reply.data)
+      state.manufactor = toStoreView(data.info)
+      return list(data.list).map(toProductEntry)
+    },
+  })
+  const state = reactive({
+    storeId: '',
+    manufactor: null as StoreView | null,
+    selectType: '1',
+    showSelectMask: false,
+    leaveMessage: '',
+    get page() {
+      return products.state.page
+    },
+    get shoppingList() {
+      return products.state.items
+    },
+  })
+
+  return {
+    state,
+    actions: {
+      async collect() {
+        if (!loginGuard(ctx, 'A')) return
+        const reply = await ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })
+        if (!reply || !state.manufactor) return
+        if (state.manufactor.is_collect === '2') {
+          ctx.feedback.toast('收藏成功')
+          state.manufactor.is_collect = '1'
+        } else {
+          ctx.feedback.toast('取消收藏')
+          state.manufactor.is_collect = '2'
+        }
+      },
+      call() {
+        if (!loginGuard(ctx, 'A')) return
+        ctx.platform.phone.makePhoneCall(text(state.manufactor?.tel))
+      },
+      showProducts() {
+        state.selectType = '1'
+      },
+      showMessageBox() {
+        state.selectType = '2'
+        state.showSelectMask = true
+      },
+      /** The mask and "取消" close the box and keep the text. */
+      closeMessageBox() {
+        state.showSelectMask = false
+      },
+      input(value: string) {
+        state.leaveMessage = value
+      },
+      async sendMessage() {
+        state.showSelectMask = false
+        if (!loginGuard(ctx, 'A')) return
+        if (state.leaveMessage === '') {
+          ctx.feedback.toast('请填写留言内容！')
+          return
+        }
+        const reply = await ctx.api.request('LeaveMessage', { storeId: state.storeId, memberId: ctx.storage.get('memberId'), type: 1, content: state.leaveMessage })
+        if (!reply) return
+        ctx.feedback.toast(text(reply.message))
+        state.leaveMessage = ''
+      },
+      open(productId: string) {
+        ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
+      },
+    },
+    onLoad(query) {
+      state.storeId = query.storeId ?? ''
+      return products.reload()
+    },
+    onReachBottom() {
+      return products.more()
+    },
+  }
+})
+
+export default page
+export type StorePage = PageOf<typeof page>

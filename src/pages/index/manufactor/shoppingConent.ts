@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { loginGuard } from '../../../app/guard'
+import { num } from '../../../app/safe'
+import { toProductDetail, type ProductDetail, type SlideEntry, type Spec } from '../../../components/types/catalog'
+import type { PlayerHost } from '../../../components/z-swiper/player'
+import appLogo from '../../../static/catalog/logo.svg'
+
+export const MAX_QUANTITY = 99
+
+const page = definePage((ctx) => {
+  const state = reactive({
+    productId: '',
+    allData: null as ProductDetail | null,
+    list: [] as SlideEntry[],
+    showsizeOff: false,
+    /** The quantity: a number from the buttons, or the text as typed. */
+    size: 1 as number | string,
+    selOneId: '',
+    selPrice: '',
+  })
+
+  const player: PlayerHost = {
+    networkType: () => ctx.platform.network.type(),
+    confirm: (opts) => ctx.feedback.confirm(opts),
+  }
+
+  function choose(spec: Spec) {
+    state.selOneId = spec.specsId
+    state.selPrice = spec.sell_price
+  }
+
+  return {
+    state,
+    player,
+    /** The picture at the top of the specification sheet. */
+    cover(): string {
+      const img = state.allData?.list_img ?? ''
+      return img === '' ? appLogo : ctx.api.media(img)
+    },
+    actions: {
+      async collect() {
+        if (!loginGuard(ctx, 'A')) return
+        const reply = await ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') })
+        if (!reply || !state.allData) return
+        if (state.allData.is_collect === '2') {
+          ctx.feedback.toast('收藏成功')
+          state.allData.is_collect = '1'
+        } else {
+          ctx.feedback.toast('取消收藏')
+          state.allData.is_collect = '2'
+        }
+      },
+      order() {
+        if (!loginGuard(ctx, 'A')) return
+        state.showsizeOff = true
+      },
+      closeSheet() {
+        state.showsizeOff = false
+      },
+      choose,
+      minus() {
+        if (num(state.size) > 1) state.size = num(state.size) - 1
+      },
+      plus() {
+        if (num(state.size) < MAX_QUANTITY) state.size = num(state.size) + 1
+      },
+      /** Whatever is typed, kept to the field's two digits. */
+      typeSize(value: string) {
+        state.size = value.replace(/\D/g, '').slice(0, 2)
+      },
+      pay() {
+        if (state.selOneId === '') {
+          ctx.feedback.toast('请选择规格')
+          return
+        }
+        ctx.nav.navigate('pages/my/order/confirmOrder', { num: state.size, productId: state.productId, FId: state.selOneId })
+      },
+      openStore() {
+        const storeId = state.allData?.storeId ?? ''
+        ctx.nav.navigate('pages/index/manufactor/manufactor', { storeId })
+      },
+    },
+    async onLoad(query) {
+      state.productId = query.productId ?? ''
+      const reply = await ctx.api.request('productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
+      if (!reply) return
+      const data = toProductDetail(reply.data)
+      state.allData = data
+      state.list = data.slide
+      if (data.specs.length > 0) choose(data.specs[0])
+    },
+  }
+})
+
+export default page
+export type ProductPage = PageOf<typeof page>
