@@ -1,0 +1,92 @@
+// Requests of postings, grab orders and a member's own postings and grabs, and readers of their replies.
+import { rec, text } from '../../app/safe'
+
+/** A posting as the lists answer it; which fields come depends on its type. */
+export interface NeedEntry {
+  id: string
+  type?: string
+  title: string
+  status: string
+  area: string
+  create_time: string
+  styleId?: string
+  style_name?: string
+  content?: string
+  tel?: string
+  poster_img?: string
+  storeId?: string
+  store_img?: string
+  store_name?: string
+}
+
+/** One posting as `Need/needInfo` answers it to the requesting member. */
+export interface NeedDetail {
+  id: string
+  title: string
+  status: string
+  style_name: string
+  create_time: string
+  trueName: string
+  tel: string
+  area: string
+  content: string
+  /** What this member must still pay to see `tel`; zero when it is open to them. */
+  amount: string
+}
+
+type Text = string | number
+
+export interface AddNeedFields {
+  memberId: string
+  type: Text
+  title: string
+  content: string
+  trueName?: string
+  tel: string
+  area?: string
+  city_id?: string
+  styleId?: string
+  address?: string
+  video_path?: string
+  poster_img?: string
+  image_path?: string
+}
+
+/** Reads a list entry; any field may be missing from a reply. */
+export function toNeedEntry(v: unknown): NeedEntry {
+  const r = rec<Record<string, unknown>>(v)
+  return {
+    id: text(r.id), type: text(r.type), title: text(r.title), status: text(r.status), area: text(r.area), create_time: text(r.create_time),
+    styleId: text(r.styleId), style_name: text(r.style_name), content: text(r.content), tel: text(r.tel), poster_img: text(r.poster_img),
+    storeId: text(r.storeId), store_img: text(r.store_img), store_name: text(r.store_name),
+  }
+}
+
+export function toNeedDetail(v: unknown): NeedDetail {
+  const r = rec<Record<string, unknown>>(v)
+  return {
+    id: text(r.id), title: text(r.title), status: text(r.status), style_name: text(r.style_name), create_time: text(r.create_time),
+    trueName: text(r.trueName), tel: text(r.tel), area: text(r.area), content: text(r.content), amount: text(r.amount),
+  }
+}
+
+/** The reply's `list`, each entry read safely. */
+export function needEntries(data: unknown): NeedEntry[] {
+  const r = rec<{ list: unknown }>(data)
+  return Array.isArray(r.list) ? r.list.map(toNeedEntry) : []
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    customeAddNeed: { req: AddNeedFields; res: { id?: Text; amount?: Text } }
+    needList: { req: { page: Text; type: Text; styleId?: string }; res: { list: NeedEntry[] } }
+    needInfo: { req: { id: string; memberId: string }; res: NeedDetail }
+    lookTelPay: { req: { id: string; memberId: string }; res: unknown }
+    userNeedList: { req: { page: Text; memberId: string }; res: { list: NeedEntry[] } }
+    needBuy: { req: { page: Text; memberId: string }; res: { list: NeedEntry[] } }
+    delneed: { req: { id: string }; res: unknown }
+    completeOrder: { req: { id: string }; res: unknown }
+  }
+}
+
+export {}

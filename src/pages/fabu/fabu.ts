@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../app/runtime'
+import { loginGuard } from '../../app/guard'
+import { rec, text } from '../../app/safe'
+import customerIcon from '../../static/fabu/customer.svg'
+import videoIcon from '../../static/fabu/video.svg'
+import displayIcon from '../../static/fabu/display.svg'
+import productIcon from '../../static/fabu/product.svg'
+
+export interface FabuEntry { index: number; image: string; caption: string }
+
+const entries = (): FabuEntry[] => [
+  { index: 0, image: customerIcon, caption: '客户发单' },
+  { index: 2, image: videoIcon, caption: '发布视频' },
+  { index: 3, image: displayIcon, caption: '热门企业展示' },
+  { index: 4, image: productIcon, caption: '发布新产品' },
+]
+
+/** A store owner's profile carries a store id that is neither empty nor 0. */
+export function hasStore(profile: Record<string, unknown>): boolean {
+  const id = text(profile.storeId).trim()
+  return id !== '' && Number(id) !== 0
+}
+
+const page = definePage((ctx) => {
+  const state = reactive({ fabuList: entries(), memberId: '', userData: {} as Record<string, unknown> })
+  return {
+    state,
+    actions: {
+      tap(code: number) {
+        switch (code) {
+          case 0:
+            return ctx.nav.navigate('pages/index/keHuFaDan/keHuFaDan')
+          case 1:
+            return ctx.nav.navigate('pages/index/changJiaInfo/changJiaInfo')
+          case 2:
+            if (hasStore(state.userData)) return ctx.nav.navigate('pages/index/videoRelease/videoRelease')
+            return ctx.feedback.toast('未入驻厂家无法发布视频')
+          case 3:
+            return ctx.nav.navigate('pages/index/advertising/advertising')
+          case 4:
+            return ctx.nav.navigate('pages/manufactor/addshopping', { storeId: text(state.userData.storeId) })
+        }
+      },
+    },
+    async onShow() {
+      state.memberId = ctx.storage.get('memberId')
+      if (!loginGuard(ctx, 'B', state.memberId)) return
+      const reply = await ctx.api.request('userIndex', { memberId: state.memberId })
+      if (!reply) return
+      const profile = rec<Record<string, unknown>>(reply.data)
+      // Removed once per life of the tab: later shows never take a second entry away.
+      if (!hasStore(profile) && state.fabuList.length >= 4) state.fabuList.splice(3, 1)
+      state.userData = profile
+    },
+  }
+})
+
+export default page
+export type FabuPage = PageOf<typeof page>

@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { num, rec, text } from '../../../app/safe'
+import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
+
+export const COMPLETED = '该订单已完成'
+export const NO_STORE = '未入驻厂家无法抢单'
+
+/** An amount of zero, as number or text (0, "0", "0.00"), means the number is open to this member. */
+const isZero = (v: unknown) => num(v, NaN) === 0
+
+const page = definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    messageInfo: { status: '' } as Partial<NeedDetail>,
+    userInfo: {} as Record<string, unknown>,
+    showTel: false,
+    showSelectMask: false,
+  })
+  const memberId = () => ctx.storage.get('memberId')
+
+  async function loadDetail(): Promise<boolean> {
+    const reply = await ctx.api.request('needInfo', { id: state.id, memberId: memberId() })
+    if (!reply) return false
+    state.messageInfo = toNeedDetail(reply.data)
+    return true
+  }
+
+  return {
+    state,
+    actions: {
+      unlock() {
+        if (text(state.messageInfo.status) === '2') return ctx.feedback.toast(COMPLETED)
+        if (num(state.userInfo.storeId) > 0) {
+          state.showSelectMask = true
+          return
+        }
+        ctx.feedback.toast(NO_STORE)
+      },
+      cancel() {
+        state.showSelectMask = false
+      },
+      async confirm() {
+        const paid = await ctx.api.request('lookTelPay', { id: state.id, memberId: memberId() })
+        if (!paid) return
+        state.showSelectMask = false
+        // The number shown is the one of a fresh reply, now that the backend opens it to this member.
+        if (await loadDetail()) state.showTel = true
+      },
+    },
+    async onLoad(query: { id?: string }) {
+      state.id = query.id ?? ''
+      if ((await loadDetail()) && isZero(state.messageInfo.amount)) state.showTel = true
+    },
+    async onShow() {
+      try {
+        const profile = await ctx.api.getData('userIndex', { memberId: memberId() })
+        state.userInfo = rec(profile)
+      } catch {
+        // Unreachable: the page keeps the profile it had.
+      }
+    },
+  }
+})
+
+export default page
+export type QingdanDetailPage = PageOf<typeof page>

@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { usePagedList } from '../../../app/pagedList'
+import { needEntries, type NeedEntry } from '../../../components/types/needs'
+import { deletePosting } from '../fadanDetail/fadanDetail'
+
+const page = definePage((ctx) => {
+  const posts = usePagedList<NeedEntry>({
+    async fetch(p) {
+      const reply = await ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') })
+      return reply ? needEntries(reply.data) : null
+    },
+  })
+  const state = reactive({
+    get page() {
+      return posts.state.page
+    },
+    get faDanList() {
+      return posts.state.items
+    },
+  })
+  return {
+    state,
+    actions: {
+      open(id: string) {
+        ctx.nav.navigate('pages/my/fadanDetail/fadanDetail', { id })
+      },
+      remove(id: string) {
+        return deletePosting(ctx, id)
+      },
+    },
+    onLoad: () => posts.reload(),
+    onReachBottom: () => posts.more(),
+  }
+})
+
+export default page
+export type FaDanPage = PageOf<typeof page>

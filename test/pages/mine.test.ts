@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Harness, ok, openPage, refuse } from '../harness'
+import type { FaDanPage } from '../../src/pages/my/faDan/faDan'
+import type { FadanDetailPage } from '../../src/pages/my/fadanDetail/fadanDetail'
+import type { QiangDanPage } from '../../src/pages/my/qiangDan/qiangDan'
+
+let h: Harness
+afterEach(() => h?.dispose())
+
+const entry = (id: string, status = '1') => ({ id, title: `发单${id}`, status, area: '浙江省杭州市', create_time: '2024-05-01 10:00' })
+
+describe.each([
+  ['my postings', 'pages/my/faDan/faDan', 'userNeedList', 'faDanList'],
+  ['my grabs', 'pages/my/qiangDan/qiangDan', 'needBuy', 'qiangDanList'],
+] as const)('%s', (_name, route, key, field) => {
+  async function open() {
+    const r = await openPage(route, {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once(key, ok({ list: [entry('1'), entry('2', '2')] })) })
+    h = r.h
+    return r.page as unknown as { state: Record<string, unknown> & { page: number }; onReachBottom(): Promise<unknown> }
+  }
+  const ids = (page: { state: Record<string, unknown> }) => (page.state[field] as { id: string }[]).map((e) => e.id)
+
+  it('loads page 1 and appends the next page at each arrival at the bottom', async () => {
+    const page = await open()
+    expect(h.backend.last(key)?.fields).toEqual({ page: '1', memberId: '7' })
+    h.backend.once(key, ok({ list: [entry('3')] }))
+    await page.onReachBottom()
+    expect(h.backend.last(key)?.fields).toEqual({ page: '2', memberId: '7' })
+    expect(ids(page)).toEqual(['1', '2', '3'])
+  })
+
+  it('adds nothing and says nothing after the last page, and keeps counting pages', async () => {
+    const page = await open()
+    h.backend.on(key, ok({ list: [] }))
+    await page.onReachBottom()
+    await page.onReachBottom()
+    expect(ids(page)).toEqual(['1', '2'])
+    expect(h.toasts).toEqual([])
+    expect(h.backend.last(key)?.fields.page).toBe('3')
+  })
+
+  it('keeps what it showed when a later page is refused, and the raised page number', async () => {
+    const page = await open()
+    h.backend.once(key, refuse('请稍后再试'))
+    await page.onReachBottom()
+    expect(ids(page)).toEqual(['1', '2'])
+    expect(page.state.page).toBe(2)
+    expect(h.toasts.map((t) => t.title)).toEqual(['请稍后再试'])
+  })
+})
+
+describe('the postings list', () => {
+  async function open() {
+    const r = await openPage('pages/my/faDan/faDan', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.on('userNeedList', ok({ list: [entry('1')] })) })
+    h = r.h
+    return r.page as FaDanPage
+  }
+
+  it('opens a posting\'s detail', async () => {
+    const page = await open()
+    page.actions.open('1')
+    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/my/fadanDetail/fadanDetail', query: { id: '1' }, at: expect.any(Number) }])
+  })
+
+  it('deletes without asking and leaves the list 1000 ms later instead of removing the card', async () => {
+    const page = await open()
+    h.backend.once('delneed', ok(null, '删除成功'))
+    await page.actions.remove('1')
+    expect(h.backend.last('delneed')?.fields).toEqual({ id: '1' })
+    expect(h.dialogs).toEqual([])
+    expect(h.toasts.map((t) => t.title)).toEqual(['删除成功！'])
+    expect(page.state.faDanList.map((e) => e.id)).toEqual(['1'])
+    await h.advance(999)
+    expect(h.navigations).toEqual([])
+    await h.advance(1)
+    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+  })
+
+  it('stays with the backend\'s message when the deletion is refused', async () => {
+    const page = await open()
+    h.backend.once('delneed', refuse('只能操作自己发布的信息'))
+    await page.actions.remove('1')
+    await h.advance(2000)
+    expect(h.toasts.map((t) => t.title)).toEqual(['只能操作自己发布的信息'])
+    expect(h.navigations).toEqual([])
+  })
+})
+
+describe('the posting detail', () => {
+  const info = (status: string) => ({ title: '求购', status, style_name: '电线电缆', create_time: '2024-05-01 10:00', trueName: '李先生', tel: '13912345678', area: '浙江省杭州市', content: '国标', amount: '0.00' })
+  async function open(reply: object = ok(info('1'))) {
+    const r = await openPage('pages/my/fadanDetail/fadanDetail', { id: '5' }, { storage: { memberId: '7' }, setup: (x) => x.backend.once('needInfo', reply as never) })
+    h = r.h
+    return r.page as FadanDetailPage
+  }
+
+  it('loads the posting with its telephone number for its poster', async () => {
+    const page = await open()
+    expect(h.backend.last('needInfo')?.fields).toEqual({ id: '5', memberId: '7' })
+    expect(page.state.faDanDetail).toMatchObject({ tel: '13912345678', status: '1', style_name: '电线电缆' })
+  })
+
+  it.each([
+    ['complete', 'completeOrder', '设置成功！'],
+    ['remove', 'delneed', '删除成功！'],
+  ] as const)('%s sends the id, then goes back 1000 ms later', async (action, key, toast) => {
+    const page = await open()
+    h.backend.once(key, ok())
+    await page.actions[action]()
+    expect(h.backend.last(key)?.fields).toEqual({ id: '5' })
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    await h.advance(1000)
+    expect(h.navigations.map((n) => [n.op, n.at])).toEqual([['back', 1000]])
+  })
+
+  it('sends the completion again for a completed posting and shows the backend\'s answer', async () => {
+    const page = await open(ok(info('2')))
+    h.backend.once('completeOrder', refuse('该订单已经是完成状态'))
+    await page.actions.complete()
+    await h.advance(1000)
+    expect(h.toasts.map((t) => t.title)).toEqual(['该订单已经是完成状态'])
+    expect(h.navigations).toEqual([])
+  })
+
+  it('shows empty fields after a refused detail', async () => {
+    const page = await open(refuse('信息不存在或已删除'))
+    expect(page.state.faDanDetail).toEqual({})
+    expect(h.toasts.map((t) => t.title)).toEqual(['信息不存在或已删除'])
+  })
+})
+
+describe('the grabs list', () => {
+  it('opens the grab-order detail of a card', async () => {
+    const r = await openPage('pages/my/qiangDan/qiangDan', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.on('needBuy', ok({ list: [entry('8')] })) })
+    h = r.h
+    ;(r.page as QiangDanPage).actions.open('8')
+    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/index/qingdanDetail/qingdanDetail', query: { id: '8' }, at: expect.any(Number) }])
+  })
+})
