@@ -62,11 +62,8 @@ async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<stri
   let file: UploadedFile | undefined
   for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } })) {
     if (part.type === 'file') {
-      const buffer = await part.toBuffer().catch((err: unknown) => {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return null
-        throw err
-      })
-      file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer: buffer ?? Buffer.alloc(0), truncated: buffer === null || part.file.truncated }
+      const buffer = await part.toBuffer()
+      file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer, truncated: part.file.truncated }
     } else {
       fields[part.fieldname] = String(part.value ?? '')
     }
@@ -87,7 +84,8 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
   const { handlers, pages } = await loadApi()
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
+  // An oversized file arrives cut at the limit and marked truncated, so its handler can refuse it clearly.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES }, throwFileSizeLimit: false })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (req.url.startsWith('/api.php')) {
