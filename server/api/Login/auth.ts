@@ -1,0 +1,94 @@
+import { ApiError, ok, type ApiContext, type Controller } from '../registry'
+import { hashPassword, verifyPassword } from './password'
+import { consumeCode, sendCode } from './sms'
+
+export const MIN_PASSWORD = 6
+
+interface MemberRow { id: number; password_hash: string }
+
+function member(ctx: ApiContext, tel: string): MemberRow | undefined {
+  return ctx.db.prepare('SELECT id, password_hash FROM members WHERE tel = ?').get(tel) as MemberRow | undefined
+}
+
+function telOf(ctx: ApiContext): string {
+  const tel = ctx.field('tel')
+  if (tel === '') throw new ApiError('请输入手机号')
+  if (!/^1\d{10}$/.test(tel)) throw new ApiError('请输入正确的手机号')
+  return tel
+}
+
+function required(ctx: ApiContext, name: string, message: string): string {
+  const v = ctx.field(name)
+  if (v === '') throw new ApiError(message)
+  return v
+}
+
+// Passwords are taken as typed (not trimmed): spaces are part of them.
+function newPassword(ctx: ApiContext): string {
+  const pw = ctx.fields.password ?? ''
+  if (pw === '') throw new ApiError('请输入密码')
+  if (pw.length < MIN_PASSWORD) throw new ApiError(`密码至少${MIN_PASSWORD}位`)
+  if (pw.length > 64) throw new ApiError('密码不能超过64位')
+  return pw
+}
+
+function loggedIn(ctx: ApiContext, id: number) {
+  ctx.login(id)
+  return ok({ memberId: String(id) }, '登录成功')
+}
+
+export const handlers: Controller = {
+  'Login/sendSmsMessage': (ctx) => {
+    sendCode(ctx.db, ctx.config, telOf(ctx))
+    return ok(null, '验证码发送成功')
+  },
+
+  'Login/passLogin': async (ctx) => {
+    const tel = telOf(ctx)
+    const password = ctx.fields.password ?? ''
+    if (password === '') throw new ApiError('请输入密码')
+    const m = member(ctx, tel)
+    if (!m) throw new ApiError('该手机号未注册，请先注册')
+    if (!m.password_hash) throw new ApiError('该账号尚未设置密码，请使用验证码登录')
+    if (!(await verifyPassword(password, m.password_hash))) throw new ApiError('密码错误')
+    return loggedIn(ctx, m.id)
+  },
+
+  'Login/telLogin': (ctx) => {
+    const tel = telOf(ctx)
+    const code = required(ctx, 'code', '请输入验证码')
+    const m = member(ctx, tel)
+    if (!m) throw new ApiError('该手机号未注册，请先注册')
+    consumeCode(ctx.db, tel, code)
+    return loggedIn(ctx, m.id)
+  },
+
+  'Login/regist': async (ctx) => {
+    const tel = telOf(ctx)
+    const password = newPassword(ctx)
+    const code = required(ctx, 'code', '请输入验证码')
+    if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
+    const hash = await hashPassword(password)
+    // Checked again after hashing: another request may have registered the number meanwhile.
+    if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
+    consumeCode(ctx.db, tel, code)
+    ctx.db.prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)').run(tel, hash, '用户' + tel.slice(-4))
+    return ok(null, '注册成功')
+  },
+
+  'Login/reset': async (ctx) => {
+    const tel = telOf(ctx)
+    const password = newPassword(ctx)
+    const code = required(ctx, 'code', '请输入验证码')
+    const m = member(ctx, tel)
+    if (!m) throw new ApiError('该手机号未注册')
+    const hash = await hashPassword(password)
+    consumeCode(ctx.db, tel, code)
+    // A new password ends every session of the account: the member logs in again with it.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
+      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id)
+    })()
+    return ok(null, '修改成功')
+  },
+}

@@ -1,0 +1,43 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { ApiError, ok, type Controller } from '../registry'
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+
+type Kind = { ext: string; video: boolean }
+
+/** Recognises a file by its first bytes; the name and the declared type are not trusted. */
+export function sniff(b: Buffer): Kind | null {
+  const at = (offset: number, ascii: string) => b.length >= offset + ascii.length && b.toString('latin1', offset, offset + ascii.length) === ascii
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', video: false }
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', video: false }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: 'gif', video: false }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: 'webp', video: false }
+  if (at(4, 'ftyp')) {
+    const brand = b.toString('latin1', 8, 12)
+    if (brand === 'qt  ') return { ext: 'mov', video: true }
+    // Still-image brands share the box layout with videos.
+    if (/^(heic|heix|mif1|msf1|avif)$/.test(brand)) return null
+    return { ext: 'mp4', video: true }
+  }
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3 && b.subarray(0, 64).includes('webm')) return { ext: 'webm', video: true }
+  return null
+}
+
+export const handlers: Controller = {
+  'User/uploadImage': (ctx) => {
+    const video = ctx.field('type') === '2'
+    const file = ctx.file
+    if (!file || file.fieldName !== 'image' || (file.buffer.length === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
+    const limit = video ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
+    if (file.truncated || file.buffer.length > limit) throw new ApiError(video ? '视频不能超过100MB' : '图片不能超过10MB')
+    const kind = sniff(file.buffer)
+    if (!kind || kind.video !== video) throw new ApiError(video ? '只能上传mp4、webm或mov格式的视频' : '只能上传jpg、png、webp或gif格式的图片')
+    // The server names the file: nothing from the upload reaches the path.
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    fs.writeFileSync(path.join(ctx.config.dataDir, 'uploads', name), file.buffer, { flag: 'wx' })
+    return ok({ image_path: 'uploads/' + name }, '上传成功')
+  },
+}
