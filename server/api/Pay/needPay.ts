@@ -1,0 +1,39 @@
+import { createPaymentOrder, onPaymentCompleted } from '../../payments'
+import { charge, credit, NOT_ENOUGH_BALANCE } from '../../wallet'
+import { NEED_GONE, needById } from '../Need/shared'
+import { ApiError, ok, type Controller } from '../registry'
+
+const ALREADY_PAID = '该信息已支付，无需重复支付'
+
+// A posting paid through the payment service becomes visible; one that was meanwhile paid another way
+// gets the second payment back in its poster's wallet instead of keeping it.
+onPaymentCompleted('need_post', (db, order) => {
+  const paid = db.prepare('UPDATE needs SET paid = 1 WHERE id = ? AND member_id = ? AND paid = 0').run(order.ref_id, order.member_id).changes
+  if (paid !== 1) credit(db, order.member_id, order.amount_fen, '发布信息重复支付退回')
+})
+
+export const handlers: Controller = {
+  'Pay/addNeedPay': (ctx) => {
+    const memberId = ctx.member()
+    const method = ctx.field('pay_method')
+    const n = needById(ctx.db, ctx.field('id'))
+    if (!n || n.deleted === 1 || n.member_id !== memberId) throw new ApiError(NEED_GONE)
+    if (n.paid === 1) throw new ApiError(ALREADY_PAID)
+    if (method === '1') {
+      ctx.db
+        .transaction(() => {
+          // Marked paid first, so two taps at once cannot both charge.
+          if (ctx.db.prepare('UPDATE needs SET paid = 1 WHERE id = ? AND paid = 0').run(n.id).changes !== 1) throw new ApiError(ALREADY_PAID)
+          if (!charge(ctx.db, memberId, n.fee_fen, `发布信息费用：${n.title}`)) throw new ApiError(NOT_ENOUGH_BALANCE)
+        })
+        .immediate()
+      return ok({ pay_method: '1' }, '支付成功')
+    }
+    if (method === '2' || method === '3') {
+      const provider = method === '2' ? 'alipay' : 'wxpay'
+      const order = createPaymentOrder(ctx.db, ctx.config, { purpose: 'need_post', memberId, amountFen: n.fee_fen, refId: n.id, provider })
+      return ok({ pay_method: method, ...order }, '请完成支付')
+    }
+    throw new ApiError('请选择支付方式')
+  },
+}

@@ -1,0 +1,96 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+
+let sb: Sandbox
+let member: number
+let c: Client
+
+beforeAll(async () => {
+  sb = await startSandbox()
+  member = memberIdByTel(sb.db, '13800000003')
+  c = sb.client()
+  await c.loginAs(sb, member)
+  fs.writeFileSync(path.join(sb.dataDir, 'uploads', 'show.png'), 'picture')
+})
+afterAll(() => sb.close())
+
+const wallet = () => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(member) as { wallet_fen: number }).wallet_fen
+const setWallet = (fen: number) => sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, member)
+
+async function postDisplay(content: string): Promise<string> {
+  const r = await c.post('Need/addNeed', {
+    memberId: member, type: 4, title: '展示厂家', content, trueName: '王经理', tel: '13800000003', city_id: '330100', address: '文三路1号', image_path: 'uploads/show.png',
+  })
+  expect(r).toMatchObject({ code: 200, data: { amount: '99.00' } })
+  return r.data.id
+}
+
+const listed = async (id: string) => ((await sb.client().post('Need/needList', { page: 1, type: 4 })).data.list as { id: string }[]).some((e) => e.id === id)
+const mine = async (id: string) => ((await c.post('User/needList', { page: 1, memberId: member })).data.list as { id: string }[]).some((e) => e.id === id)
+
+describe('paying for a posting', () => {
+  it('pays from the wallet: charged the fee once, and the display appears in the lists', async () => {
+    setWallet(50000)
+    const id = await postDisplay('钱包支付展示')
+    expect(await listed(id)).toBe(false)
+    expect(await mine(id)).toBe(false)
+    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).toMatchObject({ code: 200, data: { pay_method: '1' } })
+    expect(wallet()).toBe(50000 - 9900)
+    expect(await listed(id)).toBe(true)
+    expect(await mine(id)).toBe(true)
+    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).toMatchObject({ code: 0, message: '该信息已支付，无需重复支付' })
+    expect(wallet()).toBe(50000 - 9900)
+  })
+
+  it('refuses a balance below the fee and leaves the posting hidden and the wallet as it was', async () => {
+    setWallet(9899)
+    const id = await postDisplay('余额不足展示')
+    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).toMatchObject({ code: 0, message: '余额不足，请先充值' })
+    expect(wallet()).toBe(9899)
+    expect(await listed(id)).toBe(false)
+  })
+
+  it.each([
+    ['2', 'alipay'],
+    ['3', 'weixin'],
+  ])('hands method %s to the payment service; the cashier\'s completion shows the display', async (method, field) => {
+    setWallet(50000)
+    const id = await postDisplay('收银台展示' + method)
+    const r = await c.post('Pay/addNeedPay', { id, pay_method: method, memberId: member })
+    expect(r.code).toBe(200)
+    expect(r.data.pay_method).toBe(method)
+    const order = field === 'alipay' ? Object.fromEntries(new URLSearchParams(r.data.alipay)) : r.data.weixin
+    const orderId = field === 'alipay' ? order.out_trade_no : order.prepayid
+    expect(await listed(id)).toBe(false)
+    const done = await fetch(`${sb.url}sandbox/payments/${orderId}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })
+    expect((await done.json()).status).toBe('paid')
+    expect(await listed(id)).toBe(true)
+    expect(wallet()).toBe(50000)
+  })
+
+  it('gives a second payment back when the cashier completes after the wallet already paid', async () => {
+    setWallet(50000)
+    const id = await postDisplay('重复支付展示')
+    const r = await c.post('Pay/addNeedPay', { id, pay_method: '2', memberId: member })
+    const order = Object.fromEntries(new URLSearchParams(r.data.alipay))
+    expect((await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).code).toBe(200)
+    expect(wallet()).toBe(50000 - 9900)
+    await fetch(`${sb.url}sandbox/payments/${order.out_trade_no}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })
+    // The outside payment lands in the wallet: the member has paid the fee exactly once.
+    expect(wallet()).toBe(50000)
+  })
+
+  it.each([
+    ['an empty id', () => ({ id: '', pay_method: '1' }), '信息不存在或已删除'],
+    ['another member\'s posting', () => ({ id: String(otherPosting()), pay_method: '1' }), '信息不存在或已删除'],
+    ['an unknown method', () => ({ id: String(otherPosting(member)), pay_method: '9' }), '请选择支付方式'],
+  ])('refuses %s', async (_what, fields, message) => {
+    expect(await c.post('Pay/addNeedPay', { ...fields(), memberId: member })).toMatchObject({ code: 0, message })
+  })
+})
+
+function otherPosting(owner = memberIdByTel(sb.db, '13800000001')): number {
+  return Number(sb.db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '他人展示', 9900, 0)").run(owner).lastInsertRowid)
+}
