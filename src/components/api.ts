@@ -39,6 +39,8 @@ export interface RequestOptions {
   mask?: boolean
   /** Leave non-200 replies to the caller: no toast, the envelope is answered as it came. */
   raw?: boolean
+  /** Toast "网络问题，请检查网络" on a transport failure. Default true; a few pages only close the notice. */
+  networkToast?: boolean
 }
 
 export type Reply<K extends EndpointKey> = Envelope<ResOf<K>> & { ok: boolean }
@@ -88,7 +90,7 @@ export function createApi(deps: { http: Http; feedback: Feedback; baseUrl?: stri
         env = await post(key, fields ?? {}, { 'content-type': 'application/x-www-form-urlencoded' })
       } catch {
         if (loading !== null) feedback.hideLoading()
-        feedback.toast(NETWORK_ERROR)
+        if (opts.networkToast !== false) feedback.toast(NETWORK_ERROR)
         return null
       }
       if (loading !== null) feedback.hideLoading()
