@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../app/runtime'
+import { loginGuard } from '../../app/guard'
+import { list, rec } from '../../app/safe'
+import { useRegionPicker, type RegionResult } from '../../components/pickers/region'
+import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '../../components/types/catalog'
+import cardDirectory from '../../static/catalog/card-directory.svg'
+import cardCustomer from '../../static/catalog/card-customer.svg'
+import cardGrab from '../../static/catalog/card-grab.svg'
+import cardVideo from '../../static/catalog/card-video.svg'
+import iconDirectory from '../../static/catalog/icon-directory.svg'
+import iconCustomer from '../../static/catalog/icon-customer.svg'
+import iconGrab from '../../static/catalog/icon-grab.svg'
+import iconVideo from '../../static/catalog/icon-video.svg'
+
+export const CHOOSE_CITY = '选择城市'
+export const REFRESH_STOP_MS = 600
+/** The featured list offers "查看更多>>" from this many entries. */
+export const MORE_FROM = 10
+
+export const ENTRY_CARDS = [
+  { title: '厂家信息', subtitle: '查看入驻厂家信息', target: 'pages/index/settledManufacturer/settledManufacturer', background: cardDirectory, icon: iconDirectory },
+  { title: '客户信息', subtitle: '查看客户信息', target: 'pages/index/customerInformation/customerInformation', background: cardCustomer, icon: iconCustomer },
+  { title: '抢单', subtitle: '客户发单，厂家抢单', target: 'pages/index/grabOrders/grabOrders', background: cardGrab, icon: iconGrab },
+  { title: '小视频', subtitle: '厂家发布视频', target: 'pages/index/smallVideo/smallVideo', background: cardVideo, icon: iconVideo },
+] as const
+
+const page = definePage((ctx) => {
+  const state = reactive({
+    page: 1,
+    city_id: '',
+    selectCity: CHOOSE_CITY,
+    classification: [] as HomeStyle[],
+    adList: [] as Featured[],
+    area_city: '',
+    area_id: '',
+  })
+  // Bumped by every start from page 1: a reply to a load begun before it would mix two lists.
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const asked = state.page
+    if (asked === 1) generation++
+    const mine = generation
+    const reply = await ctx.api.request('index', { page: asked, city_id: state.city_id })
+    if (!reply || mine !== generation) return
+    const data = rec(reply.data)
+    state.classification = list(data.style).map(toHomeStyle)
+    const rows = list(data.list).map(toFeatured)
+    if (asked === 1) state.adList = rows
+    else state.adList.push(...rows)
+  }
+
+  function reload(): Promise<void> {
+    state.page = 1
+    return load()
+  }
+
+  const region = useRegionPicker(ctx, 'home', (r: RegionResult) => {
+    state.area_city = r.text
+    state.area_id = r.area_id
+    state.city_id = state.area_id
+    const loading = reload()
+    // The city is kept and stored whatever its load answers.
+    state.selectCity = state.area_city
+    ctx.storage.set('area_city', state.area_city)
+    ctx.storage.set('area_id', state.area_id)
+    return loading
+  })
+
+  return {
+    state,
+    region,
+    actions: {
+      chooseCity() {
+        return region.open()
+      },
+      search() {
+        ctx.nav.navigate('pages/index/search/search')
+      },
+      openStyle(style: HomeStyle) {
+        ctx.nav.navigate('pages/index/goodsLists/goodsLists', { styleName: style.style_name, styleId: style.styleId })
+      },
+      openCard(index: number) {
+        const card = ENTRY_CARDS[index]
+        if (card) ctx.nav.navigate(card.target)
+      },
+      openStore(item: Featured) {
+        ctx.nav.navigate('pages/index/manufactor/manufactor', { storeId: item.storeId })
+      },
+      call(item: Featured) {
+        if (!loginGuard(ctx, 'A')) return
+        ctx.platform.phone.makePhoneCall(item.tel)
+      },
+      /** More hot-enterprise postings, counted on the same page number as the home list. */
+      async more() {
+        state.page++
+        const mine = generation
+        const reply = await ctx.api.request('needList', { page: state.page, type: 4 })
+        if (!reply || mine !== generation) return
+        const rows = list(rec(reply.data).list).map(toFeatured)
+        if (rows.length === 0) ctx.feedback.toast('没有更多了！')
+        state.adList.push(...rows)
+      },
+    },
+    onLoad() {
+      const city = ctx.storage.get('area_city')
+      const id = ctx.storage.get('area_id')
+      if (city !== '') state.selectCity = city
+      if (id !== '') state.city_id = id
+    },
+    onShow() {
+      return reload()
+    },
+    onPullDownRefresh() {
+      ctx.setTimeout(() => ctx.stopPullDownRefresh(), REFRESH_STOP_MS)
+      return reload()
+    },
+    onReachBottom() {
+      state.page++
+      return load()
+    },
+  }
+})
+
+export default page
+export type HomePage = PageOf<typeof page>

@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { loginGuard } from '../../../app/guard'
+import { usePagedList } from '../../../app/pagedList'
+import { list, num } from '../../../app/safe'
+import { toCategory, type Category } from '../../../components/pickers/category'
+import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
+import { toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
+
+export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
+
+/** A category id the backend filters by: "全部" and anything not above 0 means all. */
+const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
+
+const page = definePage((ctx) => {
+  const stores = usePagedList<DirectoryEntry>({
+    async fetch(p) {
+      const reply = await ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id })
+      return reply ? list(reply.data).map(toDirectoryEntry) : null
+    },
+  })
+  const state = reactive({
+    selectCity: '选择城市',
+    city_id: '',
+    styleList: [] as Category[],
+    styleType: 0,
+    styleId: '',
+    showTelMask: false,
+    trueName: '',
+    tel: '',
+    area_city: '',
+    area_id: '',
+    get page() {
+      return stores.state.page
+    },
+    get changJiaList() {
+      return stores.state.items
+    },
+  })
+
+  function fromStart() {
+    // Emptied at once so a slow or refused load never shows another filter's stores.
+    stores.state.items = []
+    return stores.reload()
+  }
+
+  const region = useRegionPicker(ctx, 'directory', (r: RegionResult) => {
+    state.area_city = r.text
+    state.area_id = r.area_id
+    state.city_id = r.area_id
+    state.selectCity = state.area_city
+    ctx.storage.set('area_city', state.area_city)
+    ctx.storage.set('area_id', state.area_id)
+    return fromStart()
+  })
+
+  return {
+    state,
+    region,
+    actions: {
+      back() {
+        ctx.nav.back()
+      },
+      chooseCity() {
+        return region.open()
+      },
+      chooseTab(index: number) {
+        const tab = state.styleList[index]
+        if (!tab) return
+        state.styleId = filterId(tab.styleId)
+        state.styleType = index
+        return fromStart()
+      },
+      openStore(entry: DirectoryEntry) {
+        if (!loginGuard(ctx, 'A')) return
+        ctx.nav.navigate('pages/index/manufactor/manufactor', { storeId: entry.storeId })
+      },
+      openTel(entry: DirectoryEntry) {
+        if (!loginGuard(ctx, 'A')) return
+        state.tel = entry.tel
+        state.trueName = entry.trueName
+        state.showTelMask = true
+      },
+      closeTel() {
+        state.showTelMask = false
+        state.tel = ''
+        state.trueName = ''
+      },
+      callNow() {
+        ctx.platform.phone.makePhoneCall(state.tel)
+      },
+    },
+    async onLoad() {
+      const city = ctx.storage.get('area_city')
+      const id = ctx.storage.get('area_id')
+      if (city !== '') state.selectCity = city
+      if (id !== '') state.city_id = id
+      const reply = await ctx.api.request('styleList')
+      if (!reply) return
+      state.styleList = [{ ...ALL_STYLES }, ...list(reply.data).map(toCategory)]
+      state.styleId = ALL_STYLES.styleId
+      await stores.reload()
+    },
+    onReachBottom() {
+      return stores.more()
+    },
+  }
+})
+
+export default page
+export type DirectoryPage = PageOf<typeof page>
