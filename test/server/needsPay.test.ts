@@ -36,18 +36,18 @@ describe('paying for a posting', () => {
     const id = await postDisplay('钱包支付展示')
     expect(await listed(id)).toBe(false)
     expect(await mine(id)).toBe(false)
-    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).toMatchObject({ code: 200, data: { pay_method: '1' } })
+    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet()).toBe(50000 - 9900)
     expect(await listed(id)).toBe(true)
     expect(await mine(id)).toBe(true)
-    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).toMatchObject({ code: 0, message: '该信息已支付，无需重复支付' })
+    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '该信息已支付，无需重复支付' })
     expect(wallet()).toBe(50000 - 9900)
   })
 
   it('refuses a balance below the fee and leaves the posting hidden and the wallet as it was', async () => {
     setWallet(9899)
     const id = await postDisplay('余额不足展示')
-    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).toMatchObject({ code: 0, message: '余额不足，请先充值' })
+    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '余额不足，请先充值' })
     expect(wallet()).toBe(9899)
     expect(await listed(id)).toBe(false)
   })
@@ -58,7 +58,7 @@ describe('paying for a posting', () => {
   ])('hands method %s to the payment service; the cashier\'s completion shows the display', async (method, field) => {
     setWallet(50000)
     const id = await postDisplay('收银台展示' + method)
-    const r = await c.post('Pay/addNeedPay', { id, pay_method: method, memberId: member })
+    const r = await c.post('Pay/addNeedPay', { id, pay_method: method })
     expect(r.code).toBe(200)
     expect(r.data.pay_method).toBe(method)
     const order = field === 'alipay' ? Object.fromEntries(new URLSearchParams(r.data.alipay)) : r.data.weixin
@@ -73,9 +73,9 @@ describe('paying for a posting', () => {
   it('gives a second payment back when the cashier completes after the wallet already paid', async () => {
     setWallet(50000)
     const id = await postDisplay('重复支付展示')
-    const r = await c.post('Pay/addNeedPay', { id, pay_method: '2', memberId: member })
+    const r = await c.post('Pay/addNeedPay', { id, pay_method: '2' })
     const order = Object.fromEntries(new URLSearchParams(r.data.alipay))
-    expect((await c.post('Pay/addNeedPay', { id, pay_method: '1', memberId: member })).code).toBe(200)
+    expect((await c.post('Pay/addNeedPay', { id, pay_method: '1' })).code).toBe(200)
     expect(wallet()).toBe(50000 - 9900)
     await fetch(`${sb.url}sandbox/payments/${order.out_trade_no}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })
     // The outside payment lands in the wallet: the member has paid the fee exactly once.
@@ -85,9 +85,11 @@ describe('paying for a posting', () => {
   it.each([
     ['an empty id', () => ({ id: '', pay_method: '1' }), '信息不存在或已删除'],
     ['another member\'s posting', () => ({ id: String(otherPosting()), pay_method: '1' }), '信息不存在或已删除'],
+    ['a guest', () => ({ id: String(otherPosting(member)), pay_method: '1', guest: true }), '请先登录'],
     ['an unknown method', () => ({ id: String(otherPosting(member)), pay_method: '9' }), '请选择支付方式'],
   ])('refuses %s', async (_what, fields, message) => {
-    expect(await c.post('Pay/addNeedPay', { ...fields(), memberId: member })).toMatchObject({ code: 0, message })
+    const { guest, ...sent } = fields() as { id: string; pay_method: string; guest?: boolean }
+    expect(await (guest ? sb.client() : c).post('Pay/addNeedPay', sent)).toMatchObject({ code: 0, message })
   })
 })
 

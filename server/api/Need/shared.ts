@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Config } from '../../config'
 import type { DB } from '../../db'
+import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../registry'
 
 // Shared by the posting, listing and members' posting handlers.
 
@@ -68,4 +69,14 @@ export function uploadedPath(config: Config, value: string): string | null {
   const full = path.resolve(config.dataDir, p)
   if (!full.startsWith(root + path.sep) || !fs.existsSync(full) || !fs.statSync(full).isFile()) return null
   return p
+}
+
+/**
+ * For requests that name only a posting: the member of this browser's session, checked against
+ * `memberId` when the caller sends one.
+ */
+export function sessionMemberOf(ctx: ApiContext): number {
+  const memberId = ctx.field('memberId') !== '' ? ctx.member() : ctx.sessionMember
+  if (memberId === null) throw new ApiError(NOT_LOGGED_IN)
+  return memberId
 }

@@ -1,6 +1,6 @@
 import { createPaymentOrder, onPaymentCompleted } from '../../payments'
 import { charge, credit, NOT_ENOUGH_BALANCE } from '../../wallet'
-import { NEED_GONE, needById } from '../Need/shared'
+import { NEED_GONE, needById, sessionMemberOf } from '../Need/shared'
 import { ApiError, ok, type Controller } from '../registry'
 
 const ALREADY_PAID = '该信息已支付，无需重复支付'
@@ -14,7 +14,8 @@ onPaymentCompleted('need_post', (db, order) => {
 
 export const handlers: Controller = {
   'Pay/addNeedPay': (ctx) => {
-    const memberId = ctx.member()
+    // The app names only the posting and the method; the payer is the session's member.
+    const memberId = sessionMemberOf(ctx)
     const method = ctx.field('pay_method')
     const n = needById(ctx.db, ctx.field('id'))
     if (!n || n.deleted === 1 || n.member_id !== memberId) throw new ApiError(NEED_GONE)

@@ -1,15 +1,11 @@
-import { displayTime, NEED_GONE, needById, PAGE_SIZE, pageOf, type NeedRow } from '../Need/shared'
-import { ApiError, NOT_LOGGED_IN, ok, type ApiContext, type Controller } from '../registry'
+import { displayTime, NEED_GONE, needById, PAGE_SIZE, pageOf, sessionMemberOf, type NeedRow } from '../Need/shared'
+import { ApiError, ok, type ApiContext, type Controller } from '../registry'
 
 const entry = (r: NeedRow) => ({ id: String(r.id), type: String(r.type), title: r.title, status: String(r.status), area: r.area, create_time: displayTime(r.created_at) })
 
-/**
- * Deleting and completing name only the posting; the member is the one of this browser's session
- * (checked against `memberId` when the caller sends one), and only the poster may change a posting.
- */
+/** Deleting and completing name only the posting; only its poster may change it. */
 function ownPosting(ctx: ApiContext): NeedRow {
-  const memberId = ctx.field('memberId') !== '' ? ctx.member() : ctx.sessionMember
-  if (memberId === null) throw new ApiError(NOT_LOGGED_IN)
+  const memberId = sessionMemberOf(ctx)
   const n = needById(ctx.db, ctx.field('id'))
   if (!n || n.deleted === 1) throw new ApiError(NEED_GONE)
   if (n.member_id !== memberId) throw new ApiError('只能操作自己发布的信息')
