@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../app/runtime'
+import { text, rec } from '../../app/safe'
+import { ENTRY } from '../../app/routes'
+import '../../components/types/auth'
+import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
+
+const page = definePage((ctx) => {
+  const state = reactive({
+    /** 1 quick login by SMS code, 2 password login. */
+    type: 1,
+    phone: '',
+    password: '',
+    passwordOff: true,
+    zhengshu: false,
+    getyanzheng: true,
+    countdown: COUNTDOWN,
+  })
+  let ticker: number | undefined
+
+  function stopCountdown() {
+    ctx.clearInterval(ticker)
+    ticker = undefined
+  }
+
+  function tick() {
+    state.countdown -= 1
+    if (state.countdown <= 0) {
+      state.countdown = COUNTDOWN
+      stopCountdown()
+      state.getyanzheng = true
+    }
+  }
+
+  /** Runs the resend countdown from where it stands (the code page hands a running one back here). */
+  function continueCountdown() {
+    if (state.getyanzheng || ticker !== undefined) return
+    ticker = ctx.setInterval(tick, 1000)
+  }
+
+  return {
+    state,
+    continueCountdown,
+    actions: {
+      back() {
+        ctx.nav.back()
+      },
+      setType(type: 1 | 2) {
+        state.type = type
+      },
+      clearPhone() {
+        state.phone = ''
+      },
+      togglePassword() {
+        state.passwordOff = !state.passwordOff
+      },
+      toggleAgree() {
+        state.zhengshu = !state.zhengshu
+      },
+      ...agreementLinks(ctx),
+      register() {
+        ctx.nav.navigate('pages/login/register', { type: 1 })
+      },
+      forgot() {
+        ctx.nav.navigate('pages/login/register', { type: 2 })
+      },
+      async getCode() {
+        if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
+        // A countdown runs: the code already sent is still the one to type.
+        if (!state.getyanzheng) return ctx.nav.navigate('pages/login/yanzhengma')
+        if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
+        const reply = await ctx.api.request('sendSmsMessage', { tel: state.phone }, { loading: SENDING_CODE })
+        if (!reply) return
+        state.getyanzheng = false
+        stopCountdown()
+        ticker = ctx.setInterval(tick, 1000)
+        ctx.feedback.toast(CODE_SENT)
+        ctx.setTimeout(() => ctx.nav.navigate('pages/login/yanzhengma'), RELAUNCH_MS)
+      },
+      async passwordLogin() {
+        if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
+        if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
+        if (state.password === '') return ctx.feedback.toast('请输入密码')
+        const reply = await ctx.api.request('passLogin', { tel: state.phone, password: state.password }, { loading: '登录中' })
+        if (!reply) return
+        ctx.feedback.toast(LOGGED_IN)
+        const memberId = text(rec(reply.data).memberId)
+        ctx.storage.set('memberId', memberId)
+        ctx.push.setAlias(memberId)
+        ctx.setTimeout(() => ctx.nav.relaunch(ENTRY), RELAUNCH_MS)
+      },
+    },
+  }
+})
+
+export default page
+export type LoginPage = PageOf<typeof page>

@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../app/runtime'
+import { text, rec } from '../../app/safe'
+import { ENTRY } from '../../app/routes'
+import '../../components/types/auth'
+import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
+import type { LoginPage } from './login'
+
+export const RESEND = '重新获取验证码'
+
+type Shared = Pick<LoginPage['state'], 'phone' | 'countdown' | 'getyanzheng'>
+
+const page = definePage((ctx) => {
+  const state = reactive({ label: RESEND, phone: '', code: '' })
+  // The login page below owns the number and the resend countdown; opened on its own, the page keeps its own.
+  const below = ctx.pageBelow()
+  const loginPage = below?.route === 'pages/login/login' ? (below as LoginPage) : undefined
+  const shared: Shared = loginPage?.state ?? reactive({ phone: '', countdown: COUNTDOWN, getyanzheng: true })
+  let ticker: number | undefined
+  let resending = false
+
+  function stop() {
+    ctx.clearInterval(ticker)
+    ticker = undefined
+    resending = false
+  }
+
+  function follow() {
+    state.phone = shared.phone
+    state.label = `${shared.countdown}秒后重新获取`
+    if (shared.countdown === COUNTDOWN) {
+      state.label = RESEND
+      stop()
+    }
+  }
+
+  function startResendCountdown() {
+    stop()
+    resending = true
+    let count = COUNTDOWN
+    ticker = ctx.setInterval(() => {
+      count -= 1
+      state.label = `${count}秒后重新获取`
+      shared.countdown = count
+      if (count <= 0) {
+        state.label = RESEND
+        stop()
+        shared.countdown = COUNTDOWN
+        shared.getyanzheng = true
+      }
+    }, 1000)
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.phone = shared.phone
+      ticker = ctx.setInterval(follow, 1000)
+    },
+    onUnload() {
+      // A resend countdown stops with this page; the login page runs the rest so a new code can be had.
+      if (resending) loginPage?.continueCountdown()
+    },
+    actions: {
+      back() {
+        ctx.nav.back()
+      },
+      async resend() {
+        if (!shared.getyanzheng) return ctx.feedback.toast(`${shared.countdown}秒后才能重新获取验证码`)
+        if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
+        const reply = await ctx.api.request('sendSmsMessage', { tel: state.phone }, { loading: SENDING_CODE })
+        if (!reply) return
+        shared.getyanzheng = false
+        startResendCountdown()
+        ctx.feedback.toast(CODE_SENT)
+      },
+      async login() {
+        if (state.code === '') return ctx.feedback.toast(ENTER_CODE)
+        if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
+        const reply = await ctx.api.request('telLogin', { tel: state.phone, code: state.code })
+        if (!reply) return
+        ctx.feedback.toast(LOGGED_IN)
+        ctx.storage.set('memberId', text(rec(reply.data).memberId))
+        stop()
+        ctx.setTimeout(() => ctx.nav.relaunch(ENTRY), RELAUNCH_MS)
+      },
+      setCode(value: string) {
+        state.code = value.slice(0, 4)
+      },
+    },
+  }
+})
+
+export default page
+export type YanzhengmaPage = PageOf<typeof page>
