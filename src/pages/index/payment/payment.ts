@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { rec } from '../../../app/safe'
+import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
+import wxIcon from '../../../static/needs/wxpay.svg'
+import aliIcon from '../../../static/needs/alipay.svg'
+import walletIcon from '../../../static/needs/wallet.svg'
+
+export interface PayChoice { caption: string; pay_method: string; icon: string }
+
+const icons: Record<string, string> = { '3': wxIcon, '2': aliIcon, '1': walletIcon }
+
+/** `a - b` for yuan texts, without floating-point dust, keeping the more precise of the two formats. */
+export function minusYuan(a: string, b: string): string {
+  const decimals = Math.min(2, Math.max(...[a, b].map((v) => (v.split('.')[1] ?? '').length)))
+  const fen = Math.round(Number(a || 0) * 100) - Math.round(Number(b || 0) * 100)
+  return Number.isFinite(fen) ? (fen / 100).toFixed(decimals) : a
+}
+
+const page = definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    amount: '0',
+    choiceIndex: 0,
+    userData: {} as Record<string, unknown>,
+    choiceList: PAY_SCREENS.posting.methods.map((m): PayChoice => ({ caption: m.label, pay_method: m.code, icon: icons[m.code] ?? '' })),
+  })
+  // One payment at a time, and none in the moment before the page closes after a success.
+  let busy = false
+
+  function leaveSoon() {
+    ctx.setTimeout(() => ctx.nav.switchTab('pages/index/index'), 1500)
+  }
+
+  return {
+    state,
+    actions: {
+      choose(index: number) {
+        state.choiceIndex = index
+      },
+      async submit() {
+        if (busy) return
+        busy = true
+        const method = state.choiceList[state.choiceIndex]?.pay_method ?? ''
+        const outcome = await pay(ctx, PAY_SCREENS.posting, { id: state.id, pay_method: method }, { loading: null })
+        if (outcome.kind === 'settled') {
+          // Display only: the backend charged the wallet itself.
+          if (state.userData.wallet !== undefined) state.userData.wallet = minusYuan(String(state.userData.wallet), state.amount)
+          ctx.feedback.toast(PAY_OK)
+          return leaveSoon()
+        }
+        if (outcome.kind === 'paid') return leaveSoon()
+        busy = false
+      },
+    },
+    async onLoad(query: { id?: string; amount?: string }) {
+      state.id = query.id ?? ''
+      state.amount = query.amount || '0'
+      const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
+      if (reply) state.userData = rec<Record<string, unknown>>(reply.data)
+    },
+  }
+})
+
+export default page
+export type PaymentPage = PageOf<typeof page>
