@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { memberIdByTel } from '../test/server/sandbox'
+import { startApp, type AppFixture } from './fixture'
+
+let app: AppFixture
+let customer: number
+let owner: number
+beforeAll(async () => {
+  app = await startApp()
+  customer = memberIdByTel(app.sandbox.db, '13800000001')
+  owner = memberIdByTel(app.sandbox.db, '13800000002')
+})
+afterAll(() => app.close())
+
+// A real 1x1 PNG: the upload handler checks the file's first bytes.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+const top = (page: Page) => page.locator('.k-page:visible')
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
+const wallet = (id: number) => (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+
+async function saveRegion(page: Page) {
+  await top(page).getByPlaceholder('请选择所在城市').click()
+  await page.locator('.k-region-picker').getByText('保存').click()
+  await expect.poll(() => top(page).getByPlaceholder('请选择所在城市').inputValue()).not.toBe('')
+}
+
+const TITLE = '求购防水开关面板120只'
+
+describe('the customer\'s and the store owner\'s lead journeys', () => {
+  it('a customer posts a need from the publish tab', async () => {
+    const { page } = await app.phone({ memberId: customer })
+    await page.goto(app.url('pages/fabu/fabu'))
+    await top(page).getByText('客户发单', { exact: true }).click()
+    await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('客户发单')
+
+    await top(page).getByPlaceholder('请选择分类').click()
+    await page.locator('.k-category-picker').getByText('保存').click()
+    await expect.poll(() => top(page).getByPlaceholder('请选择分类').inputValue()).toBe('电线电缆')
+    await top(page).getByPlaceholder('输入标题').fill(TITLE)
+    await top(page).getByPlaceholder('请描述您的需求').fill('卫生间用，白色')
+    await expect.poll(() => top(page).locator('.k-form-counter').innerText()).toBe('7/30')
+    await top(page).getByPlaceholder('输入联系人姓名').fill('李先生')
+    await top(page).getByPlaceholder('输入电话号码').fill('13912345678')
+    await saveRegion(page)
+    await top(page).getByRole('button', { name: '发布', exact: true }).click()
+
+    await expect.poll(() => toast(page)).toBe('发布成功')
+    await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/fabu/fabu')
+  })
+
+  it('a settled store owner finds it under its category, unlocks the number from the wallet and finds it under my grabs', async () => {
+    const { page } = await app.phone({ memberId: owner })
+    const before = wallet(owner)
+    await page.goto(app.url('pages/index/grabOrders/grabOrders'))
+    await top(page).locator('.k-grab-tab', { hasText: '电线电缆' }).click()
+    const card = top(page).locator('.k-need-card', { hasText: TITLE })
+    await card.click()
+    await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('抢单详情')
+    await expect.poll(() => top(page).locator('.k-detail-title').innerText()).toBe(TITLE)
+    expect(await top(page).getByText('13912345678').count()).toBe(0)
+
+    await top(page).getByText('收费查看', { exact: true }).click()
+    await expect.poll(() => page.getByText('查看联系电话，将从Kelvora豆中扣除').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345678')
+    expect(wallet(owner)).toBe(before - app.sandbox.config.fees.unlockFen)
+
+    await page.goto(app.url('pages/my/qiangDan/qiangDan'))
+    await expect.poll(() => top(page).locator('.k-need-card').first().innerText()).toContain(TITLE)
+  })
+
+  it('the customer marks it completed and the grab list shows "已完成"', async () => {
+    const { page } = await app.phone({ memberId: customer })
+    await page.goto(app.url('pages/my/faDan/faDan'))
+    await top(page).locator('.k-need-card', { hasText: TITLE }).click()
+    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345678')
+    await top(page).getByRole('button', { name: '设置订单完成' }).click()
+    await expect.poll(() => toast(page)).toBe('设置成功！')
+    await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/my/faDan/faDan')
+
+    await page.goto(app.url('pages/index/grabOrders/grabOrders'))
+    const card = top(page).locator('.k-need-card', { hasText: TITLE })
+    await expect.poll(() => card.locator('.k-need-done').innerText()).toBe('已完成')
+  })
+})
+
+describe('a hot-enterprise display', () => {
+  it('paid through the cashier appears on the home page\'s featured list', async () => {
+    const { page } = await app.phone({ memberId: owner })
+    await page.goto(app.url('pages/fabu/fabu'))
+    await top(page).getByText('热门企业展示', { exact: true }).click()
+    await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('热门企业展示')
+
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '上传图片' }).click()
+    await (await chooser).setFiles({ name: 'display.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => top(page).getByRole('button', { name: '删除图片' }).count()).toBe(1)
+    await top(page).getByPlaceholder('请输入厂家名称').fill('宏达电气')
+    await top(page).getByPlaceholder('请输入厂家简介').fill('二十年配电箱柜专业制造')
+    await top(page).getByPlaceholder('输入联系人姓名').fill('王经理')
+    await top(page).getByPlaceholder('输入电话号码').fill('13800000002')
+    await saveRegion(page)
+    await top(page).getByPlaceholder('输入厂家地址').fill('杭州市西湖区文三路1号')
+    await top(page).getByRole('button', { name: '发布', exact: true }).click()
+
+    await expect.poll(() => hash(page)).toContain('pages/index/payment/payment')
+    await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe('¥99.00')
+    const notYet = await app.sandbox.client().post('Index/index', { page: 1, city_id: '' })
+    expect(JSON.stringify(notYet.data)).not.toContain('二十年配电箱柜专业制造')
+
+    await top(page).getByText('支付宝支付', { exact: true }).click()
+    await top(page).getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.k-cashier-confirm').click()
+    await expect.poll(() => toast(page)).toBe('支付成功')
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index')
+    await expect.poll(() => top(page).getByText('二十年配电箱柜专业制造').count(), { timeout: 5000 }).toBe(1)
+  })
+})
