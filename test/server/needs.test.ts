@@ -137,7 +137,7 @@ describe('hot-enterprise display', () => {
   })
 
   it('answers the fee and keeps the display hidden until it is paid', async () => {
-    const r = await (await as(plain)).post('Need/addNeed', display(plain))
+    const r = await (await as(owner)).post('Need/addNeed', display(owner))
     expect(r).toMatchObject({ code: 200, data: { id: expect.any(String), amount: '99.00' } })
     expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
   })
@@ -148,13 +148,24 @@ describe('hot-enterprise display', () => {
     ['a path climbing out of the uploads', 'uploads/../kelvora.sqlite'],
     ['a picture that was never uploaded', 'uploads/missing.png'],
   ])('refuses %s', async (_what, image_path) => {
-    expect(await (await as(plain)).post('Need/addNeed', display(plain, { image_path }))).toMatchObject({ code: 0, message: '请上传广告图片' })
+    expect(await (await as(owner)).post('Need/addNeed', display(owner, { image_path }))).toMatchObject({ code: 0, message: '请上传广告图片' })
+  })
+
+  it.each([
+    ['without a store', null],
+    ['whose store is under review', 1],
+  ])('refuses a member %s, who would pay for a display that leads nowhere', async (_what, isOk) => {
+    if (isOk !== null) setStore(sb.db, buyer, isOk)
+    const m = isOk === null ? plain : buyer
+    expect(await (await as(m)).post('Need/addNeed', display(m))).toMatchObject({ code: 0, message: '完成厂家入驻后才能发布热门企业展示' })
+    sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
   })
 
   it('is live at once without an id when the display costs nothing', async () => {
     const free = await startSandbox({ fees: { ...sb.config.fees, hotDisplayFen: 0 } })
     try {
-      const m = memberIdByTel(free.db, '13800000003')
+      const m = memberIdByTel(free.db, '13800000002')
+      setStore(free.db, m, 2)
       const c = free.client()
       await c.loginAs(free, m)
       fs.writeFileSync(path.join(free.dataDir, 'uploads', 'free.png'), 'picture')
@@ -162,7 +173,8 @@ describe('hot-enterprise display', () => {
       expect(r.code).toBe(200)
       expect(r.data.id).toBeUndefined()
       const list = (await free.client().post('Need/needList', { page: '1', type: '4' })).data.list
-      expect(list[0]).toMatchObject({ content: '免费展示', tel: '13800000002', storeId: '', store_name: '宏达电气', store_img: expect.stringMatching(/^http:\/\/.+\/uploads\/free\.png$/) })
+      const store = free.db.prepare('SELECT id, store_name FROM stores WHERE member_id = ?').get(m) as { id: number; store_name: string }
+      expect(list[0]).toMatchObject({ content: '免费展示', tel: '13800000002', storeId: String(store.id), store_name: store.store_name })
     } finally {
       await free.close()
     }

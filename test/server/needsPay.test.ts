@@ -10,6 +10,7 @@ let c: Client
 beforeAll(async () => {
   sb = await startSandbox()
   member = memberIdByTel(sb.db, '13800000003')
+  sb.db.prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '展示电气', 2)").run(member)
   c = sb.client()
   await c.loginAs(sb, member)
   fs.writeFileSync(path.join(sb.dataDir, 'uploads', 'show.png'), 'picture')

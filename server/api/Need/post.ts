@@ -7,6 +7,7 @@ import { storeOf, uploadedPath } from './shared'
 export const NOT_SETTLED = '您还未完成厂家入驻，入驻后才能发布厂家信息，是否前往入驻？'
 export const SETTLED_CODE = 400
 export const CONTENT_MAX = 30
+export const DISPLAY_NEEDS_STORE = '完成厂家入驻后才能发布热门企业展示'
 
 const TEL = /^(1\d{10}|0\d{2,3}-?\d{7,8}|\d{7,8})$/
 
@@ -90,7 +91,9 @@ const byType: Record<string, (ctx: ApiContext, memberId: number) => Posting> = {
     const area = limited(need(ctx.field('area'), '请选择位置'), 60, '位置不正确')
     return { title, content, tel, area, videoPath, posterImg, feeFen: ctx.config.fees.videoPostFen }
   },
-  '4': (ctx) => {
+  '4': (ctx, memberId) => {
+    // A display leads to its manufacturer's store page, so only a settled store owner can buy one.
+    if (storeOf(ctx.db, memberId)?.is_ok !== 2) throw new ApiError(DISPLAY_NEEDS_STORE)
     const imagePath = uploadedPath(ctx.config, ctx.field('image_path'))
     if (!imagePath) throw new ApiError('请上传广告图片')
     const title = limited(need(ctx.field('title'), '请输入厂家名称'), 50, '厂家名称不能超过50个字')

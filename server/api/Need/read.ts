@@ -14,7 +14,8 @@ export const handlers: Controller = {
     const where = ['n.type = ?', 'n.paid = 1', 'n.deleted = 0']
     const args: (string | number)[] = [Number(type)]
     // Displays that were completed leave the home page; customer orders stay listed as completed.
-    if (type === '4') where.push('n.status = 1')
+    // Displays show their poster's store, as the home page's own list does.
+    if (type === '4') where.push('n.status = 1', 's.id IS NOT NULL')
     if (type === '1' && /^\d+$/.test(styleId) && Number(styleId) > 0) {
       where.push('n.style_id = ?')
       args.push(Number(styleId))
@@ -36,13 +37,7 @@ export const handlers: Controller = {
       if (r.type === 3) return { ...base, content: r.content, poster_img: absolute(ctx.req, r.poster_img), video_path: absolute(ctx.req, r.video_path) }
       const entry = { ...base, content: r.content, tel: r.tel }
       if (r.type === 2) return entry
-      // A display shows its poster's store; a poster without a store is shown by the display itself.
-      return {
-        ...entry,
-        storeId: r.store_id ? String(r.store_id) : '',
-        store_name: r.store_id && r.store_name ? r.store_name : r.title,
-        store_img: absolute(ctx.req, r.store_id && r.store_img ? r.store_img : r.image_path),
-      }
+      return { ...entry, storeId: String(r.store_id ?? ''), store_name: r.store_name ?? '', store_img: absolute(ctx.req, r.store_img ?? '') }
     })
     return ok({ list })
   },
