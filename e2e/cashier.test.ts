@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type AppFixture } from './fixture'
+import { memberIdByTel } from '../test/server/sandbox'
+
+let app: AppFixture
+beforeAll(async () => void (app = await startApp()))
+afterAll(() => app.close())
+
+describe('sandbox cashier', () => {
+  it('shows the provider and amount of the payment order; cancelling fails the payment, confirming pays it once', async () => {
+    const db = app.sandbox.db
+    const member = memberIdByTel(db, '13800000001')
+    const need = Number(db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台测试', 12345, 0)").run(member).lastInsertRowid)
+    const { page } = await app.phone({ memberId: member })
+    await page.goto(app.url(`pages/index/payment/payment?id=${need}&amount=123.45`))
+    const screen = page.locator('.k-page:visible')
+    await screen.getByText('微信支付', { exact: true }).click()
+
+    const sheet = page.locator('.k-cashier-body')
+    await screen.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => sheet.innerText()).toContain('微信支付')
+    expect(await sheet.innerText()).toContain('123.45')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付失败')
+    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 0 })
+
+    await screen.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.locator('.k-cashier-body:visible').count()).toBe(1)
+    await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功')
+    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
+    expect(db.prepare('SELECT status FROM payment_orders WHERE ref_id = ? ORDER BY id').all(need)).toEqual([{ status: 'pending' }, { status: 'paid' }])
+  })
+})
