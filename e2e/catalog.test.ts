@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppFixture } from './fixture'
+import { memberIdByTel } from '../test/server/sandbox'
+
+let app: AppFixture
+let buyer: number
+beforeAll(async () => {
+  app = await startApp()
+  buyer = memberIdByTel(app.sandbox.db, '13800000001')
+})
+afterAll(() => app.close())
+
+const shown = (page: Page, css: string) => page.locator(`.k-page:visible ${css}`)
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+/** No loading notice or mask left over the page, so a tap reaches what it aims at. */
+const settled = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
+const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
+
+describe('browsing the catalogue on a phone', () => {
+  it('filters the featured enterprises by the city picked on the home page, and keeps the city', async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url())
+    const names = shown(page, '.k-home-ad-name')
+    await expect.poll(() => names.allInnerTexts()).toContain('金桥线缆')
+    await expect.poll(() => shown(page, '.k-home-more').innerText()).toBe('查看更多>>')
+
+    await shown(page, '.k-home-city').click()
+    const picker = page.locator('.k-region-picker')
+    await picker.locator('.van-picker-column').first().getByText('浙江省', { exact: true }).click()
+    await expect.poll(() => picker.locator('.van-picker-column').nth(1).getByText('杭州市', { exact: true }).count()).toBe(1)
+    await picker.getByText('保存', { exact: true }).click()
+
+    await expect.poll(() => shown(page, '.k-home-city-text').innerText()).toBe('杭州市')
+    await expect.poll(() => names.allInnerTexts()).not.toContain('金桥线缆')
+    const hangzhou = (app.sandbox.db.prepare("SELECT store_name FROM stores WHERE area_id = '330100'").all() as { store_name: string }[]).map((s) => s.store_name)
+    const listed = await names.allInnerTexts()
+    expect(listed.length).toBeGreaterThan(1)
+    for (const n of listed) expect(hangzhou).toContain(n)
+    expect(await page.evaluate(() => [localStorage.getItem('kelvora:area_city'), localStorage.getItem('kelvora:area_id')])).toEqual(['杭州市', '330100'])
+
+    // The directory opens on the city chosen here.
+    await shown(page, '.k-home-card').filter({ hasText: '厂家信息' }).click()
+    await expect.poll(() => shown(page, '.k-dir-city-text').innerText()).toBe('杭州市')
+    await expect.poll(() => shown(page, '.k-dir-area').allInnerTexts()).toContain('浙江省杭州市')
+    expect(new Set(await shown(page, '.k-dir-area').allInnerTexts())).toEqual(new Set(['浙江省杭州市']))
+  })
+
+  it('goes from a category to a product, chooses a specification and quantity, and reaches the order confirmation', async () => {
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url())
+    await shown(page, '.k-home-style').filter({ hasText: '开关插座' }).click()
+    await expect.poll(() => shown(page, '.k-title').innerText()).toBe('开关插座')
+    const first = shown(page, '.k-product-row').first()
+    await expect.poll(() => first.isVisible()).toBe(true)
+    const name = await first.locator('.k-product-name').innerText()
+    await settled(page)
+    await first.click()
+
+    await expect.poll(() => shown(page, '.k-detail-name').innerText()).toBe(name)
+    await expect.poll(() => shown(page, '.k-banner-count').innerText()).toMatch(/^1\/\d+$/)
+    await settled(page)
+    await shown(page, '.k-detail-order').click()
+    const sheet = page.locator('.k-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const product = app.sandbox.db.prepare('SELECT id FROM products WHERE product_name = ?').get(name) as { id: number }
+    const specs = app.sandbox.db.prepare('SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? ORDER BY sort, id').all(product.id) as { id: number; specs_name: string; sell_price_fen: number }[]
+    const chosen = specs[specs.length - 1]
+    await sheet.locator('.k-sheet-chip').filter({ hasText: chosen.specs_name }).click()
+    await expect.poll(() => sheet.locator('.k-sheet-price').innerText()).toBe(`¥ ${(chosen.sell_price_fen / 100).toFixed(2)}`)
+    await sheet.getByLabel('增加').click()
+    await sheet.getByLabel('增加').click()
+    await expect.poll(() => sheet.locator('.k-stepper-input').inputValue()).toBe('3')
+    await sheet.getByText('去支付', { exact: true }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/my/order/confirmOrder?num=3&productId=${product.id}&FId=${chosen.id}`)
+  })
+
+  it('collects a store and a product for the logged-in member', async () => {
+    const { page } = await app.phone({ memberId: buyer })
+    const store = app.sandbox.db.prepare("SELECT id FROM stores WHERE store_name = '明辉照明'").get() as { id: number }
+    await page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${store.id}`))
+    await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('明辉照明')
+    await shown(page, '.k-store-collect').click()
+    await expect.poll(() => toast(page)).toBe('收藏成功')
+    await expect.poll(() => shown(page, '.k-store-collect').getAttribute('alt')).toBe('已收藏')
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ? AND store_id = ?').get(buyer, store.id)).toEqual({ n: 1 })
+
+    await settled(page)
+    await shown(page, '.k-product-row').first().click()
+    const collect = shown(page, '.k-detail-collect')
+    await expect.poll(() => collect.innerText()).toBe('收藏')
+    await collect.click()
+    await expect.poll(() => collect.innerText()).toBe('已收藏')
+    const productId = new URLSearchParams((await hash(page)).split('?')[1]).get('productId')
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId)).toEqual({ n: 1 })
+
+    // Opened again, the page shows what the member collected.
+    await page.reload()
+    await expect.poll(() => shown(page, '.k-detail-collect').innerText()).toBe('已收藏')
+  })
+
+  it('searches by a keyword typed into the search page', async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url())
+    await shown(page, '.k-home-search-input').click()
+    await expect.poll(() => hash(page)).toContain('pages/index/search/search')
+    const rows = shown(page, '.k-product-name')
+    await expect.poll(() => rows.count()).toBe(10)
+    const input = shown(page, '.k-search-input')
+    await input.fill('断路器')
+    await input.press('Enter')
+    await expect.poll(async () => {
+      const names = await rows.allInnerTexts()
+      return names.length > 0 && names.every((n) => n.includes('断路器'))
+    }).toBe(true)
+    expect(await shown(page, '.k-product-specs').first().innerText()).toMatch(/^规格:/)
+  })
+
+  it('opens a store from the manufacturer directory', async () => {
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url('pages/index/settledManufacturer/settledManufacturer'))
+    await shown(page, '.k-dir-tab').filter({ hasText: '开关插座' }).click()
+    const card = shown(page, '.k-dir-card').filter({ hasText: '恒通开关' })
+    await expect.poll(() => card.count()).toBe(1)
+    await settled(page)
+    await card.locator('.k-dir-phone').click()
+    await expect.poll(() => page.locator('.k-tel-number').innerText()).toBe('13900000102')
+    await page.locator('.k-tel-close').click()
+    await card.click()
+    await expect.poll(() => shown(page, '.k-title').innerText()).toBe('厂家主页')
+    await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('恒通开关')
+    await expect.poll(() => shown(page, '.k-product-row').count()).toBe(5)
+  })
+})
