@@ -27,7 +27,7 @@ describe('the direct request', () => {
   it('posts form fields as text with the single form header, an empty memberId when logged out', async () => {
     const a = api()
     h.backend.on('index', ok({}))
-    await a.request('index', { page: 2, city_id: '', memberId: undefined })
+    await a.request('index', { page: 2, city_id: '', memberId: undefined } as never)
     const sent = h.backend.last('index')!
     expect(sent.url).toBe('http://backend.test/api.php/Index/index')
     expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
@@ -41,7 +41,7 @@ describe('the direct request', () => {
   ])('%s and answers nothing', async (_what, env, toast) => {
     const a = api()
     h.backend.on('index', env)
-    expect(await a.request('index', {})).toBeNull()
+    expect(await a.request('index', { page: 1, city_id: '' })).toBeNull()
     expect(h.toasts).toEqual([{ title: toast, icon: 'none', duration: undefined }])
     expect(h.loading).toBeNull()
   })
@@ -53,7 +53,7 @@ describe('the direct request', () => {
   ])('treats %s as a transport failure', async (_what, script) => {
     const a = api()
     script(h.backend)
-    expect(await a.request('index', {})).toBeNull()
+    expect(await a.request('index', { page: 1, city_id: '' })).toBeNull()
     expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
     expect(h.loading).toBeNull()
   })
@@ -61,7 +61,7 @@ describe('the direct request', () => {
   it('gives a refusal back untouched to a caller that treats it itself', async () => {
     const a = api()
     h.backend.on('customeAddNeed', refuse('请先入驻', 400))
-    const reply = await a.request('customeAddNeed', {}, { raw: true })
+    const reply = await a.request('customeAddNeed', {} as never, { raw: true })
     expect(reply).toMatchObject({ ok: false, code: 400, message: '请先入驻' })
     expect(h.toasts).toEqual([])
   })
@@ -69,8 +69,8 @@ describe('the direct request', () => {
   it('shows its own loading title, or none', async () => {
     const a = api()
     h.backend.on('passLogin', ok({}))
-    await a.request('passLogin', {}, { loading: '登录中', mask: false })
-    await a.request('passLogin', {}, { loading: null })
+    await a.request('passLogin', { tel: '1', password: '2' }, { loading: '登录中', mask: false })
+    await a.request('passLogin', { tel: '1', password: '2' }, { loading: null })
     expect(h.loadingLog).toEqual([{ title: '登录中', mask: false }])
   })
 
@@ -79,8 +79,8 @@ describe('the direct request', () => {
     const first = h.backend.hold('index')
     const second = h.backend.hold('index')
     const seen: string[] = []
-    const p1 = a.request('index', { page: 1 }, { loading: null }).then((r) => seen.push(String(r?.data)))
-    const p2 = a.request('index', { page: 2 }, { loading: null }).then((r) => seen.push(String(r?.data)))
+    const p1 = a.request('index', { page: 1, city_id: '' }, { loading: null }).then((r) => seen.push(String(r?.data)))
+    const p2 = a.request('index', { page: 2, city_id: '' }, { loading: null }).then((r) => seen.push(String(r?.data)))
     await second.answer(ok('second'))
     await first.answer(ok('first'))
     await Promise.all([p1, p2])
