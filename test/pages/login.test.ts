@@ -4,6 +4,11 @@ import type { LoginPage } from '../../src/pages/login/login'
 import type { YanzhengmaPage } from '../../src/pages/login/yanzhengma'
 import type { RegisterPage } from '../../src/pages/login/register'
 import type { PrivacyPage } from '../../src/pages/my/privacy/privacy'
+// Loaded up front: a page opened mid-test must not wait on its module's first compile.
+import '../../src/pages/login/login'
+import '../../src/pages/login/yanzhengma'
+import '../../src/pages/login/register'
+import '../../src/pages/my/privacy/privacy'
 
 let h: Harness
 afterEach(() => h?.dispose())
