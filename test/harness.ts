@@ -157,6 +157,7 @@ export class Harness {
   /** Scripts each upload: resolve with the reply text or reject as a transport failure. Default: an error envelope. */
   uploadReply: (file: LocalFile, fields: Record<string, string>) => Promise<string> = async () => JSON.stringify(refuse('unscripted upload', 404))
   private readonly start = Date.now()
+  private readonly loadErrors: unknown[] = []
 
   constructor(opts: HarnessOptions = {}) {
     vi.useFakeTimers()
@@ -250,7 +251,16 @@ export class Harness {
         super.relaunch(route, query)
       }
     }
-    this.stack = new RecordingStack({ api, platform: this.platform, push: new Push(plugin), loadLogic })
+    // A page module that fails to load must fail the test with its own error, not as an empty page.
+    const load = async (route: RoutePath) => {
+      try {
+        return await loadLogic(route)
+      } catch (err) {
+        this.loadErrors.push(err)
+        throw err
+      }
+    }
+    this.stack = new RecordingStack({ api, platform: this.platform, push: new Push(plugin), loadLogic: load })
   }
 
   /** Milliseconds of fake time since the harness started. */
@@ -262,11 +272,13 @@ export class Harness {
   async open<P extends RoutePath>(route: P, query: Record<string, unknown> = {}): Promise<PageInstance> {
     if (this.stack.entries().length === 0) this.stack.relaunch(route, query)
     else this.stack.navigate(route as PagePath, query)
-    // The page's module may still be loading from disk: wait (real time, at most ~5 s) until it has loaded.
-    for (let i = 0; i < 5000 && !this.stack.top()?.frame.loaded; i++) {
+    // The page's module may still be loading from disk: wait (real time, at most 20 s) until it has loaded.
+    const since = process.hrtime.bigint()
+    while (!this.stack.top()?.frame.loaded && process.hrtime.bigint() - since < 20_000_000_000n) {
       await new Promise((r) => realSetImmediate(r))
       await settle()
     }
+    if (this.loadErrors.length) throw this.loadErrors[0]
     await settle()
     this.navigations.length = 0
     return this.top()
