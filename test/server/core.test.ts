@@ -59,3 +59,20 @@ describe('categories and regions', () => {
     expect(hz2.member_count).toBe('2')
   })
 })
+
+describe('sandbox mode', () => {
+  it('answers the sandbox stand-ins only while it is on', async () => {
+    const off = await startSandbox({ sandbox: false })
+    try {
+      const tel = '13800000001'
+      await sb.client().post('Login/sendSmsMessage', { tel, type: 1 })
+      await off.client().post('Login/sendSmsMessage', { tel, type: 1 })
+      expect((await sb.client().raw('sandbox/sms?tel=' + tel)).status).toBe(200)
+      for (const path of ['sandbox/sms?tel=' + tel, 'sandbox/payments/1']) {
+        expect((await off.client().raw(path)).status).toBe(404)
+      }
+    } finally {
+      await off.close()
+    }
+  })
+})
