@@ -73,6 +73,8 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => sheet.locator('.k-stepper-input').inputValue()).toBe('3')
     await sheet.getByText('去支付', { exact: true }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/my/order/confirmOrder?num=3&productId=${product.id}&FId=${chosen.id}`)
+    // The sheet belongs to the product page and must not cover the page pushed over it.
+    expect(await sheet.isVisible()).toBe(false)
   })
 
   it('collects a store and a product for the logged-in member', async () => {
