@@ -37,6 +37,8 @@ describe('browsing the catalogue on a phone', () => {
     const listed = await names.allInnerTexts()
     expect(listed.length).toBeGreaterThan(1)
     for (const n of listed) expect(hangzhou).toContain(n)
+    // Fewer than 10 entries: nothing more to offer.
+    expect(await shown(page, '.k-home-more').count()).toBe(0)
     expect(await page.evaluate(() => [localStorage.getItem('kelvora:area_city'), localStorage.getItem('kelvora:area_id')])).toEqual(['杭州市', '330100'])
 
     // The directory opens on the city chosen here.

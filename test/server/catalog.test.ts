@@ -117,12 +117,16 @@ describe('filters', () => {
     expect((await sb.client().post('Index/index', { page: 1, city_id: '650100' })).data.list).toEqual([])
   })
 
-  it('leaves unpaid, completed and deleted displays off the featured list', async () => {
+  it('leaves unpaid, completed and deleted displays and those of unsettled stores off the featured list', async () => {
     const ins = sb.db.prepare("INSERT INTO needs(member_id, type, content, city_id, paid, status, deleted) VALUES (?, 4, ?, '620100', ?, ?, ?)")
     ins.run(owner, '未付款', 0, 1, 0)
     ins.run(owner, '已完成', 1, 2, 0)
     ins.run(owner, '已删除', 1, 1, 1)
     ins.run(owner, '展示中', 1, 1, 0)
+    const unsettled = Number(sb.db.prepare("INSERT INTO members(tel) VALUES ('13700008888')").run().lastInsertRowid)
+    sb.db.prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '待审核厂家', 1)").run(unsettled)
+    ins.run(unsettled, '待审核厂家的展示', 1, 1, 0)
+    ins.run(buyer, '没有厂家的展示', 1, 1, 0)
     const r = await sb.client().post('Index/index', { page: 1, city_id: '620100' })
     expect(r.data.list.map((e: any) => e.content)).toEqual(['展示中'])
   })

@@ -102,7 +102,7 @@ export const handlers: Controller = {
     }[]
     const featured = ctx.db
       .prepare(`SELECT n.id, n.content, n.tel, s.id AS store_id, s.store_img, s.store_name
-        FROM needs n JOIN stores s ON s.member_id = n.member_id
+        FROM needs n JOIN stores s ON s.member_id = n.member_id AND s.is_ok = 2
         WHERE n.type = 4 AND n.paid = 1 AND n.status = 1 AND n.deleted = 0 AND (? = '' OR n.city_id = ?)
         ORDER BY n.id DESC LIMIT ? OFFSET ?`)
       .all(cityId, cityId, PAGE_SIZE, offset(page)) as { id: number; content: string; tel: string; store_id: number; store_img: string; store_name: string }[]
