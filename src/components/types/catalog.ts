@@ -17,7 +17,7 @@ export interface StoreView { store_img: string; store_name: string; content: str
 
 export interface SlideEntry { type: string; src: string; poster?: string }
 
-export interface Spec { specsId: string; specs_name: string; sell_price: string; store_count: string }
+export interface Specification { specsId: string; specs_name: string; sell_price: string; store_count: string }
 
 export interface ProductDetail {
   product_name: string
@@ -26,7 +26,7 @@ export interface ProductDetail {
   list_img: string
   slide: SlideEntry[]
   images: { src: string }[]
-  specs: Spec[]
+  specs: Specification[]
   specs_name1: string
   is_collect: string
   storeId: string

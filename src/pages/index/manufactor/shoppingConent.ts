@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { num } from '../../../app/safe'
-import { toProductDetail, type ProductDetail, type SlideEntry, type Spec } from '../../../components/types/catalog'
+import { toProductDetail, type ProductDetail, type SlideEntry, type Specification } from '../../../components/types/catalog'
 import type { PlayerHost } from '../../../components/z-swiper/player'
 import appLogo from '../../../static/catalog/logo.svg'
 
@@ -25,9 +25,9 @@ const page = definePage((ctx) => {
     confirm: (opts) => ctx.feedback.confirm(opts),
   }
 
-  function choose(spec: Spec) {
-    state.selOneId = spec.specsId
-    state.selPrice = spec.sell_price
+  function choose(entry: Specification) {
+    state.selOneId = entry.specsId
+    state.selPrice = entry.sell_price
   }
 
   return {
