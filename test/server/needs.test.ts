@@ -136,10 +136,15 @@ describe('hot-enterprise display', () => {
     city_id: '330100', address: '西湖区文三路1号', image_path: uploadedFile('display.png'), ...over,
   })
 
-  it('answers the fee and keeps the display hidden until it is paid', async () => {
+  it('answers the fee and keeps the display hidden until it is paid, and while its store is not settled', async () => {
     const r = await (await as(owner)).post('Need/addNeed', display(owner))
     expect(r).toMatchObject({ code: 200, data: { id: expect.any(String), amount: '99.00' } })
     expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
+    sb.db.prepare('UPDATE needs SET paid = 1 WHERE id = ?').run(r.data.id)
+    expect(await listIds({ page: '1', type: '4' })).toContain(r.data.id)
+    setStore(sb.db, owner, 1)
+    expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
+    setStore(sb.db, owner, 2)
   })
 
   it.each([

@@ -14,8 +14,8 @@ export const handlers: Controller = {
     const where = ['n.type = ?', 'n.paid = 1', 'n.deleted = 0']
     const args: (string | number)[] = [Number(type)]
     // Displays that were completed leave the home page; customer orders stay listed as completed.
-    // Displays show their poster's store, as the home page's own list does.
-    if (type === '4') where.push('n.status = 1', 's.id IS NOT NULL')
+    // Displays show their poster's settled store, as the home page's own list does.
+    if (type === '4') where.push('n.status = 1', 's.is_ok = 2')
     if (type === '1' && /^\d+$/.test(styleId) && Number(styleId) > 0) {
       where.push('n.style_id = ?')
       args.push(Number(styleId))
