@@ -20,6 +20,7 @@ if (tel) {
     const login = await post('Login/telLogin', { tel: '${tel}', code })
     return String((login.data && login.data.memberId) || '')
   })()`)
+  if (!memberId) console.error(`could not log in as ${tel}: the sandbox texts a number at most once a minute`)
   await p.evaluate((id) => localStorage.setItem('kelvora:memberId', id), memberId)
 }
 await p.goto(url)
