@@ -17,38 +17,61 @@ function median(xs: number[]): number {
 
 const sandbox = await startSandbox({ distDir: dist })
 const browser = await launchBrowser()
-const starts: { js: Set<string>; fcp: number; ready: number }[] = []
 
+interface Run { js: Set<string>; fcp: number; shell: number; list: number }
+
+// A mid-range phone on a middling mobile network: 4x slower CPU, 150 ms round trips, 1.6 Mbit/s down.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+async function coldStart(network: boolean): Promise<Run> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  }
+  const js = new Set<string>()
+  page.on('response', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith('.js')) js.add(u.pathname)
+  })
+  // The page notes when each mark first enters the document, so a busy main thread cannot skew it.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {}
+    ;(window as unknown as { __marks: typeof marks }).__marks = marks
+    const watch = { shell: '.van-tabbar', list: '.k-page[data-route="pages/index/index"] .k-home-ad' }
+    new MutationObserver(() => {
+      for (const [k, sel] of Object.entries(watch)) if (!(k in marks) && document.querySelector(sel)) marks[k] = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(sandbox.url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => 'list' in ((window as unknown as { __marks: object }).__marks ?? {}), null, { timeout: 60000 })
+  const marks = await page.evaluate(() => (window as unknown as { __marks: { shell: number; list: number } }).__marks)
+  const shell = marks.shell
+  const list = marks.list
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+  await context.close()
+  return { js, fcp, shell, list }
+}
+
+const results: Record<string, Run[]> = { cpu: [], network: [] }
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const js = new Set<string>()
-    page.on('response', (r) => {
-      const u = new URL(r.url())
-      if (u.pathname.endsWith('.js')) js.add(u.pathname)
-    })
-    await page.goto(sandbox.url, { waitUntil: 'load' })
-    // Ready: the home tab's own view has drawn something inside its frame.
-    await page.waitForFunction(() => !!document.querySelector('.k-page[data-route="pages/index/index"] .k-body *'), null, { timeout: 30000 })
-    const t = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-      return { fcp, ready: performance.now() }
-    })
-    await page.waitForLoadState('networkidle')
-    starts.push({ js, fcp: t.fcp, ready: t.ready })
-    await context.close()
+    results.cpu.push(await coldStart(false))
+    results.network.push(await coldStart(true))
   }
 } finally {
   await browser.close()
   await sandbox.close()
 }
 
-const files = [...starts[0].js]
+const files = [...results.cpu[0].js]
 const gz = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f))).length, 0)
-console.log('Kelvora bench (Chromium, 390x844, CPU slowdown 4x, loopback network)')
+const ms = (runs: Run[], k: 'fcp' | 'shell' | 'list') => `${median(runs.map((r) => r[k])).toFixed(0)} ms`.padStart(8)
+console.log(`Kelvora bench: Chromium at 390x844, CPU slowdown 4x, median of ${RUNS} cold starts`)
 console.log(`home tab start JavaScript: ${files.length} files, ${(gz / 1024).toFixed(1)} KiB gzip`)
-console.log(`first contentful paint:    ${median(starts.map((s) => s.fcp)).toFixed(0)} ms (median of ${RUNS})`)
-console.log(`home tab drawn:            ${median(starts.map((s) => s.ready)).toFixed(0)} ms (median of ${RUNS})`)
+console.log('                          first paint   tab bar   first list')
+console.log(`loopback network          ${ms(results.cpu, 'fcp')}  ${ms(results.cpu, 'shell')}  ${ms(results.cpu, 'list')}`)
+console.log(`150 ms RTT, 1.6 Mbit/s    ${ms(results.network, 'fcp')}  ${ms(results.network, 'shell')}  ${ms(results.network, 'list')}`)
