@@ -180,11 +180,13 @@ describe('collecting', () => {
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ?').get(owner)).toEqual({ n: 0 })
   })
 
-  it('answers browsing with a foreign member id as a guest instead of refusing it', async () => {
+  it('browses as a guest with an empty member id, and refuses a member id that is not the session\'s', async () => {
     const me = await loggedIn(buyer)
     await me.post('Index/collect', { productId: 5, memberId: buyer })
-    const r = await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })
-    expect(r).toMatchObject({ code: 200, data: { is_collect: '2' } })
+    expect(await me.post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 200, data: { is_collect: '1' } })
+    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: '' })).toMatchObject({ code: 200, data: { is_collect: '2' } })
+    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await sb.client().post('Index/storeInfo', { storeId: 1, memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     await me.post('Index/collect', { productId: 5, memberId: buyer })
   })
 

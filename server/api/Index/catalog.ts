@@ -15,15 +15,6 @@ function offset(page: number): number {
   return (page - 1) * PAGE_SIZE
 }
 
-/**
- * Whom the collect marks are computed for. Browsing never needs a login, so a memberId that is not this
- * session's member is answered as a guest rather than refused.
- */
-function viewer(ctx: ApiContext): number | null {
-  const id = ctx.field('memberId')
-  return id !== '' && ctx.sessionMember !== null && String(ctx.sessionMember) === id ? ctx.sessionMember : null
-}
-
 function idField(ctx: ApiContext, name: string): number | null {
   const n = Number(ctx.field(name))
   return Number.isInteger(n) && n > 0 ? n : null
@@ -150,7 +141,7 @@ export const handlers: Controller = {
         store_name: store.store_name,
         content: store.content,
         tel: store.tel,
-        is_collect: isCollected(ctx.db, 'store_collects', 'store_id', viewer(ctx), store.id),
+        is_collect: isCollected(ctx.db, 'store_collects', 'store_id', ctx.optionalMember(), store.id),
       },
       list: rows.map((r) => productEntry(ctx, r)),
     })
@@ -158,7 +149,7 @@ export const handlers: Controller = {
 
   'Index/productInfo': (ctx) => {
     const p = findProduct(ctx)
-    const me = viewer(ctx)
+    const me = ctx.optionalMember()
     // A product in the warehouse is shown to its own store only (the product editor reads it).
     if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
     const images = ctx.db.prepare('SELECT kind, path FROM product_images WHERE product_id = ? ORDER BY kind, sort, id').all(p.id) as { kind: number; path: string }[]
