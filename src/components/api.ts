@@ -1,4 +1,5 @@
 import type { Feedback, Http } from '../platform/types'
+import { APP } from '../app/identity'
 import { endpointPaths, isOk, type EndpointKey, type Envelope, type Fields, type ReqOf, type ResOf } from './endpoints'
 
 export { endpointPaths, isOk }
@@ -6,7 +7,7 @@ export type { EndpointKey, Envelope }
 
 export const NETWORK_ERROR = '网络问题，请检查网络'
 export const LOADING = '加载中...'
-export const TIMEOUT_MS = 60000
+export const TIMEOUT_MS = APP.networkTimeoutMs
 
 /** The Backend base address, the app's one setting. Defaults to the origin that serves the app. */
 export function defaultBaseUrl(): string {
