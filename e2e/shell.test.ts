@@ -37,4 +37,31 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
   })
+
+  it('loads the next page of a list each time it is scrolled to the bottom', async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url('pages/index/search/search'))
+    const body = page.locator('.k-page[data-route="pages/index/search/search"] .k-body')
+    const rows = body.locator('.k-product-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(20)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(30)
+  })
+
+  it('shows a covered page again as it was left, scrolled where the user left it', async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url())
+    const home = page.locator('.k-page[data-route="pages/index/index"]')
+    await expect.poll(() => home.locator('.k-home-ad').count()).toBeGreaterThan(3)
+    const body = home.locator('.k-body')
+    await body.evaluate((el) => el.scrollTo(0, 600))
+    await home.locator('.k-home-ad').nth(2).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/index/manufactor/manufactor')
+    await page.goBack()
+    await expect.poll(() => home.isVisible()).toBe(true)
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(600)
+  })
 })
+
