@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 
 const page = definePage((ctx) => {
-  const state = reactive({ src: '' })
+  const state = reactive({ webviewSrc: '' })
   return {
     state,
     onLoad(query) {
       // 1 is the privacy policy; anything else (the login pages pass 2) the user agreement.
-      state.src = ctx.api.url(query.status === '1' ? 'yinsi' : 'deal')
+      state.webviewSrc = ctx.api.url(query.status === '1' ? 'yinsi' : 'deal')
     },
   }
 })
