@@ -39,8 +39,12 @@ describe('accounts in the browser', () => {
     expect(await storedMember(page)).toBeNull()
 
     const login = shown(page)
+    // The relaunched login page is the only page: no back arrow leads nowhere.
+    expect(await login.locator('.k-login-back').count()).toBe(0)
     await login.getByText('密码登录', { exact: true }).click()
     const panel = login.locator('.k-login-panel').nth(1)
+    const order = (await panel.innerText()).split(/\s+/).filter((t) => ['忘记密码?', '登录', '注册账号'].includes(t))
+    expect(order).toEqual(['忘记密码?', '登录', '注册账号'])
     await panel.getByPlaceholder('请输入手机号').fill(tel)
     await panel.getByPlaceholder('请输入密码').fill('246810')
     await login.getByText('已阅读并同意').click()
@@ -63,6 +67,7 @@ describe('accounts in the browser', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/login/yanzhengma')
     const codePage = shown(page)
     await expect.poll(() => codePage.locator('.k-code-phone').innerText()).toBe(tel)
+    expect(await codePage.locator('.k-code-back').isVisible()).toBe(true)
     await expect.poll(() => codePage.locator('.k-code-resend').innerText()).toMatch(/^\d+秒后重新获取$/)
     await codePage.getByPlaceholder('请输入验证码').fill(await app.sms(tel))
     await codePage.getByRole('button', { name: '登录' }).click()

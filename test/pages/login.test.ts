@@ -246,6 +246,28 @@ async function register(type: string, setup?: (p: RegisterPage) => void) {
 
 const filled = (p: RegisterPage) => Object.assign(p.state, { phone: '13900001111', code: '1234', passwrod1: '1', passwrod2: '1' })
 
+describe('back arrows of the login and code pages', () => {
+  it.each(['pages/login/login', 'pages/login/yanzhengma'] as const)('%s opened as the only page offers no way back', async (route) => {
+    const opened = await openPage(route)
+    h = opened.h
+    expect((opened.page as LoginPage | YanzhengmaPage).canGoBack).toBe(false)
+  })
+
+  it('both offer the way back above another page, and it goes back one page', async () => {
+    const opened = await openPage('pages/my/privacy/privacy', { status: '1' })
+    h = opened.h
+    const lp = (await h.open('pages/login/login')) as LoginPage
+    const cp = (await h.open('pages/login/yanzhengma')) as YanzhengmaPage
+    expect([lp.canGoBack, cp.canGoBack]).toEqual([true, true])
+    cp.actions.back()
+    await h.settle()
+    expect(h.topRoute()).toBe('pages/login/login')
+    lp.actions.back()
+    await h.settle()
+    expect(h.topRoute()).toBe('pages/my/privacy/privacy')
+  })
+})
+
 describe('registration and password pages', () => {
   it.each([
     ['1', '注册账号', '登录密码', '注册'],
@@ -357,7 +379,7 @@ describe('policy page', () => {
   ])('with status %j shows %s', async (status, path) => {
     const opened = await openPage('pages/my/privacy/privacy', { status })
     h = opened.h
-    expect((opened.page as PrivacyPage).state.src).toBe(BASE + 'api.php/' + path)
+    expect((opened.page as PrivacyPage).state.webviewSrc).toBe(BASE + 'api.php/' + path)
     expect(h.backend.requests).toEqual([])
   })
 })

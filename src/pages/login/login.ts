@@ -41,6 +41,8 @@ const page = definePage((ctx) => {
   return {
     state,
     continueCountdown,
+    // Opened as the only page (after registering or a password change) there is nothing to go back to.
+    canGoBack: ctx.pageBelow() !== undefined,
     actions: {
       back() {
         ctx.nav.back()

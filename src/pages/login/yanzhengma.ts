@@ -53,6 +53,7 @@ const page = definePage((ctx) => {
 
   return {
     state,
+    canGoBack: below !== undefined,
     onLoad() {
       state.phone = shared.phone
       ticker = ctx.setInterval(follow, 1000)
