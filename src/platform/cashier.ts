@@ -56,7 +56,6 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
       amount: String(order.amount ?? ''),
       subject: String(order.subject ?? ''),
       busy: false,
-      error: '',
     })
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -75,7 +74,6 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
     const confirm = async () => {
       if (view.busy) return
       view.busy = true
-      view.error = ''
       try {
         const res = await fetch(base + '/complete', {
           method: 'POST',
