@@ -92,6 +92,12 @@ describe('the manufacturer directory', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
   })
 
+  it('leaves a null out of the category list and still lists the stores', async () => {
+    const page = await openDirectory({ setup: (x) => x.backend.on('styleList', ok([null, styles[0]])) })
+    expect(page.state.styleList.map((s) => s.style_name)).toEqual(['全部', '电线电缆'])
+    expect(shown(page)).toEqual(['1', '2'])
+  })
+
   it('shows no tabs and no stores when the categories are refused', async () => {
     const page = await openDirectory({ setup: (x) => x.backend.on('styleList', refuse('分类不可用')) })
     expect(page.state.styleList).toEqual([])

@@ -193,6 +193,14 @@ describe('the product detail', () => {
     expect(h.backend.sent('collect').map((r) => r.fields)).toEqual([{ productId: '8', memberId: '7' }, { productId: '8', memberId: '7' }])
   })
 
+  it('shows a reply whose lists hold nulls and bare values, leaving those out', async () => {
+    const page = await openProduct({ reply: { slide: [null, { type: 'image', src: 'http://img.test/a.svg' }], images: [7, null], specs: [null, specs[1]] } })
+    expect(page.state.list).toEqual([{ type: 'image', src: 'http://img.test/a.svg', poster: '' }])
+    expect(page.state.allData?.images).toEqual([])
+    expect([page.state.selOneId, page.state.selPrice]).toEqual(['12', '199.00'])
+    expect(h.toasts).toEqual([])
+  })
+
   it('opens the store page from the store strip', async () => {
     const page = await openProduct()
     page.actions.openStore()

@@ -75,6 +75,11 @@ export function toStoreView(v: unknown): StoreView {
   return { store_img: text(r.store_img), store_name: text(r.store_name), content: text(r.content), tel: text(r.tel), is_collect: text(r.is_collect) }
 }
 
+/** The records of a reply's list; a null or a bare value in it is no entry at all. */
+export function entries(v: unknown): Record<string, unknown>[] {
+  return list<unknown>(v).filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+}
+
 export function toProductDetail(v: unknown): ProductDetail {
   const r = rec<Record<string, unknown>>(v)
   return {
@@ -82,9 +87,9 @@ export function toProductDetail(v: unknown): ProductDetail {
     content: text(r.content),
     sell_price: text(r.sell_price),
     list_img: text(r.list_img),
-    slide: list(r.slide).map((s) => ({ type: text(s.type), src: text(s.src), poster: text(s.poster) })),
-    images: list(r.images).map((i) => ({ src: text(i.src) })),
-    specs: list(r.specs).map((s) => ({ specsId: text(s.specsId), specs_name: text(s.specs_name), sell_price: text(s.sell_price), store_count: text(s.store_count) })),
+    slide: entries(r.slide).map((s) => ({ type: text(s.type), src: text(s.src), poster: text(s.poster) })),
+    images: entries(r.images).map((i) => ({ src: text(i.src) })),
+    specs: entries(r.specs).map((s) => ({ specsId: text(s.specsId), specs_name: text(s.specs_name), sell_price: text(s.sell_price), store_count: text(s.store_count) })),
     specs_name1: text(r.specs_name1),
     is_collect: text(r.is_collect),
     storeId: text(r.storeId),

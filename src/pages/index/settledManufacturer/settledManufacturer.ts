@@ -5,7 +5,7 @@ import { usePagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
 import { toCategory, type Category } from '../../../components/pickers/category'
 import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
-import { toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
+import { entries, toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
 
 export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
 
@@ -97,7 +97,7 @@ const page = definePage((ctx) => {
       if (id !== '') state.city_id = id
       const reply = await ctx.api.request('styleList')
       if (!reply) return
-      state.styleList = [{ ...ALL_STYLES }, ...list(reply.data).map(toCategory)]
+      state.styleList = [{ ...ALL_STYLES }, ...entries(reply.data).map(toCategory)]
       state.styleId = ALL_STYLES.styleId
       await stores.reload()
     },
