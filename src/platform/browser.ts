@@ -4,6 +4,7 @@ import { browserHttp, browserUploader } from './http'
 import { browserFeedback } from './feedback'
 import { browserMedia } from './media'
 import { createBrowserPushPlugin } from './push'
+import { networkType, type ConnectionInfo } from './network'
 
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
@@ -35,11 +36,7 @@ export function createBrowserPlatform(): Platform {
     },
     links: { openExternal: (url) => void window.open(url, '_blank', 'noopener') },
     network: {
-      type: async () => {
-        const c = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection
-        if (!navigator.onLine) return 'none'
-        return c?.effectiveType ?? 'wifi'
-      },
+      type: async () => networkType(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection),
     },
   }
 }

@@ -3,6 +3,7 @@ import { Harness, ok, openPage, refuse } from '../harness'
 import type { SearchPage } from '../../src/pages/index/search/search'
 import type { GoodsListsPage } from '../../src/pages/index/goodsLists/goodsLists'
 import { createPlayer, type PlayerHost } from '../../src/components/z-swiper/player'
+import { networkType, type ConnectionInfo } from '../../src/platform/network'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -157,6 +158,21 @@ describe('the banner player', () => {
     await player.beforePlay()
     expect(player.state.isplay).toBe(false)
     expect(video.play).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, boolean, ConnectionInfo | undefined, boolean]>([
+    ['a phone on wifi whose speed class reads 4g', true, { type: 'wifi', effectiveType: '4g' }, false],
+    ['a phone on ethernet', true, { type: 'ethernet' }, false],
+    ['a phone on its mobile network', true, { type: 'cellular', effectiveType: '4g' }, true],
+    ['a browser that gives only the speed class', true, { effectiveType: '4g' }, true],
+    ['a browser that tells nothing', true, undefined, false],
+    ['a phone that is offline', false, { type: 'wifi' }, true],
+  ])('in the browser, on %s, asks about mobile data: %s', async (_what, onLine, connection, asks) => {
+    const dialogs: unknown[] = []
+    const player = createPlayer({ networkType: async () => networkType(onLine, connection), confirm: async (d) => (dialogs.push(d), true) })
+    player.attach({ play: vi.fn(), pause: vi.fn() })
+    await player.beforePlay()
+    expect(dialogs.length > 0).toBe(asks)
   })
 
   it('plays at once when told not to ask', async () => {
