@@ -56,11 +56,39 @@ async function coldStart(network: boolean): Promise<Run> {
   return { js, fcp, shell, list }
 }
 
+// Page push: on a warm app, from the tap on a featured enterprise to the store page listing its products.
+async function pushLatency(): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(sandbox.url)
+  await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const sel = '.k-page[data-route="pages/index/manufactor/manufactor"] .k-product-row'
+        const t0 = performance.now()
+        new MutationObserver((_, obs) => {
+          if (document.querySelector(sel)) {
+            obs.disconnect()
+            resolve(performance.now() - t0)
+          }
+        }).observe(document, { childList: true, subtree: true })
+        ;(document.querySelector('.k-home-ad') as HTMLElement).click()
+      }),
+  )
+  await context.close()
+  return ms
+}
+
+const pushes: number[] = []
 const results: Record<string, Run[]> = { cpu: [], network: [] }
 try {
   for (let i = 0; i < RUNS; i++) {
     results.cpu.push(await coldStart(false))
     results.network.push(await coldStart(true))
+    pushes.push(await pushLatency())
   }
 } finally {
   await browser.close()
@@ -75,3 +103,4 @@ console.log(`home tab start JavaScript: ${files.length} files, ${(gz / 1024).toF
 console.log('                          first paint   tab bar   first list')
 console.log(`loopback network          ${ms(results.cpu, 'fcp')}  ${ms(results.cpu, 'shell')}  ${ms(results.cpu, 'list')}`)
 console.log(`150 ms RTT, 1.6 Mbit/s    ${ms(results.network, 'fcp')}  ${ms(results.network, 'shell')}  ${ms(results.network, 'list')}`)
+console.log(`page push (home to a store's products, warm, loopback): ${median(pushes).toFixed(0)} ms`)
