@@ -38,6 +38,22 @@ describe('member checks', () => {
   })
 })
 
+describe('sessions', () => {
+  it('stores no usable token, and treats a mangled cookie as no session', async () => {
+    const c = sb.client()
+    const buyer = memberIdByTel(sb.db, '13800000001')
+    await c.post('Login/sendSmsMessage', { tel: '13800000001', type: 1 })
+    const { code } = (await (await c.raw('sandbox/sms?tel=13800000001')).json()) as { code: string }
+    expect((await c.post('Login/telLogin', { tel: '13800000001', code })).code).toBe(200)
+    const token = decodeURIComponent(c.cookie.split('=')[1])
+    const stored = (sb.db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token)
+    expect(stored).not.toContain(token)
+    expect((await c.post('User/index', { memberId: buyer })).code).toBe(200)
+    c.cookie = 'kelvora_sid=%E0%A4%A'
+    expect(await c.post('User/index', { memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+  })
+})
+
 describe('categories and regions', () => {
   it('lists the categories with their fees', async () => {
     const r = await sb.client().post<{ styleId: string; style_name: string; price: string; vip_price: string }[]>('Index/styleList')
