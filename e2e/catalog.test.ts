@@ -79,6 +79,49 @@ describe('browsing the catalogue on a phone', () => {
     expect(await sheet.isVisible()).toBe(false)
   })
 
+  it('plays the product video in the banner, pauses it when swiped away and resumes it where it was', async () => {
+    const { context, page } = await app.phone()
+    // A phone on its mobile network: the first play asks before using data.
+    await context.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', effectiveType: '4g' } }))
+    const product = app.sandbox.db.prepare("SELECT id FROM products WHERE video_path != '' ORDER BY id LIMIT 1").get() as { id: number }
+    await page.goto(app.url(`pages/index/manufactor/shoppingConent?productId=${product.id}`))
+    const count = shown(page, '.k-banner-count')
+    await expect.poll(() => count.innerText()).toBe('1/4')
+    await settled(page)
+
+    const poster = shown(page, '.k-banner-poster').first()
+    await poster.click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('当前为移动网络，播放视频需消耗10M流量，是否继续播放？')
+    await dialog.getByText('确定', { exact: true }).click()
+    const video = () => page.evaluate(() => {
+      const v = [...document.querySelectorAll<HTMLVideoElement>('.k-page .k-banner video')].find((e) => e.offsetParent !== null)
+      return v ? { playing: !v.paused, at: v.currentTime } : null
+    })
+    await expect.poll(async () => (await video())?.at ?? 0).toBeGreaterThan(1)
+
+    const cdp = await context.newCDPSession(page)
+    const swipe = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 200 }] })
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y: 200 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const before = (await video())!.at
+    await swipe(330, 60)
+    await expect.poll(() => count.innerText()).toBe('2/4')
+    expect(await video()).toBeNull()
+
+    await swipe(60, 330)
+    await expect.poll(() => count.innerText()).toBe('1/4')
+    await expect.poll(() => poster.isVisible()).toBe(true)
+
+    await poster.click()
+    await expect.poll(async () => (await video())?.playing).toBe(true)
+    expect((await video())!.at).toBeGreaterThanOrEqual(before)
+    // Asked once: this player plays on without the question.
+    expect(await dialog.count()).toBe(0)
+  })
+
   it('collects a store and a product for the logged-in member', async () => {
     const { page } = await app.phone({ memberId: buyer })
     const store = app.sandbox.db.prepare("SELECT id FROM stores WHERE store_name = '明辉照明'").get() as { id: number }
