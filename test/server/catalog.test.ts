@@ -187,6 +187,7 @@ describe('collecting', () => {
     expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: '' })).toMatchObject({ code: 200, data: { is_collect: '2' } })
     expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     expect(await sb.client().post('Index/storeInfo', { storeId: 1, memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await sb.client().post('Index/productList', { page: 1, keyword: '', memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     await me.post('Index/collect', { productId: 5, memberId: buyer })
   })
 

@@ -117,6 +117,8 @@ export const handlers: Controller = {
   },
 
   'Index/productList': (ctx) => {
+    // The list is the same for everyone, but a member id must still be this session's.
+    ctx.optionalMember()
     const keyword = ctx.field('keyword')
     const styleId = ctx.field('styleId')
     const rows = ctx.db
