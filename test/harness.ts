@@ -272,9 +272,11 @@ export class Harness {
   async open<P extends RoutePath>(route: P, query: Record<string, unknown> = {}): Promise<PageInstance> {
     if (this.stack.entries().length === 0) this.stack.relaunch(route, query)
     else this.stack.navigate(route as PagePath, query)
-    // The page's module may still be loading from disk: wait (real time, at most 20 s) until it has loaded.
+    // The page's module may still be loading from disk: wait (real time, at most 20 s) until it has loaded
+    // and its load hook has run to its end.
     const since = process.hrtime.bigint()
-    while (!this.stack.top()?.frame.loaded && process.hrtime.bigint() - since < 20_000_000_000n) {
+    const ready = () => !!this.stack.top()?.loadSettled
+    while (!ready() && process.hrtime.bigint() - since < 20_000_000_000n) {
       await new Promise((r) => realSetImmediate(r))
       await settle()
     }

@@ -15,6 +15,8 @@ export interface StackEntry {
   timers: Set<number>
   intervals: Set<number>
   alive: boolean
+  /** The load hook has run to its end (its requests answered). */
+  loadSettled: boolean
 }
 
 /** Mirrors the stack in the browser's history: depth 0 is the tab (or relaunched) root. */
@@ -240,6 +242,7 @@ export class PageStack implements Navigation {
       timers: new Set<number>(),
       intervals: new Set<number>(),
       alive: true,
+      loadSettled: false,
     })
     void this.load(entry)
     return entry
@@ -253,14 +256,21 @@ export class PageStack implements Navigation {
       setup = undefined
     }
     if (!entry.alive) return
+    let loading: unknown
     if (setup) {
       const page = setup(this.contextOf(entry))
       entry.page = markRaw(Object.assign(page, { route: entry.route }))
-      if (page.onLoad) await page.onLoad(entry.query)
+      loading = page.onLoad?.(entry.query)
     }
+    // The show hook follows the load hook at once, as on the phone: what a page asks for when it is shown
+    // goes out beside what it asks for when it loads, not one round trip later.
     entry.frame.loaded = true
-    if (entry.alive && this.top() === entry) this.callShow(entry)
-    else if (entry.alive && this.isShownTab(entry)) this.callShow(entry)
+    if (this.top() === entry || this.isShownTab(entry)) this.callShow(entry)
+    try {
+      await loading
+    } finally {
+      entry.loadSettled = true
+    }
   }
 
   private isShownTab(entry: StackEntry): boolean {

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createApi } from '../../src/components/api'
 import { Push } from '../../src/components/Push'
-import { definePage } from '../../src/app/runtime'
+import { definePage, type PageContext } from '../../src/app/runtime'
 import { PageStack, parseUrl, toUrl, type HistoryAdapter } from '../../src/app/stack'
 import type { RoutePath } from '../../src/app/routes'
-import { Harness } from '../harness'
+import { BASE, Harness } from '../harness'
 
 // Every route gets a recording page: how often it was created, shown, hidden and closed.
 interface Probe { route: string; created: number; shows: number; hides: number; unloads: number; query?: Record<string, string> }
 
-function setup(history?: HistoryAdapter) {
+function setup(history?: HistoryAdapter, load?: (ctx: PageContext, q: Record<string, string>) => unknown) {
   const h = new Harness()
   const probes: Probe[] = []
   const stack = new PageStack({
-    api: createApi({ http: h.platform.http, feedback: h.platform.feedback, baseUrl: 'http://x/' }),
+    api: createApi({ http: h.platform.http, feedback: h.platform.feedback, baseUrl: BASE }),
     platform: h.platform,
     push: new Push(h.platform.push),
     history,
@@ -27,7 +27,10 @@ function setup(history?: HistoryAdapter) {
           state,
           probe,
           ctx,
-          onLoad: (q: Record<string, string>) => void (probe.query = q),
+          onLoad: (q: Record<string, string>) => {
+            probe.query = q
+            return load?.(ctx, q)
+          },
           onShow: () => void probe.shows++,
           onHide: () => void probe.hides++,
           onUnload: () => void probe.unloads++,
@@ -122,6 +125,19 @@ describe('the page stack', () => {
     stack.switchTab('pages/my/my')
     await h.settle()
     expect(probe('pages/my/my')).toHaveLength(2)
+  })
+
+  it('shows a page at once while what it asked for on loading is still on its way', async () => {
+    ctx = setup(undefined, (c, q) => (q.id ? c.api.request('needInfo', { id: q.id }) : undefined))
+    ctx.stack.boot('')
+    await ctx.h.settle()
+    const held = ctx.h.backend.hold('needInfo')
+    ctx.stack.navigate(DETAIL, { id: 3 })
+    await ctx.h.settle()
+    expect((await held.request).fields).toEqual({ id: '3' })
+    expect(ctx.page().probe.shows).toBe(1)
+    await held.answer({ code: 200, data: {} })
+    expect(ctx.page().probe.shows).toBe(1)
   })
 
   it('hands each page its declared query, absent ones as the empty text', async () => {
