@@ -117,7 +117,14 @@ export class PageStack implements Navigation {
   redirect(route: PagePath, query: Record<string, unknown> = {}): void {
     if (!isRoute(route)) return
     if (isTab(route)) return this.switchTab(route)
-    const old = this.pushed.length ? this.pushed.pop() : undefined
+    const old = this.pushed.length ? this.pushed.pop() : this.view.root
+    if (old && old === this.view.root) {
+      // A relaunched page alone on the stack: the target takes its place as the only page.
+      this.unload(old)
+      this.view.root = this.createEntry(route, query)
+      this.deps.history?.replace(toUrl(route, query), 0)
+      return
+    }
     if (old) this.unload(old)
     else this.hideTop()
     this.pushEntry(route, query)
@@ -172,7 +179,12 @@ export class PageStack implements Navigation {
     if (!isRoute(route)) return
     if (isTab(route)) {
       if (this.pushed.length) this.closePushed()
-      if (this.view.currentTab !== route) this.showTab(route, true)
+      if (this.view.root) {
+        // Leaving a relaunched page: the tabs start afresh.
+        this.unload(this.view.root)
+        this.view.root = null
+        this.showTab(route, false)
+      } else if (this.view.currentTab !== route) this.showTab(route, true)
       return
     }
     // Forward, or an address typed by hand: open the page it names on top.

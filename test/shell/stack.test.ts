@@ -140,6 +140,16 @@ describe('the page stack', () => {
     expect(ctx.page().probe.shows).toBe(1)
   })
 
+  it('replaces a relaunched page on redirect, leaving nothing below it', async () => {
+    const { stack, routes, probe, h } = ctx
+    stack.relaunch('pages/login/login')
+    await h.settle()
+    stack.redirect('pages/login/register', { type: 1 })
+    await h.settle()
+    expect(routes()).toEqual(['pages/login/register'])
+    expect(probe('pages/login/login')[0].unloads).toBe(1)
+  })
+
   it('hands each page its declared query, absent ones as the empty text', async () => {
     const { stack, page, h } = ctx
     stack.navigate('pages/index/videoDetail/videoDetail', { id: 5 })
@@ -212,6 +222,16 @@ describe('the browser history mirror', () => {
       'back 1',
       'replace 0 pages/my/my',
     ])
+  })
+
+  it('shows the tab a browser step arrives at, even from a relaunched page', async () => {
+    ctx = setup(recordingHistory().adapter)
+    ctx.stack.boot('')
+    ctx.stack.relaunch('pages/login/login')
+    ctx.stack.onBrowserPop(0, 'pages/my/my')
+    await ctx.h.settle()
+    expect(ctx.routes()).toEqual(['pages/my/my'])
+    expect(ctx.stack.view.currentTab).toBe('pages/my/my')
   })
 
   it('pops pages when the browser goes back to a lower depth', async () => {
