@@ -38,6 +38,32 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
   })
 
+  it('leaves the app on the back action of a tab page instead of going to the tab before', async () => {
+    const { page } = await app.phone({ memberId: 1 })
+    await page.goto('about:blank')
+    await page.goto(app.url())
+    await page.locator('.van-tabbar').getByText('消息', { exact: true }).click()
+    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/my/my')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('keeps the title bar clear of a phone\'s status bar', async () => {
+    const { context, page } = await app.phone()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never)
+    await page.goto(app.url('pages/my/aboutUs/aboutUs'))
+    const frame = page.locator('.k-page[data-route="pages/my/aboutUs/aboutUs"]')
+    await expect.poll(() => frame.locator('.k-title').innerText()).toBe('关于我们')
+    const bar = (await frame.locator('.k-bar').boundingBox())!
+    for (const part of [frame.locator('.k-title'), frame.locator('.k-back svg')]) {
+      const box = (await part.boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(47)
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height)
+    }
+  })
+
   it('loads the next page of a list each time it is scrolled to the bottom', async () => {
     const { page } = await app.phone()
     await page.goto(app.url('pages/index/search/search'))
