@@ -5,12 +5,22 @@ import { browserFeedback } from './feedback'
 import { browserMedia } from './media'
 import { createBrowserPushPlugin } from './push'
 import { networkType, type ConnectionInfo } from './network'
+import { browserLinks } from './links'
+
+/** The status bar's height: the top safe-area inset, which only a laid-out element resolves to pixels. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const top = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
+}
 
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const platform = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'other'
-  const safeTop = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-top')) || 0
-  return { platform, windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: safeTop }
+  return { platform, windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: safeAreaTop() }
 }
 
 export function createBrowserPlatform(): Platform {
@@ -34,7 +44,7 @@ export function createBrowserPlatform(): Platform {
         else if (nav.setAppBadge) void nav.setAppBadge(count).catch(() => undefined)
       },
     },
-    links: { openExternal: (url) => void window.open(url, '_blank', 'noopener') },
+    links: browserLinks,
     network: {
       type: async () => networkType(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection),
     },

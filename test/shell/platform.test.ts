@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBrowserStorage } from '../../src/platform/storage'
 import { clearBadgeOnForeground } from '../../src/app/lifecycle'
+import { opensOutside } from '../../src/platform/links'
 
 class MapStorage implements Storage {
   private m = new Map<string, string>()
@@ -46,5 +47,21 @@ describe('the icon badge', () => {
     doc.visibilityState = 'visible'
     listeners.forEach((l) => l())
     expect(badge.set.mock.calls).toEqual([[0], [0]])
+  })
+})
+
+describe('addresses opened outside the app', () => {
+  it.each([
+    ['https://kelvora.example/app-1.2.0.apk', true],
+    ['market://details?id=com.kelvora.app', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
+    ['uploads/app-1.2.0.apk', true],
+    ['javascript:alert(document.cookie)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['', false],
+  ])('%j opens: %s', (url, opens) => {
+    expect(opensOutside(url)).toBe(opens)
   })
 })
