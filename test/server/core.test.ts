@@ -16,10 +16,23 @@ describe('the api envelope', () => {
     expect(await res.json()).toMatchObject({ code, message })
   })
 
-  it('keeps serving after a handler error', async () => {
+  it('keeps serving after a request it cannot decode', async () => {
     const c = sb.client()
     const bad = await c.raw('api.php/User/index', { method: 'POST', body: 'memberId=%E0%A4%A', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect((await bad.json()).code).not.toBe(200)
+    expect((await c.post('Index/styleList')).code).toBe(200)
+  })
+
+  it('answers a handler that fails inside with an envelope, and keeps serving', async () => {
+    const c = sb.client()
+    sb.db.exec('ALTER TABLE styles RENAME TO styles_away')
+    try {
+      const res = await c.raw('api.php/Index/styleList', { method: 'POST' })
+      expect(res.headers.get('content-type')).toContain('application/json')
+      expect(await res.json()).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
+    } finally {
+      sb.db.exec('ALTER TABLE styles_away RENAME TO styles')
+    }
     expect((await c.post('Index/styleList')).code).toBe(200)
   })
 })
