@@ -6,6 +6,7 @@ import { buildServer } from './app'
 
 function newestMtime(dir: string): number {
   let newest = 0
+  if (!fs.existsSync(dir)) return newest
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name)
     newest = Math.max(newest, entry.isDirectory() ? newestMtime(full) : fs.statSync(full).mtimeMs)
@@ -16,7 +17,12 @@ function newestMtime(dir: string): number {
 /** Builds the app when there is no build or the sources are newer than it. */
 function buildIfNeeded(distDir: string): void {
   const built = path.join(distDir, 'index.html')
-  const sources = Math.max(newestMtime(path.join(ROOT, 'src')), fs.statSync(path.join(ROOT, 'index.html')).mtimeMs)
+  // Everything the build reads: the app's sources, its static files and the build settings.
+  const sources = Math.max(
+    newestMtime(path.join(ROOT, 'src')),
+    newestMtime(path.join(ROOT, 'public')),
+    ...['index.html', 'vite.config.ts'].map((f) => fs.statSync(path.join(ROOT, f)).mtimeMs),
+  )
   if (fs.existsSync(built) && fs.statSync(built).mtimeMs >= sources) return
   console.log('Building the app…')
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
