@@ -38,6 +38,26 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
   })
 
+  it('goes back two pages on two quick taps of the back control, opening nothing anew', async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url('pages/index/search/search'))
+    const at = (route: string) => page.locator(`.k-page[data-route="${route}"]`)
+    await at('pages/index/search/search').locator('.k-product-row').first().click()
+    await at('pages/index/manufactor/shoppingConent').locator('.k-detail-store').click()
+    await expect.poll(() => at('pages/index/manufactor/manufactor').locator('.k-title').innerText()).toBe('厂家主页')
+    // Both taps land before the browser has reported the first step back.
+    await page.evaluate(() => {
+      for (const route of ['pages/index/manufactor/manufactor', 'pages/index/manufactor/shoppingConent']) {
+        ;(document.querySelector(`.k-page[data-route="${route}"] .k-back`) as HTMLElement).click()
+      }
+    })
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/search/search')
+    await expect.poll(() => page.locator('.k-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+      'pages/index/index',
+      'pages/index/search/search',
+    ])
+  })
+
   it('leaves the app on the back action of a tab page instead of going to the tab before', async () => {
     const { page } = await app.phone({ memberId: 1 })
     await page.goto('about:blank')

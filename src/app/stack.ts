@@ -177,6 +177,8 @@ export class PageStack implements Navigation {
     }
     const { route, query } = parseUrl(url)
     if (!isRoute(route)) return
+    // Already there: the step of a second back made before the browser had finished the first.
+    if (depth === this.pushed.length && this.top()?.route === route) return
     if (isTab(route)) {
       if (this.pushed.length) this.closePushed()
       if (this.view.root) {

@@ -234,6 +234,20 @@ describe('the browser history mirror', () => {
     expect(ctx.stack.view.currentTab).toBe('pages/my/my')
   })
 
+  it('keeps the page a quick second back arrives at, instead of opening it again', async () => {
+    ctx = setup(recordingHistory().adapter)
+    ctx.stack.boot('')
+    for (const r of [SEARCH, DETAIL, 'pages/index/manufactor/manufactor'] as const) ctx.stack.navigate(r)
+    await ctx.h.settle()
+    ctx.stack.back()
+    ctx.stack.back()
+    // The browser reports the second step only after both backs have popped their pages.
+    ctx.stack.onBrowserPop(1, SEARCH)
+    await ctx.h.settle()
+    expect(ctx.routes()).toEqual(['pages/index/index', SEARCH])
+    expect(ctx.probe(SEARCH)).toHaveLength(1)
+  })
+
   it('pops pages when the browser goes back to a lower depth', async () => {
     ctx = setup(recordingHistory().adapter)
     ctx.stack.boot('')
