@@ -128,13 +128,13 @@ describe('the page stack', () => {
   })
 
   it('shows a page at once while what it asked for on loading is still on its way', async () => {
-    ctx = setup(undefined, (c, q) => (q.id ? c.api.request('needInfo', { id: q.id }) : undefined))
+    ctx = setup(undefined, (c, q) => (q.id ? c.api.request('needInfo', { id: q.id, memberId: '' }) : undefined))
     ctx.stack.boot('')
     await ctx.h.settle()
     const held = ctx.h.backend.hold('needInfo')
     ctx.stack.navigate(DETAIL, { id: 3 })
     await ctx.h.settle()
-    expect((await held.request).fields).toEqual({ id: '3' })
+    expect((await held.request).fields).toEqual({ id: '3', memberId: '' })
     expect(ctx.page().probe.shows).toBe(1)
     await held.answer({ code: 200, data: {} })
     expect(ctx.page().probe.shows).toBe(1)
