@@ -55,7 +55,10 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => shown(page, '.k-title').innerText()).toBe('开关插座')
     const first = shown(page, '.k-product-row').first()
     await expect.poll(() => first.isVisible()).toBe(true)
-    const name = await first.locator('.k-product-name').innerText()
+    // Rows skip rendering until laid out (content-visibility), so read the text itself, once it is there.
+    const nameOf = first.locator('.k-product-name')
+    await expect.poll(async () => (await nameOf.textContent())?.trim()).toBeTruthy()
+    const name = (await nameOf.textContent())!.trim()
     await settled(page)
     await first.click()
 
