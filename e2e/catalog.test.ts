@@ -15,6 +15,7 @@ const shown = (page: Page, css: string) => page.locator(`.k-page:visible ${css}`
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 /** No loading notice or mask left over the page, so a tap reaches what it aims at. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
+// List rows skip rendering while off screen (content-visibility), so their texts are read as text, not as laid out.
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
 
 describe('browsing the catalogue on a phone', () => {
@@ -22,7 +23,7 @@ describe('browsing the catalogue on a phone', () => {
     const { page } = await app.phone()
     await page.goto(app.url())
     const names = shown(page, '.k-home-ad-name')
-    await expect.poll(() => names.allInnerTexts()).toContain('金桥线缆')
+    await expect.poll(() => names.allTextContents()).toContain('金桥线缆')
     await expect.poll(() => shown(page, '.k-home-more').innerText()).toBe('查看更多>>')
 
     await shown(page, '.k-home-city').click()
@@ -32,9 +33,9 @@ describe('browsing the catalogue on a phone', () => {
     await picker.getByText('保存', { exact: true }).click()
 
     await expect.poll(() => shown(page, '.k-home-city-text').innerText()).toBe('杭州市')
-    await expect.poll(() => names.allInnerTexts()).not.toContain('金桥线缆')
+    await expect.poll(async () => { const n = await names.allTextContents(); return n.length > 0 && !n.includes('金桥线缆') }).toBe(true)
     const hangzhou = (app.sandbox.db.prepare("SELECT store_name FROM stores WHERE area_id = '330100'").all() as { store_name: string }[]).map((s) => s.store_name)
-    const listed = await names.allInnerTexts()
+    const listed = await names.allTextContents()
     expect(listed.length).toBeGreaterThan(1)
     for (const n of listed) expect(hangzhou).toContain(n)
     // Fewer than 10 entries: nothing more to offer.
@@ -44,8 +45,8 @@ describe('browsing the catalogue on a phone', () => {
     // The directory opens on the city chosen here.
     await shown(page, '.k-home-card').filter({ hasText: '厂家信息' }).click()
     await expect.poll(() => shown(page, '.k-dir-city-text').innerText()).toBe('杭州市')
-    await expect.poll(() => shown(page, '.k-dir-area').allInnerTexts()).toContain('浙江省杭州市')
-    expect(new Set(await shown(page, '.k-dir-area').allInnerTexts())).toEqual(new Set(['浙江省杭州市']))
+    await expect.poll(() => shown(page, '.k-dir-area span').allTextContents()).toContain('浙江省杭州市')
+    expect(new Set(await shown(page, '.k-dir-area span').allTextContents())).toEqual(new Set(['浙江省杭州市']))
   })
 
   it('goes from a category to a product, chooses a specification and quantity, and reaches the order confirmation', async () => {
@@ -160,7 +161,7 @@ describe('browsing the catalogue on a phone', () => {
     await input.fill('断路器')
     await input.press('Enter')
     await expect.poll(async () => {
-      const names = await rows.allInnerTexts()
+      const names = await rows.allTextContents()
       return names.length > 0 && names.every((n) => n.includes('断路器'))
     }).toBe(true)
     expect(await shown(page, '.k-product-specs').first().innerText()).toMatch(/^规格:/)
