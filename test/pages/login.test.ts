@@ -109,6 +109,18 @@ describe('login page', () => {
     expect(p.state.countdown).toBe(60)
   })
 
+  it('a second tap before the code page has opened opens it at once and only once, above the login page', async () => {
+    const p = await ready()
+    h.backend.on('sendSmsMessage', ok())
+    await p.actions.getCode()
+    await h.advance(300)
+    await p.actions.getCode()
+    await h.advance(1000)
+    expect(h.backend.sent('sendSmsMessage')).toHaveLength(1)
+    expect(h.stack.entries().map((e) => e.route).slice(-2)).toEqual(['pages/login/login', 'pages/login/yanzhengma'])
+    expect((h.top() as YanzhengmaPage).state.phone).toBe('13800000001')
+  })
+
   it('keeps the countdown off when sending the code is refused', async () => {
     const p = await ready()
     h.backend.once('sendSmsMessage', refuse('发送过于频繁，请30秒后再试'))

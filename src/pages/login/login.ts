@@ -17,6 +17,14 @@ const page = definePage((ctx) => {
     countdown: COUNTDOWN,
   })
   let ticker: number | undefined
+  // The code page opens 600 ms after "验证码发送成功"; a tap meanwhile opens it at once, and only once.
+  let codePageTimer: number | undefined
+
+  function openCodePage() {
+    ctx.clearTimeout(codePageTimer)
+    codePageTimer = undefined
+    ctx.nav.navigate('pages/login/yanzhengma')
+  }
 
   function stopCountdown() {
     ctx.clearInterval(ticker)
@@ -69,7 +77,7 @@ const page = definePage((ctx) => {
       async getCode() {
         if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
         // A countdown runs: the code already sent is still the one to type.
-        if (!state.getyanzheng) return ctx.nav.navigate('pages/login/yanzhengma')
+        if (!state.getyanzheng) return openCodePage()
         if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
         const reply = await ctx.api.request('sendSmsMessage', { tel: state.phone }, { loading: SENDING_CODE })
         if (!reply) return
@@ -77,7 +85,7 @@ const page = definePage((ctx) => {
         stopCountdown()
         ticker = ctx.setInterval(tick, 1000)
         ctx.feedback.toast(CODE_SENT)
-        ctx.setTimeout(() => ctx.nav.navigate('pages/login/yanzhengma'), RELAUNCH_MS)
+        codePageTimer = ctx.setTimeout(openCodePage, RELAUNCH_MS)
       },
       async passwordLogin() {
         if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
