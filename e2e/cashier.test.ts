@@ -31,4 +31,30 @@ describe('sandbox cashier', () => {
     expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
     expect(db.prepare('SELECT status FROM payment_orders WHERE ref_id = ? ORDER BY id').all(need)).toEqual([{ status: 'pending' }, { status: 'paid' }])
   })
+
+  it('a tap beside the sheet while the payment is being confirmed does not report a payment that goes through as failed', async () => {
+    const db = app.sandbox.db
+    const member = memberIdByTel(db, '13800000001')
+    const need = Number(db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台确认中', 2000, 0)").run(member).lastInsertRowid)
+    const { page } = await app.phone({ memberId: member })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let reached!: () => void
+    const atServer = new Promise<void>((resolve) => (reached = resolve))
+    await page.route('**/sandbox/payments/*/complete', async (route) => {
+      reached()
+      await held
+      await route.continue()
+    })
+    await page.goto(app.url(`pages/index/payment/payment?id=${need}&amount=20.00`))
+    const screen = page.locator('.k-page:visible')
+    await screen.getByText('支付宝支付', { exact: true }).click()
+    await screen.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
+    await atServer
+    await page.mouse.click(195, 60)
+    release()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功')
+    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
+  })
 })

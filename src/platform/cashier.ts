@@ -87,7 +87,11 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
         finish(false)
       }
     }
-    const app = createApp({ render: () => h(CashierSheet, { view, onConfirm: confirm, onCancel: () => finish(false) }) })
+    // Once confirmed, the sandbox may already be completing the order: only its answer ends the sheet.
+    const cancel = () => {
+      if (!view.busy) finish(false)
+    }
+    const app = createApp({ render: () => h(CashierSheet, { view, onConfirm: confirm, onCancel: cancel }) })
     app.mount(host)
   })
 }
