@@ -76,6 +76,18 @@ describe('the postings list', () => {
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
   })
 
+  it('sends nothing more when a card is deleted again before the list leaves', async () => {
+    const page = await open()
+    h.backend.on('delneed', ok(null, '删除成功'))
+    await page.actions.remove('1')
+    await h.advance(500)
+    await page.actions.remove('1')
+    await h.advance(500)
+    expect(h.backend.sent('delneed')).toHaveLength(1)
+    expect(h.toasts.map((t) => t.title)).toEqual(['删除成功！'])
+    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+  })
+
   it('stays with the backend\'s message when the deletion is refused', async () => {
     const page = await open()
     h.backend.once('delneed', refuse('只能操作自己发布的信息'))
@@ -111,6 +123,33 @@ describe('the posting detail', () => {
     expect(h.toasts.map((t) => t.title)).toEqual([toast])
     await h.advance(1000)
     expect(h.navigations.map((n) => [n.op, n.at])).toEqual([['back', 1000]])
+  })
+
+  it.each([
+    ['complete', 'completeOrder', '设置成功！'],
+    ['remove', 'delneed', '删除成功！'],
+  ] as const)('a second %s before the page leaves sends nothing, so no error follows the success', async (action, key, toast) => {
+    const page = await open()
+    h.backend.on(key, ok())
+    await page.actions[action]()
+    await h.advance(500)
+    await page.actions.complete()
+    await page.actions.remove()
+    await h.advance(500)
+    expect(h.backend.sent(key)).toHaveLength(1)
+    expect(h.backend.sent(key === 'delneed' ? 'completeOrder' : 'delneed')).toEqual([])
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+  })
+
+  it('can be tried again after a refused completion', async () => {
+    const page = await open()
+    h.backend.once('completeOrder', refuse('服务繁忙'))
+    await page.actions.complete()
+    h.backend.once('completeOrder', ok())
+    await page.actions.complete()
+    expect(h.backend.sent('completeOrder')).toHaveLength(2)
+    expect(h.toasts.map((t) => t.title)).toEqual(['服务繁忙', '设置成功！'])
   })
 
   it('sends the completion again for a completed posting and shows the backend\'s answer', async () => {

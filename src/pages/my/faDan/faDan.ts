@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { usePagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
-import { deletePosting } from '../fadanDetail/fadanDetail'
+import { deletePosting, leavingAfter } from '../fadanDetail/fadanDetail'
 
 const page = definePage((ctx) => {
   const posts = usePagedList<NeedEntry>({
@@ -19,6 +19,7 @@ const page = definePage((ctx) => {
       return posts.state.items
     },
   })
+  const leave = leavingAfter(ctx)
   return {
     state,
     actions: {
@@ -26,7 +27,7 @@ const page = definePage((ctx) => {
         ctx.nav.navigate('pages/my/fadanDetail/fadanDetail', { id })
       },
       remove(id: string) {
-        return deletePosting(ctx, id)
+        return leave(() => deletePosting(ctx, id))
       },
     },
     onLoad: () => posts.reload(),

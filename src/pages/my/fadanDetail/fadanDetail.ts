@@ -2,27 +2,41 @@ import { reactive } from 'vue'
 import { definePage, type PageContext, type PageOf } from '../../../app/runtime'
 import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
 
-/** Deletes without asking, then leaves the page a second later (the list and the detail alike). */
-export async function deletePosting(ctx: PageContext, id: string): Promise<void> {
-  const reply = await ctx.api.request('delneed', { id })
-  if (!reply) return
-  ctx.feedback.toast('删除成功！')
-  ctx.setTimeout(() => ctx.nav.back(), 1000)
+/**
+ * Runs a change after which the page leaves a second later. Once one has succeeded, further taps do
+ * nothing: a second request would only answer the already deleted or completed posting with an error.
+ */
+export function leavingAfter(ctx: PageContext) {
+  let busy = false
+  return async (change: () => Promise<string | null>) => {
+    if (busy) return
+    busy = true
+    const done = await change()
+    if (done === null) {
+      busy = false
+      return
+    }
+    ctx.feedback.toast(done)
+    ctx.setTimeout(() => ctx.nav.back(), 1000)
+  }
+}
+
+/** Deletes without asking (the list and the detail alike); answers the success toast, or null. */
+export async function deletePosting(ctx: PageContext, id: string): Promise<string | null> {
+  return (await ctx.api.request('delneed', { id })) ? '删除成功！' : null
 }
 
 const page = definePage((ctx) => {
   const state = reactive({ id: '', faDanDetail: {} as Partial<NeedDetail> })
+  const leave = leavingAfter(ctx)
   return {
     state,
     actions: {
-      async complete() {
-        const reply = await ctx.api.request('completeOrder', { id: state.id })
-        if (!reply) return
-        ctx.feedback.toast('设置成功！')
-        ctx.setTimeout(() => ctx.nav.back(), 1000)
+      complete() {
+        return leave(async () => ((await ctx.api.request('completeOrder', { id: state.id })) ? '设置成功！' : null))
       },
       remove() {
-        return deletePosting(ctx, state.id)
+        return leave(() => deletePosting(ctx, state.id))
       },
     },
     async onLoad(query: { id?: string }) {
