@@ -285,6 +285,18 @@ describe('the posting payment page', () => {
     expect(h.navigations).toEqual([{ op: 'switchTab', route: 'pages/index/index', at: expect.any(Number) }])
   })
 
+  it('keeps an absent balance empty after a wallet payment instead of showing a made-up figure', async () => {
+    const page = await open<PaymentPage>('pages/index/payment/payment', {
+      query: { id: '31', amount: '20' },
+      setup: (x) => x.backend.on('userIndex', ok({ wallet: null })),
+    })
+    page.actions.choose(2)
+    h.backend.once('addNeedPay', ok({ pay_method: '1' }))
+    await page.actions.submit()
+    expect(h.lastToast()?.title).toBe('支付成功')
+    expect(page.state.userData.wallet ?? null).toBeNull()
+  })
+
   it.each([
     ['100.00', '20', '80.00'],
     ['0.30', '0.10', '0.20'],

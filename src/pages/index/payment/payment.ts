@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { rec } from '../../../app/safe'
+import { rec, text } from '../../../app/safe'
 import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
 import wxIcon from '../../../static/needs/wxpay.svg'
 import aliIcon from '../../../static/needs/alipay.svg'
@@ -45,7 +45,8 @@ const page = definePage((ctx) => {
         const outcome = await pay(ctx, PAY_SCREENS.posting, { id: state.id, pay_method: method }, { loading: null })
         if (outcome.kind === 'settled') {
           // Display only: the backend charged the wallet itself.
-          if (state.userData.wallet !== undefined) state.userData.wallet = minusYuan(String(state.userData.wallet), state.amount)
+          const wallet = text(state.userData.wallet)
+          if (wallet !== '') state.userData.wallet = minusYuan(wallet, state.amount)
           ctx.feedback.toast(PAY_OK)
           return leaveSoon()
         }
