@@ -156,11 +156,13 @@ export class Harness {
   readonly platform: Platform
   /** Scripts each upload: resolve with the reply text or reject as a transport failure. Default: an error envelope. */
   uploadReply: (file: LocalFile, fields: Record<string, string>) => Promise<string> = async () => JSON.stringify(refuse('unscripted upload', 404))
-  private readonly start = Date.now()
+  // Read once the clock is fake, so `at` counts fake milliseconds only.
+  private readonly start: number
   private readonly loadErrors: unknown[] = []
 
   constructor(opts: HarnessOptions = {}) {
     vi.useFakeTimers()
+    this.start = Date.now()
     const confirms = [...(opts.confirms ?? [])]
     const images = [...(opts.images ?? [])]
     const videos = [...(opts.videos ?? [])]
