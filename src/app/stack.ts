@@ -125,10 +125,16 @@ export class PageStack implements Navigation {
       this.deps.history?.replace(toUrl(route, query), 0)
       return
     }
-    if (old) this.unload(old)
-    else this.hideTop()
+    if (old) {
+      this.unload(old)
+      this.pushEntry(route, query)
+      this.deps.history?.replace(toUrl(route, query), this.pushed.length)
+      return
+    }
+    // A tab page is never closed: the target goes above it, with an address of its own to step back from.
+    this.hideTop()
     this.pushEntry(route, query)
-    this.deps.history?.replace(toUrl(route, query), this.pushed.length)
+    this.deps.history?.push(toUrl(route, query), this.pushed.length)
   }
 
   switchTab(route: TabPath): void {

@@ -224,6 +224,23 @@ describe('the browser history mirror', () => {
     ])
   })
 
+  it('keeps the tab\'s address below a page redirected to from the tab, so back returns to the tab', async () => {
+    const { log, adapter } = recordingHistory()
+    ctx = setup(adapter)
+    ctx.stack.boot('')
+    ctx.stack.navigate(SEARCH)
+    ctx.stack.redirect(DETAIL, { id: 1 })
+    ctx.stack.back()
+    ctx.stack.redirect(SEARCH)
+    expect(log.slice(1)).toEqual([
+      'push 1 pages/index/search/search',
+      'replace 1 pages/index/qingdanDetail/qingdanDetail?id=1',
+      'back 1',
+      'push 1 pages/index/search/search',
+    ])
+    expect(ctx.routes()).toEqual(['pages/index/index', SEARCH])
+  })
+
   it('shows the tab a browser step arrives at, even from a relaunched page', async () => {
     ctx = setup(recordingHistory().adapter)
     ctx.stack.boot('')
