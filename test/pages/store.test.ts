@@ -94,6 +94,19 @@ describe('the store page', () => {
   })
 })
 
+describe('collecting before anything loaded', () => {
+  it.each([
+    ['store', STORE, { storeId: '3' }, 'storeInfo', 'collectStore'],
+    ['product', PRODUCT, { productId: '8' }, 'productInfo', 'collect'],
+  ] as const)('sends no toggle from a %s page whose load failed, so nothing changes unseen', async (_what, route, query, load, toggle) => {
+    const r = await openPage(route, query, { storage: { memberId: '7' }, setup: (x) => x.backend.fail(load) })
+    h = r.h
+    await (r.page as StorePage | ProductPage).actions.collect()
+    expect(h.backend.sent(toggle)).toEqual([])
+    expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
+  })
+})
+
 describe('the message box', () => {
   it('opens from "给我留言", keeps the text on cancel, and sends it as a type-1 message', async () => {
     const page = await openStore({ memberId: '7' })

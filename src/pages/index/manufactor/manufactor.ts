@@ -34,6 +34,8 @@ const page = definePage((ctx) => {
     actions: {
       async collect() {
         if (!loginGuard(ctx, 'A')) return
+        // Before the store has loaded there is no mark to follow the toggle, so nothing is sent.
+        if (!state.manufactor) return
         const reply = await ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })
         if (!reply || !state.manufactor) return
         if (state.manufactor.is_collect === '2') {

@@ -41,6 +41,8 @@ const page = definePage((ctx) => {
     actions: {
       async collect() {
         if (!loginGuard(ctx, 'A')) return
+        // Before the product has loaded there is no mark to follow the toggle, so nothing is sent.
+        if (!state.allData) return
         const reply = await ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') })
         if (!reply || !state.allData) return
         if (state.allData.is_collect === '2') {
@@ -78,7 +80,7 @@ const page = definePage((ctx) => {
       },
       openStore() {
         const storeId = state.allData?.storeId ?? ''
-        ctx.nav.navigate('pages/index/manufactor/manufactor', { storeId })
+        if (storeId !== '') ctx.nav.navigate('pages/index/manufactor/manufactor', { storeId })
       },
     },
     async onLoad(query) {
