@@ -191,6 +191,23 @@ describe('collecting', () => {
     await me.post('Index/collect', { productId: 5, memberId: buyer })
   })
 
+  it('collects only a product on sale, yet removes a collected one after it left the shelf or was deleted', async () => {
+    const me = await loggedIn(buyer)
+    const collect = (productId: number) => me.post('Index/collect', { productId, memberId: buyer })
+    const collected = (productId: number) => sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId)
+    expect(await collect(7)).toMatchObject({ code: 200, data: { is_collect: '1' } })
+    expect(await collect(8)).toMatchObject({ code: 200, data: { is_collect: '1' } })
+    sb.db.prepare('UPDATE products SET is_sell = 2 WHERE id IN (7, 9)').run()
+    sb.db.prepare('UPDATE products SET deleted = 1 WHERE id = 8').run()
+
+    expect(await collect(9)).toMatchObject({ code: 0, message: '商品已下架' })
+    expect(await collect(7)).toMatchObject({ code: 200, message: '取消收藏', data: { is_collect: '2' } })
+    expect(await collect(8)).toMatchObject({ code: 200, message: '取消收藏', data: { is_collect: '2' } })
+    expect([collected(7), collected(8), collected(9)]).toEqual([{ n: 0 }, { n: 0 }, { n: 0 }])
+    expect(await collect(8)).toMatchObject({ code: 0, message: '商品不存在' })
+    sb.db.prepare('UPDATE products SET is_sell = 1, deleted = 0 WHERE id IN (7, 8, 9)').run()
+  })
+
   it.each([
     ['Index/collect', { productId: 99999 }, '商品不存在'],
     ['Index/collectStore', { storeId: 99999 }, '厂家不存在'],

@@ -184,8 +184,15 @@ export const handlers: Controller = {
 
   'Index/collect': (ctx) => {
     const me = ctx.member()
-    const p = findProduct(ctx)
-    const mark = toggle(ctx.db, 'product_collects', 'product_id', me, p.id)
+    const id = idField(ctx, 'productId')
+    // A collected product can always be removed again, even once it is off the shelf or deleted.
+    const collected = id !== null && isCollected(ctx.db, 'product_collects', 'product_id', me, id) === '1'
+    if (!collected) {
+      const p = findProduct(ctx)
+      // As on the detail: a product in the warehouse is for its own store only.
+      if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
+    }
+    const mark = toggle(ctx.db, 'product_collects', 'product_id', me, id as number)
     return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
   },
 
