@@ -19,6 +19,8 @@ const page = definePage((ctx) => {
   let ticker: number | undefined
   // The code page opens 600 ms after "验证码发送成功"; a tap meanwhile opens it at once, and only once.
   let codePageTimer: number | undefined
+  // Logged in and about to leave: a further tap would only send the login again.
+  let loggedIn = false
 
   function openCodePage() {
     ctx.clearTimeout(codePageTimer)
@@ -88,6 +90,7 @@ const page = definePage((ctx) => {
         codePageTimer = ctx.setTimeout(openCodePage, RELAUNCH_MS)
       },
       async passwordLogin() {
+        if (loggedIn) return
         if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
         if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
         if (state.password === '') return ctx.feedback.toast('请输入密码')
@@ -97,6 +100,7 @@ const page = definePage((ctx) => {
         const memberId = text(rec(reply.data).memberId)
         ctx.storage.set('memberId', memberId)
         ctx.push.setAlias(memberId)
+        loggedIn = true
         ctx.setTimeout(() => ctx.nav.relaunch(ENTRY), RELAUNCH_MS)
       },
     },

@@ -18,6 +18,7 @@ const page = definePage((ctx) => {
   const shared: Shared = loginPage?.state ?? reactive({ phone: '', countdown: COUNTDOWN, getyanzheng: true })
   let ticker: number | undefined
   let resending = false
+  let loggedIn = false
 
   function stop() {
     ctx.clearInterval(ticker)
@@ -76,6 +77,8 @@ const page = definePage((ctx) => {
         ctx.feedback.toast(CODE_SENT)
       },
       async login() {
+        // Logged in and about to leave: the used code would only be refused over the success message.
+        if (loggedIn) return
         if (state.code === '') return ctx.feedback.toast(ENTER_CODE)
         if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
         const reply = await ctx.api.request('telLogin', { tel: state.phone, code: state.code })
@@ -83,6 +86,7 @@ const page = definePage((ctx) => {
         ctx.feedback.toast(LOGGED_IN)
         ctx.storage.set('memberId', text(rec(reply.data).memberId))
         stop()
+        loggedIn = true
         ctx.setTimeout(() => ctx.nav.relaunch(ENTRY), RELAUNCH_MS)
       },
       setCode(value: string) {
