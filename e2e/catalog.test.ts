@@ -160,6 +160,8 @@ describe('browsing the catalogue on a phone', () => {
     const input = shown(page, '.k-search-input')
     await input.fill('断路器')
     await input.press('Enter')
+    // The keyboard closes so the results show.
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(false)
     await expect.poll(async () => {
       const names = await rows.allTextContents()
       return names.length > 0 && names.every((n) => n.includes('断路器'))
