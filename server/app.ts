@@ -8,6 +8,7 @@ import type { Config } from './config'
 import { openDatabase, type DB } from './db'
 import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type Controller, type UploadedFile } from './api/registry'
 import { endSession, sessionMember, startSession } from './api/session'
+import { registerCompression } from './compress'
 
 /** Largest file any upload may carry (videos); pictures are held to less by their handler. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
@@ -83,6 +84,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
   const db = await openDatabase(config)
   const { handlers, pages } = await loadApi()
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  registerCompression(app)
   await app.register(formbody)
   // An oversized file arrives cut at the limit and marked truncated, so its handler can refuse it clearly.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES }, throwFileSizeLimit: false })
@@ -156,7 +158,16 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
   const uploads = path.join(config.dataDir, 'uploads')
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
   if (fs.existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false, maxAge: 0 })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      decorateReply: false,
+      maxAge: 0,
+      // Built chunks carry their content hash in the name: a phone keeps them and asks again only for the page.
+      setHeaders(reply, file) {
+        if (file.startsWith(path.join(config.distDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 
@@ -102,6 +105,36 @@ describe('sandbox mode', () => {
       }
     } finally {
       await off.close()
+    }
+  })
+})
+
+describe('serving the app to a slow phone', () => {
+  it('zips what is text, and lets the phone keep the hashed chunks but ask again for the page', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: '电线电缆' })))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), script)
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kelvora</title>')
+    const app = await startSandbox({ distDir: dist })
+    try {
+      const gz = { headers: { 'accept-encoding': 'gzip' } }
+      const chunk = await app.client().raw('assets/index-Ab12Cd34.js', gz)
+      expect(chunk.headers.get('content-encoding')).toBe('gzip')
+      expect(chunk.headers.get('cache-control')).toContain('immutable')
+      expect(await chunk.text()).toBe(script)
+      const page = await app.client().raw('', gz)
+      expect(page.headers.get('cache-control')).toBe('public, max-age=0')
+      expect(await page.text()).toContain('<title>Kelvora</title>')
+      const regions = await app.client().raw('api.php/Login/getarea', { method: 'POST', ...gz })
+      expect(regions.headers.get('content-encoding')).toBe('gzip')
+      expect((await regions.json()).data.length).toBe(34)
+      const plain = await app.client().raw('assets/index-Ab12Cd34.js', { headers: { 'accept-encoding': 'identity' } })
+      expect(plain.headers.get('content-encoding')).toBeNull()
+      expect(await plain.text()).toBe(script)
+    } finally {
+      await app.close()
+      fs.rmSync(dist, { recursive: true, force: true })
     }
   })
 })
