@@ -150,6 +150,21 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => shown(page, '.k-detail-collect').innerText()).toBe('已收藏')
   })
 
+  it('draws a plain tile, not a broken picture, for a store and a product that have none', async () => {
+    const { page } = await app.phone()
+    const store = app.sandbox.db.prepare("SELECT id FROM stores WHERE store_name = '安盾防爆'").get() as { id: number }
+    app.sandbox.db.prepare("UPDATE stores SET store_img = '' WHERE id = ?").run(store.id)
+    app.sandbox.db.prepare("UPDATE products SET list_img = '' WHERE id = (SELECT MIN(id) FROM products WHERE store_id = ?)").run(store.id)
+    await page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${store.id}`))
+    await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('安盾防爆')
+    await expect.poll(() => shown(page, '.k-product-row').count()).toBe(5)
+    const pictures = () => page.locator('.k-page:visible img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+    await expect.poll(async () => (await pictures()).length).toBeGreaterThan(4)
+    expect((await pictures()).filter((src) => src === '')).toEqual([])
+    expect(await shown(page, '.k-store-logo').count()).toBe(1)
+    expect(await shown(page, '.k-product-img').count()).toBe(5)
+  })
+
   it('searches by a keyword typed into the search page', async () => {
     const { page } = await app.phone()
     await page.goto(app.url())
