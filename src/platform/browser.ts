@@ -1,5 +1,5 @@
 import type { Platform, SystemInfo } from './types'
-import { createBrowserStorage } from './storage'
+import { createBrowserStorage, deviceStorage } from './storage'
 import { browserHttp, browserUploader } from './http'
 import { browserFeedback } from './feedback'
 import { browserMedia } from './media'
@@ -24,8 +24,9 @@ function systemInfo(): SystemInfo {
 }
 
 export function createBrowserPlatform(): Platform {
+  const device = deviceStorage()
   return {
-    storage: createBrowserStorage(),
+    storage: createBrowserStorage(device),
     http: browserHttp,
     uploader: browserUploader,
     feedback: browserFeedback,
@@ -34,7 +35,7 @@ export function createBrowserPlatform(): Platform {
       // The cashier sheet is only fetched when somebody pays.
       pay: async (provider, orderInfo) => (await import('./cashier')).payAtCashier(provider, orderInfo),
     },
-    push: createBrowserPushPlugin(),
+    push: createBrowserPushPlugin(device),
     system: systemInfo,
     phone: { makePhoneCall: (tel) => void (window.location.href = 'tel:' + encodeURIComponent(tel)) },
     badge: {

@@ -1,4 +1,5 @@
 import type { PushPlugin } from './types'
+import { deviceStorage } from './storage'
 
 // The browser stand-in for the phone's push plugin. It keeps its alias in its own storage key, outside
 // the app's namespace, as a real plugin keeps it on the device.
@@ -8,7 +9,7 @@ function permissionStatus(enabledValue: number): number {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted' ? enabledValue : 0
 }
 
-export function createBrowserPushPlugin(store: Storage = window.localStorage): PushPlugin {
+export function createBrowserPushPlugin(store: Storage = deviceStorage()): PushPlugin {
   const arrived: ((p: unknown) => void)[] = []
   const opened: ((p: unknown) => void)[] = []
   return {

@@ -3,7 +3,7 @@ import type { KeyValueStore } from './types'
 const PREFIX = 'kelvora:'
 
 /** Values are kept plainly under our own prefix, so clearing touches no other site's or plugin's keys. */
-export function createBrowserStorage(backing: Storage = window.localStorage): KeyValueStore {
+export function createBrowserStorage(backing: Storage = deviceStorage()): KeyValueStore {
   return {
     get: (key) => backing.getItem(PREFIX + key) ?? '',
     set: (key, value) => backing.setItem(PREFIX + key, String(value)),
@@ -16,6 +16,34 @@ export function createBrowserStorage(backing: Storage = window.localStorage): Ke
       }
       mine.forEach((k) => backing.removeItem(k))
     },
+  }
+}
+
+/**
+ * The device's storage, or a store kept in memory when the browser refuses it (site data blocked,
+ * some private modes): the app then works for the session instead of failing to start.
+ */
+export function deviceStorage(win: { readonly localStorage: Storage } = window): Storage {
+  try {
+    const store = win.localStorage
+    const probe = PREFIX + 'probe'
+    store.setItem(probe, '1')
+    store.removeItem(probe)
+    return store
+  } catch {
+    return memoryBacking()
+  }
+}
+
+function memoryBacking(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() { return map.size },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => void map.set(k, String(v)),
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBrowserStorage } from '../../src/platform/storage'
+import { createBrowserStorage, deviceStorage } from '../../src/platform/storage'
 import { clearBadgeOnForeground } from '../../src/app/lifecycle'
 import { opensOutside } from '../../src/platform/links'
 
@@ -31,6 +31,15 @@ describe('app storage', () => {
     s.clear()
     expect(['memberId', 'area_city', 'area_id', 'banBen'].map((k) => s.get(k))).toEqual(['', '', '', ''])
     expect(backing.getItem('push-plugin:alias')).toBe('7')
+  })
+
+  it('keeps values for the session when the browser refuses its storage', () => {
+    const refused = { get localStorage(): Storage { throw new DOMException('blocked', 'SecurityError') } }
+    const s = createBrowserStorage(deviceStorage(refused))
+    s.set('memberId', '7')
+    expect(s.get('memberId')).toBe('7')
+    s.clear()
+    expect(s.get('memberId')).toBe('')
   })
 })
 
