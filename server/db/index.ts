@@ -22,13 +22,18 @@ export async function openDatabase(config: Config): Promise<DB> {
   }
   const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get() as { value: string } | undefined
   if (!seeded) {
-    // Seed modules run once, in name order, each seeing what the earlier ones made.
+    // Seed modules run once, in name order, each seeing what the earlier ones made. They run in one
+    // transaction, so a first start stopped midway leaves an empty database that seeds again next time.
     const mods = fs.readdirSync(SEED_DIR).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+    const seeds: ((db: DB, config: Config) => void)[] = []
     for (const name of mods) {
-      const mod = (await import(path.join(SEED_DIR, name))) as { seed?: (db: DB, config: Config) => void | Promise<void> }
-      await mod.seed?.(db, config)
+      const mod = (await import(path.join(SEED_DIR, name))) as { seed?: (db: DB, config: Config) => void }
+      if (mod.seed) seeds.push(mod.seed)
     }
-    db.prepare("INSERT INTO settings(key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    db.transaction(() => {
+      for (const seed of seeds) seed(db, config)
+      db.prepare("INSERT INTO settings(key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    })()
   }
   return db
 }

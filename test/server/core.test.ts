@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { configFromEnv } from '../../server/config'
+import { openDatabase } from '../../server/db'
 import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 
 let sb: Sandbox
@@ -135,6 +137,26 @@ describe('serving the app to a slow phone', () => {
     } finally {
       await app.close()
       fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the first start', () => {
+  it('seeds again on the next start when the first one stopped midway', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-seed-'))
+    // A file where the demo pictures go makes the catalogue seed fail after the members were made.
+    fs.mkdirSync(path.join(dataDir, 'uploads'))
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'demo'), '')
+    const config = configFromEnv({ DATA_DIR: dataDir })
+    await expect(openDatabase(config)).rejects.toThrow()
+    fs.rmSync(path.join(dataDir, 'uploads', 'demo'))
+    const db = await openDatabase(config)
+    try {
+      expect(db.prepare("SELECT count(*) AS n FROM members WHERE tel = '13800000001'").get()).toEqual({ n: 1 })
+      expect((db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBeGreaterThan(0)
+    } finally {
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })
