@@ -19,9 +19,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   async function load(page: number): Promise<T[] | null> {
     if (page === 1) generation++
     const mine = generation
+    const before = state.page
     state.page = page
     const rows = await opts.fetch(page)
-    if (mine !== generation || rows === null) return rows
+    if (mine !== generation) return rows
+    // A page that failed to arrive is asked for again next time rather than skipped.
+    if (rows === null) {
+      if (state.page === page) state.page = before
+      return rows
+    }
     if (page === 1) state.items = rows
     else state.items.push(...rows)
     return rows

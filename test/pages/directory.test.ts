@@ -82,14 +82,16 @@ describe('the manufacturer directory', () => {
     expect(h.backend.last('getStoreList')?.fields.city_id).toBe('')
   })
 
-  it('keeps the raised page after a failed scroll load and asks the next one after it', async () => {
+  it('asks a page that failed to arrive again at the next scroll, so no stores are skipped', async () => {
     const page = await openDirectory()
     h.backend.fail('getStoreList')
     await page.onReachBottom()
-    await page.onReachBottom()
-    expect(h.backend.sent('getStoreList').map((r) => r.fields.page)).toEqual(['1', '2', '3'])
     expect(shown(page)).toEqual(['1', '2'])
     expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
+    h.backend.once('getStoreList', ok([entry('3')]))
+    await page.onReachBottom()
+    expect(h.backend.sent('getStoreList').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(shown(page)).toEqual(['1', '2', '3'])
   })
 
   it('leaves a null out of the category list and still lists the stores', async () => {

@@ -39,13 +39,16 @@ describe.each([
     expect(h.backend.last(key)?.fields.page).toBe('3')
   })
 
-  it('keeps what it showed when a later page is refused, and the raised page number', async () => {
+  it('keeps what it showed when a later page is refused, and asks that page again at the next scroll', async () => {
     const page = await open()
     h.backend.once(key, refuse('请稍后再试'))
     await page.onReachBottom()
     expect(ids(page)).toEqual(['1', '2'])
-    expect(page.state.page).toBe(2)
     expect(h.toasts.map((t) => t.title)).toEqual(['请稍后再试'])
+    h.backend.once(key, ok({ list: [entry('3')] }))
+    await page.onReachBottom()
+    expect(h.backend.sent(key).map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(ids(page)).toEqual(['1', '2', '3'])
   })
 })
 
