@@ -79,12 +79,13 @@ describe('the postings list', () => {
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
   })
 
-  it('sends nothing more when a card is deleted again before the list leaves', async () => {
+  it('sends nothing more and opens nothing when a card is tapped again before the list leaves', async () => {
     const page = await open()
     h.backend.on('delneed', ok(null, '删除成功'))
     await page.actions.remove('1')
     await h.advance(500)
     await page.actions.remove('1')
+    page.actions.open('1')
     await h.advance(500)
     expect(h.backend.sent('delneed')).toHaveLength(1)
     expect(h.toasts.map((t) => t.title)).toEqual(['删除成功！'])

@@ -24,6 +24,7 @@ const page = definePage((ctx) => {
     state,
     actions: {
       open(id: string) {
+        if (leave.leaving()) return
         ctx.nav.navigate('pages/my/fadanDetail/fadanDetail', { id })
       },
       remove(id: string) {

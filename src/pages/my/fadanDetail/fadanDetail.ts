@@ -8,7 +8,8 @@ import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
  */
 export function leavingAfter(ctx: PageContext) {
   let busy = false
-  return async (change: () => Promise<string | null>) => {
+  let leaving = false
+  const run = async (change: () => Promise<string | null>) => {
     if (busy) return
     busy = true
     const done = await change()
@@ -17,8 +18,11 @@ export function leavingAfter(ctx: PageContext) {
       return
     }
     ctx.feedback.toast(done)
+    leaving = true
     ctx.setTimeout(() => ctx.nav.back(), 1000)
   }
+  // While the page is about to leave, opening another page would be closed by that very back.
+  return Object.assign(run, { leaving: () => leaving })
 }
 
 /** Deletes without asking (the list and the detail alike); answers the success toast, or null. */
