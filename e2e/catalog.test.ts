@@ -181,7 +181,7 @@ describe('browsing the catalogue on a phone', () => {
       const names = await rows.allTextContents()
       return names.length > 0 && names.every((n) => n.includes('断路器'))
     }).toBe(true)
-    expect(await shown(page, '.k-product-specs').first().innerText()).toMatch(/^规格:/)
+    expect(await shown(page, '.k-product-specs').first().textContent()).toMatch(/^规格:/)
   })
 
   it('opens a store from the manufacturer directory', async () => {
