@@ -1,9 +1,15 @@
-import type { Api } from '../components/api'
-import type { Push } from '../components/Push'
 import type { Feedback, KeyValueStore, Platform } from '../platform/types'
-import type { PagePath, QueryOf, RoutePath, TabPath } from './routes'
+import type { PagePath, QueryOf, RouteQuery, RoutePath, TabPath } from './routes'
 
 export type Query = Record<string, string>
+
+/**
+ * The backend client and the push module as a page reaches them (`ctx.api`, `ctx.push`). Both belong to the
+ * layer above, which gives them their full types (components/pageServices.ts): this layer only hands them
+ * over, so it names them without importing them.
+ */
+export interface Api {}
+export interface Push {}
 
 export interface Navigation {
   /** Push the target; the caller stays below it. */
