@@ -8,7 +8,7 @@ import { createMemoryStorage } from '../src/platform/storage'
 import type { LocalFile, PayProvider, Platform, PushPlugin, SystemInfo } from '../src/platform/types'
 import { PageStack } from '../src/app/stack'
 import { loadLogic } from '../src/app/pages'
-import type { PagePath, RoutePath, TabPath } from '../src/app/routes'
+import type { PagePath, QueryOf, RoutePath, TabPath } from '../src/app/routes'
 import type { PageContext, PageInstance } from '../src/app/runtime'
 
 export const BASE = 'http://backend.test/'
@@ -271,7 +271,7 @@ export class Harness {
   }
 
   /** Opens a page on top of the stack (the first one alone) and lets its load and show hooks run. */
-  async open<P extends RoutePath>(route: P, query: Record<string, unknown> = {}): Promise<PageInstance> {
+  async open<P extends RoutePath>(route: P, query?: QueryOf<P>): Promise<PageInstance> {
     if (this.stack.entries().length === 0) this.stack.relaunch(route, query)
     else this.stack.navigate(route as PagePath, query)
     // The page's module may still be loading from disk: wait (real time, at most 20 s) until it has loaded
@@ -322,7 +322,7 @@ export class Harness {
 }
 
 /** A harness with the page at `route` opened alone. */
-export async function openPage<P extends RoutePath>(route: P, query: Record<string, unknown> = {}, opts: HarnessOptions & { setup?: (h: Harness) => void } = {}) {
+export async function openPage<P extends RoutePath>(route: P, query?: QueryOf<P>, opts: HarnessOptions & { setup?: (h: Harness) => void } = {}) {
   const h = new Harness(opts)
   opts.setup?.(h)
   const page = await h.open(route, query)

@@ -77,7 +77,14 @@ export const routes = {
 export type RoutePath = keyof typeof routes
 export type TabPath = { [P in RoutePath]: (typeof routes)[P] extends { tab: true } ? P : never }[RoutePath]
 export type PagePath = Exclude<RoutePath, TabPath>
-export type QueryOf<P extends RoutePath> = Partial<Record<(typeof routes)[P]['query'][number], string | number>>
+/** The names of the query parameters a route declares. */
+export type QueryName<P extends RoutePath> = (typeof routes)[P]['query'][number]
+/** What a caller may pass when it opens `P`: declared names only; a route that declares none takes none. */
+export type QueryOf<P extends RoutePath> = [QueryName<P>] extends [never]
+  ? { readonly [name: string]: never }
+  : { readonly [K in QueryName<P>]?: string | number }
+/** What the page at `P` reads when it loads: every declared name, as text (absent ones as the empty text). */
+export type RouteQuery<P extends RoutePath> = { readonly [K in QueryName<P>]: string }
 
 export const ENTRY: TabPath = 'pages/index/index'
 export const LOGIN: PagePath = 'pages/login/login'

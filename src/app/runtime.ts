@@ -1,9 +1,15 @@
-import type { Api } from '../components/api'
-import type { Push } from '../components/Push'
 import type { Feedback, KeyValueStore, Platform } from '../platform/types'
-import type { PagePath, QueryOf, RoutePath, TabPath } from './routes'
+import type { PagePath, QueryOf, RouteQuery, RoutePath, TabPath } from './routes'
 
 export type Query = Record<string, string>
+
+/**
+ * The backend client and the push module as a page reaches them (`ctx.api`, `ctx.push`). Both belong to the
+ * layer above, which gives them their full types (components/pageServices.ts): this layer only hands them
+ * over, so it names them without importing them.
+ */
+export interface Api {}
+export interface Push {}
 
 export interface Navigation {
   /** Push the target; the caller stays below it. */
@@ -43,10 +49,10 @@ export interface PageContext extends Timers {
 
 type AnyFn = (...args: never[]) => unknown
 
-export interface PageSpec {
+export interface PageSpec<Q extends object = Query> {
   state: object
   actions?: Record<string, AnyFn>
-  onLoad?(query: Query): unknown
+  onLoad?(query: Q): unknown
   onShow?(): unknown
   onHide?(): unknown
   onUnload?(): unknown
@@ -58,9 +64,12 @@ export type PageSetup<T extends PageSpec> = (ctx: PageContext) => T
 export type PageInstance = PageSpec & { readonly route: RoutePath }
 export type PageOf<D> = D extends PageSetup<infer T> ? T & { readonly route: RoutePath } : never
 
-/** A page module's default export: its state, actions and hooks, built against a page context. */
-export function definePage<T extends PageSpec>(setup: PageSetup<T>): PageSetup<T> {
-  return setup
+/** A page module's default export: the route it serves, and its state, actions and hooks built against a page context. */
+export type PageDefinition<P extends RoutePath, T extends PageSpec<RouteQuery<P>>> = PageSetup<T> & { readonly route: P }
+
+/** Names the page's route, so that its load hook reads that route's query (a name it does not declare does not compile). */
+export function definePage<P extends RoutePath, T extends PageSpec<RouteQuery<P>>>(route: P, setup: PageSetup<T>): PageDefinition<P, T> {
+  return Object.assign(setup, { route })
 }
 
 /** Parses the declared parameters once: absent ones read as the empty text. */

@@ -1,9 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { Api } from '../components/api'
-import type { Push } from '../components/Push'
 import type { Platform } from '../platform/types'
 import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
-import { parseQuery, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Query } from './runtime'
+import { parseQuery, type Api, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Push, type Query } from './runtime'
 
 export interface StackEntry {
   readonly id: number

@@ -19,7 +19,7 @@ function setup(history?: HistoryAdapter, load?: (ctx: PageContext, q: Record<str
     push: new Push(h.platform.push),
     history,
     loadLogic: async (route: RoutePath) =>
-      definePage((ctx) => {
+      definePage(route, (ctx) => {
         const probe: Probe = { route, created: 1, shows: 0, hides: 0, unloads: 0 }
         probes.push(probe)
         const state = reactive({ typed: '' })

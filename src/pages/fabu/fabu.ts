@@ -22,7 +22,7 @@ export function hasStore(profile: Record<string, unknown>): boolean {
   return id !== '' && Number(id) !== 0
 }
 
-const page = definePage((ctx) => {
+const page = definePage('pages/fabu/fabu', (ctx) => {
   const state = reactive({ fabuList: entries(), memberId: '', userData: {} as Record<string, unknown> })
   return {
     state,

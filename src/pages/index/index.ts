@@ -25,7 +25,7 @@ export const ENTRY_CARDS = [
   { title: '小视频', subtitle: '厂家发布视频', target: 'pages/index/smallVideo/smallVideo', background: cardVideo, icon: iconVideo },
 ] as const
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/index', (ctx) => {
   const state = reactive({
     page: 1,
     city_id: '',

@@ -5,7 +5,7 @@ import { ENTRY } from '../../app/routes'
 import '../../components/types/auth'
 import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/login/login', (ctx) => {
   const state = reactive({
     /** 1 quick login by SMS code, 2 password login. */
     type: 1,

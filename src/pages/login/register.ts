@@ -20,7 +20,7 @@ function modeOf(v: string): Mode {
   return v === '2' ? 2 : v === '3' ? 3 : 1
 }
 
-const page = definePage((ctx) => {
+const page = definePage('pages/login/register', (ctx) => {
   const state = reactive({
     type: 1 as Mode,
     phone: '',

@@ -10,7 +10,7 @@ export const RESEND = '重新获取验证码'
 
 type Shared = Pick<LoginPage['state'], 'phone' | 'countdown' | 'getyanzheng'>
 
-const page = definePage((ctx) => {
+const page = definePage('pages/login/yanzhengma', (ctx) => {
   const state = reactive({ label: RESEND, phone: '', code: '' })
   // The login page below owns the number and the resend countdown; opened on its own, the page keeps its own.
   const below = ctx.pageBelow()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/runtime'
 import { loginGuard } from '../../app/guard'
 
-export default definePage((ctx) => {
+export default definePage('pages/order/order', (ctx) => {
   const state = reactive({ memberId: '' })
   return {
     state,

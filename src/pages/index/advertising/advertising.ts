@@ -11,7 +11,7 @@ import '../../../components/types/needs'
 export const NO_PICTURE = '请上传广告图片！'
 export const UPLOAD_FAILED = '上传失败'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/advertising/advertising', (ctx) => {
   const state = reactive({
     image_pathTemp: '',
     image_path: '',

@@ -9,7 +9,7 @@ import '../../../components/types/needs'
 /** The backend's answer for a member who must settle in before publishing manufacturer information. */
 export const SETTLE_FIRST = 400
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/changJiaInfo/changJiaInfo', (ctx) => {
   const state = reactive({
     title: '',
     content: '',

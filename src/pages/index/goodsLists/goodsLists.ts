@@ -4,7 +4,7 @@ import { usePagedList } from '../../../app/pagedList'
 import { list, rec } from '../../../app/safe'
 import { toProductEntry, type ProductEntry } from '../../../components/types/catalog'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/goodsLists/goodsLists', (ctx) => {
   const products = usePagedList<ProductEntry>({
     async fetch(p) {
       const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), styleId: state.styleId })

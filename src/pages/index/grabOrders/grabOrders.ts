@@ -8,7 +8,7 @@ import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
 export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
   const posts = usePagedList<NeedEntry>({
     async fetch(p) {
       const styleId = num(state.styleId) > 0 ? state.styleId : ''

@@ -7,7 +7,7 @@ import { useRegionPicker } from '../../../components/pickers/region'
 import { contentField, onceAtATime } from '../../fabu/postingForm'
 import '../../../components/types/needs'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/keHuFaDan/keHuFaDan', (ctx) => {
   const state = reactive({
     styleName: '',
     styleId: '',

@@ -5,7 +5,7 @@ import { usePagedList } from '../../../app/pagedList'
 import { list, rec, text } from '../../../app/safe'
 import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
   const products = usePagedList<ProductEntry>({
     async fetch(p) {
       const reply = await ctx.api.request('storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })

@@ -8,7 +8,7 @@ import appLogo from '../../../static/catalog/logo.svg'
 
 export const MAX_QUANTITY = 99
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
   const state = reactive({
     productId: '',
     allData: null as ProductDetail | null,

@@ -17,7 +17,7 @@ export function minusYuan(a: string, b: string): string {
   return Number.isFinite(fen) ? (fen / 100).toFixed(decimals) : a
 }
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/payment/payment', (ctx) => {
   const state = reactive({
     id: '',
     amount: '0',
@@ -54,7 +54,7 @@ const page = definePage((ctx) => {
         busy = false
       },
     },
-    async onLoad(query: { id?: string; amount?: string }) {
+    async onLoad(query) {
       state.id = query.id ?? ''
       state.amount = query.amount || '0'
       const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })

@@ -9,7 +9,7 @@ export const NO_STORE = '未入驻厂家无法抢单'
 /** An amount of zero, as number or text (0, "0", "0.00"), means the number is open to this member. */
 const isZero = (v: unknown) => num(v, NaN) === 0
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
   const state = reactive({
     id: '',
     messageInfo: { status: '' } as Partial<NeedDetail>,
@@ -48,7 +48,7 @@ const page = definePage((ctx) => {
         if (await loadDetail()) state.showTel = true
       },
     },
-    async onLoad(query: { id?: string }) {
+    async onLoad(query) {
       state.id = query.id ?? ''
       if ((await loadDetail()) && isZero(state.messageInfo.amount)) state.showTel = true
     },

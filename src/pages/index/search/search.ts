@@ -4,7 +4,7 @@ import { usePagedList } from '../../../app/pagedList'
 import { list, rec } from '../../../app/safe'
 import { toProductEntry, type ProductEntry } from '../../../components/types/catalog'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/search/search', (ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.
   let keyword = ''
   const products = usePagedList<ProductEntry>({

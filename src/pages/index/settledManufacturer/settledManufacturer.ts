@@ -12,7 +12,7 @@ export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price:
 /** A category id the backend filters by: "全部" and anything not above 0 means all. */
 const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
 
-const page = definePage((ctx) => {
+const page = definePage('pages/index/settledManufacturer/settledManufacturer', (ctx) => {
   const stores = usePagedList<DirectoryEntry>({
     async fetch(p) {
       const reply = await ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id })

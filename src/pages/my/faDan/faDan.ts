@@ -4,7 +4,7 @@ import { usePagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 import { deletePosting, leavingAfter } from '../fadanDetail/fadanDetail'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/my/faDan/faDan', (ctx) => {
   const posts = usePagedList<NeedEntry>({
     async fetch(p) {
       const reply = await ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') })

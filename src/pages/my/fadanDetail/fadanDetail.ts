@@ -30,7 +30,7 @@ export async function deletePosting(ctx: PageContext, id: string): Promise<strin
   return (await ctx.api.request('delneed', { id })) ? '删除成功！' : null
 }
 
-const page = definePage((ctx) => {
+const page = definePage('pages/my/fadanDetail/fadanDetail', (ctx) => {
   const state = reactive({ id: '', faDanDetail: {} as Partial<NeedDetail> })
   const leave = leavingAfter(ctx)
   return {
@@ -43,7 +43,7 @@ const page = definePage((ctx) => {
         return leave(() => deletePosting(ctx, state.id))
       },
     },
-    async onLoad(query: { id?: string }) {
+    async onLoad(query) {
       state.id = query.id ?? ''
       const reply = await ctx.api.request('needInfo', { id: state.id, memberId: ctx.storage.get('memberId') })
       if (reply) state.faDanDetail = toNeedDetail(reply.data)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/my/privacy/privacy', (ctx) => {
   const state = reactive({ webviewSrc: '' })
   return {
     state,

@@ -3,7 +3,7 @@ import { definePage, type PageOf } from '../../../app/runtime'
 import { usePagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
-const page = definePage((ctx) => {
+const page = definePage('pages/my/qiangDan/qiangDan', (ctx) => {
   const grabs = usePagedList<NeedEntry>({
     async fetch(p) {
       const reply = await ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') })
