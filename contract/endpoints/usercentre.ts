@@ -72,6 +72,7 @@ export const usercentre = {
     }),
     unread(),
   ),
+  /** Tops the wallet up through the payment service. */
   rechargePay: post(
     z.object({
       memberId: text(),
