@@ -1,4 +1,4 @@
-// Records that several endpoints send or answer, each declared once: the store, the product with its
+// Records that several endpoints send or answer, each declared once: the store, the product and its
 // specification entries, the order, the receiving address, the wallet, the video and the message.
 // Reply records list the fields the app reads; every value the app reads as text is `out()`.
 import { z } from 'zod'
@@ -16,7 +16,7 @@ export const payReply = z.object({
   /** Alipay's order string, present when the backend chose Alipay. */
   alipay: z.string().optional(),
   /** WeChat Pay's order object, present when the backend chose WeChat Pay. */
-  weixin: z.record(z.string(), out()).optional(),
+  weixin: z.record(z.string(), z.string()).optional(),
 })
 
 // ---- Store ---------------------------------------------------------------------------------------------
@@ -91,12 +91,7 @@ export const specSentNew = z.object({ name: wire, price: wire, count: wire })
  * An entry sent by the edit-mode editor: a changed one with its `specsId`, an added one without, an untouched
  * one exactly as it was answered (so any further field the backend gave it comes along).
  */
-export const specSentEdit = z.looseObject({
-  specsId: wire.optional(),
-  specs_name: wire,
-  sell_price: wire,
-  store_count: wire,
-})
+export const specSentEdit = z.looseObject({ ...specEntry.shape, specsId: out().optional() })
 
 /** The JSON text of `specs` in `Store/addProduct`, once parsed: entries of either key set. */
 export const specsSent = z.array(z.union([specSentNew, specSentEdit]))
@@ -124,37 +119,6 @@ export const productSent = z.object({
   video_path: text(),
   /** The specification entries as JSON text (see `specsSent`). */
   specs: text(),
-})
-
-/** An entry of a picture-and-video banner. */
-export const slideEntry = z.object({
-  /** "image" or "video". */
-  type: out(),
-  /** A whole address. */
-  src: out(),
-})
-
-/** The product as the product detail and the editor read it. */
-export const productDetail = z.object({
-  product_name: out(),
-  content: out(),
-  sell_price: out(),
-  /** Cover picture, a server path shown behind the image base address. */
-  list_img: out(),
-  slide: z.array(slideEntry),
-  /** Detail pictures, each a whole address. */
-  images: z.array(z.object({ src: out() })),
-  specs: z.array(specEntry),
-  /** Label shown above the specification choices. */
-  specs_name1: out(),
-  /** 1 collected by the requesting member, 2 not. */
-  is_collect: out(),
-  storeId: out(),
-  store_name: out(),
-  store_img: out(),
-  freight: out(),
-  styleId: out(),
-  style_name: out(),
 })
 
 /** A product in its store's management list. */

@@ -8,7 +8,7 @@ import { specsSent } from '../../contract/endpoints/records'
 
 type Sample = Record<string, unknown>
 
-const wxOrder = { appid: 'wx0a1b2c', partnerid: '1900000109', prepayid: 'wx201410272009395522', noncestr: 'a1b2', timestamp: 1714000000, sign: 'C380BEC2' }
+const wxOrder = { appid: 'wx0a1b2c', partnerid: '1900000109', prepayid: 'wx201410272009395522', noncestr: 'a1b2', timestamp: '1714000000', sign: 'C380BEC2' }
 const addr = { addressId: 4, trueName: '王强', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路 90 号' }
 const line = { list_img: 'http://h/uploads/p1.jpg', product_name: '断路器 DZ47', specs_name: '2P 32A', sell_price: '25.00', num: 2 }
 const summary = { orderId: 31, order_number: '202406010001', create_time: '2024-06-01 10:00', order_status: 2, orders_total: '58.00', product_info: line }
