@@ -165,8 +165,11 @@ export const addressRecord = z.object({
   is_default: out(),
 })
 
-/** The address an order shows (no default mark). */
+/** The address the order confirmation proposes or the member chose for it. */
 export const orderAddress = addressRecord.omit({ is_default: true })
+
+/** Where a placed order goes: a copy, so it stays when the address is later changed or deleted. */
+export const shippedTo = addressRecord.pick({ trueName: true, tel: true, area: true, address: true })
 
 // ---- Order ---------------------------------------------------------------------------------------------
 
@@ -190,7 +193,7 @@ export const orderRecord = orderSummary.extend({
   freight: out(),
   /** The buyer's remark. */
   leave_word: out(),
-  address: orderAddress,
+  address: shippedTo,
   // Added so the buyer can follow the parcel: the shipment's company and tracking number, empty until shipped.
   company_name: out(),
   courier_number: out(),

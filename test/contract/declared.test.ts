@@ -9,7 +9,8 @@ import { specsSent } from '../../contract/endpoints/records'
 type Sample = Record<string, unknown>
 
 const wxOrder = { appid: 'wx0a1b2c', partnerid: '1900000109', prepayid: 'wx201410272009395522', noncestr: 'a1b2', timestamp: '1714000000', sign: 'C380BEC2' }
-const addr = { addressId: 4, trueName: '王强', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路 90 号' }
+const shipTo = { trueName: '王强', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路 90 号' }
+const addr = { addressId: 4, ...shipTo }
 const line = { list_img: 'http://h/uploads/p1.jpg', product_name: '断路器 DZ47', specs_name: '2P 32A', sell_price: '25.00', num: 2 }
 const summary = { orderId: 31, order_number: '202406010001', create_time: '2024-06-01 10:00', order_status: 2, orders_total: '58.00', product_info: line }
 const video = {
@@ -101,11 +102,11 @@ const replies: [EndpointKey, string, unknown][] = [
   ['orderpay', 'WeChat Pay', { pay_method: '3', weixin: wxOrder }],
   ['orderList', 'a page of the buyer\'s orders', { list: [summary, { ...summary, orderId: 32, order_status: '5' }] }],
   ['orderInfo', 'a shipped order with its parcel', {
-    ...summary, order_status: 3, pay_time: '2024-06-01 10:05', freight: '8.00', leave_word: '', address: addr,
+    ...summary, order_status: 3, pay_time: '2024-06-01 10:05', freight: '8.00', leave_word: '', address: shipTo,
     company_name: '顺丰速运', courier_number: 'SF1234567890',
   }],
   ['orderInfo', 'an unpaid order, nothing shipped yet', {
-    ...summary, order_status: 1, pay_time: '', freight: 0, leave_word: '放门口', address: addr, company_name: '', courier_number: '',
+    ...summary, order_status: 1, pay_time: '', freight: 0, leave_word: '放门口', address: shipTo, company_name: '', courier_number: '',
   }],
   ['checknew', 'the announced versions', { banben1: '1.1.1', url1: 'http://h/kelvora.apk', banben2: '1.1.0', url2: 'http://h/ios' }],
   ['addressList', 'a default and another address', { list: [{ ...addr, is_default: 2 }, { ...addr, addressId: 5, is_default: 1 }] }],
@@ -141,8 +142,8 @@ const misfits: [EndpointKey, string, unknown][] = [
   ['videoList', 'the feed as a bare list', [video]],
   ['orderList', 'orders as a bare list', [summary]],
   ['addStore', 'the store id under its record name', { storeId: 12, amount: '500' }],
-  ['orderInfo', 'an order without its parcel fields', { ...summary, pay_time: '', freight: '0', leave_word: '', address: addr }],
-  ['orderInfo', 'an order without its ordered line', { ...summary, product_info: undefined, pay_time: '', freight: '0', leave_word: '', address: addr, company_name: '', courier_number: '' }],
+  ['orderInfo', 'an order without its parcel fields', { ...summary, pay_time: '', freight: '0', leave_word: '', address: shipTo }],
+  ['orderInfo', 'an order without its ordered line', { ...summary, product_info: undefined, pay_time: '', freight: '0', leave_word: '', address: shipTo, company_name: '', courier_number: '' }],
   ['orderpay', 'a pay reply without the method', { alipay: 'x' }],
   ['memberBuyList', 'a record whose pictures are one joined text', { list: [{ id: 1, image_path: 'a.jpg,b.jpg' }], count: 1, count2: 1 }],
   ['videoList', 'a start position as text', { list: [{ ...video, currentTime: '120' }] }],
