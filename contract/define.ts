@@ -14,14 +14,17 @@ export interface EndpointDef<Req extends z.ZodObject = z.ZodObject, Res extends 
   readonly kind: EndpointKind
   readonly req: Req
   readonly res: Res
+  /** Uploads only: the form field that carries the file. */
+  readonly file?: string
 }
 
 export function post<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res): EndpointDef<Req, Res> {
   return { kind: 'post', req, res }
 }
 
-export function upload<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res): EndpointDef<Req, Res> {
-  return { kind: 'upload', req, res }
+/** A multipart upload: the file in the field `file` ("image" unless given), beside the form fields of `req`. */
+export function upload<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res, file = 'image'): EndpointDef<Req, Res> {
+  return { kind: 'upload', req, res, file }
 }
 
 /** Opened as a web page (never posted); no fields, the reply is HTML. */
