@@ -103,14 +103,14 @@ describe('the getData wrapper', () => {
   it('completes with false after a toast on a refusal', async () => {
     const a = api()
     h.backend.on('userIndex', refuse('请先登录'))
-    expect(await a.getData('userIndex', {})).toBe(false)
+    expect(await a.getData('userIndex', { memberId: '' })).toBe(false)
     expect(h.toasts.map((t) => t.title)).toEqual(['请先登录'])
   })
 
   it('fails without a toast on a transport failure, the notice gone', async () => {
     const a = api()
     h.backend.fail('userIndex')
-    await expect(a.getData('userIndex', {})).rejects.toThrow()
+    await expect(a.getData('userIndex', { memberId: '' })).rejects.toThrow()
     expect(h.toasts).toEqual([])
     expect(h.loading).toBeNull()
   })
