@@ -41,7 +41,8 @@ export const catalog = {
       sell_price: out(),
       list_img: out(),
       /** The banner: the product's video first when it has one, then its pictures. */
-      slide: z.array(z.object({ type: z.enum(['image', 'video']), src: out(), poster: out().optional() })),
+      /** `type` is "image" or "video". */
+      slide: z.array(z.object({ type: out(), src: out(), poster: out().optional() })),
       images: z.array(z.object({ src: out() })),
       specs: z.array(z.object({ specsId: out(), specs_name: out(), sell_price: out(), store_count: out() })),
       /** Heading of the specification choice. */
