@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { Config } from './config'
 import { openDatabase, type DB } from './db'
 import { contract, endpointPaths, type EndpointKey } from '../contract'
+import type { Envelope } from '../contract/envelope'
 import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type Handler, type Handlers, type UploadedFile } from './api/endpoint'
 import { endSession, sessionMember, startSession } from './api/session'
 import { registerCompression } from './compress'
@@ -83,7 +84,8 @@ function readFields(key: EndpointKey, text: Record<string, string>): { fields: u
 }
 
 function envelope(reply: FastifyReply, code: number, message: string, data?: unknown) {
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ code, data: data ?? null, message }))
+  const env: Envelope = { code, data: data ?? null, message }
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(env))
 }
 
 async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
