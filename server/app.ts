@@ -8,6 +8,7 @@ import type { Config } from './config'
 import { openDatabase, type DB } from './db'
 import { contract, endpointPaths, type EndpointKey } from '../contract'
 import type { Envelope } from '../contract/envelope'
+import type { z } from 'zod'
 import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type Handler, type Handlers, type UploadedFile } from './api/endpoint'
 import { endSession, sessionMember, startSession } from './api/session'
 import { registerCompression } from './compress'
@@ -74,12 +75,12 @@ export async function loadApi(): Promise<Loaded> {
  * Reads the request fields through the key's schema. A declared field the body left out is the empty text,
  * as the app sends an absent value; fields the contract does not declare are dropped.
  */
-function readFields(key: EndpointKey, text: Record<string, string>): { fields: unknown } | { refusal: string } {
-  const schema = contract[key].req
+export function readFields(schema: z.ZodObject, text: Record<string, string>): { fields: unknown } | { refusal: string } {
   const given: Record<string, string> = {}
   for (const name of Object.keys(schema.shape)) given[name] = text[name] ?? ''
   for (const [name, value] of Object.entries(text)) if (!(name in given)) given[name] = value
-  const parsed = schema.safeParse(given)
+  // A field schema without a message of its own still refuses in Chinese, naming the field.
+  const parsed = schema.safeParse(given, { error: (issue) => `字段${issue.path?.join('.') ?? ''}格式有误` })
   return parsed.success ? { fields: parsed.data } : { refusal: parsed.error.issues[0]?.message ?? '请求格式错误' }
 }
 
@@ -149,7 +150,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     const def = contract[key]
     // Only the contract's file field carries an upload; a file under another name is no upload at all.
     if (file && (def.kind !== 'upload' || file.fieldName !== def.file)) file = undefined
-    const read = readFields(key, text)
+    const read = readFields(def.req, text)
     if ('refusal' in read) return envelope(reply, 0, read.refusal)
     const current = sessionMember(db, req)
     const memberField = (text.memberId ?? '').trim()

@@ -3,7 +3,8 @@
 // read through the key's schema, and what the app sends is held against the same schemas.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contract, endpointPaths, type EndpointKey } from '../../contract'
-import { loadApi } from '../../server/app'
+import { z } from 'zod'
+import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
 import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 
@@ -129,6 +130,10 @@ describe('request fields read through the schema', () => {
     ['a city filter that is no region code', 'Store/storeList', { page: '1', styleId: '', city_id: '杭州' }, '所选城市有误'],
   ])('refuses %s, naming it', async (_what, path, fields, message) => {
     expect(await sb.client().post(path, fields)).toMatchObject({ code: 0, message })
+  })
+
+  it('refuses in Chinese, naming the field, where a field schema has no message of its own', () => {
+    expect(readFields(z.object({ express_no: z.string().min(6) }), { express_no: '12' })).toEqual({ refusal: '字段express_no格式有误' })
   })
 
   it('reads a declared field the body leaves out as the empty text', async () => {
