@@ -73,7 +73,8 @@ export async function loadApi(): Promise<Loaded> {
 
 /**
  * Reads the request fields through the key's schema. A declared field the body left out is the empty text,
- * as the app sends an absent value; fields the contract does not declare are dropped.
+ * as the app sends an absent value; fields the contract does not declare are dropped (a key that still
+ * holds a placeholder passes them on).
  */
 export function readFields(schema: z.ZodObject, text: Record<string, string>): { fields: unknown } | { refusal: string } {
   const given: Record<string, string> = {}
