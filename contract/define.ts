@@ -14,14 +14,19 @@ export interface EndpointDef<Req extends z.ZodObject = z.ZodObject, Res extends 
   readonly kind: EndpointKind
   readonly req: Req
   readonly res: Res
+  /** Uploads only: the form field that carries the file. */
+  readonly file?: string
+  /** A placeholder of `todo()`: its fields and reply are not described yet. */
+  readonly pending?: true
 }
 
 export function post<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res): EndpointDef<Req, Res> {
   return { kind: 'post', req, res }
 }
 
-export function upload<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res): EndpointDef<Req, Res> {
-  return { kind: 'upload', req, res }
+/** A multipart upload: the file in the field `file` ("image" unless given), beside the form fields of `req`. */
+export function upload<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res, file = 'image'): EndpointDef<Req, Res> {
+  return { kind: 'upload', req, res, file }
 }
 
 /** Opened as a web page (never posted); no fields, the reply is HTML. */
@@ -34,5 +39,5 @@ export type EndpointGroup = { readonly [K in EndpointKey]?: EndpointDef }
 
 /** Placeholder of a key not declared yet: any fields, any reply. Gone once every key is declared. */
 export function todo(): EndpointDef {
-  return { kind: 'post', req: z.object({}).loose(), res: z.unknown() }
+  return { kind: 'post', req: z.object({}).loose(), res: z.unknown(), pending: true }
 }

@@ -6,7 +6,10 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config'
 import { openDatabase, type DB } from './db'
-import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type Controller, type UploadedFile } from './api/registry'
+import { contract, endpointPaths, type EndpointKey } from '../contract'
+import type { Envelope } from '../contract/envelope'
+import type { z } from 'zod'
+import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type Handler, type Handlers, type UploadedFile } from './api/endpoint'
 import { endSession, sessionMember, startSession } from './api/session'
 import { registerCompression } from './compress'
 
@@ -20,10 +23,15 @@ export interface SandboxDeps {
 
 export type WebPage = (ctx: { db: DB; config: Config; req: FastifyRequest }) => string
 
+/** Web pages of the endpoints that are opened by address rather than posted, under their contract keys. */
+export type WebPages = { readonly [K in EndpointKey]?: WebPage }
+
 interface Loaded {
-  handlers: Map<string, Controller[string]>
-  pages: Map<string, WebPage>
+  handlers: Map<EndpointKey, Handler<EndpointKey>>
+  pages: Map<EndpointKey, WebPage>
 }
+
+const keyByPath = new Map<string, EndpointKey>(Object.entries(endpointPaths).map(([key, p]) => [p, key as EndpointKey]))
 
 const API_DIR = path.join(import.meta.dirname, 'api')
 const SANDBOX_DIR = path.join(import.meta.dirname, 'sandbox')
@@ -39,23 +47,47 @@ function moduleFiles(dir: string): string[] {
   return out.sort()
 }
 
-/** Every module under api/ may export `handlers` ('Controller/action' -> handler) and `pages` (GET web pages). */
-async function loadApi(): Promise<Loaded> {
-  const handlers = new Map<string, Controller[string]>()
-  const pages = new Map<string, WebPage>()
-  for (const file of moduleFiles(API_DIR)) {
-    const mod = (await import(file)) as { handlers?: Controller; pages?: Record<string, WebPage> }
-    for (const [key, h] of Object.entries(mod.handlers ?? {})) {
-      if (handlers.has(key)) throw new Error(`${key} is handled twice`)
-      handlers.set(key, h)
+/**
+ * Every module under api/ may export `handlers` (posted endpoints) and `pages` (endpoints opened as web
+ * pages), each under its contract key.
+ */
+export async function loadApi(): Promise<Loaded> {
+  const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
+  const pages = new Map<EndpointKey, WebPage>()
+  const take = <T>(into: Map<EndpointKey, T>, entries: object | undefined, page: boolean, file: string) => {
+    for (const [key, value] of Object.entries(entries ?? {})) {
+      const def = (contract as Record<string, (typeof contract)[EndpointKey] | undefined>)[key]
+      if (!def) throw new Error(`${file}: ${key} is no endpoint of the contract`)
+      if ((def.kind === 'page') !== page) throw new Error(`${file}: ${key} is ${def.kind === 'page' ? 'opened as a page' : 'posted'}`)
+      if (handlers.has(key as EndpointKey) || pages.has(key as EndpointKey)) throw new Error(`${key} is handled twice`)
+      into.set(key as EndpointKey, value as T)
     }
-    for (const [key, p] of Object.entries(mod.pages ?? {})) pages.set(key, p)
+  }
+  for (const file of moduleFiles(API_DIR)) {
+    const mod = (await import(file)) as { handlers?: Handlers; pages?: WebPages }
+    take(handlers, mod.handlers, false, file)
+    take(pages, mod.pages, true, file)
   }
   return { handlers, pages }
 }
 
+/**
+ * Reads the request fields through the key's schema. A declared field the body left out is the empty text,
+ * as the app sends an absent value; fields the contract does not declare are dropped (a key that still
+ * holds a placeholder passes them on).
+ */
+export function readFields(schema: z.ZodObject, text: Record<string, string>): { fields: unknown } | { refusal: string } {
+  const given: Record<string, string> = {}
+  for (const name of Object.keys(schema.shape)) given[name] = text[name] ?? ''
+  for (const [name, value] of Object.entries(text)) if (!(name in given)) given[name] = value
+  // A field schema without a message of its own still refuses in Chinese, naming the field.
+  const parsed = schema.safeParse(given, { error: (issue) => `字段${issue.path?.join('.') ?? ''}格式有误` })
+  return parsed.success ? { fields: parsed.data } : { refusal: parsed.error.issues[0]?.message ?? '请求格式错误' }
+}
+
 function envelope(reply: FastifyReply, code: number, message: string, data?: unknown) {
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ code, data: data ?? null, message }))
+  const env: Envelope = { code, data: data ?? null, message }
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(env))
 }
 
 async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
@@ -98,7 +130,8 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
   })
 
   app.all('/api.php/*', async (req, reply) => {
-    const key = (req.params as { '*': string })['*'].replace(/\/+$/, '').split('?')[0]
+    const key = keyByPath.get((req.params as { '*': string })['*'].replace(/\/+$/, '').split('?')[0])
+    if (key === undefined) return envelope(reply, 404, '接口不存在')
     const page = pages.get(key)
     if (page && req.method === 'GET') {
       return reply.type('text/html; charset=utf-8').send(page({ db, config, req }))
@@ -107,31 +140,35 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     if (!handler) return envelope(reply, 404, '接口不存在')
     if (req.method !== 'POST') return envelope(reply, 405, '请求方式错误，请使用POST')
 
-    let fields: Record<string, string>
+    let text: Record<string, string>
     let file: UploadedFile | undefined
     try {
-      if (req.isMultipart()) ({ fields, file } = await readMultipart(req))
-      else fields = asTextFields(req.body)
+      if (req.isMultipart()) ({ fields: text, file } = await readMultipart(req))
+      else text = asTextFields(req.body)
     } catch {
       return envelope(reply, 400, '请求格式错误')
     }
+    const def = contract[key]
+    // Only the contract's file field carries an upload; a file under another name is no upload at all.
+    if (file && (def.kind !== 'upload' || file.fieldName !== def.file)) file = undefined
+    const read = readFields(def.req, text)
+    if ('refusal' in read) return envelope(reply, 0, read.refusal)
     const current = sessionMember(db, req)
-    const field = (name: string) => (fields[name] ?? '').trim()
+    const memberField = (text.memberId ?? '').trim()
     const ctx: ApiContext = {
-      fields,
-      field,
+      fields: read.fields as ApiContext['fields'],
       db,
       config,
       file,
       sessionMember: current,
       member() {
-        const id = field('memberId')
+        const id = memberField
         if (id === '') throw new ApiError(NOT_LOGGED_IN)
         if (current === null || String(current) !== id) throw new ApiError(SESSION_MISMATCH)
         return current
       },
       optionalMember() {
-        return field('memberId') === '' ? null : ctx.member()
+        return memberField === '' ? null : ctx.member()
       },
       login: (memberId) => startSession(db, reply, memberId),
       logout: () => endSession(db, req, reply),
@@ -140,6 +177,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     }
     try {
       const answer = await handler(ctx)
+      if (config.checkAnswers && !def.res.safeParse(answer.data ?? null).success) throw new Error(`${key} answered data outside its reply shape`)
       return envelope(reply, 200, answer.message ?? '操作成功', answer.data)
     } catch (err) {
       if (err instanceof ApiError) return envelope(reply, err.code === 200 ? 0 : err.code, err.message, err.data)

@@ -11,6 +11,8 @@ export interface Config {
   distDir: string
   /** Fees in fen, settings with defaults. */
   fees: { unlockFen: number; videoPostFen: number; hotDisplayFen: number; memberInfoFen: number }
+  /** Checks every answer against its endpoint's reply shape and fails the request when it strays (tests, development). */
+  checkAnswers: boolean
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -33,5 +35,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       hotDisplayFen: intSetting(env.FEE_HOT_DISPLAY_FEN, 9900),
       memberInfoFen: intSetting(env.FEE_MEMBER_INFO_FEN, 200),
     },
+    checkAnswers: ['1', 'true', 'on', 'yes'].includes((env.CHECK_ANSWERS ?? '').toLowerCase()),
   }
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Config } from './config'
 import { yuan, type DB } from './db'
-import { ApiError } from './api/registry'
+import { ApiError } from './api/endpoint'
 
 export type Purpose = 'store_fee' | 'need_post' | 'member_info' | 'recharge' | 'order'
 export type Provider = 'alipay' | 'wxpay'

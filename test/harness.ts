@@ -2,7 +2,8 @@
 // records what a user would notice (toasts, loading notices, navigations) and what the backend would see.
 import { vi } from 'vitest'
 import { createApi, type Envelope } from '../src/components/api'
-import { endpointPaths, type EndpointKey } from '../src/components/endpoints'
+import { endpointPaths, type EndpointKey, type ResOf } from '../src/components/endpoints'
+import { checkPost, checkUpload } from './wire'
 import { Push } from '../src/components/Push'
 import { createMemoryStorage } from '../src/platform/storage'
 import type { LocalFile, PayProvider, Platform, PushPlugin, SystemInfo } from '../src/platform/types'
@@ -12,6 +13,20 @@ import type { PagePath, QueryOf, RoutePath, TabPath } from '../src/app/routes'
 import type { PageContext, PageInstance } from '../src/app/runtime'
 
 export const BASE = 'http://backend.test/'
+
+/**
+ * A reply `data` as a test may script it for `K`: any field may be left out (the pages must cope), but a
+ * field that is given has the contract's type. Replies odd in other ways go through `odd(...)`.
+ */
+export type Partly<T> = T extends readonly (infer E)[] ? Partly<E>[] : T extends object ? { [P in keyof T]?: Partly<T[P]> } : T
+
+declare const oddReply: unique symbol
+/** An envelope that leaves the contract's reply shape on purpose (a null list, a number for a record). */
+export type Odd = Envelope & { readonly [oddReply]: true }
+export const odd = (env: Envelope): Odd => env as Odd
+
+/** What a test may answer to `K`: a reply of its shape, an odd one, or raw reply text. */
+export type ScriptedReply<K extends EndpointKey> = Envelope<Partly<ResOf<K>>> | Odd | string
 
 type Scripted =
   | { kind: 'reply'; env: Envelope | string }
@@ -26,9 +41,9 @@ export interface SentRequest {
   body: string
 }
 
-export interface Held {
+export interface Held<K extends EndpointKey = EndpointKey> {
   readonly request: Promise<SentRequest>
-  answer(env: Envelope | string): Promise<void>
+  answer(env: ScriptedReply<K>): Promise<void>
   fail(): Promise<void>
 }
 
@@ -41,8 +56,14 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-export const ok = <D>(data?: D, message = ''): Envelope<D> => ({ code: 200, data, message })
-export const refuse = (message: string, code: number | string = 0): Envelope => ({ code, message })
+/** A 200 reply with `data` (none when left out). */
+export function ok(): Envelope<never>
+export function ok<D>(data: D, message?: string): Envelope<D>
+export function ok<D>(data?: D, message = ''): Envelope<D | undefined> {
+  return { code: 200, data, message }
+}
+/** A refusal: no `data`, so it fits every endpoint. */
+export const refuse = (message: string, code: number | string = 0): Envelope<never> => ({ code, message })
 
 export class Backend {
   readonly requests: SentRequest[] = []
@@ -50,12 +71,12 @@ export class Backend {
   private readonly defaults = new Map<string, Scripted>()
 
   /** Every request to `key` answers this (unless a one-off is queued). */
-  on(key: EndpointKey, env: Envelope | string): this {
+  on<K extends EndpointKey>(key: K, env: ScriptedReply<K>): this {
     this.defaults.set(key, { kind: 'reply', env })
     return this
   }
   /** The next request to `key` answers this. */
-  once(key: EndpointKey, env: Envelope | string): this {
+  once<K extends EndpointKey>(key: K, env: ScriptedReply<K>): this {
     this.queue(key).push({ kind: 'reply', env })
     return this
   }
@@ -66,10 +87,10 @@ export class Backend {
     return this
   }
   /** The next request to `key` waits until the test answers it. */
-  hold(key: EndpointKey): Held {
+  hold<K extends EndpointKey>(key: K): Held<K> {
     const sent = deferred<SentRequest>()
     const gate = deferred<{ env?: Envelope | string; fail?: boolean }>()
-    const held: Held & { sent: typeof sent; gate: typeof gate } = {
+    const held: Held<K> & { sent: typeof sent; gate: typeof gate } = {
       request: sent.promise,
       sent,
       gate,
@@ -136,6 +157,8 @@ export interface HarnessOptions {
   /** What the payment service reports, payment after payment; false when none is left. */
   payments?: boolean[]
   notificationStatus?: number
+  /** Leaves the requests unchecked against the contract: for tests of the client that send odd fields on purpose. */
+  offContract?: boolean
 }
 
 export class Harness {
@@ -185,12 +208,14 @@ export class Harness {
         post: async (url, body, headers) => {
           const path = url.startsWith(BASE + 'api.php/') ? url.slice((BASE + 'api.php/').length) : url
           const fields = Object.fromEntries(new URLSearchParams(body))
+          if (!opts.offContract) checkPost(path, fields)
           const text = await this.backend.handle({ key: keyByPath.get(path) ?? path, url, fields, headers, body })
           return { status: 200, text }
         },
       },
       uploader: {
         upload: (url, file, fieldName, fields) => {
+          if (!opts.offContract) checkUpload(url.startsWith(BASE + 'api.php/') ? url.slice((BASE + 'api.php/').length) : url, fieldName, fields)
           const reply = this.uploadReply(file, fields)
           this.uploads.push({ url, file, fieldName, fields, reply })
           return reply

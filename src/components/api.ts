@@ -1,9 +1,9 @@
 import type { Feedback, Http } from '../platform/types'
 import { defaultBaseUrl } from '../platform/baseUrl'
 import { APP } from '../app/identity'
-import { endpointPaths, isOk, type EndpointKey, type Envelope, type Fields, type ReqOf, type ResOf } from './endpoints'
+import { endpointPaths, isOk, parseEnvelope, type EndpointKey, type Envelope, type Fields, type ReqOf, type ResOf } from './endpoints'
 
-export { endpointPaths, isOk }
+export { endpointPaths, isOk, parseEnvelope }
 export type { EndpointKey, Envelope }
 
 export const NETWORK_ERROR = '网络问题，请检查网络'
@@ -15,16 +15,6 @@ export function encodeFields(fields: Fields | object): string {
   const body = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) body.append(k, v === undefined || v === null ? '' : String(v))
   return body.toString()
-}
-
-/** Reads the envelope; anything that is not a JSON object counts as a transport failure. */
-export function parseEnvelope(text: string): Envelope | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null
-  } catch {
-    return null
-  }
 }
 
 export interface RequestOptions {

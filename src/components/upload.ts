@@ -3,7 +3,6 @@ import { rec, text } from '../app/safe'
 import type { LocalFile } from '../platform/types'
 import { parseEnvelope, TIMEOUT_MS } from './api'
 import { isOk } from './endpoints'
-import './types/pickers'
 
 export type UploadOutcome = { ok: true; path: string } | { ok: false; message?: string }
 

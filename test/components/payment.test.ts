@@ -119,7 +119,7 @@ describe('payment hand-off', () => {
   ])('shows %s while the pay request runs, as the page asks', async (_what, opts, log) => {
     const ctx = setup()
     h.backend.once('addNeedPay', ok({ pay_method: '1' }))
-    await pay(ctx, PAY_SCREENS.posting, { pay_method: '1' }, opts)
+    await pay(ctx, PAY_SCREENS.posting, { id: '4', pay_method: '1' }, opts)
     expect(h.loadingLog).toEqual(log)
     expect(h.loading).toBeNull()
   })

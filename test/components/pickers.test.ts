@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../src/components/endpoints'
-import { Harness, ok, refuse } from '../harness'
+import { Harness, ok, refuse, type ScriptedReply } from '../harness'
 import { contextOf } from './context'
 import { useRegionPicker, type RegionResult, type RegionVariantName } from '../../src/components/pickers/region'
 import { useCategoryPicker, type Category } from '../../src/components/pickers/category'
@@ -179,7 +179,7 @@ const STYLES = [
   { styleId: '2', style_name: '开关插座', price: '2800.00', vip_price: '16800.00' },
 ]
 
-function categoryPicker(reply: Envelope = ok(STYLES)) {
+function categoryPicker(reply: ScriptedReply<'styleList'> = ok(STYLES)) {
   h = new Harness()
   h.backend.on('styleList', reply)
   const saved: Category[] = []

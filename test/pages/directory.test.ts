@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Harness, ok, openPage, refuse } from '../harness'
+import { Harness, odd, ok, openPage, refuse } from '../harness'
 import type { DirectoryPage } from '../../src/pages/index/settledManufacturer/settledManufacturer'
 
 const DIR = 'pages/index/settledManufacturer/settledManufacturer'
@@ -95,7 +95,7 @@ describe('the manufacturer directory', () => {
   })
 
   it('leaves a null out of the category list and still lists the stores', async () => {
-    const page = await openDirectory({ setup: (x) => x.backend.on('styleList', ok([null, styles[0]])) })
+    const page = await openDirectory({ setup: (x) => x.backend.on('styleList', odd(ok([null, styles[0]]))) })
     expect(page.state.styleList.map((s) => s.style_name)).toEqual(['全部', '电线电缆'])
     expect(shown(page)).toEqual(['1', '2'])
   })

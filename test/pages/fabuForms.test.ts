@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Harness, localFile, ok, openPage, refuse } from '../harness'
+import { Harness, localFile, odd, ok, openPage, refuse } from '../harness'
 import type { KeHuFaDanPage } from '../../src/pages/index/keHuFaDan/keHuFaDan'
 import type { ChangJiaInfoPage } from '../../src/pages/index/changJiaInfo/changJiaInfo'
 import type { AdvertisingPage } from '../../src/pages/index/advertising/advertising'
@@ -288,7 +288,7 @@ describe('the posting payment page', () => {
   it('keeps an absent balance empty after a wallet payment instead of showing a made-up figure', async () => {
     const page = await open<PaymentPage>('pages/index/payment/payment', {
       query: { id: '31', amount: '20' },
-      setup: (x) => x.backend.on('userIndex', ok({ wallet: null })),
+      setup: (x) => x.backend.on('userIndex', odd(ok({ wallet: null }))),
     })
     page.actions.choose(2)
     h.backend.once('addNeedPay', ok({ pay_method: '1' }))

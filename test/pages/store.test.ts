@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Harness, ok, openPage, refuse } from '../harness'
+import { Harness, odd, ok, openPage, refuse } from '../harness'
 import type { StorePage } from '../../src/pages/index/manufactor/manufactor'
 import type { ProductPage } from '../../src/pages/index/manufactor/shoppingConent'
 import appLogo from '../../src/static/catalog/logo.svg'
@@ -57,7 +57,7 @@ describe('the store page', () => {
 
   it('toggles the collection: "收藏成功" then "取消收藏", with the mark following', async () => {
     const page = await openStore({ memberId: '7' })
-    h.backend.on('collectStore', ok(null, '操作成功'))
+    h.backend.on('collectStore', odd(ok(null, '操作成功')))
     await page.actions.collect()
     expect(page.state.manufactor?.is_collect).toBe('1')
     await page.actions.collect()
@@ -172,7 +172,7 @@ const detail = (over: Record<string, unknown> = {}) => ({
 async function openProduct(opts: { memberId?: string; reply?: Record<string, unknown> } = {}) {
   const r = await openPage(PRODUCT, { productId: '8' }, {
     storage: opts.memberId ? { memberId: opts.memberId } : {},
-    setup: (x) => x.backend.on('productInfo', ok(detail(opts.reply))),
+    setup: (x) => x.backend.on('productInfo', odd(ok(detail(opts.reply)))),
   })
   h = r.h
   return r.page as ProductPage

@@ -47,7 +47,7 @@ export class Client {
 
 export async function startSandbox(overrides: Partial<Config> = {}): Promise<Sandbox> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'))
-  const config: Config = { ...configFromEnv({}), dataDir, distDir: path.join(dataDir, 'no-dist'), ...overrides }
+  const config: Config = { ...configFromEnv({}), dataDir, distDir: path.join(dataDir, 'no-dist'), checkAnswers: true, ...overrides }
   const { app, db } = await buildServer(config)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

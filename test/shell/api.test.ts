@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApi } from '../../src/components/api'
-import { Harness, ok, refuse } from '../harness'
+import { Harness, odd, ok, refuse } from '../harness'
 
 let h: Harness
 afterEach(() => h?.dispose())
 
 function api() {
-  h = new Harness()
+  h = new Harness({ offContract: true })
   return createApi({ http: h.platform.http, feedback: h.platform.feedback, baseUrl: 'http://backend.test/' })
 }
 
@@ -81,8 +81,8 @@ describe('the direct request', () => {
     const seen: string[] = []
     const p1 = a.request('index', { page: 1, city_id: '' }, { loading: null }).then((r) => seen.push(String(r?.data)))
     const p2 = a.request('index', { page: 2, city_id: '' }, { loading: null }).then((r) => seen.push(String(r?.data)))
-    await second.answer(ok('second'))
-    await first.answer(ok('first'))
+    await second.answer(odd(ok('second')))
+    await first.answer(odd(ok('first')))
     await Promise.all([p1, p2])
     expect(seen).toEqual(['second', 'first'])
   })
@@ -103,14 +103,14 @@ describe('the getData wrapper', () => {
   it('completes with false after a toast on a refusal', async () => {
     const a = api()
     h.backend.on('userIndex', refuse('请先登录'))
-    expect(await a.getData('userIndex', {})).toBe(false)
+    expect(await a.getData('userIndex', { memberId: '' })).toBe(false)
     expect(h.toasts.map((t) => t.title)).toEqual(['请先登录'])
   })
 
   it('fails without a toast on a transport failure, the notice gone', async () => {
     const a = api()
     h.backend.fail('userIndex')
-    await expect(a.getData('userIndex', {})).rejects.toThrow()
+    await expect(a.getData('userIndex', { memberId: '' })).rejects.toThrow()
     expect(h.toasts).toEqual([])
     expect(h.loading).toBeNull()
   })

@@ -1,4 +1,4 @@
-import type { WebPage } from '../../app'
+import type { WebPages } from '../../app'
 
 // The privacy policy and the user agreement, served as plain pages for the app's web view.
 
@@ -133,7 +133,7 @@ const AGREEMENT: Section[] = [
   },
 ]
 
-export const pages: Record<string, WebPage> = {
-  'Detail/yinsi': () => page('隐私政策', '欢迎使用Kelvora。我们深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。请您在使用我们的服务前，仔细阅读并了解本《隐私政策》。', PRIVACY),
-  'Detail/deal': () => page('用户协议', '欢迎您注册并使用Kelvora电气行业交易平台。请您在注册前仔细阅读本《用户协议》，特别是其中关于责任限制和争议解决的条款。', AGREEMENT),
+export const pages: WebPages = {
+  yinsi: () => page('隐私政策', '欢迎使用Kelvora。我们深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。请您在使用我们的服务前，仔细阅读并了解本《隐私政策》。', PRIVACY),
+  deal: () => page('用户协议', '欢迎您注册并使用Kelvora电气行业交易平台。请您在注册前仔细阅读本《用户协议》，特别是其中关于责任限制和争议解决的条款。', AGREEMENT),
 }

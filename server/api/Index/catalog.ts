@@ -1,23 +1,12 @@
 import type { DB } from '../../db'
 import { yuan } from '../../db'
 import { absolute } from '../http'
-import { ApiError, ok, type ApiContext, type Controller } from '../registry'
+import { ApiError, handle, ok, type ApiContext } from '../endpoint'
+import { pageWindow } from '../paging'
 
-export const PAGE_SIZE = 10
-
-/** The page number asked for; anything that is not a positive whole number reads as the first page. */
-export function pageOf(ctx: ApiContext): number {
-  const n = Number(ctx.field('page'))
-  return Number.isInteger(n) && n >= 1 ? n : 1
-}
-
-function offset(page: number): number {
-  return (page - 1) * PAGE_SIZE
-}
-
-function idField(ctx: ApiContext, name: string): number | null {
-  const n = Number(ctx.field(name))
-  return Number.isInteger(n) && n > 0 ? n : null
+function idOf(value: string): number | null {
+  const n = Number(value)
+  return value !== '' && Number.isInteger(n) && n > 0 ? n : null
 }
 
 /** LIKE pattern that matches the typed text literally, wildcards included. */
@@ -60,8 +49,8 @@ function toggle(db: DB, table: 'product_collects' | 'store_collects', column: 'p
 
 interface StoreRow { id: number; member_id: number; store_name: string; content: string; tel: string; store_img: string }
 
-function findStore(ctx: ApiContext): StoreRow {
-  const id = idField(ctx, 'storeId')
+function findStore(ctx: ApiContext, storeId: string): StoreRow {
+  const id = idOf(storeId)
   const store = id === null ? undefined : (ctx.db.prepare('SELECT id, member_id, store_name, content, tel, store_img FROM stores WHERE id = ?').get(id) as StoreRow | undefined)
   if (!store) throw new ApiError('厂家不存在')
   return store
@@ -73,8 +62,8 @@ interface ProductFull {
   store_name: string; store_img: string; store_member: number; style_name: string | null
 }
 
-function findProduct(ctx: ApiContext): ProductFull {
-  const id = idField(ctx, 'productId')
+function findProduct(ctx: ApiContext, productId: string): ProductFull {
+  const id = idOf(productId)
   const row = id === null ? undefined : (ctx.db
     .prepare(`SELECT p.*, s.store_name, s.store_img, s.member_id AS store_member, st.style_name
       FROM products p JOIN stores s ON s.id = p.store_id LEFT JOIN styles st ON st.id = p.style_id
@@ -84,10 +73,9 @@ function findProduct(ctx: ApiContext): ProductFull {
   return row
 }
 
-export const handlers: Controller = {
-  'Index/index': (ctx) => {
-    const page = pageOf(ctx)
-    const cityId = ctx.field('city_id')
+export const handlers = handle({
+  index: (ctx) => {
+    const cityId = ctx.fields.city_id
     const styles = ctx.db.prepare('SELECT id, style_name, index_image, price_fen, vip_price_fen FROM styles ORDER BY sort, id').all() as {
       id: number; style_name: string; index_image: string; price_fen: number; vip_price_fen: number
     }[]
@@ -96,7 +84,7 @@ export const handlers: Controller = {
         FROM needs n JOIN stores s ON s.member_id = n.member_id AND s.is_ok = 2
         WHERE n.type = 4 AND n.paid = 1 AND n.status = 1 AND n.deleted = 0 AND (? = '' OR n.city_id = ?)
         ORDER BY n.id DESC LIMIT ? OFFSET ?`)
-      .all(cityId, cityId, PAGE_SIZE, offset(page)) as { id: number; content: string; tel: string; store_id: number; store_img: string; store_name: string }[]
+      .all(cityId, cityId, ...pageWindow(ctx.fields.page)) as { id: number; content: string; tel: string; store_id: number; store_img: string; store_name: string }[]
     return ok({
       style: styles.map((s) => ({
         styleId: String(s.id),
@@ -116,26 +104,25 @@ export const handlers: Controller = {
     })
   },
 
-  'Index/productList': (ctx) => {
+  productList: (ctx) => {
     // The list is the same for everyone, but a member id must still be this session's.
     ctx.optionalMember()
-    const keyword = ctx.field('keyword')
-    const styleId = ctx.field('styleId')
+    const { keyword, styleId } = ctx.fields
     const rows = ctx.db
       .prepare(`SELECT ${PRODUCT_ROW} FROM products p JOIN stores s ON s.id = p.store_id
         WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2
           AND (? = '' OR p.product_name LIKE ? ESCAPE '\\')
           AND (? = '' OR p.style_id = ?)
         ORDER BY p.id LIMIT ? OFFSET ?`)
-      .all(keyword, containing(keyword), styleId, Number(styleId), PAGE_SIZE, offset(pageOf(ctx))) as ProductRow[]
+      .all(keyword, containing(keyword), styleId, Number(styleId), ...pageWindow(ctx.fields.page)) as ProductRow[]
     return ok({ list: rows.map((r) => productEntry(ctx, r)) })
   },
 
-  'Index/storeInfo': (ctx) => {
-    const store = findStore(ctx)
+  storeInfo: (ctx) => {
+    const store = findStore(ctx, ctx.fields.storeId)
     const rows = ctx.db
       .prepare(`SELECT ${PRODUCT_ROW} FROM products p WHERE p.store_id = ? AND p.deleted = 0 AND p.is_sell = 1 ORDER BY p.id LIMIT ? OFFSET ?`)
-      .all(store.id, PAGE_SIZE, offset(pageOf(ctx))) as ProductRow[]
+      .all(store.id, ...pageWindow(ctx.fields.page)) as ProductRow[]
     return ok({
       info: {
         storeId: String(store.id),
@@ -149,8 +136,8 @@ export const handlers: Controller = {
     })
   },
 
-  'Index/productInfo': (ctx) => {
-    const p = findProduct(ctx)
+  productInfo: (ctx) => {
+    const p = findProduct(ctx, ctx.fields.productId)
     const me = ctx.optionalMember()
     // A product in the warehouse is shown to its own store only (the product editor reads it).
     if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
@@ -182,13 +169,13 @@ export const handlers: Controller = {
     })
   },
 
-  'Index/collect': (ctx) => {
+  collect: (ctx) => {
     const me = ctx.member()
-    const id = idField(ctx, 'productId')
+    const id = idOf(ctx.fields.productId)
     // A collected product can always be removed again, even once it is off the shelf or deleted.
     const collected = id !== null && isCollected(ctx.db, 'product_collects', 'product_id', me, id) === '1'
     if (!collected) {
-      const p = findProduct(ctx)
+      const p = findProduct(ctx, ctx.fields.productId)
       // As on the detail: a product in the warehouse is for its own store only.
       if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
     }
@@ -196,10 +183,10 @@ export const handlers: Controller = {
     return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
   },
 
-  'Index/collectStore': (ctx) => {
+  collectStore: (ctx) => {
     const me = ctx.member()
-    const store = findStore(ctx)
+    const store = findStore(ctx, ctx.fields.storeId)
     const mark = toggle(ctx.db, 'store_collects', 'store_id', me, store.id)
     return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
   },
-}
+})

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import { ok, type Controller } from '../registry'
+import { handle, ok } from '../endpoint'
 
 interface District { area_id: string; area_name: string }
 interface City { area_id: string; area_name: string; list: District[] }
@@ -30,9 +30,9 @@ export function cityName(areaId: string): string {
   return (areaList.city_list as Record<string, string>)[areaId] ?? ''
 }
 
-export const handlers: Controller = {
-  'Login/getarea': (ctx) => {
-    const styleId = ctx.field('styleId')
+export const handlers = handle({
+  getarea: (ctx) => {
+    const styleId = ctx.fields.styleId
     if (styleId === '') return ok(regionTree())
     const counts = new Map(
       (ctx.db.prepare('SELECT city_id, COUNT(*) AS n FROM customer_infos WHERE style_id = ? GROUP BY city_id').all(styleId) as { city_id: string; n: number }[]).map((r) => [r.city_id, r.n]),
@@ -41,4 +41,4 @@ export const handlers: Controller = {
       regionTree().map((p) => ({ ...p, list: p.list.map((c) => ({ ...c, member_count: String(counts.get(c.area_id) ?? 0) })) })),
     )
   },
-}
+})

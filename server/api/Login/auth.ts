@@ -1,4 +1,4 @@
-import { ApiError, ok, type ApiContext, type Controller } from '../registry'
+import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { hashPassword, verifyPassword } from './password'
 import { consumeCode, sendCode } from './sms'
 
@@ -10,22 +10,19 @@ function member(ctx: ApiContext, tel: string): MemberRow | undefined {
   return ctx.db.prepare('SELECT id, password_hash FROM members WHERE tel = ?').get(tel) as MemberRow | undefined
 }
 
-function telOf(ctx: ApiContext): string {
-  const tel = ctx.field('tel')
+function telOf(tel: string): string {
   if (tel === '') throw new ApiError('请输入手机号')
   if (!/^1\d{10}$/.test(tel)) throw new ApiError('请输入正确的手机号')
   return tel
 }
 
-function required(ctx: ApiContext, name: string, message: string): string {
-  const v = ctx.field(name)
-  if (v === '') throw new ApiError(message)
-  return v
+function required(value: string, message: string): string {
+  if (value === '') throw new ApiError(message)
+  return value
 }
 
 // Passwords are taken as typed (not trimmed): spaces are part of them.
-function newPassword(ctx: ApiContext): string {
-  const pw = ctx.fields.password ?? ''
+function newPassword(pw: string): string {
   if (pw === '') throw new ApiError('请输入密码')
   if (pw.length < MIN_PASSWORD) throw new ApiError(`密码至少${MIN_PASSWORD}位`)
   if (pw.length > 64) throw new ApiError('密码不能超过64位')
@@ -37,15 +34,15 @@ function loggedIn(ctx: ApiContext, id: number) {
   return ok({ memberId: String(id) }, '登录成功')
 }
 
-export const handlers: Controller = {
-  'Login/sendSmsMessage': (ctx) => {
-    sendCode(ctx.db, ctx.config, telOf(ctx))
+export const handlers = handle({
+  sendSmsMessage: (ctx) => {
+    sendCode(ctx.db, ctx.config, telOf(ctx.fields.tel))
     return ok(null, '验证码发送成功')
   },
 
-  'Login/passLogin': async (ctx) => {
-    const tel = telOf(ctx)
-    const password = ctx.fields.password ?? ''
+  passLogin: async (ctx) => {
+    const tel = telOf(ctx.fields.tel)
+    const password = ctx.fields.password
     if (password === '') throw new ApiError('请输入密码')
     const m = member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册，请先注册')
@@ -54,19 +51,19 @@ export const handlers: Controller = {
     return loggedIn(ctx, m.id)
   },
 
-  'Login/telLogin': (ctx) => {
-    const tel = telOf(ctx)
-    const code = required(ctx, 'code', '请输入验证码')
+  telLogin: (ctx) => {
+    const tel = telOf(ctx.fields.tel)
+    const code = required(ctx.fields.code, '请输入验证码')
     const m = member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册，请先注册')
     consumeCode(ctx.db, tel, code)
     return loggedIn(ctx, m.id)
   },
 
-  'Login/regist': async (ctx) => {
-    const tel = telOf(ctx)
-    const password = newPassword(ctx)
-    const code = required(ctx, 'code', '请输入验证码')
+  regist: async (ctx) => {
+    const tel = telOf(ctx.fields.tel)
+    const password = newPassword(ctx.fields.password)
+    const code = required(ctx.fields.code, '请输入验证码')
     if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
     const hash = await hashPassword(password)
     // Checked again after hashing: another request may have registered the number meanwhile.
@@ -76,10 +73,10 @@ export const handlers: Controller = {
     return ok(null, '注册成功')
   },
 
-  'Login/reset': async (ctx) => {
-    const tel = telOf(ctx)
-    const password = newPassword(ctx)
-    const code = required(ctx, 'code', '请输入验证码')
+  reset: async (ctx) => {
+    const tel = telOf(ctx.fields.tel)
+    const password = newPassword(ctx.fields.password)
+    const code = required(ctx.fields.code, '请输入验证码')
     const m = member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册')
     const hash = await hashPassword(password)
@@ -91,4 +88,4 @@ export const handlers: Controller = {
     })()
     return ok(null, '修改成功')
   },
-}
+})

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Config } from '../../config'
 import type { DB } from '../../db'
-import { ApiError } from '../registry'
+import { ApiError } from '../endpoint'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000

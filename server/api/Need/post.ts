@@ -1,6 +1,6 @@
 import { yuan } from '../../db'
 import { cityName } from '../Login/area'
-import { ApiError, ok, type ApiContext, type Controller } from '../registry'
+import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { storeOf, uploadedPath } from './shared'
 
 /** Answered with code 400 so the manufacturer information form can offer settling in. */
@@ -8,6 +8,8 @@ export const NOT_SETTLED = '您还未完成厂家入驻，入驻后才能发布�
 export const SETTLED_CODE = 400
 export const CONTENT_MAX = 30
 export const DISPLAY_NEEDS_STORE = '完成厂家入驻后才能发布热门企业展示'
+
+type Ctx = ApiContext<'customeAddNeed'>
 
 const TEL = /^(1\d{10}|0\d{2,3}-?\d{7,8}|\d{7,8})$/
 
@@ -25,18 +27,18 @@ function limited(value: string, max: number, message: string): string {
   return value
 }
 
-function telOf(ctx: ApiContext): string {
-  const tel = need(ctx.field('tel'), '请输入联系电话')
+function telOf(ctx: Ctx): string {
+  const tel = need(ctx.fields.tel, '请输入联系电话')
   if (!TEL.test(tel)) throw new ApiError('请输入正确的联系电话')
   return tel
 }
 
-function contentOf(ctx: ApiContext, emptyMessage: string): string {
-  return limited(need(ctx.field('content'), emptyMessage), CONTENT_MAX, `简介不能超过${CONTENT_MAX}个字`)
+function contentOf(ctx: Ctx, emptyMessage: string): string {
+  return limited(need(ctx.fields.content, emptyMessage), CONTENT_MAX, `简介不能超过${CONTENT_MAX}个字`)
 }
 
-function cityOf(ctx: ApiContext): { cityId: string; city: string } {
-  const cityId = ctx.field('city_id')
+function cityOf(ctx: Ctx): { cityId: string; city: string } {
+  const cityId = ctx.fields.city_id
   const city = cityName(cityId)
   if (city === '') throw new ApiError('请选择所在城市')
   return { cityId, city }
@@ -58,58 +60,58 @@ interface Posting {
 }
 
 // Each type checks its fields in the order the form shows them, so the first missing one is named.
-const byType: Record<string, (ctx: ApiContext, memberId: number) => Posting> = {
+const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
   '1': (ctx) => {
-    const style = ctx.db.prepare('SELECT id FROM styles WHERE id = ?').get(/^\d+$/.test(ctx.field('styleId')) ? Number(ctx.field('styleId')) : -1) as { id: number } | undefined
+    const style = ctx.db.prepare('SELECT id FROM styles WHERE id = ?').get(/^\d+$/.test(ctx.fields.styleId) ? Number(ctx.fields.styleId) : -1) as { id: number } | undefined
     if (!style) throw new ApiError('请选择分类')
-    const title = limited(need(ctx.field('title'), '请输入标题'), 50, '标题不能超过50个字')
-    const content = limited(need(ctx.field('content'), '请描述您的需求'), CONTENT_MAX, `需求内容不能超过${CONTENT_MAX}个字`)
-    const trueName = limited(need(ctx.field('trueName'), '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
+    const title = limited(need(ctx.fields.title, '请输入标题'), 50, '标题不能超过50个字')
+    const content = limited(need(ctx.fields.content, '请描述您的需求'), CONTENT_MAX, `需求内容不能超过${CONTENT_MAX}个字`)
+    const trueName = limited(need(ctx.fields.trueName, '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
     const tel = telOf(ctx)
-    const area = limited(need(ctx.field('area'), '请选择所在城市'), 60, '所在城市不正确')
+    const area = limited(need(ctx.fields.area, '请选择所在城市'), 60, '所在城市不正确')
     return { title, content, trueName, tel, area, styleId: style.id, feeFen: 0 }
   },
   '2': (ctx, memberId) => {
     if (storeOf(ctx.db, memberId)?.is_ok !== 2) throw new ApiError(NOT_SETTLED, SETTLED_CODE)
-    const title = limited(need(ctx.field('title'), '请输入厂家名称'), 50, '厂家名称不能超过50个字')
+    const title = limited(need(ctx.fields.title, '请输入厂家名称'), 50, '厂家名称不能超过50个字')
     const content = contentOf(ctx, '请输入厂家简介')
-    const trueName = limited(need(ctx.field('trueName'), '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
+    const trueName = limited(need(ctx.fields.trueName, '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
     const tel = telOf(ctx)
     const { cityId, city } = cityOf(ctx)
-    const address = limited(need(ctx.field('address'), '请输入厂家地址'), 100, '厂家地址不能超过100个字')
-    return { title, content, trueName, tel, area: ctx.field('area') || city, cityId, address, feeFen: 0 }
+    const address = limited(need(ctx.fields.address, '请输入厂家地址'), 100, '厂家地址不能超过100个字')
+    return { title, content, trueName, tel, area: ctx.fields.area || city, cityId, address, feeFen: 0 }
   },
   '3': (ctx, memberId) => {
     if (!storeOf(ctx.db, memberId)) throw new ApiError('未入驻厂家无法发布视频')
-    const videoPath = uploadedPath(ctx.config, ctx.field('video_path'))
+    const videoPath = uploadedPath(ctx.config, ctx.fields.video_path)
     if (!videoPath) throw new ApiError('请上传视频')
-    const posterImg = uploadedPath(ctx.config, ctx.field('poster_img'))
+    const posterImg = uploadedPath(ctx.config, ctx.fields.poster_img)
     if (!posterImg) throw new ApiError('请上传视频封面')
-    const title = limited(need(ctx.field('title'), '请输入视频标题'), 50, '视频标题不能超过50个字')
+    const title = limited(need(ctx.fields.title, '请输入视频标题'), 50, '视频标题不能超过50个字')
     const content = contentOf(ctx, '请输入视频简介')
     const tel = telOf(ctx)
-    const area = limited(need(ctx.field('area'), '请选择位置'), 60, '位置不正确')
+    const area = limited(need(ctx.fields.area, '请选择位置'), 60, '位置不正确')
     return { title, content, tel, area, videoPath, posterImg, feeFen: ctx.config.fees.videoPostFen }
   },
   '4': (ctx, memberId) => {
     // A display leads to its manufacturer's store page, so only a settled store owner can buy one.
     if (storeOf(ctx.db, memberId)?.is_ok !== 2) throw new ApiError(DISPLAY_NEEDS_STORE)
-    const imagePath = uploadedPath(ctx.config, ctx.field('image_path'))
+    const imagePath = uploadedPath(ctx.config, ctx.fields.image_path)
     if (!imagePath) throw new ApiError('请上传广告图片')
-    const title = limited(need(ctx.field('title'), '请输入厂家名称'), 50, '厂家名称不能超过50个字')
+    const title = limited(need(ctx.fields.title, '请输入厂家名称'), 50, '厂家名称不能超过50个字')
     const content = contentOf(ctx, '请输入厂家简介')
-    const trueName = limited(need(ctx.field('trueName'), '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
+    const trueName = limited(need(ctx.fields.trueName, '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
     const tel = telOf(ctx)
     const { cityId, city } = cityOf(ctx)
-    const address = limited(need(ctx.field('address'), '请输入厂家地址'), 100, '厂家地址不能超过100个字')
+    const address = limited(need(ctx.fields.address, '请输入厂家地址'), 100, '厂家地址不能超过100个字')
     return { title, content, trueName, tel, area: city, cityId, address, imagePath, feeFen: ctx.config.fees.hotDisplayFen }
   },
 }
 
-export const handlers: Controller = {
-  'Need/addNeed': (ctx) => {
+export const handlers = handle({
+  customeAddNeed: (ctx) => {
     const memberId = ctx.member()
-    const type = ctx.field('type')
+    const type = ctx.fields.type
     const build = byType[type]
     if (!build) throw new ApiError('发布类型错误')
     const p = build(ctx, memberId)
@@ -130,4 +132,4 @@ export const handlers: Controller = {
     }
     return ok({ id, amount: yuan(p.feeFen) }, '发布成功，请完成支付')
   },
-}
+})

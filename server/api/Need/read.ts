@@ -1,16 +1,16 @@
 import { yuan } from '../../db'
 import { absolute } from '../http'
-import { ApiError, ok, type Controller } from '../registry'
-import { displayTime, hasUnlocked, NEED_GONE, needById, PAGE_SIZE, pageOf, type NeedRow } from './shared'
+import { ApiError, handle, ok } from '../endpoint'
+import { pageWindow } from '../paging'
+import { displayTime, hasUnlocked, NEED_GONE, needById, type NeedRow } from './shared'
 
 type ListRow = NeedRow & { style_name: string | null; store_id: number | null; store_name: string | null; store_img: string | null }
 
-export const handlers: Controller = {
-  'Need/needList': (ctx) => {
-    const type = ctx.field('type')
+export const handlers = handle({
+  needList: (ctx) => {
+    const type = ctx.fields.type
     if (!['1', '2', '3', '4'].includes(type)) throw new ApiError('列表类型错误')
-    const page = pageOf(ctx.field('page'))
-    const styleId = ctx.field('styleId')
+    const styleId = ctx.fields.styleId
     const where = ['n.type = ?', 'n.paid = 1', 'n.deleted = 0']
     const args: (string | number)[] = [Number(type)]
     // Displays that were completed leave the home page; customer orders stay listed as completed.
@@ -29,7 +29,7 @@ export const handlers: Controller = {
           WHERE ${where.join(' AND ')}
           ORDER BY n.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ListRow[]
+      .all(...args, ...pageWindow(ctx.fields.page)) as ListRow[]
     const list = rows.map((r) => {
       const base = { id: String(r.id), type: String(r.type), title: r.title, status: String(r.status), area: r.area, create_time: displayTime(r.created_at) }
       // A customer order's telephone number is what grabbing pays for: never in a list.
@@ -42,9 +42,9 @@ export const handlers: Controller = {
     return ok({ list })
   },
 
-  'Need/needInfo': (ctx) => {
+  needInfo: (ctx) => {
     const viewer = ctx.optionalMember()
-    const n = needById(ctx.db, ctx.field('id'))
+    const n = needById(ctx.db, ctx.fields.id)
     if (!n) throw new ApiError(NEED_GONE)
     const own = viewer !== null && viewer === n.member_id
     const unlocked = viewer !== null && n.type === 1 && hasUnlocked(ctx.db, n.id, viewer)
@@ -68,4 +68,4 @@ export const handlers: Controller = {
       amount: open ? yuan(0) : yuan(ctx.config.fees.unlockFen),
     })
   },
-}
+})

@@ -2,11 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Config } from '../../config'
 import type { DB } from '../../db'
-import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../registry'
+import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
 
 // Shared by the posting, listing and members' posting handlers.
-
-export const PAGE_SIZE = 10
 
 export interface NeedRow {
   id: number
@@ -31,12 +29,6 @@ export interface NeedRow {
 }
 
 export const NEED_GONE = '信息不存在或已删除'
-
-/** A page number from the request: 1 for anything that is not a positive whole number. */
-export function pageOf(value: string): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 1
-}
 
 /** Times are shown as the app receives them; minutes are enough on a phone. */
 export function displayTime(createdAt: string): string {
@@ -75,8 +67,8 @@ export function uploadedPath(config: Config, value: string): string | null {
  * For requests that name only a posting: the member of this browser's session, checked against
  * `memberId` when the caller sends one.
  */
-export function sessionMemberOf(ctx: ApiContext): number {
-  const memberId = ctx.field('memberId') !== '' ? ctx.member() : ctx.sessionMember
+export function sessionMemberOf(ctx: ApiContext<'delneed' | 'completeOrder' | 'addNeedPay'>): number {
+  const memberId = ctx.fields.memberId !== '' ? ctx.member() : ctx.sessionMember
   if (memberId === null) throw new ApiError(NOT_LOGGED_IN)
   return memberId
 }

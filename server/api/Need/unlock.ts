@@ -1,16 +1,16 @@
 import { charge, NOT_ENOUGH_BALANCE } from '../../wallet'
-import { ApiError, ok, type Controller } from '../registry'
+import { ApiError, handle, ok } from '../endpoint'
 import { hasUnlocked, NEED_GONE, needById, storeOf } from './shared'
 
-export const handlers: Controller = {
-  'Need/lookTelPay': (ctx) => {
+export const handlers = handle({
+  lookTelPay: (ctx) => {
     const memberId = ctx.member()
     const fee = ctx.config.fees.unlockFen
     // One immediate transaction: the check for an earlier unlock, the charge and the record land together,
     // so repeated taps or parallel requests pay once and the balance never goes below zero.
     return ctx.db
       .transaction(() => {
-        const n = needById(ctx.db, ctx.field('id'))
+        const n = needById(ctx.db, ctx.fields.id)
         if (!n || n.type !== 1 || n.deleted === 1 || n.paid === 0) throw new ApiError(NEED_GONE)
         if (n.member_id === memberId) return ok(null, '这是您发布的订单')
         if (hasUnlocked(ctx.db, n.id, memberId)) return ok(null, '您已解锁该订单')
@@ -22,4 +22,4 @@ export const handlers: Controller = {
       })
       .immediate()
   },
-}
+})

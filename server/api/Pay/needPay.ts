@@ -1,7 +1,7 @@
 import { createPaymentOrder, onPaymentCompleted } from '../../payments'
 import { charge, credit, NOT_ENOUGH_BALANCE } from '../../wallet'
 import { NEED_GONE, needById, sessionMemberOf } from '../Need/shared'
-import { ApiError, ok, type Controller } from '../registry'
+import { ApiError, handle, ok } from '../endpoint'
 
 const ALREADY_PAID = '该信息已支付，无需重复支付'
 
@@ -12,12 +12,12 @@ onPaymentCompleted('need_post', (db, order) => {
   if (paid !== 1) credit(db, order.member_id, order.amount_fen, '发布信息重复支付退回')
 })
 
-export const handlers: Controller = {
-  'Pay/addNeedPay': (ctx) => {
+export const handlers = handle({
+  addNeedPay: (ctx) => {
     // The app names only the posting and the method; the payer is the session's member.
     const memberId = sessionMemberOf(ctx)
-    const method = ctx.field('pay_method')
-    const n = needById(ctx.db, ctx.field('id'))
+    const method = ctx.fields.pay_method
+    const n = needById(ctx.db, ctx.fields.id)
     if (!n || n.deleted === 1 || n.member_id !== memberId) throw new ApiError(NEED_GONE)
     if (n.paid === 1) throw new ApiError(ALREADY_PAID)
     if (method === '1') {
@@ -37,4 +37,4 @@ export const handlers: Controller = {
     }
     throw new ApiError('请选择支付方式')
   },
-}
+})

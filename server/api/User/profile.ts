@@ -1,6 +1,6 @@
 import { yuan } from '../../db'
 import { absolute } from '../http'
-import { ApiError, ok, type Controller } from '../registry'
+import { ApiError, handle, ok } from '../endpoint'
 
 export const KEFU_TEL = process.env.KEFU_TEL || '400-800-1234'
 
@@ -17,8 +17,8 @@ interface MemberRow {
   is_ok: number | null
 }
 
-export const handlers: Controller = {
-  'User/index': (ctx) => {
+export const handlers = handle({
+  userIndex: (ctx) => {
     const id = ctx.member()
     const m = ctx.db
       .prepare(
@@ -41,4 +41,4 @@ export const handlers: Controller = {
       member_info_price: yuan(ctx.config.fees.memberInfoFen),
     })
   },
-}
+})

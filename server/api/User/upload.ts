@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ApiError, ok, type Controller } from '../registry'
+import { ApiError, handle, ok } from '../endpoint'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
@@ -26,11 +26,11 @@ export function sniff(b: Buffer): Kind | null {
   return null
 }
 
-export const handlers: Controller = {
-  'User/uploadImage': (ctx) => {
-    const video = ctx.field('type') === '2'
+export const handlers = handle({
+  uploadImage: (ctx) => {
+    const video = ctx.fields.type === '2'
     const file = ctx.file
-    if (!file || file.fieldName !== 'image' || (file.buffer.length === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
+    if (!file || (file.buffer.length === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
     const limit = video ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
     if (file.truncated || file.buffer.length > limit) throw new ApiError(video ? '视频不能超过100MB' : '图片不能超过10MB')
     const kind = sniff(file.buffer)
@@ -40,4 +40,4 @@ export const handlers: Controller = {
     fs.writeFileSync(path.join(ctx.config.dataDir, 'uploads', name), file.buffer, { flag: 'wx' })
     return ok({ image_path: 'uploads/' + name }, '上传成功')
   },
-}
+})

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/runtime'
 import { list, text } from '../../app/safe'
-import '../types/pickers'
 
 export interface Category { styleId: string; style_name: string; price: string; vip_price: string }
 

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { PageContext } from '../../app/runtime'
 import { list, text } from '../../app/safe'
-import '../types/pickers'
 
 export type RegionVariantName = 'home' | 'directory' | 'infoPurchase' | 'customerInfo' | 'settled'
   | 'storeEdit' | 'changJia' | 'advertising' | 'customerPosting' | 'videoRelease' | 'address' | 'personal'

@@ -1,8 +1,6 @@
-// Requests of the home page, the catalogue, the public store page and the manufacturer directory, and
-// readers of their replies (any field may be missing).
+// What the pages keep of the home page, the catalogue, the public store page and the manufacturer directory,
+// and readers of the replies (any field may be missing).
 import { list, rec, text } from '../../app/safe'
-
-type Text = string | number
 
 /** A category of the home grid, with its picture. */
 export interface HomeStyle { styleId: string; style_name: string; index_image: string }
@@ -39,18 +37,6 @@ export interface ProductDetail {
 
 export interface DirectoryEntry { storeId: string; store_name: string; content: string; trueName: string; tel: string; area: string }
 
-declare module '../endpoints' {
-  interface Endpoints {
-    index: { req: { page: Text; city_id: string }; res: { style: HomeStyle[]; list: Featured[] } }
-    productList: { req: { page: Text; memberId: string; keyword?: string; styleId?: string }; res: { list: ProductEntry[] } }
-    storeInfo: { req: { page: Text; memberId: string; storeId: string }; res: { info: StoreView; list: ProductEntry[] } }
-    productInfo: { req: { productId: string; memberId: string }; res: ProductDetail }
-    collect: { req: { productId: string; memberId: string }; res: unknown }
-    collectStore: { req: { storeId: string; memberId: string }; res: unknown }
-    LeaveMessage: { req: { memberId: string; type: Text; content: string; storeId?: string; videoId?: Text }; res: unknown }
-    getStoreList: { req: { page: Text; styleId: string; city_id: string }; res: DirectoryEntry[] }
-  }
-}
 
 export function toHomeStyle(v: unknown): HomeStyle {
   const r = rec<Record<string, unknown>>(v)

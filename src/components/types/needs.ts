@@ -1,4 +1,4 @@
-// Requests of postings, grab orders and a member's own postings and grabs, and readers of their replies.
+// What the pages keep of postings, grab orders and a member's own postings and grabs, and readers of the replies.
 import { rec, text } from '../../app/safe'
 
 /** A posting as the lists answer it; which fields come depends on its type. */
@@ -34,23 +34,6 @@ export interface NeedDetail {
   amount: string
 }
 
-type Text = string | number
-
-export interface AddNeedFields {
-  memberId: string
-  type: Text
-  title: string
-  content: string
-  trueName?: string
-  tel: string
-  area?: string
-  city_id?: string
-  styleId?: string
-  address?: string
-  video_path?: string
-  poster_img?: string
-  image_path?: string
-}
 
 /** Reads a list entry; any field may be missing from a reply. */
 export function toNeedEntry(v: unknown): NeedEntry {
@@ -75,18 +58,3 @@ export function needEntries(data: unknown): NeedEntry[] {
   const r = rec<{ list: unknown }>(data)
   return Array.isArray(r.list) ? r.list.map(toNeedEntry) : []
 }
-
-declare module '../endpoints' {
-  interface Endpoints {
-    customeAddNeed: { req: AddNeedFields; res: { id?: Text; amount?: Text } }
-    needList: { req: { page: Text; type: Text; styleId?: string }; res: { list: NeedEntry[] } }
-    needInfo: { req: { id: string; memberId: string }; res: NeedDetail }
-    lookTelPay: { req: { id: string; memberId: string }; res: unknown }
-    userNeedList: { req: { page: Text; memberId: string }; res: { list: NeedEntry[] } }
-    needBuy: { req: { page: Text; memberId: string }; res: { list: NeedEntry[] } }
-    delneed: { req: { id: string }; res: unknown }
-    completeOrder: { req: { id: string }; res: unknown }
-  }
-}
-
-export {}

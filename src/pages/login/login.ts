@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
-import '../../components/types/auth'
 import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
 
 const page = definePage('pages/login/login', (ctx) => {

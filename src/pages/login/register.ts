@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { LOGIN } from '../../app/routes'
-import '../../components/types/auth'
 import { agreementLinks, COUNTDOWN, ENTER_CODE, ENTER_PHONE } from './agreement'
 
 export const MODES = {

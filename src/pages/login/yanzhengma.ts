@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
-import '../../components/types/auth'
 import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
 import type { LoginPage } from './login'
 

@@ -1,4 +1,7 @@
+// What an endpoint handler is given and what it answers. Each handler is bound to a contract key: it reads
+// the request fields as that key's schema leaves them and answers `data` of the key's reply shape.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { AnswerOf, EndpointKey, FieldsOf } from '../../contract'
 import type { Config } from '../config'
 import type { DB } from '../db'
 
@@ -22,12 +25,12 @@ export interface UploadedFile {
   truncated: boolean
 }
 
-export interface ApiContext {
-  /** Form fields, all text; absent ones read as the empty text through `field`. */
-  fields: Record<string, string>
-  field(name: string): string
+export interface ApiContext<K extends EndpointKey = EndpointKey> {
+  /** The request fields as the key's schema reads them; a declared field the body left out is the empty text. */
+  fields: FieldsOf<K>
   db: DB
   config: Config
+  /** The uploaded file, for upload endpoints (only from the form field the contract names). */
   file?: UploadedFile
   /** The member of this browser's session, if any. */
   sessionMember: number | null
@@ -42,17 +45,24 @@ export interface ApiContext {
   reply: FastifyReply
 }
 
-export interface Answer {
-  data?: unknown
+export interface Answer<D = unknown> {
+  data: D
   message?: string
 }
 
-export type Handler = (ctx: ApiContext) => Answer | Promise<Answer>
-export type Controller = Record<string, Handler>
+export type Handler<K extends EndpointKey> = (ctx: ApiContext<K>) => Answer<AnswerOf<K>> | Promise<Answer<AnswerOf<K>>>
+
+/** The handlers of one module, each under its contract key. */
+export type Handlers = { readonly [K in EndpointKey]?: Handler<K> }
+
+/** Binds handlers to their keys, so each reads its key's fields and answers its key's reply shape. */
+export function handle(handlers: Handlers): Handlers {
+  return handlers
+}
 
 export const NOT_LOGGED_IN = '请先登录'
 export const SESSION_MISMATCH = '登录已失效，请重新登录'
 
-export function ok(data?: unknown, message = '操作成功'): Answer {
+export function ok<D>(data: D, message = '操作成功'): Answer<D> {
   return { data, message }
 }

@@ -1,0 +1,194 @@
+// The one contract between the app, the sandbox and the tests: every endpoint of the table is answered by
+// exactly one handler (or opened as a page, or not built yet), nothing outside it is answered, requests are
+// read through the key's schema, and what the app sends is held against the same schemas.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contract, endpointPaths, type EndpointKey } from '../../contract'
+import { z } from 'zod'
+import { loadApi, readFields } from '../../server/app'
+import { checkPost, checkUpload, takeOffContract } from '../wire'
+import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+
+/** Keys whose screens are not built yet: each issue that adds a key's handler deletes it here. */
+const NOT_BUILT: EndpointKey[] = [
+  // store
+  'userSet', 'addStore', 'addStorePay', 'editStore', 'cjstoreInfo', 'addProduct', 'storeProductList', 'changeProduct',
+  'delProduct', 's_orderList', 'express', 'sendOrder',
+  // purchase
+  'comfirmOrderBuy', 'addOrderBuy', 'orderpay', 'orderList', 'orderInfo', 'cancelOrder', 'deleteOrder', 'endOrder',
+  // user centre
+  'checknew', 'headChange', 'addaddress', 'addressList', 'addressInfo', 'deladdress', 'cashlist', 'addexpend',
+  'rechargePay', 'collectList', 'storeList', 'addidea',
+  // video
+  'collectVideo', 'collectVideoList', 'collectVideoDetail', 'videoList',
+  // leads
+  'memberBuyList', 'deleteBuy', 'buyMemberPay',
+  // messages
+  'messageList', 'messageInfo',
+]
+
+/** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
+const BACKEND_PATHS: Record<EndpointKey, string> = {
+  sendSmsMessage: 'Login/sendSmsMessage', regist: 'Login/regist', passLogin: 'Login/passLogin', reset: 'Login/reset',
+  telLogin: 'Login/telLogin', getarea: 'Login/getarea', index: 'Index/index', storeInfo: 'Index/storeInfo',
+  collectStore: 'Index/collectStore', collectVideo: 'Index/collectVideo', productInfo: 'Index/productInfo',
+  collect: 'Index/collect', comfirmOrderBuy: 'Index/comfirmOrderBuy', addOrderBuy: 'Index/addOrderBuy',
+  productList: 'Index/productList', styleList: 'Index/styleList', memberBuyList: 'Index/memberBuyList',
+  buyMemberPay: 'Pay/buyMemberPay', deleteBuy: 'Index/deleteBuy', storeList: 'Index/storeList',
+  collectVideoList: 'Index/videoList', collectVideoDetail: 'Index/videoDetail', addaddress: 'User/addaddress',
+  addressList: 'User/addressList', addressInfo: 'User/addressInfo', deladdress: 'User/deladdress', userIndex: 'User/index',
+  uploadImage: 'User/uploadImage', headChange: 'User/headChange', cashlist: 'User/cashlist', addexpend: 'User/addexpend',
+  collectList: 'User/collectList', addidea: 'User/addidea', userSet: 'User/set', userNeedList: 'User/needList',
+  delneed: 'User/delneed', needBuy: 'User/needBuy', completeOrder: 'User/completeOrder', yinsi: 'Detail/yinsi',
+  deal: 'Detail/deal', customeAddNeed: 'Need/addNeed', needList: 'Need/needList', videoList: 'Need/videoList',
+  needInfo: 'Need/needInfo', lookTelPay: 'Need/lookTelPay', addStore: 'Store/addStore', addStorePay: 'Pay/addStorePay',
+  addNeedPay: 'Pay/addNeedPay', editStore: 'Store/editStore', orderList: 'Order/orderList', orderInfo: 'Order/orderInfo',
+  cancelOrder: 'Order/cancelOrder', deleteOrder: 'Order/deleteOrder', endOrder: 'Order/endOrder', orderpay: 'Pay/orderpay',
+  storeProductList: 'Store/productList', cjstoreInfo: 'Store/storeInfo', addProduct: 'Store/addProduct',
+  changeProduct: 'Store/changeProduct', delProduct: 'Store/delProduct', s_orderList: 'Store/orderList',
+  express: 'Store/express', sendOrder: 'Store/sendOrder', rechargePay: 'Pay/rechargePay', checknew: 'User/checknew',
+  LeaveMessage: 'Message/LeaveMessage', messageList: 'Message/messageList', messageInfo: 'Message/messageInfo',
+  getStoreList: 'Store/storeList',
+}
+
+const keys = Object.keys(contract) as EndpointKey[]
+
+describe('the endpoint table', () => {
+  it('reaches every endpoint at the backend path', () => {
+    expect(endpointPaths).toEqual(BACKEND_PATHS)
+  })
+
+  it('declares every key of the table once, and names each path once', () => {
+    expect(keys.sort()).toEqual(Object.keys(endpointPaths).sort())
+    expect(new Set(Object.values(endpointPaths)).size).toBe(keys.length)
+  })
+
+  it('lists only keys of the table as not built, each once', () => {
+    expect(NOT_BUILT.filter((k) => !(k in contract))).toEqual([])
+    expect(new Set(NOT_BUILT).size).toBe(NOT_BUILT.length)
+  })
+})
+
+describe('the sandbox handlers', () => {
+  let loaded: Awaited<ReturnType<typeof loadApi>>
+  beforeAll(async () => void (loaded = await loadApi()))
+
+  it('answers every built endpoint with one handler, or a page for those opened by address', () => {
+    const unanswered = keys.filter((k) => !NOT_BUILT.includes(k) && !(contract[k].kind === 'page' ? loaded.pages.has(k) : loaded.handlers.has(k)))
+    expect(unanswered).toEqual([])
+  })
+
+  it('handles no endpoint that is listed as not built', () => {
+    expect(NOT_BUILT.filter((k) => loaded.handlers.has(k) || loaded.pages.has(k))).toEqual([])
+  })
+
+  it('describes the fields and reply of every endpoint that has a handler', () => {
+    expect([...loaded.handlers.keys()].filter((k) => contract[k].pending)).toEqual([])
+  })
+})
+
+describe('the sandbox answers only the table', () => {
+  let sb: Sandbox
+  beforeAll(async () => void (sb = await startSandbox()))
+  afterAll(() => sb.close())
+
+  it.each([
+    ['a path outside the table', 'Foo/bar'],
+    ['a path in another case', 'login/reset'],
+    ['a path with a further step', 'Login/reset/again'],
+    ['a controller alone', 'Login'],
+    ['an endpoint not built yet', endpointPaths.orderList],
+    ['a page endpoint, posted', endpointPaths.yinsi],
+  ])('refuses %s as unknown', async (_what, path) => {
+    expect(await sb.client().post(path)).toMatchObject({ code: 404, message: '接口不存在' })
+  })
+
+  it('reaches every built endpoint at its path', async () => {
+    const posted = keys.filter((k) => !NOT_BUILT.includes(k) && contract[k].kind !== 'page')
+    const unknown: string[] = []
+    for (const k of posted) if ((await sb.client().post(endpointPaths[k])).message === '接口不存在') unknown.push(k)
+    expect(unknown).toEqual([])
+  })
+
+  it('opens the page endpoints by address', async () => {
+    for (const k of ['yinsi', 'deal'] as const) {
+      const res = await sb.client().raw('api.php/' + endpointPaths[k])
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+    }
+  })
+})
+
+describe('request fields read through the schema', () => {
+  let sb: Sandbox
+  beforeAll(async () => void (sb = await startSandbox()))
+  afterAll(() => sb.close())
+
+  it.each([
+    ['a page that is no number', 'Index/index', { page: 'abc', city_id: '' }, '页码有误'],
+    ['a page below one', 'Need/needList', { page: '0', type: '1' }, '页码有误'],
+    ['a fractional page', 'Store/storeList', { page: '1.5', styleId: '', city_id: '' }, '页码有误'],
+    ['a category filter that is no id', 'Index/productList', { page: '1', memberId: '', styleId: '电线' }, '所选分类有误'],
+    ['a city filter that is no region code', 'Store/storeList', { page: '1', styleId: '', city_id: '杭州' }, '所选城市有误'],
+  ])('refuses %s, naming it', async (_what, path, fields, message) => {
+    expect(await sb.client().post(path, fields)).toMatchObject({ code: 0, message })
+  })
+
+  it('refuses in Chinese, naming the field, where a field schema has no message of its own', () => {
+    expect(readFields(z.object({ express_no: z.string().min(6) }), { express_no: '12' })).toEqual({ refusal: '字段express_no格式有误' })
+  })
+
+  it('reads a declared field the body leaves out as the empty text', async () => {
+    const all = await sb.client().post('Index/index', { page: 1, city_id: '' })
+    const bare = await sb.client().post('Index/index')
+    expect(bare.code).toBe(200)
+    expect(bare.data).toEqual(all.data)
+  })
+
+  it('keeps the handler’s own message for an empty field it names', async () => {
+    expect(await sb.client().post('Login/reset', { tel: '' })).toMatchObject({ code: 0, message: '请输入手机号' })
+    expect(await sb.client().post('Need/needList', { page: 1, type: '9' })).toMatchObject({ code: 0, message: '列表类型错误' })
+  })
+
+  it('takes a password as typed, blanks and all', async () => {
+    const c = sb.client()
+    const tel = '17700000301'
+    await c.post('Login/sendSmsMessage', { tel })
+    const code = (sb.db.prepare('SELECT code FROM sms_outbox WHERE tel = ? ORDER BY id DESC').get(tel) as { code: string }).code
+    expect((await c.post('Login/regist', { tel, password: ' pass word ', code })).code).toBe(200)
+    expect((await c.post('Login/passLogin', { tel, password: 'pass word' })).message).toBe('密码错误')
+    expect((await c.post('Login/passLogin', { tel, password: ' pass word ' })).code).toBe(200)
+  })
+
+  it('fails an answer that strays from its reply shape instead of sending it to the app', async () => {
+    const buyer = memberIdByTel(sb.db, '13800000001')
+    const c = sb.client()
+    await c.loginAs(sb, buyer)
+    const before = (sb.db.prepare('SELECT nick_name FROM members WHERE id = ?').get(buyer) as { nick_name: string }).nick_name
+    // A blob where the profile has a text: the handler would answer it as it is.
+    sb.db.prepare("UPDATE members SET nick_name = X'00ff' WHERE id = ?").run(buyer)
+    try {
+      expect(await c.post('User/index', { memberId: buyer })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
+    } finally {
+      sb.db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run(before, buyer)
+    }
+    expect((await c.post('User/index', { memberId: buyer })).code).toBe(200)
+  })
+})
+
+describe('the check of what the app sends', () => {
+  it.each<[string, () => void, string[]]>([
+    ['fields as declared', () => checkPost('Login/reset', { tel: '1', password: '2', code: '3' }), []],
+    ['an optional field left out', () => checkPost('Index/productList', { page: '1', memberId: '' }), []],
+    ['a required field left out', () => checkPost('Login/reset', { tel: '1', password: '2' }), ['reset field code: Invalid input']],
+    ['an undeclared field', () => checkPost('Index/index', { page: '1', city_id: '', memberId: '' }), ['index sends undeclared memberId']],
+    ['a path outside the table', () => checkPost('Login/resetPassword', {}), ['posts api.php/Login/resetPassword, no endpoint of the contract']],
+    ['a page endpoint posted', () => checkPost('Detail/yinsi', {}), ['posts yinsi, which is opened as a page']],
+    ['an upload posted as a form', () => checkPost('User/uploadImage', {}), ['posts uploadImage, which is an upload']],
+    ['an upload as declared', () => checkUpload('User/uploadImage', 'image', { type: '2' }), []],
+    ['an upload under another file field', () => checkUpload('User/uploadImage', 'file', {}), ['uploadImage carries its file in "file" instead of "image"']],
+    ['an upload to a form endpoint', () => checkUpload('User/index', 'image', {}), ['uploads to api.php/User/index, no upload endpoint of the contract']],
+    ['any fields to a key not described yet', () => checkPost('Order/orderList', { whatever: '1' }), []],
+  ])('finds %s', (_what, send, found) => {
+    send()
+    expect(takeOffContract()).toEqual(found)
+  })
+})
