@@ -16,8 +16,6 @@ export interface EndpointDef<Req extends z.ZodObject = z.ZodObject, Res extends 
   readonly res: Res
   /** Uploads only: the form field that carries the file. */
   readonly file?: string
-  /** A placeholder of `todo()`: its fields and reply are not described yet. */
-  readonly pending?: true
 }
 
 export function post<Req extends z.ZodObject, Res extends z.ZodType>(req: Req, res: Res): EndpointDef<Req, Res> {
@@ -36,8 +34,3 @@ export function page(): EndpointDef<z.ZodObject<{}>, z.ZodNever> {
 
 /** A group of endpoint declarations, keyed by the endpoint keys of `paths.ts`. */
 export type EndpointGroup = { readonly [K in EndpointKey]?: EndpointDef }
-
-/** Placeholder of a key not declared yet: any fields, any reply. Gone once every key is declared. */
-export function todo(): EndpointDef {
-  return { kind: 'post', req: z.object({}).loose(), res: z.unknown(), pending: true }
-}

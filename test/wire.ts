@@ -1,6 +1,6 @@
 // What the app puts on the wire, held against the contract: every request and upload that the page
 // harness sees must name an endpoint of the table and carry exactly the fields its key declares
-// (each required one, no undeclared one). Keys still described by a placeholder take any fields.
+// (each required one, no undeclared one).
 import { contract, endpointPaths, type EndpointKey } from '../contract'
 
 const keyByPath = new Map<string, EndpointKey>(Object.entries(endpointPaths).map(([k, p]) => [p, k as EndpointKey]))
@@ -8,7 +8,6 @@ const found: string[] = []
 
 function fieldProblems(key: EndpointKey, fields: Record<string, string>): string[] {
   const def = contract[key]
-  if (def.pending) return []
   const parsed = def.req.strict().safeParse(fields)
   if (parsed.success) return []
   return parsed.error.issues.map((i) =>

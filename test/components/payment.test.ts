@@ -35,6 +35,12 @@ describe('pay screens', () => {
 })
 
 describe('payment hand-off', () => {
+  // Each screen's other fields, as its page sends them.
+  const BASE = {
+    order: { orderId: '5' },
+    recharge: { memberId: '7', amount: '10' },
+    infoPurchase: { num: '1', styleId: '2', city_id: '110100', memberId: '7' },
+  }
   const setup = (payments: boolean[] = []) => {
     h = new Harness({ payments })
     return contextOf(h)
@@ -65,7 +71,7 @@ describe('payment hand-off', () => {
   ])('%s with code %s hands the order to the right provider; success toasts "支付成功"', async (name, code, data, provider, order) => {
     const ctx = setup([true])
     h.backend.once(PAY_SCREENS[name].endpoint, ok(data))
-    expect(await pay(ctx, PAY_SCREENS[name], { pay_method: code })).toEqual({ kind: 'paid' })
+    expect(await pay(ctx, PAY_SCREENS[name], { ...BASE[name as keyof typeof BASE], pay_method: code })).toEqual({ kind: 'paid' })
     expect(h.payments).toEqual([{ provider, orderInfo: order }])
     expect(h.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: undefined }])
   })
@@ -73,7 +79,7 @@ describe('payment hand-off', () => {
   it('gives the success toast the icon the page asks for', async () => {
     const ctx = setup([true])
     h.backend.once('orderpay', ok({ pay_method: 2, alipay: 'x' }))
-    await pay(ctx, PAY_SCREENS.order, { pay_method: '2' }, { successIcon: 'success' })
+    await pay(ctx, PAY_SCREENS.order, { ...BASE.order, pay_method: '2' }, { successIcon: 'success' })
     expect(h.lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
   })
 
@@ -89,7 +95,7 @@ describe('payment hand-off', () => {
   it('does not start the payment service without an order from the backend', async () => {
     const ctx = setup([true])
     h.backend.once('orderpay', ok({ pay_method: '3' }))
-    expect(await pay(ctx, PAY_SCREENS.order, { pay_method: '3' })).toEqual({ kind: 'failed' })
+    expect(await pay(ctx, PAY_SCREENS.order, { ...BASE.order, pay_method: '3' })).toEqual({ kind: 'failed' })
     expect(h.payments).toEqual([])
     expect(h.lastToast()?.title).toBe('支付失败')
   })
@@ -100,7 +106,7 @@ describe('payment hand-off', () => {
   ])('answers refused on %s, after its toast, without paying', async (_what, script, toast) => {
     const ctx = setup([true])
     script()
-    expect(await pay(ctx, PAY_SCREENS.infoPurchase, { pay_method: '3' })).toEqual({ kind: 'refused' })
+    expect(await pay(ctx, PAY_SCREENS.infoPurchase, { ...BASE.infoPurchase, pay_method: '3' })).toEqual({ kind: 'refused' })
     expect(h.toasts.map((t) => t.title)).toEqual([toast])
     expect(h.payments).toEqual([])
   })
@@ -108,7 +114,7 @@ describe('payment hand-off', () => {
   it('answers refused for a code the screen does not know', async () => {
     const ctx = setup([true])
     h.backend.once('rechargePay', ok({ pay_method: '3' }))
-    expect(await pay(ctx, PAY_SCREENS.recharge, { pay_method: '2', amount: '10' })).toEqual({ kind: 'refused' })
+    expect(await pay(ctx, PAY_SCREENS.recharge, { ...BASE.recharge, pay_method: '2' })).toEqual({ kind: 'refused' })
     expect(h.payments).toEqual([])
   })
 

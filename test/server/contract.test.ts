@@ -80,10 +80,6 @@ describe('the sandbox handlers', () => {
   it('handles no endpoint that is listed as not built', () => {
     expect(NOT_BUILT.filter((k) => loaded.handlers.has(k) || loaded.pages.has(k))).toEqual([])
   })
-
-  it('describes the fields and reply of every endpoint that has a handler', () => {
-    expect([...loaded.handlers.keys()].filter((k) => contract[k].pending)).toEqual([])
-  })
 })
 
 describe('the sandbox answers only the table', () => {
@@ -186,7 +182,7 @@ describe('the check of what the app sends', () => {
     ['an upload as declared', () => checkUpload('User/uploadImage', 'image', { type: '2' }), []],
     ['an upload under another file field', () => checkUpload('User/uploadImage', 'file', {}), ['uploadImage carries its file in "file" instead of "image"']],
     ['an upload to a form endpoint', () => checkUpload('User/index', 'image', {}), ['uploads to api.php/User/index, no upload endpoint of the contract']],
-    ['any fields to a key not described yet', () => checkPost('Order/orderList', { whatever: '1' }), []],
+    ['a field to a key whose handler is still to come', () => checkPost('Order/orderList', { whatever: '1' }), ['orderList field memberId: Invalid input', 'orderList field order_status: Invalid input', 'orderList field page: Invalid input', 'orderList sends undeclared whatever']],
   ])('finds %s', (_what, send, found) => {
     send()
     expect(takeOffContract()).toEqual(found)
