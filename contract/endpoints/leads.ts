@@ -1,13 +1,13 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
-import { text, out } from '../fields'
+import { pageNo, text, out } from '../fields'
 import { boughtInfo, payReply, unread } from './records'
 
 export const leads = {
   /** The customer information the member bought for a category and city, ten a page. */
   memberBuyList: post(
     z.object({
-      page: text(),
+      page: pageNo(),
       styleId: text(),
       /** Empty for every city. */
       city_id: text(),

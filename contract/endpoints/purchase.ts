@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
-import { text, out } from '../fields'
+import { pageNo, text, out } from '../fields'
 import { orderAddress, orderedProduct, orderRecord, orderSummary, payReply, unread } from './records'
 
 const byOrder = z.object({ orderId: text() })
@@ -45,7 +45,7 @@ export const purchase = {
       memberId: text(),
       /** 0 all, 1 to pay, 2 to ship, 3 to receive, 4 completed or cancelled. */
       order_status: text(),
-      page: text(),
+      page: pageNo(),
     }),
     z.object({ list: z.array(orderSummary) }),
   ),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
-import { text, out } from '../fields'
+import { pageNo, text, out } from '../fields'
 import {
   expressCompany, managedProduct, orderSummary, payReply, productSent, storeRecord, storeSent, unread,
 } from './records'
@@ -41,7 +41,7 @@ export const store = {
   storeProductList: post(
     z.object({
       storeId: text(),
-      page: text(),
+      page: pageNo(),
       /** The tab: 1 on sale, 2 off the shelf. */
       is_sell: text(),
       /** Name search; empty for no filter. */
@@ -60,7 +60,7 @@ export const store = {
       storeId: text(),
       /** 2 to ship, 4 completed, 5 cancelled. */
       order_status: text(),
-      page: text(),
+      page: pageNo(),
     }),
     z.object({ list: z.array(orderSummary) }),
   ),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
-import { text, out } from '../fields'
+import { pageNo, text, out } from '../fields'
 import { addressRecord, collectedProduct, collectedStore, payReply, unread, walletRecord } from './records'
 
 export const usercentre = {
@@ -52,7 +52,7 @@ export const usercentre = {
   cashlist: post(
     z.object({
       memberId: text(),
-      page: text(),
+      page: pageNo(),
       /** Always 1. */
       type: text(),
     }),
@@ -83,7 +83,7 @@ export const usercentre = {
     payReply,
   ),
   /** The member's collected products (first page only is asked). */
-  collectList: post(z.object({ memberId: text(), page: text() }), z.object({ list: z.array(collectedProduct) })),
+  collectList: post(z.object({ memberId: text(), page: pageNo() }), z.object({ list: z.array(collectedProduct) })),
   /** The member's collected stores. */
   storeList: post(z.object({ memberId: text() }), z.array(collectedStore)),
   /** Feedback. */

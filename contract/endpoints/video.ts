@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
-import { text } from '../fields'
+import { pageNo, text } from '../fields'
 import { unread, videoCard, videoFeedEntry } from './records'
 
 export const video = {
@@ -10,7 +10,7 @@ export const video = {
   collectVideoList: post(
     z.object({
       memberId: text(),
-      page: text(),
+      page: pageNo(),
       /** The posting type of videos, always 3. */
       type: text(),
     }),
@@ -18,7 +18,7 @@ export const video = {
   ),
   /** A page of the member's collected videos for the player, around the chosen one (`id`). */
   collectVideoDetail: post(
-    z.object({ memberId: text(), id: text(), page: text() }),
+    z.object({ memberId: text(), id: text(), page: pageNo() }),
     z.object({ list: z.array(videoFeedEntry) }),
   ),
   /** A page of videos for the player, for the chosen video (`id`) and category. */
@@ -27,7 +27,7 @@ export const video = {
       memberId: text(),
       id: text(),
       styleId: text(),
-      page: text(),
+      page: pageNo(),
       /** The posting type of videos, always 3. */
       type: text(),
     }),
