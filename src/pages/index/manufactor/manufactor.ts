@@ -1,12 +1,11 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, rec, text } from '../../../app/safe'
 import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
 
 const page = definePage((ctx) => {
-  const products = usePagedList<ProductEntry>({
+  const products: PagedList<ProductEntry> = usePagedList({
     async fetch(p) {
       const reply = await ctx.api.request('storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
       if (!reply) return null
@@ -15,18 +14,12 @@ const page = definePage((ctx) => {
       return list(data.list).map(toProductEntry)
     },
   })
-  const state = reactive({
+  const state = pagedState(products, 'shoppingList', {
     storeId: '',
     manufactor: null as StoreView | null,
     selectType: '1',
     showSelectMask: false,
     leaveMessage: '',
-    get page() {
-      return products.state.page
-    },
-    get shoppingList() {
-      return products.state.items
-    },
   })
 
   return {

@@ -1,26 +1,19 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, rec } from '../../../app/safe'
 import { toProductEntry, type ProductEntry } from '../../../components/types/catalog'
 
 const page = definePage((ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.
   let keyword = ''
-  const products = usePagedList<ProductEntry>({
+  const products: PagedList<ProductEntry> = usePagedList({
     async fetch(p) {
       const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword })
       return reply ? list(rec(reply.data).list).map(toProductEntry) : null
     },
   })
-  const state = reactive({
+  const state = pagedState(products, 'shoppingList', {
     searchText: '',
-    get page() {
-      return products.state.page
-    },
-    get shoppingList() {
-      return products.state.items
-    },
   })
 
   function searchFromStart() {

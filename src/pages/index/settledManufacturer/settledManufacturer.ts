@@ -1,7 +1,6 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
 import { toCategory, type Category } from '../../../components/pickers/category'
 import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
@@ -13,13 +12,13 @@ export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price:
 const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
 
 const page = definePage((ctx) => {
-  const stores = usePagedList<DirectoryEntry>({
+  const stores: PagedList<DirectoryEntry> = usePagedList({
     async fetch(p) {
       const reply = await ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id })
       return reply ? list(reply.data).map(toDirectoryEntry) : null
     },
   })
-  const state = reactive({
+  const state = pagedState(stores, 'changJiaList', {
     selectCity: '选择城市',
     city_id: '',
     styleList: [] as Category[],
@@ -30,12 +29,6 @@ const page = definePage((ctx) => {
     tel: '',
     area_city: '',
     area_id: '',
-    get page() {
-      return stores.state.page
-    },
-    get changJiaList() {
-      return stores.state.items
-    },
   })
 
   function fromStart() {

@@ -1,24 +1,16 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 import { deletePosting, leavingAfter } from '../fadanDetail/fadanDetail'
 
 const page = definePage((ctx) => {
-  const posts = usePagedList<NeedEntry>({
+  const posts: PagedList<NeedEntry> = usePagedList({
     async fetch(p) {
       const reply = await ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') })
       return reply ? needEntries(reply.data) : null
     },
   })
-  const state = reactive({
-    get page() {
-      return posts.state.page
-    },
-    get faDanList() {
-      return posts.state.items
-    },
-  })
+  const state = pagedState(posts, 'faDanList', {})
   const leave = leavingAfter(ctx)
   return {
     state,

@@ -1,23 +1,15 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
 const page = definePage((ctx) => {
-  const grabs = usePagedList<NeedEntry>({
+  const grabs: PagedList<NeedEntry> = usePagedList({
     async fetch(p) {
       const reply = await ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') })
       return reply ? needEntries(reply.data) : null
     },
   })
-  const state = reactive({
-    get page() {
-      return grabs.state.page
-    },
-    get qiangDanList() {
-      return grabs.state.items
-    },
-  })
+  const state = pagedState(grabs, 'qiangDanList', {})
   return {
     state,
     actions: {
