@@ -1,7 +1,8 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
-import { deletePosting, leavingAfter } from '../fadanDetail/fadanDetail'
+import { leaveAfter } from '../../../app/leaving'
+import { deletePosting, LEAVE_MS } from '../../../components/needs/postings'
 
 const page = definePage((ctx) => {
   const posts: PagedList<NeedEntry> = usePagedList({
@@ -11,7 +12,7 @@ const page = definePage((ctx) => {
     },
   })
   const state = pagedState(posts, 'faDanList', {})
-  const leave = leavingAfter(ctx)
+  const leave = leaveAfter(ctx, { delay: LEAVE_MS })
   return {
     state,
     actions: {
