@@ -2,6 +2,7 @@ import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, rec, text } from '../../../app/safe'
+import { collectToggle } from '../../../components/collect'
 import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
 
 const page = definePage((ctx) => {
@@ -25,20 +26,7 @@ const page = definePage((ctx) => {
   return {
     state,
     actions: {
-      async collect() {
-        if (!loginGuard(ctx, 'A')) return
-        // Before the store has loaded there is no mark to follow the toggle, so nothing is sent.
-        if (!state.manufactor) return
-        const reply = await ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })
-        if (!reply || !state.manufactor) return
-        if (state.manufactor.is_collect === '2') {
-          ctx.feedback.toast('收藏成功')
-          state.manufactor.is_collect = '1'
-        } else {
-          ctx.feedback.toast('取消收藏')
-          state.manufactor.is_collect = '2'
-        }
-      },
+      collect: collectToggle(ctx, () => state.manufactor, () => ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })),
       call() {
         if (!loginGuard(ctx, 'A')) return
         ctx.platform.phone.makePhoneCall(text(state.manufactor?.tel))
