@@ -66,3 +66,9 @@ export function pagedState<S extends object, K extends string, T>(list: PagedLis
   })
   return reactive(fields) as unknown as S & { readonly page: number } & { readonly [k in K]: T[] }
 }
+
+/** A page's rows read from its reply, or null when the request failed. */
+export async function rowsOf<T>(reply: Promise<{ data?: unknown } | null>, read: (data: unknown) => T[]): Promise<T[] | null> {
+  const r = await reply
+  return r ? read(r.data) : null
+}

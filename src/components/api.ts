@@ -1,5 +1,6 @@
 import type { Feedback, Http } from '../platform/types'
 import { APP } from '../app/identity'
+import { defaultBaseUrl } from '../platform/backend'
 import { endpointPaths, isOk, type EndpointKey, type Envelope, type Fields, type ReqOf, type ResOf } from './endpoints'
 
 export { endpointPaths, isOk }
@@ -8,13 +9,6 @@ export type { EndpointKey, Envelope }
 export const NETWORK_ERROR = '网络问题，请检查网络'
 export const LOADING = '加载中...'
 export const TIMEOUT_MS = APP.networkTimeoutMs
-
-/** The Backend base address, the app's one setting. Defaults to the origin that serves the app. */
-export function defaultBaseUrl(): string {
-  const configured = import.meta.env?.VITE_BACKEND_BASE as string | undefined
-  if (configured) return configured.endsWith('/') ? configured : configured + '/'
-  return typeof location !== 'undefined' ? location.origin + '/' : 'http://localhost:8080/'
-}
 
 /** Every value travels as text; an absent value as the empty text. */
 export function encodeFields(fields: Fields | object): string {

@@ -1,5 +1,5 @@
 import { createApp, h, reactive } from 'vue'
-import { defaultBaseUrl } from '../components/api'
+import { defaultBaseUrl } from './backend'
 import type { PayProvider } from './types'
 import CashierSheet, { type CashierView } from './CashierSheet.vue'
 

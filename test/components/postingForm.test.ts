@@ -28,7 +28,7 @@ describe('the posting form set-up', () => {
     ['a character outside the basic plane counted once', '𠮷'.repeat(31), '𠮷'.repeat(30), 30],
   ])('keeps %s, with the counter', async (_what, typed, kept, count) => {
     const { f } = await form()
-    f.setContent(typed)
+    f.actions.setContent(typed)
     expect(f.state).toMatchObject({ content: kept, jianjeSize: count })
   })
 
@@ -39,30 +39,38 @@ describe('the posting form set-up', () => {
 
   it('takes a saved region\'s names into "area" and lets the form keep more of it', async () => {
     const { f } = await form()
-    await f.openRegion()
+    await f.actions.openRegion()
     await f.region.save()
     await h.settle()
     expect(f.state).toMatchObject({ area: '浙江省杭州市', area_id: '330100' })
   })
 
+  it('posts the member\'s id with the shared fields as typed, empty ones included', async () => {
+    const { f } = await form()
+    f.state.title = '求购电缆'
+    f.actions.setContent('十米')
+    f.state.tel = '13900000000'
+    expect(f.posted()).toEqual({ memberId: '7', title: '求购电缆', content: '十米', trueName: '', tel: '13900000000' })
+  })
+
   it('sends a guest to login and submits nothing', async () => {
     const { f, submit } = await form('')
-    await f.submit()
+    await f.actions.submit()
     expect(h.lastToast()?.title).toBe('请先登录！')
     expect(submit).not.toHaveBeenCalled()
   })
 
   it('submits once until the form leaves 1000 ms after a stored posting, and again once it has left', async () => {
     const { f, submit } = await form()
-    await f.submit()
-    await f.submit()
+    await f.actions.submit()
+    await f.actions.submit()
     await h.advance(999)
     expect(h.navigations).toEqual([])
-    await f.submit()
+    await f.actions.submit()
     await h.advance(1)
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
     expect(submit).toHaveBeenCalledOnce()
-    await f.submit()
+    await f.actions.submit()
     expect(submit).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,6 @@
 import { definePage, type PageOf } from '../../app/runtime'
 import { loginGuard } from '../../app/guard'
-import { pagedState, usePagedList, type PageFetch, type PagedList } from '../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PageFetch, type PagedList } from '../../app/pagedList'
 import { list, rec } from '../../app/safe'
 import { useRegionPicker, type RegionResult } from '../../components/pickers/region'
 import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '../../components/types/catalog'
@@ -36,10 +36,7 @@ const page = definePage((ctx) => {
       return list(data.list).map(toFeatured)
     },
   })
-  const hotPostings: PageFetch<Featured> = async (p) => {
-    const reply = await ctx.api.request('needList', { page: p, type: 4 })
-    return reply ? list(rec(reply.data).list).map(toFeatured) : null
-  }
+  const hotPostings: PageFetch<Featured> = (p) => rowsOf(ctx.api.request('needList', { page: p, type: 4 }), (d) => list(rec(d).list).map(toFeatured))
   const state = pagedState(featured, 'adList', {
     city_id: '',
     selectCity: CHOOSE_CITY,

@@ -26,14 +26,10 @@ const page = definePage((ctx) => {
       }
       state.image_path = up.path
       const reply = await ctx.api.request('customeAddNeed', {
-        memberId: ctx.storage.get('memberId'),
-        title: state.title,
-        content: state.content,
+        ...form.posted(),
         address: state.address,
         type: state.type,
         image_path: state.image_path,
-        trueName: state.trueName,
-        tel: state.tel,
         city_id: state.city_id,
       })
       if (!reply) return
@@ -45,14 +41,12 @@ const page = definePage((ctx) => {
       return () => ctx.nav.navigate('pages/index/payment/payment', { id, amount })
     },
   })
-  const { state, region } = form
+  const { state } = form
 
   return {
-    state,
-    region,
+    ...form.view,
     actions: {
-      openRegion: form.openRegion,
-      setContent: form.setContent,
+      ...form.actions,
       async pickImage() {
         const [file] = await chooseImages(ctx, 1)
         if (!file) return
@@ -63,7 +57,6 @@ const page = definePage((ctx) => {
         picked = null
         state.image_pathTemp = ''
       },
-      submit: form.submit,
     },
   }
 })

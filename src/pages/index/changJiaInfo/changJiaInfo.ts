@@ -16,17 +16,7 @@ const page = definePage((ctx) => {
     async submit(state) {
       const reply = await ctx.api.request(
         'customeAddNeed',
-        {
-          memberId: ctx.storage.get('memberId'),
-          trueName: state.trueName,
-          tel: state.tel,
-          area: state.area,
-          title: state.title,
-          content: state.content,
-          address: state.address,
-          type: state.type,
-          city_id: state.area_id,
-        },
+        { ...form.posted(), area: state.area, address: state.address, type: state.type, city_id: state.area_id },
         { raw: true },
       )
       if (!reply) return
@@ -42,15 +32,12 @@ const page = definePage((ctx) => {
       ctx.feedback.toast(text(reply.message))
     },
   })
-  const { state, region } = form
+  const { state } = form
 
   return {
-    state,
-    region,
+    ...form.view,
     actions: {
-      openRegion: form.openRegion,
-      setContent: form.setContent,
-      submit: form.submit,
+      ...form.actions,
       closeConfirm() {
         state.showConMask = false
       },

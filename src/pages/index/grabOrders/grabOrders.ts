@@ -1,18 +1,15 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
-import { toCategory, type Category } from '../../../components/pickers/category'
+import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
-
-export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
 
 const page = definePage((ctx) => {
   const posts: PagedList<NeedEntry> = usePagedList({
     async fetch(p) {
       const styleId = num(state.styleId) > 0 ? state.styleId : ''
-      const reply = await ctx.api.request('needList', { styleId, page: p, type: state.type })
-      return reply ? needEntries(reply.data) : null
+      return rowsOf(ctx.api.request('needList', { styleId, page: p, type: state.type }), needEntries)
     },
   })
   const state = pagedState(posts, 'showList', {

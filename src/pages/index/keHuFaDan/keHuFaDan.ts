@@ -9,36 +9,24 @@ const page = definePage((ctx) => {
     region: 'customerPosting',
     fields: { styleName: '', styleId: '', type: '1' },
     async submit(state) {
-      const reply = await ctx.api.request('customeAddNeed', {
-        memberId: ctx.storage.get('memberId'),
-        trueName: state.trueName,
-        tel: state.tel,
-        area: state.area,
-        title: state.title,
-        content: state.content,
-        styleId: state.styleId,
-        type: state.type,
-      })
+      const reply = await ctx.api.request('customeAddNeed', { ...form.posted(), area: state.area, styleId: state.styleId, type: state.type })
       if (!reply) return
       ctx.feedback.toast(text(reply.message))
       return () => ctx.nav.back()
     },
   })
-  const { state, region } = form
+  const { state } = form
   const category = useCategoryPicker(ctx, (c) => {
     state.styleName = c.style_name
     state.styleId = c.styleId
   })
 
   return {
-    state,
+    ...form.view,
     category,
-    region,
     actions: {
+      ...form.actions,
       openCategory: () => category.open(),
-      openRegion: form.openRegion,
-      setContent: form.setContent,
-      submit: form.submit,
     },
   }
 })

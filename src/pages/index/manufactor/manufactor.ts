@@ -1,9 +1,10 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
-import { list, rec, text } from '../../../app/safe'
+import { rec, text } from '../../../app/safe'
 import { collectToggle } from '../../../components/collect'
-import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
+import { openProduct, productEntries } from '../../../components/catalog/products'
+import { toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
 
 const page = definePage((ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({
@@ -12,7 +13,7 @@ const page = definePage((ctx) => {
       if (!reply) return null
       const data = rec(reply.data)
       state.manufactor = toStoreView(data.info)
-      return list(data.list).map(toProductEntry)
+      return productEntries(data)
     },
   })
   const state = pagedState(products, 'shoppingList', {
@@ -57,17 +58,13 @@ const page = definePage((ctx) => {
         ctx.feedback.toast(text(reply.message))
         state.leaveMessage = ''
       },
-      open(productId: string) {
-        ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
-      },
+      open: openProduct(ctx),
     },
     onLoad(query) {
       state.storeId = query.storeId ?? ''
       return products.reload()
     },
-    onReachBottom() {
-      return products.more()
-    },
+    onReachBottom: () => products.more(),
   }
 })
 

@@ -1,16 +1,13 @@
 import { definePage, type PageOf } from '../../../app/runtime'
-import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
-import { list, rec } from '../../../app/safe'
-import { toProductEntry, type ProductEntry } from '../../../components/types/catalog'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
+import { openProduct, productEntries } from '../../../components/catalog/products'
+import type { ProductEntry } from '../../../components/types/catalog'
 
 const page = definePage((ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.
   let keyword = ''
   const products: PagedList<ProductEntry> = usePagedList({
-    async fetch(p) {
-      const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword })
-      return reply ? list(rec(reply.data).list).map(toProductEntry) : null
-    },
+    fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword }), productEntries),
   })
   const state = pagedState(products, 'shoppingList', {
     searchText: '',
@@ -40,9 +37,7 @@ const page = definePage((ctx) => {
         state.searchText = ''
         products.state.page = 1
       },
-      open(productId: string) {
-        ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
-      },
+      open: openProduct(ctx),
     },
     onLoad() {
       return searchFromStart()

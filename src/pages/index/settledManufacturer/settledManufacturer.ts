@@ -1,22 +1,17 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
-import { toCategory, type Category } from '../../../components/pickers/category'
+import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
 import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
 import { entries, toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
-
-export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
 
 /** A category id the backend filters by: "全部" and anything not above 0 means all. */
 const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
 
 const page = definePage((ctx) => {
   const stores: PagedList<DirectoryEntry> = usePagedList({
-    async fetch(p) {
-      const reply = await ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id })
-      return reply ? list(reply.data).map(toDirectoryEntry) : null
-    },
+    fetch: (p) => rowsOf(ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id }), (d) => list(d).map(toDirectoryEntry)),
   })
   const state = pagedState(stores, 'changJiaList', {
     selectCity: '选择城市',

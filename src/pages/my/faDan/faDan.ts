@@ -1,15 +1,12 @@
 import { definePage, type PageOf } from '../../../app/runtime'
-import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 import { leaveAfter } from '../../../app/leaving'
 import { deletePosting, LEAVE_MS } from '../../../components/needs/postings'
 
 const page = definePage((ctx) => {
   const posts: PagedList<NeedEntry> = usePagedList({
-    async fetch(p) {
-      const reply = await ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') })
-      return reply ? needEntries(reply.data) : null
-    },
+    fetch: (p) => rowsOf(ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
   const state = pagedState(posts, 'faDanList', {})
   const leave = leaveAfter(ctx, { delay: LEAVE_MS })

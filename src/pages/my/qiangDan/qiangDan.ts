@@ -1,13 +1,10 @@
 import { definePage, type PageOf } from '../../../app/runtime'
-import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
 const page = definePage((ctx) => {
   const grabs: PagedList<NeedEntry> = usePagedList({
-    async fetch(p) {
-      const reply = await ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') })
-      return reply ? needEntries(reply.data) : null
-    },
+    fetch: (p) => rowsOf(ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
   const state = pagedState(grabs, 'qiangDanList', {})
   return {
