@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pagedState, usePagedList, type PageFetch } from '../../src/app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PageFetch } from '../../src/app/pagedList'
 
 // A source whose pages answer when the test says so, in any order.
 function source() {
@@ -18,19 +18,25 @@ function source() {
   return { fetch, asked, answer }
 }
 
-const rowsOf = (page: number) => [`${page}a`, `${page}b`]
+const rows = (page: number) => [`${page}a`, `${page}b`]
+
+// A list over a fresh source, scrolled until pages 1 to `last` have arrived.
+async function scrolled(last: number) {
+  const src = source()
+  const list = usePagedList({ fetch: src.fetch })
+  void list.reload()
+  await src.answer(1, rows(1))
+  for (let p = 2; p <= last; p++) {
+    void list.more()
+    await src.answer(p, rows(p))
+  }
+  return { src, list }
+}
 
 describe('the paged list', () => {
   it('replaces with page 1 and appends every later page, in the order asked', async () => {
-    const src = source()
-    const list = usePagedList({ fetch: src.fetch })
-    void list.reload()
-    await src.answer(1, rowsOf(1))
-    void list.more()
-    await src.answer(2, rowsOf(2))
-    void list.more()
-    await src.answer(3, rowsOf(3))
-    expect(list.state.items).toEqual([...rowsOf(1), ...rowsOf(2), ...rowsOf(3)])
+    const { src, list } = await scrolled(3)
+    expect(list.state.items).toEqual([...rows(1), ...rows(2), ...rows(3)])
     void list.reload()
     await src.answer(1, ['fresh'])
     expect(src.asked).toEqual([1, 2, 3, 1])
@@ -38,14 +44,7 @@ describe('the paged list', () => {
   })
 
   it.each([2, 3])('asks page %i that failed to arrive again at the next scroll, keeping the rows it had', async (failing) => {
-    const src = source()
-    const list = usePagedList({ fetch: src.fetch })
-    void list.reload()
-    await src.answer(1, rowsOf(1))
-    for (let p = 2; p < failing; p++) {
-      void list.more()
-      await src.answer(p, rowsOf(p))
-    }
+    const { src, list } = await scrolled(failing - 1)
     const before = [...list.state.items]
     void list.more()
     await src.answer(failing, null)
@@ -55,13 +54,10 @@ describe('the paged list', () => {
   })
 
   it('keeps counting on when an earlier page fails after a later one was asked', async () => {
-    const src = source()
-    const list = usePagedList({ fetch: src.fetch })
-    void list.reload()
-    await src.answer(1, rowsOf(1))
+    const { src, list } = await scrolled(1)
     void list.more()
     void list.more()
-    await src.answer(3, rowsOf(3))
+    await src.answer(3, rows(3))
     await src.answer(2, null)
     expect(list.state.page).toBe(3)
     void list.more()
@@ -79,11 +75,11 @@ describe('the paged list', () => {
       },
     })
     void list.reload()
-    await src.answer(1, rowsOf(1))
+    await src.answer(1, rows(1))
     const late = list.more()
     const again = list.reload()
     await src.answer(1, ['fresh'])
-    await src.answer(2, rowsOf(2))
+    await src.answer(2, rows(2))
     expect(await late).toBeNull()
     expect(await again).toEqual(['fresh'])
     expect(list.state).toEqual({ page: 1, items: ['fresh'] })
@@ -91,17 +87,14 @@ describe('the paged list', () => {
   })
 
   it('counts a page from another source on the same page number', async () => {
-    const src = source()
+    const { src, list } = await scrolled(1)
     const other = source()
-    const list = usePagedList({ fetch: src.fetch })
-    void list.reload()
-    await src.answer(1, rowsOf(1))
     void list.more(other.fetch)
     await other.answer(2, ['other'])
     void list.more()
     expect(src.asked).toEqual([1, 3])
     expect(other.asked).toEqual([2])
-    expect(list.state.items).toEqual([...rowsOf(1), 'other'])
+    expect(list.state.items).toEqual([...rows(1), 'other'])
   })
 })
 
@@ -111,9 +104,18 @@ describe('a page state over a paged list', () => {
     const list = usePagedList({ fetch: src.fetch })
     const state = pagedState(list, 'showList', { styleId: '3' })
     void list.reload()
-    await src.answer(1, rowsOf(1))
+    await src.answer(1, rows(1))
     void list.more()
     await src.answer(2, ['2a'])
-    expect({ ...state }).toEqual({ styleId: '3', page: 2, showList: [...rowsOf(1), '2a'] })
+    expect({ ...state }).toEqual({ styleId: '3', page: 2, showList: [...rows(1), '2a'] })
+  })
+})
+
+describe('the rows of a reply', () => {
+  it.each([
+    ['read from its data', { data: { list: ['x'] } }, ['x']],
+    ['null when the request failed', null, null],
+  ])('are %s', async (_what, reply, expected) => {
+    expect(await rowsOf(Promise.resolve(reply), (d) => (d as { list: string[] }).list)).toEqual(expected)
   })
 })
