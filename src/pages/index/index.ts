@@ -37,9 +37,12 @@ const page = definePage((ctx) => {
     },
   })
   const hotPostings: PageFetch<Featured> = (p) => rowsOf(ctx.api.request('needList', { page: p, type: 4 }), (d) => list(rec(d).list).map(toFeatured))
+  /** `adList`: the hot-enterprise entries under the cards, from both sources. */
   const state = pagedState(featured, 'adList', {
     city_id: '',
+    /** The city filter's text. */
     selectCity: CHOOSE_CITY,
+    /** The category grid, from the home list's `style`. */
     classification: [] as HomeStyle[],
     area_city: '',
     area_id: '',

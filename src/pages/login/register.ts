@@ -26,13 +26,16 @@ const page = definePage((ctx) => {
     type: 1 as Mode,
     phone: '',
     code: '',
+    /** The password (`passwrod`, as the backend's pages spell it). */
     passwrod1: '',
+    /** The password again. */
     passwrod2: '',
     showCode: GET_CODE,
     /** The running countdown's ticker; null while none runs. */
     get timer() {
       return codeWait.state.ticker
     },
+    /** Whether the agreement is ticked. */
     zhengshu: false,
   })
   const codeWait = useCountdown(ctx, {

@@ -13,6 +13,7 @@ const page = definePage((ctx) => {
   let picked: LocalFile | null = null
   const form = usePostingForm(ctx, {
     region: 'advertising',
+    /** `image_pathTemp` is the picked picture's local address, `image_path` its uploaded path. */
     fields: { image_pathTemp: '', image_path: '', city_id: '', address: '', type: '4' },
     onRegion(state, r) {
       state.city_id = r.area_id

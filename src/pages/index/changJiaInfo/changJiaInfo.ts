@@ -9,6 +9,7 @@ export const SETTLE_FIRST = 400
 const page = definePage((ctx) => {
   const form = usePostingForm(ctx, {
     region: 'changJia',
+    /** `showConMask` opens the confirmation that shows `backmessage`, the backend's refusal text. */
     fields: { area_id: '', address: '', type: '2', showConMask: false, backmessage: '' },
     onRegion(state, r) {
       state.area_id = r.area_id

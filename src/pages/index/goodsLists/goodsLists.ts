@@ -7,6 +7,7 @@ const page = definePage((ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({
     fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), styleId: state.styleId }), productEntries),
   })
+  /** `shoppingList`: the category's products (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {
     styleId: '',
   })

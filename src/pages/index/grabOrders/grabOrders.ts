@@ -12,8 +12,10 @@ const page = definePage((ctx) => {
       return rowsOf(ctx.api.request('needList', { styleId, page: p, type: state.type }), needEntries)
     },
   })
+  /** `showList`: the postings under the chosen tab. */
   const state = pagedState(posts, 'showList', {
     styleList: [] as Category[],
+    /** The index of the chosen tab in `styleList`. */
     styleType: 0,
     styleId: '',
     type: '1',

@@ -16,10 +16,14 @@ const page = definePage((ctx) => {
       return productEntries(data)
     },
   })
+  /** `shoppingList`: the store's products (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {
     storeId: '',
+    /** The store shown (`manufactor`, as the backend and the route spell it). */
     manufactor: null as StoreView | null,
+    /** The chosen tab: '1' all products, '2' the message box. */
     selectType: '1',
+    /** Whether the message box is open. */
     showSelectMask: false,
     leaveMessage: '',
   })

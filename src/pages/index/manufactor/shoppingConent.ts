@@ -12,8 +12,10 @@ export const MAX_QUANTITY = 99
 const page = definePage((ctx) => {
   const state = reactive({
     productId: '',
+    /** The product detail reply as a whole. */
     allData: null as ProductDetail | null,
     list: [] as SlideEntry[],
+    /** Whether the specification sheet is open. */
     showsizeOff: false,
     /** The quantity: a number from the buttons, or the text as typed. */
     size: 1 as number | string,

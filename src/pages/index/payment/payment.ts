@@ -23,7 +23,9 @@ const page = definePage((ctx) => {
     id: '',
     amount: '0',
     choiceIndex: 0,
+    /** The member's profile, for the shown wallet balance. */
     userData: {} as Record<string, unknown>,
+    /** The payment methods offered. */
     choiceList: PAY_SCREENS.posting.methods.map((m): PayChoice => ({ caption: m.label, pay_method: m.code, icon: icons[m.code] ?? '' })),
   })
   // One payment at a time, and none in the moment before the page closes after a success.

@@ -9,6 +9,7 @@ const page = definePage((ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({
     fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword }), productEntries),
   })
+  /** `shoppingList`: the products found (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {
     searchText: '',
   })

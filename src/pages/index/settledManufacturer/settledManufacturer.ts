@@ -13,12 +13,15 @@ const page = definePage((ctx) => {
   const stores: PagedList<DirectoryEntry> = usePagedList({
     fetch: (p) => rowsOf(ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id }), (d) => list(d).map(toDirectoryEntry)),
   })
+  /** `changJiaList`: the manufacturers listed (changjia, manufacturer). */
   const state = pagedState(stores, 'changJiaList', {
     selectCity: '选择城市',
     city_id: '',
     styleList: [] as Category[],
+    /** The index of the chosen tab in `styleList`. */
     styleType: 0,
     styleId: '',
+    /** Whether the call box for `trueName` and `tel` is open. */
     showTelMask: false,
     trueName: '',
     tel: '',

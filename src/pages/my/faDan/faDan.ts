@@ -8,6 +8,7 @@ const page = definePage((ctx) => {
   const posts: PagedList<NeedEntry> = usePagedList({
     fetch: (p) => rowsOf(ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
+  /** `faDanList`: this member's own postings (the backend's pages' name). */
   const state = pagedState(posts, 'faDanList', {})
   const leave = leaveAfter(ctx, { delay: LEAVE_MS })
   return {

@@ -5,6 +5,7 @@ import { deletePosting, LEAVE_MS } from '../../../components/needs/postings'
 import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
 
 const page = definePage((ctx) => {
+  /** `faDanDetail`: the member's own posting shown. */
   const state = reactive({ id: '', faDanDetail: {} as Partial<NeedDetail> })
   // Once done, further taps do nothing: a second request would only answer the changed posting with an error.
   const leave = leaveAfter(ctx, { delay: LEAVE_MS })

@@ -6,6 +6,7 @@ const page = definePage((ctx) => {
   const grabs: PagedList<NeedEntry> = usePagedList({
     fetch: (p) => rowsOf(ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
+  /** `qiangDanList`: the postings this member has grabbed (the backend's pages' name). */
   const state = pagedState(grabs, 'qiangDanList', {})
   return {
     state,
