@@ -44,7 +44,7 @@ describe('browsing the catalogue on a phone', () => {
 
     // The directory opens on the city chosen here.
     await shown(page, '.k-home-card').filter({ hasText: '厂家信息' }).click()
-    await expect.poll(() => shown(page, '.k-dir-city-text').innerText()).toBe('杭州市')
+    await expect.poll(() => shown(page, '.k-teal-city-text').innerText()).toBe('杭州市')
     await expect.poll(() => shown(page, '.k-dir-area span').allTextContents()).toContain('浙江省杭州市')
     expect(new Set(await shown(page, '.k-dir-area span').allTextContents())).toEqual(new Set(['浙江省杭州市']))
   })
