@@ -18,7 +18,7 @@ const page = definePage((ctx) => {
   const below = ctx.pageBelow()
   const loginPage = below?.route === 'pages/login/login' ? (below as LoginPage) : undefined
   const shared: Shared = loginPage?.state ?? reactive({ phone: '', countdown: COUNTDOWN, getyanzheng: true })
-  let follower: number | undefined
+  let ticker: number | undefined
   const resendWait = useCountdown(ctx, {
     seconds: COUNTDOWN,
     tick(count) {
@@ -35,8 +35,8 @@ const page = definePage((ctx) => {
   const leave = leaveAfter(ctx, { delay: RELAUNCH_MS })
 
   function stop() {
-    ctx.clearInterval(follower)
-    follower = undefined
+    ctx.clearInterval(ticker)
+    ticker = undefined
     resendWait.stop()
   }
 
@@ -54,7 +54,7 @@ const page = definePage((ctx) => {
     canGoBack: below !== undefined,
     onLoad() {
       state.phone = shared.phone
-      follower = ctx.setInterval(follow, 1000)
+      ticker = ctx.setInterval(follow, 1000)
     },
     onUnload() {
       // A resend countdown stops with this page; the login page runs the rest so a new code can be had.
