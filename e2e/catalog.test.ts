@@ -44,7 +44,7 @@ describe('browsing the catalogue on a phone', () => {
 
     // The directory opens on the city chosen here.
     await shown(page, '.k-home-card').filter({ hasText: '厂家信息' }).click()
-    await expect.poll(() => shown(page, '.k-dir-city-text').innerText()).toBe('杭州市')
+    await expect.poll(() => shown(page, '.k-teal-city-text').innerText()).toBe('杭州市')
     await expect.poll(() => shown(page, '.k-dir-area span').allTextContents()).toContain('浙江省杭州市')
     expect(new Set(await shown(page, '.k-dir-area span').allTextContents())).toEqual(new Set(['浙江省杭州市']))
   })
@@ -187,7 +187,7 @@ describe('browsing the catalogue on a phone', () => {
   it('opens a store from the manufacturer directory', async () => {
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/index/settledManufacturer/settledManufacturer'))
-    await shown(page, '.k-dir-tab').filter({ hasText: '开关插座' }).click()
+    await shown(page, '.k-teal-tab').filter({ hasText: '开关插座' }).click()
     const card = shown(page, '.k-dir-card').filter({ hasText: '恒通开关' })
     await expect.poll(() => card.count()).toBe(1)
     await settled(page)

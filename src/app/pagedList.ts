@@ -2,27 +2,42 @@ import { reactive } from 'vue'
 
 interface PagedState<T> { page: number; items: T[] }
 
+/** Loads one page; null when the request failed (the list then stays as it was). */
+export type PageFetch<T> = (page: number, current: () => boolean) => Promise<T[] | null>
+
 export interface PagedListOptions<T> {
-  /** Loads one page; null when the request failed (the list then stays as it was). */
-  fetch(page: number): Promise<T[] | null>
+  /**
+   * The list's source. `current` answers false once a later start from page 1 has overtaken this load,
+   * for a page that keeps more of the reply than its rows.
+   */
+  fetch: PageFetch<T>
+}
+
+export interface PagedList<T> {
+  readonly state: PagedState<T>
+  /** Starts again at page 1. */
+  reload(): Promise<T[] | null>
+  /** Asks for the page after the current one, from the list's source or from another that shares its count. */
+  more(from?: PageFetch<T>): Promise<T[] | null>
 }
 
 /**
  * The paged-list pattern: page 1 replaces, later pages append, and a reply to a load begun before the
  * latest start from page 1 never lands.
  */
-export function usePagedList<T>(opts: PagedListOptions<T>) {
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const state = reactive({ page: 1, items: [] }) as PagedState<T>
   // Bumped by every start from page 1: replies to loads begun before it are dropped.
   let generation = 0
 
-  async function load(page: number): Promise<T[] | null> {
+  /** Answers the rows that landed, or null when the load failed or was overtaken. */
+  async function load(page: number, fetch: PageFetch<T>): Promise<T[] | null> {
     if (page === 1) generation++
     const mine = generation
     const before = state.page
     state.page = page
-    const rows = await opts.fetch(page)
-    if (mine !== generation) return rows
+    const rows = await fetch(page, () => mine === generation)
+    if (mine !== generation) return null
     // A page that failed to arrive is asked for again next time rather than skipped.
     if (rows === null) {
       if (state.page === page) state.page = before
@@ -35,9 +50,25 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   return {
     state,
-    /** Starts again at page 1. */
-    reload: () => load(1),
-    /** Asks for the page after the current one. */
-    more: () => load(state.page + 1),
+    reload: () => load(1, opts.fetch),
+    more: (from = opts.fetch) => load(state.page + 1, from),
   }
+}
+
+/**
+ * A page's state over a paged list: `fields` plus `page` and the rows under the name the page's view and
+ * the backend's wording use (`showList`, `shoppingList`, ...), both read through to the list.
+ */
+export function pagedState<S extends object, K extends string, T>(list: PagedList<T>, name: K, fields: S) {
+  Object.defineProperties(fields, {
+    page: { enumerable: true, get: () => list.state.page },
+    [name]: { enumerable: true, get: () => list.state.items },
+  })
+  return reactive(fields) as unknown as S & { readonly page: number } & { readonly [k in K]: T[] }
+}
+
+/** A page's rows read from its reply, or null when the request failed. */
+export async function rowsOf<T>(reply: Promise<{ data?: unknown } | null>, read: (data: unknown) => T[]): Promise<T[] | null> {
+  const r = await reply
+  return r ? read(r.data) : null
 }

@@ -67,6 +67,20 @@ describe('the home page list', () => {
     expect(page.state.adList[2]).toEqual(ad('展示3'))
   })
 
+  it.each([
+    ['a scroll', 'index', (p: HomePage) => p.onReachBottom()],
+    ['"查看更多>>"', 'needList', (p: HomePage) => p.actions.more()],
+  ] as const)('asks the page that failed to arrive after %s again, on the same count', async (_what, source, step) => {
+    const page = await openHome()
+    h.backend.fail(source)
+    await step(page)
+    h.backend.once('index', home(['厂家2']))
+    await page.onReachBottom()
+    expect(h.backend.requests.slice(-2).map((r) => r.fields.page)).toEqual(['2', '2'])
+    expect(names(page)).toEqual(['厂家1', '厂家2'])
+    expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
+  })
+
   it('tells "没有更多了！" when the hot-enterprise postings are exhausted and keeps the list', async () => {
     const page = await openHome()
     h.backend.once('needList', ok({ list: [] }))

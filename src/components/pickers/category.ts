@@ -13,6 +13,9 @@ export interface CategoryPicker {
   save(): void
 }
 
+/** The "全部" tab the category lists put first; its prices are the fixed figures these lists carry (16800 included). */
+export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
+
 export function toCategory(v: Record<string, unknown>): Category {
   return { styleId: text(v.styleId), style_name: text(v.style_name), price: text(v.price), vip_price: text(v.vip_price) }
 }

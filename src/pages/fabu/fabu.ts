@@ -23,6 +23,7 @@ export function hasStore(profile: Record<string, unknown>): boolean {
 }
 
 const page = definePage('pages/fabu/fabu', (ctx) => {
+  /** `fabuList`: the publish entries; `userData`: the member's profile. */
   const state = reactive({ fabuList: entries(), memberId: '', userData: {} as Record<string, unknown> })
   return {
     state,

@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { loginGuard } from '../../app/guard'
+import { pagedState, rowsOf, usePagedList, type PageFetch, type PagedList } from '../../app/pagedList'
 import { list, rec } from '../../app/safe'
 import { useRegionPicker, type RegionResult } from '../../components/pickers/region'
 import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '../../components/types/catalog'
@@ -26,35 +26,28 @@ export const ENTRY_CARDS = [
 ] as const
 
 const page = definePage('pages/index/index', (ctx) => {
-  const state = reactive({
-    page: 1,
+  // One page count over two sources: the home list, and the hot-enterprise postings "查看更多>>" adds.
+  const featured: PagedList<Featured> = usePagedList({
+    async fetch(p, current) {
+      const reply = await ctx.api.request('index', { page: p, city_id: state.city_id })
+      if (!reply) return null
+      const data = rec(reply.data)
+      if (current()) state.classification = list(data.style).map(toHomeStyle)
+      return list(data.list).map(toFeatured)
+    },
+  })
+  const hotPostings: PageFetch<Featured> = (p) => rowsOf(ctx.api.request('needList', { page: p, type: 4 }), (d) => list(rec(d).list).map(toFeatured))
+  /** `adList`: the hot-enterprise entries under the cards, from both sources. */
+  const state = pagedState(featured, 'adList', {
     city_id: '',
+    /** The city filter's text. */
     selectCity: CHOOSE_CITY,
+    /** The category grid, from the home list's `style`. */
     classification: [] as HomeStyle[],
-    adList: [] as Featured[],
     area_city: '',
     area_id: '',
   })
-  // Bumped by every start from page 1: a reply to a load begun before it would mix two lists.
-  let generation = 0
-
-  async function load(): Promise<void> {
-    const asked = state.page
-    if (asked === 1) generation++
-    const mine = generation
-    const reply = await ctx.api.request('index', { page: asked, city_id: state.city_id })
-    if (!reply || mine !== generation) return
-    const data = rec(reply.data)
-    state.classification = list(data.style).map(toHomeStyle)
-    const rows = list(data.list).map(toFeatured)
-    if (asked === 1) state.adList = rows
-    else state.adList.push(...rows)
-  }
-
-  function reload(): Promise<void> {
-    state.page = 1
-    return load()
-  }
+  const reload = () => featured.reload()
 
   const region = useRegionPicker(ctx, 'home', (r: RegionResult) => {
     state.area_city = r.text
@@ -94,13 +87,8 @@ const page = definePage('pages/index/index', (ctx) => {
       },
       /** More hot-enterprise postings, counted on the same page number as the home list. */
       async more() {
-        state.page++
-        const mine = generation
-        const reply = await ctx.api.request('needList', { page: state.page, type: 4 })
-        if (!reply || mine !== generation) return
-        const rows = list(rec(reply.data).list).map(toFeatured)
-        if (rows.length === 0) ctx.feedback.toast('没有更多了！')
-        state.adList.push(...rows)
+        const rows = await featured.more(hotPostings)
+        if (rows?.length === 0) ctx.feedback.toast('没有更多了！')
       },
     },
     onLoad() {
@@ -117,8 +105,7 @@ const page = definePage('pages/index/index', (ctx) => {
       return reload()
     },
     onReachBottom() {
-      state.page++
-      return load()
+      return featured.more()
     },
   }
 })

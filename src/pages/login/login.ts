@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
+import { useCountdown } from '../../app/countdown'
+import { leaveAfter } from '../../app/leaving'
 import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
 
 const page = definePage('pages/login/login', (ctx) => {
@@ -15,11 +17,20 @@ const page = definePage('pages/login/login', (ctx) => {
     getyanzheng: true,
     countdown: COUNTDOWN,
   })
-  let ticker: number | undefined
+  const resendWait = useCountdown(ctx, {
+    seconds: COUNTDOWN,
+    tick(left) {
+      state.countdown = left
+    },
+    done() {
+      state.countdown = COUNTDOWN
+      state.getyanzheng = true
+    },
+  })
   // The code page opens 600 ms after "验证码发送成功"; a tap meanwhile opens it at once, and only once.
   let codePageTimer: number | undefined
   // Logged in and about to leave: a further tap would only send the login again.
-  let loggedIn = false
+  const leave = leaveAfter(ctx, { delay: RELAUNCH_MS })
 
   function openCodePage() {
     ctx.clearTimeout(codePageTimer)
@@ -27,24 +38,10 @@ const page = definePage('pages/login/login', (ctx) => {
     ctx.nav.navigate('pages/login/yanzhengma')
   }
 
-  function stopCountdown() {
-    ctx.clearInterval(ticker)
-    ticker = undefined
-  }
-
-  function tick() {
-    state.countdown -= 1
-    if (state.countdown <= 0) {
-      state.countdown = COUNTDOWN
-      stopCountdown()
-      state.getyanzheng = true
-    }
-  }
-
   /** Runs the resend countdown from where it stands (the code page hands a running one back here). */
   function continueCountdown() {
-    if (state.getyanzheng || ticker !== undefined) return
-    ticker = ctx.setInterval(tick, 1000)
+    if (state.getyanzheng || resendWait.running()) return
+    resendWait.start(state.countdown)
   }
 
   return {
@@ -83,13 +80,11 @@ const page = definePage('pages/login/login', (ctx) => {
         const reply = await ctx.api.request('sendSmsMessage', { tel: state.phone }, { loading: SENDING_CODE })
         if (!reply) return
         state.getyanzheng = false
-        stopCountdown()
-        ticker = ctx.setInterval(tick, 1000)
+        resendWait.start(state.countdown)
         ctx.feedback.toast(CODE_SENT)
         codePageTimer = ctx.setTimeout(openCodePage, RELAUNCH_MS)
       },
-      async passwordLogin() {
-        if (loggedIn) return
+      passwordLogin: () => leave(async () => {
         if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
         if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
         if (state.password === '') return ctx.feedback.toast('请输入密码')
@@ -99,9 +94,8 @@ const page = definePage('pages/login/login', (ctx) => {
         const memberId = text(rec(reply.data).memberId)
         ctx.storage.set('memberId', memberId)
         ctx.push.setAlias(memberId)
-        loggedIn = true
-        ctx.setTimeout(() => ctx.nav.relaunch(ENTRY), RELAUNCH_MS)
-      },
+        return () => ctx.nav.relaunch(ENTRY)
+      }),
     },
   }
 })

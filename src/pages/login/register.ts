@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { LOGIN } from '../../app/routes'
+import { useCountdown } from '../../app/countdown'
 import { agreementLinks, COUNTDOWN, ENTER_CODE, ENTER_PHONE } from './agreement'
 
 export const MODES = {
@@ -24,17 +25,27 @@ const page = definePage('pages/login/register', (ctx) => {
     type: 1 as Mode,
     phone: '',
     code: '',
+    /** The password (`passwrod`, as the backend's pages spell it). */
     passwrod1: '',
+    /** The password again. */
     passwrod2: '',
     showCode: GET_CODE,
-    timer: null as number | null,
+    /** The running countdown's ticker; null while none runs. */
+    get timer() {
+      return codeWait.state.ticker
+    },
+    /** Whether the agreement is ticked. */
     zhengshu: false,
   })
-
-  function stopTimer() {
-    if (state.timer !== null) ctx.clearInterval(state.timer)
-    state.timer = null
-  }
+  const codeWait = useCountdown(ctx, {
+    seconds: COUNTDOWN,
+    tick(count) {
+      state.showCode = `${count}重新获取`
+    },
+    done() {
+      state.showCode = GET_CODE
+    },
+  })
 
   /** The checks of every mode, in order; answers the first failure's text. */
   function firstProblem(): string | null {
@@ -59,20 +70,11 @@ const page = definePage('pages/login/register', (ctx) => {
       },
       ...agreementLinks(ctx),
       async getCode() {
-        if (state.timer !== null) return
+        if (codeWait.running()) return
         if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
         const reply = await ctx.api.request('sendSmsMessage', { tel: state.phone }, { loading: LOADING, networkToast: false })
         if (!reply) return
-        let count = COUNTDOWN
-        stopTimer()
-        state.timer = ctx.setInterval(() => {
-          count -= 1
-          state.showCode = `${count}重新获取`
-          if (count <= 0) {
-            state.showCode = GET_CODE
-            stopTimer()
-          }
-        }, 1000)
+        codeWait.start()
       },
       async submit() {
         const mode = MODES[state.type]

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
+import { useCountdown } from '../../app/countdown'
+import { leaveAfter } from '../../app/leaving'
 import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
 import type { LoginPage } from './login'
 
@@ -16,13 +18,25 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
   const loginPage = below?.route === 'pages/login/login' ? (below as LoginPage) : undefined
   const shared: Shared = loginPage?.state ?? reactive({ phone: '', countdown: COUNTDOWN, getyanzheng: true })
   let ticker: number | undefined
-  let resending = false
-  let loggedIn = false
+  const resendWait = useCountdown(ctx, {
+    seconds: COUNTDOWN,
+    tick(count) {
+      state.label = `${count}秒后重新获取`
+      shared.countdown = count
+    },
+    done() {
+      state.label = RESEND
+      shared.countdown = COUNTDOWN
+      shared.getyanzheng = true
+    },
+  })
+  // Logged in and about to leave: the used code would only be refused over the success message.
+  const leave = leaveAfter(ctx, { delay: RELAUNCH_MS })
 
   function stop() {
     ctx.clearInterval(ticker)
     ticker = undefined
-    resending = false
+    resendWait.stop()
   }
 
   function follow() {
@@ -34,23 +48,6 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
     }
   }
 
-  function startResendCountdown() {
-    stop()
-    resending = true
-    let count = COUNTDOWN
-    ticker = ctx.setInterval(() => {
-      count -= 1
-      state.label = `${count}秒后重新获取`
-      shared.countdown = count
-      if (count <= 0) {
-        state.label = RESEND
-        stop()
-        shared.countdown = COUNTDOWN
-        shared.getyanzheng = true
-      }
-    }, 1000)
-  }
-
   return {
     state,
     canGoBack: below !== undefined,
@@ -60,7 +57,7 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
     },
     onUnload() {
       // A resend countdown stops with this page; the login page runs the rest so a new code can be had.
-      if (resending) loginPage?.continueCountdown()
+      if (resendWait.running()) loginPage?.continueCountdown()
     },
     actions: {
       back() {
@@ -72,12 +69,11 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
         const reply = await ctx.api.request('sendSmsMessage', { tel: state.phone }, { loading: SENDING_CODE })
         if (!reply) return
         shared.getyanzheng = false
-        startResendCountdown()
+        stop()
+        resendWait.start()
         ctx.feedback.toast(CODE_SENT)
       },
-      async login() {
-        // Logged in and about to leave: the used code would only be refused over the success message.
-        if (loggedIn) return
+      login: () => leave(async () => {
         if (state.code === '') return ctx.feedback.toast(ENTER_CODE)
         if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
         const reply = await ctx.api.request('telLogin', { tel: state.phone, code: state.code })
@@ -85,9 +81,8 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
         ctx.feedback.toast(LOGGED_IN)
         ctx.storage.set('memberId', text(rec(reply.data).memberId))
         stop()
-        loggedIn = true
-        ctx.setTimeout(() => ctx.nav.relaunch(ENTRY), RELAUNCH_MS)
-      },
+        return () => ctx.nav.relaunch(ENTRY)
+      }),
       setCode(value: string) {
         state.code = value.slice(0, 4)
       },

@@ -1,72 +1,53 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { loginGuard } from '../../../app/guard'
 import { rec, text } from '../../../app/safe'
-import { useRegionPicker } from '../../../components/pickers/region'
 import { chooseImages, uploadImage } from '../../../components/upload'
 import type { LocalFile } from '../../../platform/types'
-import { contentField, onceAtATime } from '../../fabu/postingForm'
+import { usePostingForm } from '../../../components/posting/postingForm'
 import '../../../components/types/needs'
 
 export const NO_PICTURE = '请上传广告图片！'
 export const UPLOAD_FAILED = '上传失败'
 
 const page = definePage('pages/index/advertising/advertising', (ctx) => {
-  const state = reactive({
-    image_pathTemp: '',
-    image_path: '',
-    title: '',
-    content: '',
-    jianjeSize: 0,
-    trueName: '',
-    tel: '',
-    area: '',
-    city_id: '',
-    address: '',
-    type: '4',
-  })
   // The picked file itself, for the upload; the state keeps only its local address for showing it.
   let picked: LocalFile | null = null
-  const region = useRegionPicker(ctx, 'advertising', (r) => {
-    state.area = r.text
-    state.city_id = r.area_id
+  const form = usePostingForm(ctx, {
+    region: 'advertising',
+    /** `image_pathTemp` is the picked picture's local address, `image_path` its uploaded path. */
+    fields: { image_pathTemp: '', image_path: '', city_id: '', address: '', type: '4' },
+    onRegion(state, r) {
+      state.city_id = r.area_id
+    },
+    async submit(state) {
+      if (state.image_pathTemp === '' || !picked) return ctx.feedback.toast(NO_PICTURE)
+      const up = await uploadImage(ctx, picked)
+      if (!up.ok) {
+        ctx.feedback.hideLoading()
+        return ctx.feedback.toast(UPLOAD_FAILED)
+      }
+      state.image_path = up.path
+      const reply = await ctx.api.request('customeAddNeed', {
+        ...form.posted(),
+        address: state.address,
+        type: state.type,
+        image_path: state.image_path,
+        city_id: state.city_id,
+      })
+      if (!reply) return
+      ctx.feedback.toast(text(reply.message))
+      const data = rec<Record<string, unknown>>(reply.data)
+      const id = text(data.id)
+      if (id === '') return () => ctx.nav.back()
+      const amount = text(data.amount)
+      return () => ctx.nav.navigate('pages/index/payment/payment', { id, amount })
+    },
   })
-
-  const submit = onceAtATime(ctx, async () => {
-    if (!loginGuard(ctx, 'B')) return
-    if (state.image_pathTemp === '' || !picked) return ctx.feedback.toast(NO_PICTURE)
-    const up = await uploadImage(ctx, picked)
-    if (!up.ok) {
-      ctx.feedback.hideLoading()
-      return ctx.feedback.toast(UPLOAD_FAILED)
-    }
-    state.image_path = up.path
-    const reply = await ctx.api.request('customeAddNeed', {
-      memberId: ctx.storage.get('memberId'),
-      title: state.title,
-      content: state.content,
-      address: state.address,
-      type: state.type,
-      image_path: state.image_path,
-      trueName: state.trueName,
-      tel: state.tel,
-      city_id: state.city_id,
-    })
-    if (!reply) return
-    ctx.feedback.toast(text(reply.message))
-    const data = rec<Record<string, unknown>>(reply.data)
-    const id = text(data.id)
-    if (id === '') return () => ctx.nav.back()
-    const amount = text(data.amount)
-    return () => ctx.nav.navigate('pages/index/payment/payment', { id, amount })
-  })
+  const { state } = form
 
   return {
-    state,
-    region,
+    ...form.view,
     actions: {
-      openRegion: () => region.open(),
-      setContent: contentField(state),
+      ...form.actions,
       async pickImage() {
         const [file] = await chooseImages(ctx, 1)
         if (!file) return
@@ -77,7 +58,6 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
         picked = null
         state.image_pathTemp = ''
       },
-      submit,
     },
   }
 })

@@ -1,70 +1,44 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { loginGuard } from '../../../app/guard'
 import { num, text } from '../../../app/safe'
-import { useRegionPicker } from '../../../components/pickers/region'
-import { contentField, onceAtATime } from '../../fabu/postingForm'
+import { usePostingForm } from '../../../components/posting/postingForm'
 import '../../../components/types/needs'
 
 /** The backend's answer for a member who must settle in before publishing manufacturer information. */
 export const SETTLE_FIRST = 400
 
 const page = definePage('pages/index/changJiaInfo/changJiaInfo', (ctx) => {
-  const state = reactive({
-    title: '',
-    content: '',
-    jianjeSize: 0,
-    trueName: '',
-    tel: '',
-    area: '',
-    area_id: '',
-    address: '',
-    type: '2',
-    showConMask: false,
-    backmessage: '',
-  })
-  const region = useRegionPicker(ctx, 'changJia', (r) => {
-    state.area = r.text
-    state.area_id = r.area_id
-  })
-
-  const submit = onceAtATime(ctx, async () => {
-    if (!loginGuard(ctx, 'B')) return
-    const reply = await ctx.api.request(
-      'customeAddNeed',
-      {
-        memberId: ctx.storage.get('memberId'),
-        trueName: state.trueName,
-        tel: state.tel,
-        area: state.area,
-        title: state.title,
-        content: state.content,
-        address: state.address,
-        type: state.type,
-        city_id: state.area_id,
-      },
-      { raw: true },
-    )
-    if (!reply) return
-    if (reply.ok) {
+  const form = usePostingForm(ctx, {
+    region: 'changJia',
+    /** `showConMask` opens the confirmation that shows `backmessage`, the backend's refusal text. */
+    fields: { area_id: '', address: '', type: '2', showConMask: false, backmessage: '' },
+    onRegion(state, r) {
+      state.area_id = r.area_id
+    },
+    async submit(state) {
+      const reply = await ctx.api.request(
+        'customeAddNeed',
+        { ...form.posted(), area: state.area, address: state.address, type: state.type, city_id: state.area_id },
+        { raw: true },
+      )
+      if (!reply) return
+      if (reply.ok) {
+        ctx.feedback.toast(text(reply.message))
+        return () => ctx.nav.back()
+      }
+      if (num(reply.code) === SETTLE_FIRST) {
+        state.backmessage = text(reply.message)
+        state.showConMask = true
+        return
+      }
       ctx.feedback.toast(text(reply.message))
-      return () => ctx.nav.back()
-    }
-    if (num(reply.code) === SETTLE_FIRST) {
-      state.backmessage = text(reply.message)
-      state.showConMask = true
-      return
-    }
-    ctx.feedback.toast(text(reply.message))
+    },
   })
+  const { state } = form
 
   return {
-    state,
-    region,
+    ...form.view,
     actions: {
-      openRegion: () => region.open(),
-      setContent: contentField(state),
-      submit,
+      ...form.actions,
       closeConfirm() {
         state.showConMask = false
       },

@@ -1,41 +1,28 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
-import { list, rec } from '../../../app/safe'
-import { toProductEntry, type ProductEntry } from '../../../components/types/catalog'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
+import { openProduct, productEntries } from '../../../components/catalog/products'
+import type { ProductEntry } from '../../../components/types/catalog'
 
 const page = definePage('pages/index/goodsLists/goodsLists', (ctx) => {
-  const products = usePagedList<ProductEntry>({
-    async fetch(p) {
-      const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), styleId: state.styleId })
-      return reply ? list(rec(reply.data).list).map(toProductEntry) : null
-    },
+  const products: PagedList<ProductEntry> = usePagedList({
+    fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), styleId: state.styleId }), productEntries),
   })
-  const state = reactive({
+  /** `shoppingList`: the category's products (the backend's pages' name). */
+  const state = pagedState(products, 'shoppingList', {
     styleId: '',
-    get page() {
-      return products.state.page
-    },
-    get shoppingList() {
-      return products.state.items
-    },
   })
 
   return {
     state,
     actions: {
-      open(productId: string) {
-        ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
-      },
+      open: openProduct(ctx),
     },
     onLoad(query) {
       ctx.setTitle(query.styleName ?? '')
       state.styleId = query.styleId ?? ''
       return products.reload()
     },
-    onReachBottom() {
-      return products.more()
-    },
+    onReachBottom: () => products.more(),
   }
 })
 

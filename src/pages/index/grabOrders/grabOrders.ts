@@ -1,32 +1,24 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
-import { toCategory, type Category } from '../../../components/pickers/category'
+import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
-export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
-
 const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
-  const posts = usePagedList<NeedEntry>({
+  const posts: PagedList<NeedEntry> = usePagedList({
     async fetch(p) {
       const styleId = num(state.styleId) > 0 ? state.styleId : ''
-      const reply = await ctx.api.request('needList', { styleId, page: p, type: state.type })
-      return reply ? needEntries(reply.data) : null
+      return rowsOf(ctx.api.request('needList', { styleId, page: p, type: state.type }), needEntries)
     },
   })
-  const state = reactive({
+  /** `showList`: the postings under the chosen tab. */
+  const state = pagedState(posts, 'showList', {
     styleList: [] as Category[],
+    /** The index of the chosen tab in `styleList`. */
     styleType: 0,
     styleId: '',
     type: '1',
-    get page() {
-      return posts.state.page
-    },
-    get showList() {
-      return posts.state.items
-    },
   })
 
   return {

@@ -1,51 +1,37 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { usePagedList } from '../../../app/pagedList'
-import { list, rec, text } from '../../../app/safe'
-import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
+import { pagedState, usePagedList, type PagedList } from '../../../app/pagedList'
+import { rec, text } from '../../../app/safe'
+import { collectToggle } from '../../../components/collect'
+import { openProduct, productEntries } from '../../../components/catalog/products'
+import { toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
 
 const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
-  const products = usePagedList<ProductEntry>({
+  const products: PagedList<ProductEntry> = usePagedList({
     async fetch(p) {
       const reply = await ctx.api.request('storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
       if (!reply) return null
       const data = rec(reply.data)
       state.manufactor = toStoreView(data.info)
-      return list(data.list).map(toProductEntry)
+      return productEntries(data)
     },
   })
-  const state = reactive({
+  /** `shoppingList`: the store's products (the backend's pages' name). */
+  const state = pagedState(products, 'shoppingList', {
     storeId: '',
+    /** The store shown (`manufactor`, as the backend and the route spell it). */
     manufactor: null as StoreView | null,
+    /** The chosen tab: '1' all products, '2' the message box. */
     selectType: '1',
+    /** Whether the message box is open. */
     showSelectMask: false,
     leaveMessage: '',
-    get page() {
-      return products.state.page
-    },
-    get shoppingList() {
-      return products.state.items
-    },
   })
 
   return {
     state,
     actions: {
-      async collect() {
-        if (!loginGuard(ctx, 'A')) return
-        // Before the store has loaded there is no mark to follow the toggle, so nothing is sent.
-        if (!state.manufactor) return
-        const reply = await ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })
-        if (!reply || !state.manufactor) return
-        if (state.manufactor.is_collect === '2') {
-          ctx.feedback.toast('收藏成功')
-          state.manufactor.is_collect = '1'
-        } else {
-          ctx.feedback.toast('取消收藏')
-          state.manufactor.is_collect = '2'
-        }
-      },
+      collect: collectToggle(ctx, () => state.manufactor, () => ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })),
       call() {
         if (!loginGuard(ctx, 'A')) return
         ctx.platform.phone.makePhoneCall(text(state.manufactor?.tel))
@@ -76,17 +62,13 @@ const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
         ctx.feedback.toast(text(reply.message))
         state.leaveMessage = ''
       },
-      open(productId: string) {
-        ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
-      },
+      open: openProduct(ctx),
     },
     onLoad(query) {
       state.storeId = query.storeId ?? ''
       return products.reload()
     },
-    onReachBottom() {
-      return products.more()
-    },
+    onReachBottom: () => products.more(),
   }
 })
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { num } from '../../../app/safe'
+import { collectToggle } from '../../../components/collect'
 import { toProductDetail, type ProductDetail, type SlideEntry, type Specification } from '../../../components/types/catalog'
 import type { PlayerHost } from '../../../components/z-swiper/player'
 import appLogo from '../../../static/catalog/logo.svg'
@@ -11,8 +12,10 @@ export const MAX_QUANTITY = 99
 const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
   const state = reactive({
     productId: '',
+    /** The product detail reply as a whole. */
     allData: null as ProductDetail | null,
     list: [] as SlideEntry[],
+    /** Whether the specification sheet is open. */
     showsizeOff: false,
     /** The quantity: a number from the buttons, or the text as typed. */
     size: 1 as number | string,
@@ -39,20 +42,7 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
       return img === '' ? appLogo : ctx.api.media(img)
     },
     actions: {
-      async collect() {
-        if (!loginGuard(ctx, 'A')) return
-        // Before the product has loaded there is no mark to follow the toggle, so nothing is sent.
-        if (!state.allData) return
-        const reply = await ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') })
-        if (!reply || !state.allData) return
-        if (state.allData.is_collect === '2') {
-          ctx.feedback.toast('收藏成功')
-          state.allData.is_collect = '1'
-        } else {
-          ctx.feedback.toast('取消收藏')
-          state.allData.is_collect = '2'
-        }
-      },
+      collect: collectToggle(ctx, () => state.allData, () => ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') })),
       order() {
         if (!loginGuard(ctx, 'A')) return
         state.showsizeOff = true

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
+import { leaveAfter } from '../../../app/leaving'
 import { rec, text } from '../../../app/safe'
 import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
 import wxIcon from '../../../static/needs/wxpay.svg'
@@ -22,15 +23,14 @@ const page = definePage('pages/index/payment/payment', (ctx) => {
     id: '',
     amount: '0',
     choiceIndex: 0,
+    /** The member's profile, for the shown wallet balance. */
     userData: {} as Record<string, unknown>,
+    /** The payment methods offered. */
     choiceList: PAY_SCREENS.posting.methods.map((m): PayChoice => ({ caption: m.label, pay_method: m.code, icon: icons[m.code] ?? '' })),
   })
   // One payment at a time, and none in the moment before the page closes after a success.
-  let busy = false
-
-  function leaveSoon() {
-    ctx.setTimeout(() => ctx.nav.switchTab('pages/index/index'), 1500)
-  }
+  const leave = leaveAfter(ctx, { delay: 1500 })
+  const home = () => ctx.nav.switchTab('pages/index/index')
 
   return {
     state,
@@ -38,9 +38,7 @@ const page = definePage('pages/index/payment/payment', (ctx) => {
       choose(index: number) {
         state.choiceIndex = index
       },
-      async submit() {
-        if (busy) return
-        busy = true
+      submit: () => leave(async () => {
         const method = state.choiceList[state.choiceIndex]?.pay_method ?? ''
         const outcome = await pay(ctx, PAY_SCREENS.posting, { id: state.id, pay_method: method }, { loading: null })
         if (outcome.kind === 'settled') {
@@ -48,11 +46,10 @@ const page = definePage('pages/index/payment/payment', (ctx) => {
           const wallet = text(state.userData.wallet)
           if (wallet !== '') state.userData.wallet = minusYuan(wallet, state.amount)
           ctx.feedback.toast(PAY_OK)
-          return leaveSoon()
+          return home
         }
-        if (outcome.kind === 'paid') return leaveSoon()
-        busy = false
-      },
+        if (outcome.kind === 'paid') return home
+      }),
     },
     async onLoad(query) {
       state.id = query.id ?? ''

@@ -12,9 +12,12 @@ const isZero = (v: unknown) => num(v, NaN) === 0
 const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
   const state = reactive({
     id: '',
+    /** The posting shown. */
     messageInfo: { status: '' } as Partial<NeedDetail>,
+    /** The member's profile, for the settled-store check. */
     userInfo: {} as Record<string, unknown>,
     showTel: false,
+    /** Whether the unlock confirmation is open. */
     showSelectMask: false,
   })
   const memberId = () => ctx.storage.get('memberId')

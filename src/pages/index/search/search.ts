@@ -1,26 +1,17 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
-import { list, rec } from '../../../app/safe'
-import { toProductEntry, type ProductEntry } from '../../../components/types/catalog'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
+import { openProduct, productEntries } from '../../../components/catalog/products'
+import type { ProductEntry } from '../../../components/types/catalog'
 
 const page = definePage('pages/index/search/search', (ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.
   let keyword = ''
-  const products = usePagedList<ProductEntry>({
-    async fetch(p) {
-      const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword })
-      return reply ? list(rec(reply.data).list).map(toProductEntry) : null
-    },
+  const products: PagedList<ProductEntry> = usePagedList({
+    fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword }), productEntries),
   })
-  const state = reactive({
+  /** `shoppingList`: the products found (the backend's pages' name). */
+  const state = pagedState(products, 'shoppingList', {
     searchText: '',
-    get page() {
-      return products.state.page
-    },
-    get shoppingList() {
-      return products.state.items
-    },
   })
 
   function searchFromStart() {
@@ -47,9 +38,7 @@ const page = definePage('pages/index/search/search', (ctx) => {
         state.searchText = ''
         products.state.page = 1
       },
-      open(productId: string) {
-        ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
-      },
+      open: openProduct(ctx),
     },
     onLoad() {
       return searchFromStart()

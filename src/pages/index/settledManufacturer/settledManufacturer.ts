@@ -1,41 +1,32 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
-import { toCategory, type Category } from '../../../components/pickers/category'
+import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
 import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
 import { entries, toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
-
-export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
 
 /** A category id the backend filters by: "全部" and anything not above 0 means all. */
 const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
 
 const page = definePage('pages/index/settledManufacturer/settledManufacturer', (ctx) => {
-  const stores = usePagedList<DirectoryEntry>({
-    async fetch(p) {
-      const reply = await ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id })
-      return reply ? list(reply.data).map(toDirectoryEntry) : null
-    },
+  const stores: PagedList<DirectoryEntry> = usePagedList({
+    fetch: (p) => rowsOf(ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id }), (d) => list(d).map(toDirectoryEntry)),
   })
-  const state = reactive({
+  /** `changJiaList`: the manufacturers listed (changjia, manufacturer). */
+  const state = pagedState(stores, 'changJiaList', {
     selectCity: '选择城市',
     city_id: '',
     styleList: [] as Category[],
+    /** The index of the chosen tab in `styleList`. */
     styleType: 0,
     styleId: '',
+    /** Whether the call box for `trueName` and `tel` is open. */
     showTelMask: false,
     trueName: '',
     tel: '',
     area_city: '',
     area_id: '',
-    get page() {
-      return stores.state.page
-    },
-    get changJiaList() {
-      return stores.state.items
-    },
   })
 
   function fromStart() {

@@ -1,25 +1,16 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
-import { deletePosting, leavingAfter } from '../fadanDetail/fadanDetail'
+import { leaveAfter } from '../../../app/leaving'
+import { deletePosting, LEAVE_MS } from '../../../components/needs/postings'
 
 const page = definePage('pages/my/faDan/faDan', (ctx) => {
-  const posts = usePagedList<NeedEntry>({
-    async fetch(p) {
-      const reply = await ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') })
-      return reply ? needEntries(reply.data) : null
-    },
+  const posts: PagedList<NeedEntry> = usePagedList({
+    fetch: (p) => rowsOf(ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
-  const state = reactive({
-    get page() {
-      return posts.state.page
-    },
-    get faDanList() {
-      return posts.state.items
-    },
-  })
-  const leave = leavingAfter(ctx)
+  /** `faDanList`: this member's own postings (the backend's pages' name). */
+  const state = pagedState(posts, 'faDanList', {})
+  const leave = leaveAfter(ctx, { delay: LEAVE_MS })
   return {
     state,
     actions: {

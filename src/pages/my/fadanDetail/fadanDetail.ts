@@ -1,43 +1,23 @@
 import { reactive } from 'vue'
-import { definePage, type PageContext, type PageOf } from '../../../app/runtime'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { leaveAfter } from '../../../app/leaving'
+import { deletePosting, LEAVE_MS } from '../../../components/needs/postings'
 import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
 
-/**
- * Runs a change after which the page leaves a second later. Once one has succeeded, further taps do
- * nothing: a second request would only answer the already deleted or completed posting with an error.
- */
-export function leavingAfter(ctx: PageContext) {
-  let busy = false
-  let leaving = false
-  const run = async (change: () => Promise<string | null>) => {
-    if (busy) return
-    busy = true
-    const done = await change()
-    if (done === null) {
-      busy = false
-      return
-    }
-    ctx.feedback.toast(done)
-    leaving = true
-    ctx.setTimeout(() => ctx.nav.back(), 1000)
-  }
-  // While the page is about to leave, opening another page would be closed by that very back.
-  return Object.assign(run, { leaving: () => leaving })
-}
-
-/** Deletes without asking (the list and the detail alike); answers the success toast, or null. */
-export async function deletePosting(ctx: PageContext, id: string): Promise<string | null> {
-  return (await ctx.api.request('delneed', { id })) ? '删除成功！' : null
-}
-
 const page = definePage('pages/my/fadanDetail/fadanDetail', (ctx) => {
+  /** `faDanDetail`: the member's own posting shown. */
   const state = reactive({ id: '', faDanDetail: {} as Partial<NeedDetail> })
-  const leave = leavingAfter(ctx)
+  // Once done, further taps do nothing: a second request would only answer the changed posting with an error.
+  const leave = leaveAfter(ctx, { delay: LEAVE_MS })
   return {
     state,
     actions: {
       complete() {
-        return leave(async () => ((await ctx.api.request('completeOrder', { id: state.id })) ? '设置成功！' : null))
+        return leave(async () => {
+          if (!(await ctx.api.request('completeOrder', { id: state.id }))) return
+          ctx.feedback.toast('设置成功！')
+          return () => ctx.nav.back()
+        })
       },
       remove() {
         return leave(() => deletePosting(ctx, state.id))

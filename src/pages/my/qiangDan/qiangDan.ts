@@ -1,23 +1,13 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
-import { usePagedList } from '../../../app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
 const page = definePage('pages/my/qiangDan/qiangDan', (ctx) => {
-  const grabs = usePagedList<NeedEntry>({
-    async fetch(p) {
-      const reply = await ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') })
-      return reply ? needEntries(reply.data) : null
-    },
+  const grabs: PagedList<NeedEntry> = usePagedList({
+    fetch: (p) => rowsOf(ctx.api.request('needBuy', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
-  const state = reactive({
-    get page() {
-      return grabs.state.page
-    },
-    get qiangDanList() {
-      return grabs.state.items
-    },
-  })
+  /** `qiangDanList`: the postings this member has grabbed (the backend's pages' name). */
+  const state = pagedState(grabs, 'qiangDanList', {})
   return {
     state,
     actions: {
