@@ -4,11 +4,13 @@ import { absolute } from '../http'
 import { ApiError, ok, type ApiContext, type Controller } from '../registry'
 
 export const PAGE_SIZE = 10
+/** Far past any list: a larger page answers empty like it, instead of an offset the database refuses. */
+export const MAX_PAGE = 1_000_000
 
 /** The page number asked for; anything that is not a positive whole number reads as the first page. */
 export function pageOf(ctx: ApiContext): number {
   const n = Number(ctx.field('page'))
-  return Number.isInteger(n) && n >= 1 ? n : 1
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, MAX_PAGE) : 1
 }
 
 function offset(page: number): number {

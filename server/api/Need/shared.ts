@@ -7,6 +7,8 @@ import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../registry'
 // Shared by the posting, listing and members' posting handlers.
 
 export const PAGE_SIZE = 10
+/** Far past any list: a larger page answers empty like it, instead of an offset the database refuses. */
+export const MAX_PAGE = 1_000_000
 
 export interface NeedRow {
   id: number
@@ -35,7 +37,7 @@ export const NEED_GONE = '信息不存在或已删除'
 /** A page number from the request: 1 for anything that is not a positive whole number. */
 export function pageOf(value: string): number {
   const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 1
+  return Number.isInteger(n) && n > 0 ? Math.min(n, MAX_PAGE) : 1
 }
 
 /** Times are shown as the app receives them; minutes are enough on a phone. */
