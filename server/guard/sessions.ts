@@ -3,8 +3,6 @@ import type { Config } from '../config'
 import type { DB } from '../db'
 import { readCookie, SESSION_COOKIE, tokenDigest } from '../api/session'
 
-/** How stale a session's last use may be before it is written again: one write a minute at most. */
-const TOUCH_MS = 60 * 1000
 
 /**
  * Ends sessions left unused for the idle expiry, before any handler looks at them: the member then meets
@@ -19,6 +17,8 @@ export function registerSessionExpiry(app: FastifyInstance, db: DB, config: Conf
   )
   const touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?')
   const end = db.prepare('DELETE FROM sessions WHERE token = ?')
+  // A session's last use is written again at most once a minute (sooner only for a very short expiry).
+  const touchMs = Math.min(60 * 1000, config.limits.sessionIdleMs / 10)
   app.addHook('onRequest', async (req) => {
     const token = readCookie(req, SESSION_COOKIE)
     if (!token) return
@@ -27,6 +27,6 @@ export function registerSessionExpiry(app: FastifyInstance, db: DB, config: Conf
     if (!row) return
     const now = Date.now()
     if (now - row.seen > config.limits.sessionIdleMs) end.run(digest)
-    else if (now - row.seen > TOUCH_MS) touch.run(now, digest)
+    else if (now - row.seen > touchMs) touch.run(now, digest)
   })
 }
