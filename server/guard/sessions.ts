@@ -9,9 +9,9 @@ import { readCookie, SESSION_COOKIE, tokenDigest } from '../api/session'
  * the "session lost" answer and logs in again. A session in use is kept alive.
  */
 export function registerSessionExpiry(app: FastifyInstance, db: DB, config: Config): void {
+  // A database made before sessions kept their last use gets the column; its sessions count from their start.
   const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]
   if (!columns.some((c) => c.name === 'last_seen')) db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER')
-  // A session never touched since this column came counts from its start.
   const find = db.prepare(
     "SELECT COALESCE(last_seen, CAST(strftime('%s', created_at) AS INTEGER) * 1000) AS seen FROM sessions WHERE token = ?",
   )
