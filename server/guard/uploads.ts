@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Config } from '../config'
 import type { DB } from '../db'
-import { ApiError, type ApiContext, type UploadedFile } from '../api/registry'
-import { sessionMember } from '../api/session'
+import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type UploadedFile } from '../api/registry'
+import { readCookie, SESSION_COOKIE, sessionMember } from '../api/session'
 import { uploadedPath } from '../api/Need/shared'
 import { apiKey, refuse } from './reply'
 
@@ -40,7 +40,8 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
 /**
  * Reads the upload endpoint's multipart body, streaming the file to a temporary file and writing no more
  * than its kind's limit: the rest is read and thrown away, and the file is marked truncated. A request
- * without a session is not read at all (its handler refuses it). Any other endpoint is refused.
+ * without a session, or from a member whose daily allowance is used up, is not read at all (its handler
+ * refuses it). Any other endpoint is refused.
  */
 export async function readUpload(
   req: FastifyRequest,
@@ -48,7 +49,8 @@ export async function readUpload(
 ): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
   if (key !== UPLOAD_KEY) throw new Error('multipart body for ' + key)
   const fields: Record<string, string> = {}
-  if (sessionMember(db, req) === null) return { fields }
+  const member = sessionMember(db, req)
+  if (member === null || uploadedToday(db, member) >= config.limits.uploadDailyBytes) return { fields }
   const { pictureMaxBytes, videoMaxBytes } = config.limits
   let file: UploadedFile | undefined
   const parts = req.parts({ limits: { fileSize: Math.max(pictureMaxBytes, videoMaxBytes) + 1, files: 1, fields: 20, fieldSize: 4096 } })
@@ -68,23 +70,40 @@ export async function readUpload(
     const limit = fields.type === '2' ? videoMaxBytes : pictureMaxBytes
     let truncated = false
     try {
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
-        if (truncated) continue
-        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
-        if (size + chunk.length > limit) {
-          truncated = true
-          continue
+      try {
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          if (truncated) continue
+          if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+          if (size + chunk.length > limit) {
+            truncated = true
+            continue
+          }
+          size += chunk.length
+          if (!out.write(chunk)) await once(out, 'drain')
         }
-        size += chunk.length
-        if (!out.write(chunk)) await once(out, 'drain')
+      } finally {
+        out.end()
       }
-    } finally {
-      out.end()
+      await finished(out)
+    } catch (err) {
+      // A body cut off midway may never get a reply that would clear its file.
+      fs.rmSync(tempPath, { force: true })
+      throw err
     }
-    await finished(out)
     file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, head, tempPath, size, truncated: truncated || part.file.truncated }
   }
   return { fields, file }
+}
+
+/**
+ * The member an upload is for: its session's. A request whose session is gone is told so (the app then
+ * sends the member to log in); one without any is asked to log in; one past the daily allowance, to wait.
+ */
+export function uploaderOf(ctx: ApiContext): number {
+  const memberId = ctx.sessionMember
+  if (memberId === null) throw new ApiError(readCookie(ctx.req, SESSION_COOKIE) ? SESSION_MISMATCH : NOT_LOGGED_IN)
+  if (uploadedToday(ctx.db, memberId) >= ctx.config.limits.uploadDailyBytes) throw new ApiError(QUOTA_REACHED)
+  return memberId
 }
 
 /** Bytes the member has uploaded in the last day. */

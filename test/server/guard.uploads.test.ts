@@ -64,10 +64,16 @@ function streamUpload(cookie: string, head: Buffer, size: number): Promise<{ cod
 }
 
 describe('who may upload', () => {
-  it('refuses an upload without a session with the login text, and stores nothing', async () => {
+  it.each([
+    ['without a session', '', '请先登录'],
+    ['whose session has ended', 'kelvora_sid=ended-long-ago', '登录已失效，请重新登录'],
+  ])('refuses an upload %s, and stores nothing', async (_what, cookie, message) => {
     const before = stored()
-    expect(await sb.client().upload(file(PNG, 1000))).toMatchObject({ code: 0, message: '请先登录' })
+    const c = sb.client()
+    c.cookie = cookie
+    expect(await c.upload(file(PNG, 1000))).toMatchObject({ code: 0, message })
     expect(stored()).toEqual(before)
+    expect(incoming()).toEqual([])
   })
 
   it.each(['Login/passLogin', 'User/index', 'Need/addNeed'])('refuses a multipart body sent to %s unread', async (endpoint) => {
@@ -112,10 +118,18 @@ describe('how much may be uploaded', () => {
   it('stops a member at the daily allowance, and only that member', async () => {
     const m = sb.client()
     await m.loginAs(sb, memberIdByTel(sb.db, '13800000003'))
-    for (let i = 0; i < 4; i++) expect(await m.upload(file(MP4, 2 * MB), { type: '2' })).toMatchObject({ code: 200 })
+    const video = () => m.upload(file(MP4, 2 * MB), { type: '2' })
+    const picture = (size: number) => m.upload(file(PNG, size))
+    const full = { code: 0, message: '今日上传已达上限，请明天再试' }
+    for (let i = 0; i < 3; i++) expect(await video()).toMatchObject({ code: 200 })
+    expect(await picture(1 * MB)).toMatchObject({ code: 200 })
     const before = stored()
-    expect(await m.upload(file(PNG, 1000))).toMatchObject({ code: 0, message: '今日上传已达上限，请明天再试' })
+    // 7 of 8 MB used: a file that would pass the allowance is refused, one that fits is not.
+    expect(await video()).toMatchObject(full)
     expect(stored()).toEqual(before)
+    expect(await picture(1 * MB)).toMatchObject({ code: 200 })
+    expect(await picture(1000)).toMatchObject(full)
+    expect(stored()).toHaveLength(before.length + 1)
     expect(await owner.upload(file(PNG, 1000))).toMatchObject({ code: 200 })
   })
 })

@@ -1,5 +1,5 @@
-import { ApiError, NOT_LOGGED_IN, ok, type Controller } from '../registry'
-import { keepUpload } from '../../guard/uploads'
+import { ApiError, ok, type Controller } from '../registry'
+import { keepUpload, uploaderOf } from '../../guard/uploads'
 
 const MB = 1024 * 1024
 
@@ -26,8 +26,7 @@ export function sniff(b: Buffer): Kind | null {
 export const handlers: Controller = {
   'User/uploadImage': (ctx) => {
     // The app sends no memberId with an upload: the session says whose it is.
-    const memberId = ctx.sessionMember
-    if (memberId === null) throw new ApiError(NOT_LOGGED_IN)
+    const memberId = uploaderOf(ctx)
     const video = ctx.field('type') === '2'
     const file = ctx.file
     if (!file || file.fieldName !== 'image' || (file.size === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
