@@ -72,9 +72,9 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
   await registerGuards(app, { db, config })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if ((err.statusCode ?? 500) >= 500) logHandlerError(req, err)
     if (req.url.startsWith('/api.php')) {
       const client = (err.statusCode ?? 500) < 500
-      if (!client) logHandlerError(req, err)
       return envelope(reply, client ? 400 : 500, client ? '请求格式错误' : '服务器繁忙，请稍后再试')
     }
     reply.code(err.statusCode ?? 500).type('text/plain; charset=utf-8').send('请求失败')

@@ -143,10 +143,10 @@ describe('postings use the member\'s own uploads of the right kind', () => {
   let othersVideo: string
   let othersPicture: string
   beforeAll(async () => {
-    ownVideo = (await owner.upload(file(MP4, 500), { type: '2' })).data.image_path
-    ownPicture = (await owner.upload(file(PNG, 500))).data.image_path
-    othersVideo = (await buyer.upload(file(MP4, 500), { type: '2' })).data.image_path
-    othersPicture = (await buyer.upload(file(PNG, 500))).data.image_path
+    ownVideo = (await owner.upload(file(MP4, 500), { type: '2' })).data!.image_path
+    ownPicture = (await owner.upload(file(PNG, 500))).data!.image_path
+    othersVideo = (await buyer.upload(file(MP4, 500), { type: '2' })).data!.image_path
+    othersPicture = (await buyer.upload(file(PNG, 500))).data!.image_path
   })
 
   it('accepts its own video and cover', async () => {
