@@ -1,8 +1,14 @@
 // Requests a browser on another origin, a stale session or absurd input would make, and the headers
 // every reply carries.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { openDatabase } from '../../server/db'
+import { Client, memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { startTestSession } from './session'
 
 let sb: Sandbox
 let buyer: Client
@@ -86,6 +92,35 @@ describe('sessions', () => {
     again.cookie = stale
     expect(await profile(again, id)).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     expect(await sb.client().post('Login/logout')).toMatchObject({ code: 200 })
+  })
+
+  it('expires the sessions of a database made before sessions kept their last use, by their start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-old-'))
+    const config = { ...configFromEnv({ DATA_DIR: dataDir }), distDir: path.join(dataDir, 'no-dist') }
+    const old = await openDatabase(config)
+    old.exec('ALTER TABLE sessions DROP COLUMN last_seen')
+    const member = memberIdByTel(old, '13800000001')
+    const recent = startTestSession(old, member)
+    const stale = startTestSession(old, member)
+    old.prepare("UPDATE sessions SET created_at = datetime('now', '-31 days') WHERE rowid = (SELECT MAX(rowid) FROM sessions)").run()
+    old.close()
+    const { app } = await buildServer(config)
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+      for (const [cookie, answer] of [
+        [recent, { code: 200 }],
+        [stale, { code: 0, message: '登录已失效，请重新登录' }],
+      ] as const) {
+        const c = new Client(url)
+        c.cookie = cookie
+        expect(await c.post('User/index', { memberId: member })).toMatchObject(answer)
+      }
+    } finally {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([
