@@ -14,6 +14,7 @@ import { usercentre } from './endpoints/usercentre'
 import { video } from './endpoints/video'
 import { leads } from './endpoints/leads'
 import { messages } from './endpoints/messages'
+import { session } from './endpoints/session'
 
 export { endpointPaths, type EndpointKey }
 export type { EndpointPath } from './paths'
@@ -29,6 +30,7 @@ export const contract = {
   ...video,
   ...leads,
   ...messages,
+  ...session,
 } satisfies Record<EndpointKey, EndpointDef>
 
 export type Contract = typeof contract

@@ -7,6 +7,7 @@ export const endpointPaths = {
   passLogin: 'Login/passLogin',
   reset: 'Login/reset',
   telLogin: 'Login/telLogin',
+  logout: 'Login/logout',
   getarea: 'Login/getarea',
   index: 'Index/index',
   storeInfo: 'Index/storeInfo',

@@ -15,6 +15,11 @@ export interface AppFixture {
   url(route?: string): string
   /** The latest SMS code the sandbox outbox holds for a number. */
   sms(tel: string): Promise<string>
+  /**
+   * What the content security policy refused so far on any phone. Taken out here, a refusal is the test's
+   * to judge; left in, it fails the closing of the fixture.
+   */
+  takeRefusals(): string[]
   close(): Promise<void>
 }
 
@@ -22,12 +27,16 @@ export async function startApp(): Promise<AppFixture> {
   const sandbox = await startSandbox({ distDir: path.join(ROOT, 'dist') })
   const browser = await launchBrowser()
   const contexts: BrowserContext[] = []
+  const refusals: string[] = []
   return {
     sandbox,
     browser,
     async phone(opts = {}) {
       const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
       contexts.push(context)
+      context.on('console', (msg) => {
+        if (/Content Security Policy/i.test(msg.text())) refusals.push(msg.text())
+      })
       if (opts.memberId !== undefined) {
         // Logged in as after a real login: the session cookie and the stored member id.
         const [name, value] = startTestSession(sandbox.db, opts.memberId).split('=')
@@ -49,10 +58,12 @@ export async function startApp(): Promise<AppFixture> {
       if (!body.code) throw new Error('no SMS code for ' + tel)
       return body.code
     },
+    takeRefusals: () => refusals.splice(0),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined)
       await browser.close()
       await sandbox.close()
+      if (refusals.length > 0) throw new Error('The content security policy refused:\n' + refusals.join('\n'))
     },
   }
 }

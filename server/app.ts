@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config'
 import { openDatabase, type DB } from './db'
@@ -12,9 +11,7 @@ import type { z } from 'zod'
 import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type Handler, type Handlers, type UploadedFile } from './api/endpoint'
 import { endSession, sessionMember, startSession } from './api/session'
 import { registerCompression } from './compress'
-
-/** Largest file any upload may carry (videos); pictures are held to less by their handler. */
-export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
+import { logHandlerError, readUpload, registerGuards } from './guard'
 
 export interface SandboxDeps {
   db: DB
@@ -90,20 +87,6 @@ function envelope(reply: FastifyReply, code: number, message: string, data?: unk
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(env))
 }
 
-async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
-  const fields: Record<string, string> = {}
-  let file: UploadedFile | undefined
-  for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } })) {
-    if (part.type === 'file') {
-      const buffer = await part.toBuffer()
-      file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer, truncated: part.file.truncated }
-    } else {
-      fields[part.fieldname] = String(part.value ?? '')
-    }
-  }
-  return { fields, file }
-}
-
 function asTextFields(body: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (body && typeof body === 'object') {
@@ -118,10 +101,10 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   registerCompression(app)
   await app.register(formbody)
-  // An oversized file arrives cut at the limit and marked truncated, so its handler can refuse it clearly.
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES }, throwFileSizeLimit: false })
+  await registerGuards(app, { db, config })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if ((err.statusCode ?? 500) >= 500) logHandlerError(req, err)
     if (req.url.startsWith('/api.php')) {
       const client = (err.statusCode ?? 500) < 500
       return envelope(reply, client ? 400 : 500, client ? '请求格式错误' : '服务器繁忙，请稍后再试')
@@ -143,7 +126,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     let text: Record<string, string>
     let file: UploadedFile | undefined
     try {
-      if (req.isMultipart()) ({ fields: text, file } = await readMultipart(req))
+      if (req.isMultipart()) ({ fields: text, file } = await readUpload(req, { key: endpointPaths[key], db, config }))
       else text = asTextFields(req.body)
     } catch {
       return envelope(reply, 400, '请求格式错误')
@@ -181,7 +164,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
       return envelope(reply, 200, answer.message ?? '操作成功', answer.data)
     } catch (err) {
       if (err instanceof ApiError) return envelope(reply, err.code === 200 ? 0 : err.code, err.message, err.data)
-      req.log.error(err)
+      logHandlerError(req, err)
       return envelope(reply, 500, '服务器繁忙，请稍后再试')
     }
   })

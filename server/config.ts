@@ -13,6 +13,31 @@ export interface Config {
   fees: { unlockFen: number; videoPostFen: number; hotDisplayFen: number; memberInfoFen: number }
   /** Checks every answer against its endpoint's reply shape and fails the request when it strays (tests, development). */
   checkAnswers: boolean
+  /** Origins besides the sandbox's own whose pages may post to `api.php/` (an app served apart from it). */
+  allowedOrigins: string[]
+  limits: Limits
+}
+
+/** Bounds on what one client or member may ask; times in milliseconds, sizes in bytes. */
+export interface Limits {
+  pictureMaxBytes: number
+  videoMaxBytes: number
+  /** Bytes one member may upload in a day. */
+  uploadDailyBytes: number
+  /** A session unused this long ends. */
+  sessionIdleMs: number
+  /** Codes asked by one client in a minute, whatever the numbers. */
+  smsPerClientPerMinute: number
+  /** Codes sent in an hour by the whole sandbox. */
+  smsPerHour: number
+  smsResendMs: number
+  /** Wrong passwords for one number, and from one client, within the window before a wait. */
+  passwordFailsPerTel: number
+  passwordFailsPerClient: number
+  loginWindowMs: number
+  /** Password hashes computed at once, and waiting for a turn; more are refused as busy. */
+  hashConcurrency: number
+  hashQueue: number
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -20,12 +45,37 @@ function intSetting(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
+function positiveSetting(value: string | undefined, fallback: number): number {
+  const n = intSetting(value, fallback)
+  return n > 0 ? n : fallback
+}
+
+const MB = 1024 * 1024
+const MINUTE = 60 * 1000
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+  return {
+    pictureMaxBytes: positiveSetting(env.UPLOAD_PICTURE_MAX_MB, 10) * MB,
+    videoMaxBytes: positiveSetting(env.UPLOAD_VIDEO_MAX_MB, 100) * MB,
+    uploadDailyBytes: positiveSetting(env.UPLOAD_DAILY_MB, 1024) * MB,
+    sessionIdleMs: positiveSetting(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,
+    smsPerClientPerMinute: positiveSetting(env.SMS_PER_CLIENT_PER_MINUTE, 10),
+    smsPerHour: positiveSetting(env.SMS_PER_HOUR, 500),
+    smsResendMs: positiveSetting(env.SMS_RESEND_SECONDS, 60) * 1000,
+    passwordFailsPerTel: positiveSetting(env.PASSWORD_FAILS_PER_TEL, 8),
+    passwordFailsPerClient: positiveSetting(env.PASSWORD_FAILS_PER_CLIENT, 60),
+    loginWindowMs: positiveSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE,
+    hashConcurrency: positiveSetting(env.HASH_CONCURRENCY, 2),
+    hashQueue: intSetting(env.HASH_QUEUE, 64),
+  }
+}
+
 export const ROOT = path.resolve(import.meta.dirname, '..')
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: intSetting(env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
     sandbox: !['0', 'false', 'off', 'no'].includes((env.SANDBOX ?? '').toLowerCase()),
     distDir: path.resolve(env.DIST_DIR || path.join(ROOT, 'dist')),
@@ -36,5 +86,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       memberInfoFen: intSetting(env.FEE_MEMBER_INFO_FEN, 200),
     },
     checkAnswers: ['1', 'true', 'on', 'yes'].includes((env.CHECK_ANSWERS ?? '').toLowerCase()),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    limits: limitsFromEnv(env),
   }
 }

@@ -20,8 +20,12 @@ export interface UploadedFile {
   fieldName: string
   filename: string
   mimetype: string
-  /** The whole file; the multipart reader stops at the size limit. */
-  buffer: Buffer
+  /** The file's first bytes, enough to recognise its kind. */
+  head: Buffer
+  /** Where the reader streamed it; removed after the reply unless the handler kept it. */
+  tempPath: string
+  size: number
+  /** Longer than its kind's limit: only that much was written, the rest read and thrown away. */
   truncated: boolean
 }
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
 
 let sb: Sandbox
-beforeAll(async () => void (sb = await startSandbox()))
+// Each test asks its own codes from this one client, more than a person would in a minute.
+beforeAll(async () => void (sb = await startSandbox({ limits: { smsPerClientPerMinute: 1000 } })))
 afterAll(() => sb.close())
 
 let nextTel = 17700000100

@@ -29,7 +29,9 @@ const NOT_BUILT: EndpointKey[] = [
 /** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
 const BACKEND_PATHS: Record<EndpointKey, string> = {
   sendSmsMessage: 'Login/sendSmsMessage', regist: 'Login/regist', passLogin: 'Login/passLogin', reset: 'Login/reset',
-  telLogin: 'Login/telLogin', getarea: 'Login/getarea', index: 'Index/index', storeInfo: 'Index/storeInfo',
+  telLogin: 'Login/telLogin',
+  // Added: ends the session on the server at logout.
+  logout: 'Login/logout', getarea: 'Login/getarea', index: 'Index/index', storeInfo: 'Index/storeInfo',
   collectStore: 'Index/collectStore', collectVideo: 'Index/collectVideo', productInfo: 'Index/productInfo',
   collect: 'Index/collect', comfirmOrderBuy: 'Index/comfirmOrderBuy', addOrderBuy: 'Index/addOrderBuy',
   productList: 'Index/productList', styleList: 'Index/styleList', memberBuyList: 'Index/memberBuyList',

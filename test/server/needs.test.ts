@@ -1,8 +1,6 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../../server/db'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
 
 let sb: Sandbox
 let buyer: number
@@ -51,10 +49,7 @@ async function postOrder(over: Record<string, string> = {}): Promise<string> {
   return r.data.id
 }
 
-function uploadedFile(name: string): string {
-  fs.writeFileSync(path.join(sb.dataDir, 'uploads', name), 'picture')
-  return 'uploads/' + name
-}
+const uploadedFile = (name: string) => seedUpload(sb, owner, name)
 
 const listIds = async (fields: Record<string, string>) => ((await sb.client().post('Need/needList', fields)).data.list as { id: string }[]).map((e) => e.id)
 
@@ -173,8 +168,7 @@ describe('hot-enterprise display', () => {
       setStore(free.db, m, 2)
       const c = free.client()
       await c.loginAs(free, m)
-      fs.writeFileSync(path.join(free.dataDir, 'uploads', 'free.png'), 'picture')
-      const r = await c.post('Need/addNeed', { ...display(m), image_path: 'uploads/free.png', content: '免费展示' })
+      const r = await c.post('Need/addNeed', { ...display(m), image_path: seedUpload(free, m, 'free.png'), content: '免费展示' })
       expect(r.code).toBe(200)
       expect(r.data.id).toBeUndefined()
       const list = (await free.client().post('Need/needList', { page: '1', type: '4' })).data.list

@@ -1,7 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
 
 let sb: Sandbox
 let member: number
@@ -13,7 +11,7 @@ beforeAll(async () => {
   sb.db.prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '展示电气', 2)").run(member)
   c = sb.client()
   await c.loginAs(sb, member)
-  fs.writeFileSync(path.join(sb.dataDir, 'uploads', 'show.png'), 'picture')
+  seedUpload(sb, member, 'show.png')
 })
 afterAll(() => sb.close())
 

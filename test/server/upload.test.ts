@@ -1,10 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from './sandbox'
+import { Client, memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 
 let sb: Sandbox
-beforeAll(async () => void (sb = await startSandbox()))
+let member: Client
+beforeAll(async () => {
+  sb = await startSandbox()
+  member = sb.client()
+  await member.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
+})
 afterAll(() => sb.close())
 
 const bytes = (head: number[] | string, size = 64) => {
@@ -26,13 +31,7 @@ const FILES = {
   heic: ftyp('heic'),
 }
 
-async function upload(file: Buffer, opts: { name?: string; type?: string; field?: string; mime?: string } = {}) {
-  const form = new FormData()
-  if (opts.type) form.append('type', opts.type)
-  form.append(opts.field ?? 'image', new Blob([new Uint8Array(file)], { type: opts.mime ?? 'application/octet-stream' }), opts.name ?? 'pick.bin')
-  const res = await fetch(sb.url + 'api.php/User/uploadImage', { method: 'POST', body: form })
-  return (await res.json()) as { code: number; message: string; data?: { image_path: string } }
-}
+const upload = (file: Buffer, opts: { name?: string; type?: string; field?: string; mime?: string } = {}) => member.upload(file, opts)
 
 const stored = () => fs.readdirSync(path.join(sb.dataDir, 'uploads'))
 

@@ -1,6 +1,7 @@
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { hashPassword, verifyPassword } from './password'
 import { consumeCode, sendCode } from './sms'
+import { passwordAllowed, passwordFailed, passwordSucceeded } from '../../guard/login'
 
 export const MIN_PASSWORD = 6
 
@@ -44,10 +45,15 @@ export const handlers = handle({
     const tel = telOf(ctx.fields.tel)
     const password = ctx.fields.password
     if (password === '') throw new ApiError('请输入密码')
+    passwordAllowed(ctx.config, ctx.req, tel)
     const m = member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册，请先注册')
     if (!m.password_hash) throw new ApiError('该账号尚未设置密码，请使用验证码登录')
-    if (!(await verifyPassword(password, m.password_hash))) throw new ApiError('密码错误')
+    if (!(await verifyPassword(password, m.password_hash))) {
+      passwordFailed(ctx.config, ctx.req, tel)
+      throw new ApiError('密码错误')
+    }
+    passwordSucceeded(ctx.config, tel)
     return loggedIn(ctx, m.id)
   },
 
@@ -65,10 +71,11 @@ export const handlers = handle({
     const password = newPassword(ctx.fields.password)
     const code = required(ctx.fields.code, '请输入验证码')
     if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
+    // The code before the hash: a wrong code costs the server nothing.
+    consumeCode(ctx.db, tel, code)
     const hash = await hashPassword(password)
     // Checked again after hashing: another request may have registered the number meanwhile.
     if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
-    consumeCode(ctx.db, tel, code)
     ctx.db.prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)').run(tel, hash, '用户' + tel.slice(-4))
     return ok(null, '注册成功')
   },
@@ -79,8 +86,8 @@ export const handlers = handle({
     const code = required(ctx.fields.code, '请输入验证码')
     const m = member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册')
-    const hash = await hashPassword(password)
     consumeCode(ctx.db, tel, code)
+    const hash = await hashPassword(password)
     // A new password ends every session of the account: the member logs in again with it.
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)

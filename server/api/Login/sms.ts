@@ -4,8 +4,8 @@ import type { DB } from '../../db'
 import { ApiError } from '../endpoint'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_MS = 60 * 1000
 export const MAX_TRIES = 5
+const HOUR_MS = 60 * 60 * 1000
 
 interface CodeRow { id: number; code_hash: string; salt: string; sent_at: number; expires_at: number; tries: number; used: number }
 
@@ -15,13 +15,22 @@ function latest(db: DB, tel: string): CodeRow | undefined {
   return db.prepare('SELECT id, code_hash, salt, sent_at, expires_at, tries, used FROM sms_codes WHERE tel = ? ORDER BY id DESC LIMIT 1').get(tel) as CodeRow | undefined
 }
 
-/** Sends a new 4-digit code, at most one per number a minute. In sandbox mode it goes to the outbox. */
+/**
+ * Sends a new 4-digit code, at most one per number each resend interval and a bounded number an hour in all,
+ * as a gateway's bill would demand. In sandbox mode it goes to the outbox.
+ */
 export function sendCode(db: DB, config: Config, tel: string, now = Date.now()): void {
   if (!config.sandbox) throw new ApiError('短信服务暂未开通')
+  const { smsResendMs, smsPerHour } = config.limits
   const last = latest(db, tel)
-  if (last && now - last.sent_at < RESEND_MS) {
-    const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)
+  if (last && now - last.sent_at < smsResendMs) {
+    const wait = Math.ceil((smsResendMs - (now - last.sent_at)) / 1000)
     throw new ApiError(`发送过于频繁，请${wait}秒后再试`)
+  }
+  const lastHour = db.prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > ?').get(now - HOUR_MS) as { n: number; first: number | null }
+  if (lastHour.n >= smsPerHour) {
+    const wait = Math.ceil((HOUR_MS - (now - (lastHour.first ?? now))) / 60000)
+    throw new ApiError(`短信发送量已达上限，请${Math.max(1, wait)}分钟后再试`)
   }
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
   const salt = crypto.randomBytes(8).toString('hex')

@@ -1,7 +1,8 @@
 import { yuan } from '../../db'
 import { cityName } from '../Login/area'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
-import { storeOf, uploadedPath } from './shared'
+import { storeOf } from './shared'
+import { ownUpload } from '../../guard/uploads'
 
 /** Answered with code 400 so the manufacturer information form can offer settling in. */
 export const NOT_SETTLED = '您还未完成厂家入驻，入驻后才能发布厂家信息，是否前往入驻？'
@@ -17,8 +18,11 @@ function chars(s: string): number {
   return [...s].length
 }
 
+// Zero-width and blank characters that trimming leaves behind: a text of only these says nothing.
+const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u2028-\u202f\u205f-\u206f\u3000\ufeff]/gu
+
 function need(value: string, message: string): string {
-  if (value === '') throw new ApiError(message)
+  if (value.replace(INVISIBLE, '') === '') throw new ApiError(message)
   return value
 }
 
@@ -83,9 +87,9 @@ const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
   },
   '3': (ctx, memberId) => {
     if (!storeOf(ctx.db, memberId)) throw new ApiError('未入驻厂家无法发布视频')
-    const videoPath = uploadedPath(ctx.config, ctx.fields.video_path)
+    const videoPath = ownUpload(ctx, memberId, ctx.fields.video_path, 'video')
     if (!videoPath) throw new ApiError('请上传视频')
-    const posterImg = uploadedPath(ctx.config, ctx.fields.poster_img)
+    const posterImg = ownUpload(ctx, memberId, ctx.fields.poster_img, 'picture')
     if (!posterImg) throw new ApiError('请上传视频封面')
     const title = limited(need(ctx.fields.title, '请输入视频标题'), 50, '视频标题不能超过50个字')
     const content = contentOf(ctx, '请输入视频简介')
@@ -96,7 +100,7 @@ const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
   '4': (ctx, memberId) => {
     // A display leads to its manufacturer's store page, so only a settled store owner can buy one.
     if (storeOf(ctx.db, memberId)?.is_ok !== 2) throw new ApiError(DISPLAY_NEEDS_STORE)
-    const imagePath = uploadedPath(ctx.config, ctx.fields.image_path)
+    const imagePath = ownUpload(ctx, memberId, ctx.fields.image_path, 'picture')
     if (!imagePath) throw new ApiError('请上传广告图片')
     const title = limited(need(ctx.fields.title, '请输入厂家名称'), 50, '厂家名称不能超过50个字')
     const content = contentOf(ctx, '请输入厂家简介')

@@ -1,10 +1,7 @@
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import { ApiError, handle, ok } from '../endpoint'
+import { keepUpload, uploaderOf } from '../../guard/uploads'
 
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
-export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+const MB = 1024 * 1024
 
 type Kind = { ext: string; video: boolean }
 
@@ -28,16 +25,16 @@ export function sniff(b: Buffer): Kind | null {
 
 export const handlers = handle({
   uploadImage: (ctx) => {
+    // The app sends no memberId with an upload: the session says whose it is.
+    const memberId = uploaderOf(ctx)
     const video = ctx.fields.type === '2'
     const file = ctx.file
-    if (!file || (file.buffer.length === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
-    const limit = video ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
-    if (file.truncated || file.buffer.length > limit) throw new ApiError(video ? '视频不能超过100MB' : '图片不能超过10MB')
-    const kind = sniff(file.buffer)
+    if (!file || (file.size === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
+    const limit = video ? ctx.config.limits.videoMaxBytes : ctx.config.limits.pictureMaxBytes
+    if (file.truncated || file.size > limit) throw new ApiError(`${video ? '视频' : '图片'}不能超过${Math.floor(limit / MB)}MB`)
+    const kind = sniff(file.head)
     if (!kind || kind.video !== video) throw new ApiError(video ? '只能上传mp4、webm或mov格式的视频' : '只能上传jpg、png、webp或gif格式的图片')
     // The server names the file: nothing from the upload reaches the path.
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    fs.writeFileSync(path.join(ctx.config.dataDir, 'uploads', name), file.buffer, { flag: 'wx' })
-    return ok({ image_path: 'uploads/' + name }, '上传成功')
+    return ok({ image_path: keepUpload(ctx, memberId, file, kind) }, '上传成功')
   },
 })

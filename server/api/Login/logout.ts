@@ -1,0 +1,9 @@
+import { handle, ok } from '../endpoint'
+
+export const handlers = handle({
+  // Sent by the "me" page after it has cleared its storage: whatever the session's state, logging out succeeds.
+  logout: (ctx) => {
+    ctx.logout()
+    return ok(null)
+  },
+})
