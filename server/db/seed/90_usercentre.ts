@@ -15,9 +15,10 @@ export function seed(db: DB): void {
 
   const buyer = db.prepare("SELECT id FROM members WHERE tel = '13800000001'").get() as { id: number } | undefined
   if (!buyer) return
-  credit(db, buyer.id, 20000, '支付宝充值')
-  if (charge(db, buyer.id, 5000, '提现至支付宝（138****0001）')) {
-    db.prepare("INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, '李明', '13800000001', 5000)").run(buyer.id)
+  // A recharge and a withdrawal of the same amount: the records show both signs, the balance stays as seeded.
+  credit(db, buyer.id, 10000, '支付宝充值')
+  if (charge(db, buyer.id, 10000, '提现至支付宝（138****0001）')) {
+    db.prepare("INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, '李明', '13800000001', 10000)").run(buyer.id)
   }
 
   const products = db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id DESC LIMIT 4').all() as { id: number }[]
