@@ -1,3 +1,4 @@
+import type { Config } from '../../config'
 import { uploadedPath } from '../Need/shared'
 import { ApiError, handle, ok } from '../endpoint'
 
@@ -16,7 +17,7 @@ function limited(value: string, max: number, message: string): string {
 }
 
 // Each field is checked as the screen that sends it can get it wrong.
-const check: Record<Field, (value: string, config: Parameters<typeof uploadedPath>[0]) => string> = {
+const check: Record<Field, (value: string, config: Config) => string> = {
   image_head: (v, config) => {
     const p = uploadedPath(config, v)
     if (!p) throw new ApiError('头像图片有误，请重新上传')
