@@ -11,6 +11,10 @@ export interface Config {
   distDir: string
   /** Fees in fen, settings with defaults. */
   fees: { unlockFen: number; videoPostFen: number; hotDisplayFen: number; memberInfoFen: number }
+  /** Wallet limits in fen: the largest single recharge and the smallest withdrawal. */
+  wallet: { rechargeMaxFen: number; withdrawMinFen: number }
+  /** The versions `User/checknew` announces; an empty download address means the backend's own address. */
+  appVersions: { android: string; androidUrl: string; other: string; otherUrl: string }
   /** Checks every answer against its endpoint's reply shape and fails the request when it strays (tests, development). */
   checkAnswers: boolean
   /** Origins besides the sandbox's own whose pages may post to `api.php/` (an app served apart from it). */
@@ -84,6 +88,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       videoPostFen: intSetting(env.FEE_VIDEO_POST_FEN, 500),
       hotDisplayFen: intSetting(env.FEE_HOT_DISPLAY_FEN, 9900),
       memberInfoFen: intSetting(env.FEE_MEMBER_INFO_FEN, 200),
+    },
+    wallet: {
+      rechargeMaxFen: intSetting(env.RECHARGE_MAX_FEN, 5_000_000),
+      withdrawMinFen: intSetting(env.WITHDRAW_MIN_FEN, 100),
+    },
+    appVersions: {
+      android: env.APP_VERSION_ANDROID || '1.1.0',
+      androidUrl: env.APP_URL_ANDROID || '',
+      other: env.APP_VERSION_OTHER || '1.1.0',
+      otherUrl: env.APP_URL_OTHER || '',
     },
     checkAnswers: ['1', 'true', 'on', 'yes'].includes((env.CHECK_ANSWERS ?? '').toLowerCase()),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),

@@ -19,3 +19,8 @@ export function credit(db: DB, memberId: number, fen: number, note: string): voi
 }
 
 export const NOT_ENOUGH_BALANCE = '余额不足，请先充值'
+
+export function balanceFen(db: DB, memberId: number): number {
+  const row = db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(memberId) as { wallet_fen: number } | undefined
+  return row?.wallet_fen ?? 0
+}

@@ -16,8 +16,7 @@ const NOT_BUILT: EndpointKey[] = [
   // purchase
   'comfirmOrderBuy', 'addOrderBuy', 'orderpay', 'orderList', 'orderInfo', 'cancelOrder', 'deleteOrder', 'endOrder',
   // user centre
-  'checknew', 'headChange', 'addaddress', 'addressList', 'addressInfo', 'deladdress', 'cashlist', 'addexpend',
-  'rechargePay', 'collectList', 'storeList', 'addidea',
+  'addaddress', 'addressList', 'addressInfo', 'deladdress',
   // video
   'collectVideo', 'collectVideoList', 'collectVideoDetail', 'videoList',
   // leads

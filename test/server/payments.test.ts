@@ -6,10 +6,9 @@ import { createPaymentOrder, onPaymentCompleted, type Provider } from '../../ser
 
 let sb: Sandbox
 const completed: { id: number; member_id: number; amount_fen: number; ref_id: number }[] = []
-// What a feature module does on completion; it writes in the completing transaction.
-onPaymentCompleted('recharge', (db, order) => {
+// Watches completions beside the recharge module, which credits the wallet in the completing transaction.
+onPaymentCompleted('recharge', (_db, order) => {
   completed.push(order)
-  db.prepare('UPDATE members SET wallet_fen = wallet_fen + ? WHERE id = ?').run(order.amount_fen, order.member_id)
 })
 
 // A completion whose effect fails must leave the order payable.
