@@ -12,11 +12,7 @@ import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 const NOT_BUILT: EndpointKey[] = [
   // store
   'userSet', 'addStore', 'addStorePay', 'editStore', 'cjstoreInfo', 'addProduct', 'storeProductList', 'changeProduct',
-  'delProduct', 's_orderList', 'express', 'sendOrder',
-  // purchase
-  'comfirmOrderBuy', 'addOrderBuy', 'orderpay', 'orderList', 'orderInfo', 'cancelOrder', 'deleteOrder', 'endOrder',
-  // user centre
-  'addaddress', 'addressList', 'addressInfo', 'deladdress',
+  'delProduct',
   // video
   'collectVideo', 'collectVideoList', 'collectVideoDetail', 'videoList',
   // leads
@@ -93,7 +89,7 @@ describe('the sandbox answers only the table', () => {
     ['a path in another case', 'login/reset'],
     ['a path with a further step', 'Login/reset/again'],
     ['a controller alone', 'Login'],
-    ['an endpoint not built yet', endpointPaths.orderList],
+    ['an endpoint not built yet', endpointPaths.messageList],
     ['a page endpoint, posted', endpointPaths.yinsi],
   ])('refuses %s as unknown', async (_what, path) => {
     expect(await sb.client().post(path)).toMatchObject({ code: 404, message: '接口不存在' })

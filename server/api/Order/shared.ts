@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify'
+import { yuan, type DB } from '../../db'
+import { credit } from '../../wallet'
+import { absolute } from '../http'
+import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
+import { displayTime } from '../Need/shared'
+
+// Shared by the buyer's, the store's and the payment handlers of product orders.
+
+export const ORDER_GONE = '订单不存在'
+
+export const STATUS = { placed: 1, paid: 2, shipped: 3, completed: 4, cancelled: 5 } as const
+
+export interface OrderRow {
+  id: number
+  order_number: string
+  member_id: number
+  store_id: number
+  product_id: number
+  specs_id: number
+  product_name: string
+  specs_name: string
+  list_img: string
+  price_fen: number
+  num: number
+  freight_fen: number
+  total_fen: number
+  leave_word: string
+  true_name: string
+  tel: string
+  area: string
+  address: string
+  status: number
+  pay_method: number
+  pay_time: string
+  express_id: number | null
+  courier_number: string
+  buyer_deleted: number
+  created_at: string
+}
+
+export function idOf(value: string): number | null {
+  const n = Number(value)
+  return /^\d+$/.test(value) && Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** For requests that name only an order or an address: the member of this browser's session. */
+export function sessionMemberOnly(ctx: Pick<ApiContext, 'sessionMember'>): number {
+  if (ctx.sessionMember === null) throw new ApiError(NOT_LOGGED_IN)
+  return ctx.sessionMember
+}
+
+export function orderById(db: DB, orderId: string): OrderRow | undefined {
+  const id = idOf(orderId)
+  return id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
+}
+
+/** The order as its buyer sees it: someone else's order, or one the buyer deleted, is no order at all. */
+export function buyersOrder(db: DB, buyer: number, orderId: string): OrderRow {
+  const o = orderById(db, orderId)
+  if (!o || o.member_id !== buyer || o.buyer_deleted === 1) throw new ApiError(ORDER_GONE)
+  return o
+}
+
+/** Order numbers are digits: the placing time to the second, then the order's id, so they never repeat. */
+export function orderNumber(id: number, at: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  return `${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}${p(id, 6)}`
+}
+
+export function orderSummary(req: FastifyRequest, o: OrderRow) {
+  return {
+    orderId: String(o.id),
+    order_number: o.order_number,
+    create_time: displayTime(o.created_at),
+    order_status: String(o.status),
+    orders_total: yuan(o.total_fen),
+    product_info: {
+      list_img: absolute(req, o.list_img),
+      product_name: o.product_name,
+      specs_name: o.specs_name,
+      sell_price: yuan(o.price_fen),
+      num: String(o.num),
+    },
+  }
+}
+
+export function orderRecord(db: DB, req: FastifyRequest, o: OrderRow) {
+  const company = o.express_id === null ? undefined : (db.prepare('SELECT company_name FROM express_companies WHERE id = ?').get(o.express_id) as { company_name: string } | undefined)
+  return {
+    ...orderSummary(req, o),
+    pay_time: o.pay_time ? displayTime(o.pay_time) : '',
+    freight: yuan(o.freight_fen),
+    leave_word: o.leave_word,
+    address: { trueName: o.true_name, tel: o.tel, area: o.area, address: o.address },
+    company_name: company?.company_name ?? '',
+    courier_number: o.courier_number,
+  }
+}
+
+/**
+ * Moves an order from `from` to `to` if it is still in `from`; answers whether this call moved it. The
+ * condition on the old status makes two requests racing for the same order move it only once.
+ */
+export function move(db: DB, o: OrderRow, from: number, to: number, set = '', values: (string | number)[] = []): boolean {
+  return db.prepare(`UPDATE orders SET status = ?${set} WHERE id = ? AND status = ?`).run(to, ...values, o.id, from).changes === 1
+}
+
+/**
+ * Cancels an order awaiting payment or shipment: the reserved stock goes back, and a paid order's total goes
+ * back to the buyer's wallet, whichever way it was paid. Run inside a transaction.
+ */
+export function cancel(db: DB, o: OrderRow): boolean {
+  if (o.status !== STATUS.placed && o.status !== STATUS.paid) return false
+  if (!move(db, o, o.status, STATUS.cancelled, ", finished_at = datetime('now', 'localtime')")) return false
+  db.prepare('UPDATE specifications SET store_count = store_count + ? WHERE id = ?').run(o.num, o.specs_id)
+  if (o.status === STATUS.paid) credit(db, o.member_id, o.total_fen, `取消订单退款：${o.order_number}`)
+  return true
+}
