@@ -4,6 +4,8 @@ import type { Push } from '../components/Push'
 import type { Platform } from '../platform/types'
 import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
 import { parseQuery, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Query } from './runtime'
+import { parseUrl, toUrl } from './address'
+import { pageContext } from './pageContext'
 
 export interface StackEntry {
   readonly id: number
@@ -28,34 +30,6 @@ export interface HistoryAdapter {
 }
 
 export type LogicLoader = (route: RoutePath) => Promise<PageSetup<PageSpec> | undefined>
-
-export function toUrl(route: RoutePath, query: Record<string, unknown> = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
-  return parts.length ? `${route}?${parts.join('&')}` : route
-}
-
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const clean = url.replace(/^#?\/?/, '')
-  const at = clean.indexOf('?')
-  const route = at < 0 ? clean : clean.slice(0, at)
-  const query: Record<string, string> = {}
-  if (at >= 0) {
-    for (const part of clean.slice(at + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      const v = eq < 0 ? '' : part.slice(eq + 1)
-      try {
-        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, '%20'))
-      } catch {
-        query[k] = v
-      }
-    }
-  }
-  return { route, query }
-}
 
 export interface StackDeps {
   api: Api
@@ -312,42 +286,6 @@ export class PageStack implements Navigation {
 
   /** The context a page at `entry` works through (its timers stop when the entry closes). */
   contextOf(entry: StackEntry): PageContext {
-    const { api, platform, push } = this.deps
-    // Timers belong to their page: they stop when it is closed, so a late delay never acts on another page.
-    return {
-      route: entry.route,
-      api,
-      platform,
-      push,
-      nav: this,
-      feedback: platform.feedback,
-      storage: platform.storage,
-      setTitle: (title) => void (entry.frame.title = title),
-      stopPullDownRefresh: () => void (entry.frame.refreshing = false),
-      pageBelow: () => this.below(entry),
-      setTimeout(fn, ms) {
-        const id = setTimeout(() => {
-          entry.timers.delete(id)
-          if (entry.alive) fn()
-        }, ms) as unknown as number
-        entry.timers.add(id)
-        return id
-      },
-      clearTimeout(id) {
-        if (id === undefined) return
-        clearTimeout(id)
-        entry.timers.delete(id)
-      },
-      setInterval(fn, ms) {
-        const id = setInterval(() => entry.alive && fn(), ms) as unknown as number
-        entry.intervals.add(id)
-        return id
-      },
-      clearInterval(id) {
-        if (id === undefined) return
-        clearInterval(id)
-        entry.intervals.delete(id)
-      },
-    }
+    return pageContext(entry, this.deps, this, () => this.below(entry))
   }
 }

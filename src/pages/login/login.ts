@@ -3,7 +3,7 @@ import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
 import '../../components/types/auth'
-import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
+import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './loginFlow'
 
 const page = definePage((ctx) => {
   const state = reactive({

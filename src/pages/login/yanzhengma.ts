@@ -3,7 +3,7 @@ import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
 import '../../components/types/auth'
-import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
+import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './loginFlow'
 import type { LoginPage } from './login'
 
 export const RESEND = '重新获取验证码'
