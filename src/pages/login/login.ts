@@ -25,7 +25,8 @@ const page = definePage((ctx) => {
   function openCodePage() {
     ctx.clearTimeout(codePageTimer)
     codePageTimer = undefined
-    ctx.nav.navigate('pages/login/yanzhengma')
+    // The number travels in the address too, so the code page keeps it across a reload.
+    ctx.nav.navigate('pages/login/yanzhengma', { phone: state.phone })
   }
 
   function stopCountdown() {
