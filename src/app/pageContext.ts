@@ -10,8 +10,14 @@ export interface ContextDeps {
   push: Push
 }
 
-/** What a page at `entry` works through; `below` finds the page under it at the time of asking. */
-export function pageContext(entry: StackEntry, deps: ContextDeps, nav: Navigation, below: () => PageInstance | undefined): PageContext {
+/** Where a page stands on the stack, asked at the time of asking. */
+export interface StackPlace {
+  below(): PageInstance | undefined
+  shown(): boolean
+}
+
+/** What a page at `entry` works through. */
+export function pageContext(entry: StackEntry, deps: ContextDeps, nav: Navigation, place: StackPlace): PageContext {
   const { api, platform, push } = deps
   // Timers belong to their page: they stop when it is closed, so a late delay never acts on another page.
   return {
@@ -24,7 +30,8 @@ export function pageContext(entry: StackEntry, deps: ContextDeps, nav: Navigatio
     storage: platform.storage,
     setTitle: (title) => void (entry.frame.title = title),
     stopPullDownRefresh: () => void (entry.frame.refreshing = false),
-    pageBelow: below,
+    pageBelow: () => place.below(),
+    isShown: () => entry.alive && place.shown(),
     setTimeout(fn, ms) {
       const id = setTimeout(() => {
         entry.timers.delete(id)

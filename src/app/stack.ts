@@ -286,6 +286,6 @@ export class PageStack implements Navigation {
 
   /** The context a page at `entry` works through (its timers stop when the entry closes). */
   contextOf(entry: StackEntry): PageContext {
-    return pageContext(entry, this.deps, this, () => this.below(entry))
+    return pageContext(entry, this.deps, this, { below: () => this.below(entry), shown: () => this.top() === entry })
   }
 }
