@@ -52,6 +52,19 @@ describe('the search page', () => {
     expect(ids(page.state.shoppingList)).toEqual([1, 2])
   })
 
+  it.each([
+    ['an empty search keeps its toast on screen: no loading notice replaces it', '', 0],
+    ['a search with a keyword loads under the loading notice', '灯', 1],
+  ])('%s', async (_what, text, notices) => {
+    const page = await openSearch()
+    page.actions.input(text)
+    h.loadingLog.length = 0
+    await page.actions.search()
+    expect(h.loadingLog).toHaveLength(notices)
+    await page.onReachBottom()
+    expect(h.loadingLog).toHaveLength(notices + 1)
+  })
+
   it('empties the field on "取消" and keeps the list until the next search', async () => {
     const page = await openSearch()
     page.actions.input('灯')

@@ -7,9 +7,13 @@ import { toProductEntry, type ProductEntry } from '../../../components/types/cat
 const page = definePage((ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.
   let keyword = ''
+  // The empty-search toast must stay readable: the load it starts goes without the loading notice.
+  let quiet = false
   const products = usePagedList<ProductEntry>({
     async fetch(p) {
-      const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword })
+      const opts = quiet ? { loading: null } : {}
+      quiet = false
+      const reply = await ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword }, opts)
       return reply ? list(rec(reply.data).list).map(toProductEntry) : null
     },
   })
@@ -40,7 +44,10 @@ const page = definePage((ctx) => {
       },
       /** The keyboard's search key: an empty search lists everything again. */
       search() {
-        if (state.searchText === '') ctx.feedback.toast('请输入搜索内容')
+        if (state.searchText === '') {
+          ctx.feedback.toast('请输入搜索内容')
+          quiet = true
+        }
         return searchFromStart()
       },
       cancel() {
