@@ -236,18 +236,46 @@ describe('the hot-enterprise display form', () => {
   })
 
   it.each([
-    ['refused', async () => JSON.stringify(refuse('只能上传图片'))],
-    ['unreachable', async () => Promise.reject(new Error('offline'))],
-  ])('tells the member "上传失败" when the upload is %s, and posts nothing', async (_what, upload) => {
+    ['refused with a reason', async () => JSON.stringify(refuse('图片不能超过10MB')), '图片不能超过10MB'],
+    ['refused without one', async () => JSON.stringify(refuse('')), '上传失败'],
+    ['unreachable', async () => Promise.reject(new Error('offline')), '上传失败'],
+  ])('tells the member why when the upload is %s, and posts nothing', async (_what, upload, toast) => {
     const page = await ready({ upload })
     await page.actions.submit()
-    expect(h.toasts.map((t) => t.title)).toEqual(['上传失败'])
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
     expect(h.loading).toBeNull()
     expect(h.backend.sent('customeAddNeed')).toEqual([])
     h.uploadReply = async () => JSON.stringify(ok({ image_path: 'uploads/show.jpg' }))
     h.backend.once('customeAddNeed', ok({}))
     await page.actions.submit()
     expect(h.backend.sent('customeAddNeed')).toHaveLength(1)
+  })
+})
+
+describe('the hot-enterprise display form on opening', () => {
+  it.each([
+    ['without a store', { storeId: '0', is_ok: '0' }, ['完成厂家入驻后才能发布热门企业展示']],
+    ['with an unpaid store', { storeId: '3', is_ok: '0' }, ['完成厂家入驻后才能发布热门企业展示']],
+    ['under review', { storeId: '3', is_ok: '1' }, ['完成厂家入驻后才能发布热门企业展示']],
+    ['settled', { storeId: '3', is_ok: '2' }, []],
+  ])('tells a member %s at once whether a display can be published', async (_what, profile, toasts) => {
+    await open<AdvertisingPage>('pages/index/advertising/advertising', { setup: (x) => x.backend.on('userIndex', ok(profile)) })
+    expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(h.loadingLog).toEqual([])
+  })
+
+  it.each([
+    ['refused', (x: Harness) => x.backend.on('userIndex', refuse('用户不存在'))],
+    ['unreachable', (x: Harness) => x.backend.fail('userIndex', true)],
+  ])('says nothing when the profile is %s', async (_what, setup) => {
+    await open<AdvertisingPage>('pages/index/advertising/advertising', { setup })
+    expect(h.toasts).toEqual([])
+  })
+
+  it('asks nothing for a guest, whom "发布" sends to the login page', async () => {
+    await open<AdvertisingPage>('pages/index/advertising/advertising', { memberId: '' })
+    expect(h.backend.requests).toEqual([])
   })
 })
 
