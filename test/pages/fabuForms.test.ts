@@ -347,6 +347,22 @@ describe('the posting payment page', () => {
     expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
   })
 
+  it.each([
+    ['the wallet', 2, { pay_method: '1' }],
+    ['Alipay', 1, { pay_method: '2', alipay: 'out_trade_no=5&sign=x' }],
+  ])('sends nothing on a second "确认支付" inside the 1500 ms after paying with %s, and leaves once', async (_what, row, data) => {
+    const page = await openPay({ payments: [true, true] })
+    page.actions.choose(row)
+    h.backend.on('addNeedPay', ok(data))
+    await page.actions.submit()
+    await h.advance(1000)
+    await page.actions.submit()
+    await h.advance(2000)
+    expect(h.backend.sent('addNeedPay')).toHaveLength(1)
+    expect(h.toasts.map((t) => t.title)).toEqual(['支付成功'])
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
+  })
+
   it('stays after a failed payment and sends the payment anew on the next tap', async () => {
     const page = await openPay({ payments: [false, true] })
     h.backend.on('addNeedPay', ok({ pay_method: '3', weixin: { prepayid: '5', sign: 'x' } }))

@@ -266,6 +266,21 @@ describe('the browser history mirror', () => {
     expect(ctx.probe(SEARCH)).toHaveLength(1)
   })
 
+  it.each([
+    [2, 3, ['back 2']],
+    [3, 3, ['back 3']],
+    [5, 2, ['back 2']],
+  ])('moves the browser history back by n=%i over %i pushed pages, never past the tab', async (n, depth, steps) => {
+    const { log, adapter } = recordingHistory()
+    ctx = setup(adapter)
+    ctx.stack.boot('')
+    for (const r of [SEARCH, DETAIL, SEARCH].slice(0, depth)) ctx.stack.navigate(r as typeof SEARCH)
+    log.length = 0
+    ctx.stack.back(n)
+    expect(log).toEqual(steps)
+    expect(ctx.routes()).toHaveLength(1 + depth - Math.min(n, depth))
+  })
+
   it('pops pages when the browser goes back to a lower depth', async () => {
     ctx = setup(recordingHistory().adapter)
     ctx.stack.boot('')
