@@ -363,6 +363,23 @@ describe('the posting payment page', () => {
     expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
   })
 
+  it.each([true, false])('reports nothing when the page is left while the payment service is open (it reports %s)', async (reported) => {
+    ;({ h } = await openPage('pages/index/index', {}, { setup: (x) => x.backend.on('index', ok({})).on('userIndex', ok({ wallet: '100' })) }))
+    const page = (await h.open('pages/index/payment/payment', { id: '31', amount: '20' })) as PaymentPage
+    let report!: (paid: boolean) => void
+    h.platform.payment.pay = () => new Promise<boolean>((resolve) => (report = resolve))
+    h.backend.once('addNeedPay', ok({ pay_method: '2', alipay: 'out_trade_no=5&sign=x' }))
+    page.actions.choose(1)
+    const paying = page.actions.submit()
+    await h.settle()
+    h.stack.back()
+    report(reported)
+    await paying
+    await h.advance(2000)
+    expect(h.toasts).toEqual([])
+    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+  })
+
   it('stays after a failed payment and sends the payment anew on the next tap', async () => {
     const page = await openPay({ payments: [false, true] })
     h.backend.on('addNeedPay', ok({ pay_method: '3', weixin: { prepayid: '5', sign: 'x' } }))
