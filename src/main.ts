@@ -6,7 +6,7 @@ import { installPush, pushLaunch } from './components/Push'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './app/history'
 import { PageStack } from './app/stack'
-import { loadLogic } from './app/pages'
+import { loadLogic, loadView } from './app/pages'
 import { clearBadgeOnForeground } from './app/lifecycle'
 import { watchLostSession } from './app/lostSession'
 
@@ -18,7 +18,7 @@ const onReply = watchLostSession({ storage: platform.storage, nav: () => stack }
 const api = createApi({ http: platform.http, feedback: platform.feedback, onReply })
 const history = createBrowserHistory()
 const push = installPush(platform.push)
-const stack: PageStack = new PageStack({ api, platform, push, loadLogic, history })
+const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, history })
 history.attach(stack)
 
 // 2. Push set-up.

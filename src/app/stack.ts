@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Api } from '../components/api'
 import type { Push } from '../components/Push'
 import type { Platform } from '../platform/types'
@@ -12,7 +12,7 @@ export interface StackEntry {
   readonly route: RoutePath
   readonly query: Query
   /** Reactive view state of the frame around the page. */
-  readonly frame: { title: string; refreshing: boolean; loaded: boolean }
+  readonly frame: PageFrameState
   page?: PageInstance
   timers: Set<number>
   intervals: Set<number>
@@ -29,13 +29,26 @@ export interface HistoryAdapter {
   back(n: number, after: () => void): void
 }
 
+export interface PageFrameState {
+  title: string
+  refreshing: boolean
+  loaded: boolean
+  /** The screen's view: undefined while it is on its way (or nothing loads views), null when the route has none yet. */
+  view: Component | null | undefined
+  /** The page's code did not arrive (server down, flaky network): the frame offers to fetch it again. */
+  failed: boolean
+}
+
 export type LogicLoader = (route: RoutePath) => Promise<PageSetup<PageSpec> | undefined>
+/** Loads a route's view; undefined when the route has none. */
+export type ViewLoader = (route: RoutePath) => Promise<Component | undefined>
 
 export interface StackDeps {
   api: Api
   platform: Platform
   push: Push
   loadLogic: LogicLoader
+  loadView?: ViewLoader
   history?: HistoryAdapter
 }
 
@@ -231,7 +244,7 @@ export class PageStack implements Navigation {
       id: this.nextId++,
       route,
       query: parseQuery(def.query, rawQuery),
-      frame: reactive({ title: def.title, refreshing: false, loaded: false }),
+      frame: reactive<PageFrameState>({ title: def.title, refreshing: false, loaded: false, view: undefined, failed: false }),
       page: undefined,
       timers: new Set<number>(),
       intervals: new Set<number>(),
@@ -243,11 +256,30 @@ export class PageStack implements Navigation {
   }
 
   private async load(entry: StackEntry): Promise<void> {
+    await Promise.all([this.loadPage(entry), this.loadView(entry)])
+  }
+
+  // Which parts of a page failed to arrive, to be fetched again on retry.
+  private readonly missingParts = new WeakMap<StackEntry, { logic: boolean; view: boolean }>()
+
+  private parts(entry: StackEntry) {
+    let p = this.missingParts.get(entry)
+    if (!p) this.missingParts.set(entry, (p = { logic: false, view: false }))
+    return p
+  }
+
+  private markFailed(entry: StackEntry, part: 'logic' | 'view'): void {
+    this.parts(entry)[part] = true
+    entry.frame.failed = true
+  }
+
+  private async loadPage(entry: StackEntry): Promise<void> {
     let setup: PageSetup<PageSpec> | undefined
     try {
       setup = await this.deps.loadLogic(entry.route)
     } catch {
-      setup = undefined
+      if (entry.alive) this.markFailed(entry, 'logic')
+      return
     }
     if (!entry.alive) return
     let loading: unknown
@@ -265,6 +297,28 @@ export class PageStack implements Navigation {
     } finally {
       entry.loadSettled = true
     }
+  }
+
+  private async loadView(entry: StackEntry): Promise<void> {
+    if (!this.deps.loadView) return
+    try {
+      const view = await this.deps.loadView(entry.route)
+      entry.frame.view = view ? markRaw(view) : null
+    } catch {
+      if (entry.alive) this.markFailed(entry, 'view')
+    }
+  }
+
+  /** Fetches again what of a page failed to arrive; the page loads and shows as if it had come at once. */
+  retry(entry: StackEntry): Promise<void> {
+    const parts = this.missingParts.get(entry)
+    if (!entry.alive || !parts || !entry.frame.failed) return Promise.resolve()
+    const again: Promise<void>[] = []
+    if (parts.logic) again.push(this.loadPage(entry))
+    if (parts.view) again.push(this.loadView(entry))
+    parts.logic = parts.view = false
+    entry.frame.failed = false
+    return Promise.all(again).then(() => undefined)
   }
 
   private isShownTab(entry: StackEntry): boolean {

@@ -353,7 +353,7 @@ describe('the posting payment page', () => {
   ])('sends nothing on a second "确认支付" inside the 1500 ms after paying with %s, and leaves once', async (_what, row, data) => {
     const page = await openPay({ payments: [true, true] })
     page.actions.choose(row)
-    h.backend.on('addNeedPay', ok(data))
+    h.backend.on('addNeedPay', ok(data)).on('index', ok({}))
     await page.actions.submit()
     await h.advance(1000)
     await page.actions.submit()
