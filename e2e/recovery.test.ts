@@ -96,3 +96,30 @@ describe('a session the sandbox no longer knows', () => {
     expect(await page.locator('.k-page[data-route="pages/login/login"]').count()).toBe(1)
   })
 })
+
+describe('the SMS code page after a reload', () => {
+  it('keeps the number, logs in with it, and its back leads to the login page', async () => {
+    const tel = '13800000001'
+    const { context, page: first } = await app.phone()
+    let page = first
+    await page.goto(app.url('pages/login/login'))
+    await top(page).getByPlaceholder('请输入手机号').first().fill(tel)
+    await top(page).getByText('已阅读并同意').click()
+    await top(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/login/yanzhengma')
+    await page.reload()
+    await expect.poll(() => top(page).locator('.k-code-phone').innerText()).toBe(tel)
+
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    // A discarded tab comes back at the address it showed, in a new document.
+    await page.close()
+    page = await context.newPage()
+    await page.goto(app.url('pages/login/yanzhengma?phone=' + tel))
+    await expect.poll(() => top(page).locator('.k-code-phone').innerText()).toBe(tel)
+    await top(page).getByPlaceholder('请输入验证码').fill(await app.sms(tel))
+    await top(page).getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('kelvora:memberId'))).toBe(String(memberIdByTel(app.sandbox.db, tel)))
+  })
+})

@@ -325,6 +325,14 @@ describe('SMS code page without the login page below', () => {
     expect(h.backend.sent('sendSmsMessage')).toHaveLength(1)
   })
 
+  it('takes the number from its address above a login page that knows none', async () => {
+    await login()
+    const p = (await h.open('pages/login/yanzhengma', { phone: '13800000001' })) as YanzhengmaPage
+    expect(p.state.phone).toBe('13800000001')
+    await h.advance(1000)
+    expect(p.state.phone).toBe('13800000001')
+  })
+
   it('goes back to a login page in its place', async () => {
     const p = await reloaded()
     p.actions.back()

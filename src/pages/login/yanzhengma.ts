@@ -56,7 +56,8 @@ const page = definePage((ctx) => {
   return {
     state,
     onLoad(query) {
-      if (!loginPage) shared.phone = query.phone ?? ''
+      // Its address names the number too (a login page opened afresh below it knows none).
+      if (shared.phone === '') shared.phone = query.phone ?? ''
       state.phone = shared.phone
       ticker = ctx.setInterval(follow, 1000)
     },
