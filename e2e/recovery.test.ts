@@ -56,8 +56,9 @@ describe('no page strands the user', () => {
   it.each([
     ['its logic', '请输入搜索内容'],
     ['its view', 'k-search'],
-  ])('a page whose code fails to download (%s) offers to fetch it again, and then opens', async (_what, marker) => {
-    const file = chunkOf('search', marker)
+    ['a piece its view is built of', 'k-product-row', 'ProductRow'],
+  ])('a page whose code fails to download (%s) offers to fetch it again, and then opens', async (_what, marker, chunk = 'search') => {
+    const file = chunkOf(chunk, marker)
     const { page } = await app.phone({ memberId: 1 })
     const errors = uncaught(page)
     await page.goto(app.url())

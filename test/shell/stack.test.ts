@@ -365,30 +365,56 @@ describe('a page whose code does not arrive', () => {
 
 describe('importing a chunk again', () => {
   const failure = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+  function io(opts: { fresh?: 'ok' | 'fail'; reachable?: boolean } = {}) {
+    const log: string[] = []
+    return {
+      log,
+      io: {
+        fresh: async (url: string) => {
+          log.push('fresh ' + url.replace(/\d+$/, 'N'))
+          if (opts.fresh === 'fail') throw failure(url)
+          return { default: url } as never
+        },
+        reachable: async (url: string) => (log.push('reachable ' + url), opts.reachable ?? true),
+        reload: () => void log.push('reload'),
+      },
+    }
+  }
 
   it('asks the loader once more, then the chunk the error named under a fresh address', async () => {
     const load = vi.fn(async () => Promise.reject(failure('http://app.test/assets/search-Ab1.js')))
-    const fresh = vi.fn(async (url: string) => ({ default: url }))
-    await expect(importAgain('a', load, fresh)).rejects.toThrow('search-Ab1.js')
-    expect(fresh).not.toHaveBeenCalled()
-    const mod = await importAgain('a', load, fresh)
+    const { io: x, log } = io()
+    await expect(importAgain('a', load, x)).rejects.toThrow('search-Ab1.js')
+    expect(log).toEqual([])
+    await importAgain('a', load, x)
     expect(load).toHaveBeenCalledTimes(2)
-    expect(mod.default).toMatch(/^http:\/\/app\.test\/assets\/search-Ab1\.js\?retry=\d+$/)
+    expect(log).toEqual(['fresh http://app.test/assets/search-Ab1.js?retry=N'])
   })
 
   it('takes the loader\'s own module where the browser asks the server again by itself', async () => {
     const load = vi.fn().mockRejectedValueOnce(failure('http://app.test/assets/x-1.js')).mockResolvedValue({ default: 'loaded' })
-    const fresh = vi.fn()
-    await expect(importAgain('b', load, fresh)).rejects.toThrow()
-    expect(await importAgain('b', load, fresh)).toEqual({ default: 'loaded' })
-    expect(fresh).not.toHaveBeenCalled()
+    const { io: x, log } = io()
+    await expect(importAgain('b', load, x)).rejects.toThrow()
+    expect(await importAgain('b', load, x)).toEqual({ default: 'loaded' })
+    expect(log).toEqual([])
   })
 
   it('gives up with the loader\'s error when the browser named no address', async () => {
     const load = vi.fn(async () => Promise.reject(new TypeError('Importing a module script failed.')))
-    const fresh = vi.fn()
-    await expect(importAgain('c', load, fresh)).rejects.toThrow()
-    await expect(importAgain('c', load, fresh)).rejects.toThrow('Importing a module script failed.')
-    expect(fresh).not.toHaveBeenCalled()
+    const { io: x, log } = io()
+    await expect(importAgain('c', load, x)).rejects.toThrow()
+    await expect(importAgain('c', load, x)).rejects.toThrow('Importing a module script failed.')
+    expect(log).toEqual([])
+  })
+
+  it.each([
+    [true, ['reload']],
+    [false, []],
+  ])('when the fresh address fails too, starts the document afresh only if the server answers (%s)', async (reachable, after) => {
+    const load = vi.fn(async () => Promise.reject(failure('http://app.test/assets/d-1.js')))
+    const { io: x, log } = io({ fresh: 'fail', reachable })
+    await expect(importAgain('d' + reachable, load, x)).rejects.toThrow()
+    await expect(importAgain('d' + reachable, load, x)).rejects.toThrow()
+    expect(log).toEqual(['fresh http://app.test/assets/d-1.js?retry=N', 'reachable http://app.test/assets/d-1.js', ...after])
   })
 })
