@@ -313,12 +313,10 @@ export class PageStack implements Navigation {
   retry(entry: StackEntry): Promise<void> {
     const parts = this.missingParts.get(entry)
     if (!entry.alive || !parts || !entry.frame.failed) return Promise.resolve()
-    const again: Promise<void>[] = []
-    if (parts.logic) again.push(this.loadPage(entry))
-    if (parts.view) again.push(this.loadView(entry))
+    const { logic, view } = parts
     parts.logic = parts.view = false
     entry.frame.failed = false
-    return Promise.all(again).then(() => undefined)
+    return Promise.all([logic && this.loadPage(entry), view && this.loadView(entry)]).then(() => undefined)
   }
 
   private isShownTab(entry: StackEntry): boolean {
