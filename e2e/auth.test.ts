@@ -64,7 +64,7 @@ describe('accounts in the browser', () => {
     await login.getByPlaceholder('请输入手机号').first().fill(tel)
     await login.getByText('已阅读并同意').click()
     await login.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => hash(page)).toBe('#/pages/login/yanzhengma')
+    await expect.poll(() => hash(page)).toBe('#/pages/login/yanzhengma?phone=' + tel)
     const codePage = shown(page)
     await expect.poll(() => codePage.locator('.k-code-phone').innerText()).toBe(tel)
     expect(await codePage.locator('.k-code-back').isVisible()).toBe(true)

@@ -57,4 +57,38 @@ describe('sandbox cashier', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功')
     expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
   })
+
+  it.each([
+    ['before confirming', false],
+    ['while the payment is being confirmed', true],
+  ])('closes with its page on the back action %s, and the page below hears nothing of it', async (_what, confirming) => {
+    const db = app.sandbox.db
+    const member = memberIdByTel(db, '13800000001')
+    const need = Number(db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台返回', 3000, 0)").run(member).lastInsertRowid)
+    const { page } = await app.phone({ memberId: member })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let answered!: () => void
+    const done = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/sandbox/payments/*/complete', async (route) => {
+      await held
+      await route.continue()
+      answered()
+    })
+    await page.goto(app.url(`pages/index/payment/payment?id=${need}&amount=30.00`))
+    const screen = page.locator('.k-page:visible')
+    await screen.getByText('支付宝支付', { exact: true }).click()
+    await screen.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.locator('.k-cashier-body:visible').count()).toBe(1)
+    if (confirming) await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.k-cashier-body:visible').count()).toBe(0)
+    release()
+    if (confirming) await done
+    // Long enough for a toast the payment would show.
+    await page.waitForTimeout(600)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: confirming ? 1 : 0 })
+  })
 })

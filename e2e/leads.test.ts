@@ -27,10 +27,20 @@ async function saveRegion(page: Page) {
   await expect.poll(() => top(page).getByPlaceholder('请选择所在城市').inputValue()).not.toBe('')
 }
 
-const TITLE = '求购防水开关面板120只'
+/** A customer order of the customer's, as the posting form stores it; each journey posts its own. */
+function postedNeed(title: string, tel: string): number {
+  const db = app.sandbox.db
+  const style = db.prepare("SELECT id FROM styles WHERE style_name = '电线电缆'").get() as { id: number }
+  return Number(
+    db
+      .prepare("INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id) VALUES (?, 1, ?, '卫生间用，白色', '李先生', ?, '浙江省杭州市西湖区', ?)")
+      .run(customer, title, tel, style.id).lastInsertRowid,
+  )
+}
 
 describe('the customer\'s and the store owner\'s lead journeys', () => {
   it('a customer posts a need from the publish tab', async () => {
+    const title = '求购防水开关面板120只'
     const { page } = await app.phone({ memberId: customer })
     await page.goto(app.url('pages/fabu/fabu'))
     await top(page).getByText('客户发单', { exact: true }).click()
@@ -39,7 +49,7 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
     await top(page).getByPlaceholder('请选择分类').click()
     await page.locator('.k-category-picker').getByText('保存').click()
     await expect.poll(() => top(page).getByPlaceholder('请选择分类').inputValue()).toBe('电线电缆')
-    await top(page).getByPlaceholder('输入标题').fill(TITLE)
+    await top(page).getByPlaceholder('输入标题').fill(title)
     await top(page).getByPlaceholder('请描述您的需求').fill('卫生间用，白色')
     await expect.poll(() => top(page).locator('.k-form-counter').innerText()).toBe('7/30')
     await top(page).getByPlaceholder('输入联系人姓名').fill('李先生')
@@ -49,40 +59,45 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
 
     await expect.poll(() => toast(page)).toBe('发布成功')
     await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/fabu/fabu')
+    expect(app.sandbox.db.prepare('SELECT member_id, tel FROM needs WHERE title = ?').get(title)).toEqual({ member_id: customer, tel: '13912345678' })
   })
 
   it('a settled store owner finds it under its category, unlocks the number from the wallet and finds it under my grabs', async () => {
+    const title = '求购阻燃电缆300米'
+    postedNeed(title, '13912345679')
     const { page } = await app.phone({ memberId: owner })
     const before = wallet(owner)
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
     await top(page).locator('.k-teal-tab', { hasText: '电线电缆' }).click()
-    const card = top(page).locator('.k-need-card', { hasText: TITLE })
+    const card = top(page).locator('.k-need-card', { hasText: title })
     await card.click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('抢单详情')
-    await expect.poll(() => top(page).locator('.k-detail-title').innerText()).toBe(TITLE)
-    expect(await top(page).getByText('13912345678').count()).toBe(0)
+    await expect.poll(() => top(page).locator('.k-detail-title').innerText()).toBe(title)
+    expect(await top(page).getByText('13912345679').count()).toBe(0)
 
     await top(page).getByText('收费查看', { exact: true }).click()
     await expect.poll(() => page.getByText('查看联系电话，将从Kelvora豆中扣除').isVisible()).toBe(true)
     await page.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345678')
+    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345679')
     expect(wallet(owner)).toBe(before - app.sandbox.config.fees.unlockFen)
 
     await page.goto(app.url('pages/my/qiangDan/qiangDan'))
-    await expect.poll(() => top(page).locator('.k-need-card').first().innerText()).toContain(TITLE)
+    await expect.poll(() => top(page).locator('.k-need-card').first().innerText()).toContain(title)
   })
 
   it('the customer marks it completed and the grab list shows "已完成"', async () => {
+    const title = '求购铜芯软线50卷'
+    postedNeed(title, '13912345680')
     const { page } = await app.phone({ memberId: customer })
     await page.goto(app.url('pages/my/faDan/faDan'))
-    await top(page).locator('.k-need-card', { hasText: TITLE }).click()
-    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345678')
+    await top(page).locator('.k-need-card', { hasText: title }).click()
+    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345680')
     await top(page).getByRole('button', { name: '设置订单完成' }).click()
     await expect.poll(() => toast(page)).toBe('设置成功！')
     await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/my/faDan/faDan')
 
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
-    const card = top(page).locator('.k-need-card', { hasText: TITLE })
+    const card = top(page).locator('.k-need-card', { hasText: title })
     await expect.poll(() => card.locator('.k-need-done').innerText()).toBe('已完成')
   })
 })

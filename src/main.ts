@@ -6,16 +6,19 @@ import { installPush, pushLaunch } from './components/Push'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './app/history'
 import { PageStack } from './app/stack'
-import { loadLogic } from './app/pages'
+import { loadLogic, loadView } from './app/pages'
 import { clearBadgeOnForeground } from './app/lifecycle'
+import { watchLostSession } from './app/lostSession'
 
 const platform = createBrowserPlatform()
 
 // 1. Image base address and navigation for every page.
-const api = createApi({ http: platform.http, feedback: platform.feedback })
+// A reply that says the session is gone sends the member to the login page, whichever page asked.
+const onReply = watchLostSession({ storage: platform.storage, nav: () => stack })
+const api = createApi({ http: platform.http, feedback: platform.feedback, onReply })
 const history = createBrowserHistory()
 const push = installPush(platform.push)
-const stack = new PageStack({ api, platform, push, loadLogic, history })
+const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, history })
 history.attach(stack)
 
 // 2. Push set-up.

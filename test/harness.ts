@@ -9,6 +9,7 @@ import { createMemoryStorage } from '../src/platform/storage'
 import type { LocalFile, PayProvider, Platform, PushPlugin, SystemInfo } from '../src/platform/types'
 import { PageStack } from '../src/app/stack'
 import { loadLogic } from '../src/app/pages'
+import { watchLostSession } from '../src/app/lostSession'
 import type { PagePath, QueryOf, RoutePath, TabPath } from '../src/app/routes'
 import type { PageContext, PageInstance } from '../src/app/runtime'
 
@@ -254,7 +255,8 @@ export class Harness {
       links: { openExternal: (url) => void this.external.push(url) },
       network: { type: async () => 'wifi' },
     }
-    const api = createApi({ http: this.platform.http, feedback: this.platform.feedback, baseUrl: BASE })
+    const onReply = watchLostSession({ storage: this.storage, nav: () => this.stack })
+    const api = createApi({ http: this.platform.http, feedback: this.platform.feedback, baseUrl: BASE, onReply })
     const log = (c: Omit<NavCall, 'at'>) => this.navigations.push({ ...c, at: Date.now() - this.start })
     class RecordingStack extends PageStack {
       navigate(route: PagePath, query: Record<string, unknown> = {}) {

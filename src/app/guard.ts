@@ -1,5 +1,5 @@
 import { LOGIN } from './routes'
-import type { PageContext } from './runtime'
+import type { Navigation, PageContext } from './runtime'
 
 export type GuardVariant = 'A' | 'B'
 
@@ -7,6 +7,9 @@ export const GUARD = {
   A: { text: '请先登录', delay: 1650 },
   B: { text: '请先登录！', delay: 1000 },
 } as const
+
+// Until when a login page is already on its way, per page stack: one push however often the guard fires.
+const pushDue = new WeakMap<Navigation, number>()
 
 /**
  * The login guard in front of actions that need a member. Answers whether the action may go on; when not,
@@ -17,6 +20,13 @@ export function loginGuard(ctx: PageContext, variant: GuardVariant, memberId: st
   if (memberId !== '') return true
   const { text, delay } = GUARD[variant]
   ctx.feedback.toast(text)
-  ctx.setTimeout(() => ctx.nav.navigate(LOGIN), delay)
+  const now = Date.now()
+  if ((pushDue.get(ctx.nav) ?? 0) > now) return false
+  pushDue.set(ctx.nav, now + delay)
+  // A page left meanwhile (another tab chosen, a page opened above) does not get the login page over its successor.
+  ctx.setTimeout(() => {
+    pushDue.delete(ctx.nav)
+    if (ctx.isShown()) ctx.nav.navigate(LOGIN)
+  }, delay)
   return false
 }

@@ -23,7 +23,7 @@ export const routes = {
   'pages/order/payment/payment': { title: '确认支付', header: 'system', query: ['orderId', 'amount'] },
   'pages/my/my': { title: 'Kelvora', header: 'none', light: true, tab: true, query: [] },
   'pages/login/login': { title: '登录', header: 'none', query: [] },
-  'pages/login/yanzhengma': { title: '验证码', header: 'none', query: [] },
+  'pages/login/yanzhengma': { title: '验证码', header: 'none', query: ['phone'] },
   'pages/login/register': { title: '注册账号', header: 'system', query: ['type'] },
   'pages/index/locationAddress/locationAddress': { title: '选择地区', header: 'system', query: [] },
   'pages/index/collcetVideo/collcetVideo': { title: '收藏的视频', header: 'system', query: [] },

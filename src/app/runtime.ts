@@ -45,6 +45,8 @@ export interface PageContext extends Timers {
   stopPullDownRefresh(): void
   /** The page directly below this one on the stack, to hand a value back. */
   pageBelow(): PageInstance | undefined
+  /** This page is the one on screen: the top of the stack, or the tab shown with nothing above it. */
+  isShown(): boolean
 }
 
 type AnyFn = (...args: never[]) => unknown

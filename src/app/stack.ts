@@ -1,14 +1,16 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
 import { parseQuery, type Api, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Push, type Query } from './runtime'
+import { parseUrl, toUrl } from './address'
+import { pageContext } from './pageContext'
 
 export interface StackEntry {
   readonly id: number
   readonly route: RoutePath
   readonly query: Query
   /** Reactive view state of the frame around the page. */
-  readonly frame: { title: string; refreshing: boolean; loaded: boolean }
+  readonly frame: PageFrameState
   page?: PageInstance
   timers: Set<number>
   intervals: Set<number>
@@ -25,41 +27,26 @@ export interface HistoryAdapter {
   back(n: number, after: () => void): void
 }
 
+export interface PageFrameState {
+  title: string
+  refreshing: boolean
+  loaded: boolean
+  /** The screen's view: undefined while it is on its way (or nothing loads views), null when the route has none yet. */
+  view: Component | null | undefined
+  /** The page's code did not arrive (server down, flaky network): the frame offers to fetch it again. */
+  failed: boolean
+}
+
 export type LogicLoader = (route: RoutePath) => Promise<PageSetup<PageSpec> | undefined>
-
-export function toUrl(route: RoutePath, query: Record<string, unknown> = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
-  return parts.length ? `${route}?${parts.join('&')}` : route
-}
-
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const clean = url.replace(/^#?\/?/, '')
-  const at = clean.indexOf('?')
-  const route = at < 0 ? clean : clean.slice(0, at)
-  const query: Record<string, string> = {}
-  if (at >= 0) {
-    for (const part of clean.slice(at + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      const v = eq < 0 ? '' : part.slice(eq + 1)
-      try {
-        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, '%20'))
-      } catch {
-        query[k] = v
-      }
-    }
-  }
-  return { route, query }
-}
+/** Loads a route's view; undefined when the route has none. */
+export type ViewLoader = (route: RoutePath) => Promise<Component | undefined>
 
 export interface StackDeps {
   api: Api
   platform: Platform
   push: Push
   loadLogic: LogicLoader
+  loadView?: ViewLoader
   history?: HistoryAdapter
 }
 
@@ -255,7 +242,7 @@ export class PageStack implements Navigation {
       id: this.nextId++,
       route,
       query: parseQuery(def.query, rawQuery),
-      frame: reactive({ title: def.title, refreshing: false, loaded: false }),
+      frame: reactive<PageFrameState>({ title: def.title, refreshing: false, loaded: false, view: undefined, failed: false }),
       page: undefined,
       timers: new Set<number>(),
       intervals: new Set<number>(),
@@ -267,11 +254,30 @@ export class PageStack implements Navigation {
   }
 
   private async load(entry: StackEntry): Promise<void> {
+    await Promise.all([this.loadPage(entry), this.loadView(entry)])
+  }
+
+  // Which parts of a page failed to arrive, to be fetched again on retry.
+  private readonly missingParts = new WeakMap<StackEntry, { logic: boolean; view: boolean }>()
+
+  private parts(entry: StackEntry) {
+    let p = this.missingParts.get(entry)
+    if (!p) this.missingParts.set(entry, (p = { logic: false, view: false }))
+    return p
+  }
+
+  private markFailed(entry: StackEntry, part: 'logic' | 'view'): void {
+    this.parts(entry)[part] = true
+    entry.frame.failed = true
+  }
+
+  private async loadPage(entry: StackEntry): Promise<void> {
     let setup: PageSetup<PageSpec> | undefined
     try {
       setup = await this.deps.loadLogic(entry.route)
     } catch {
-      setup = undefined
+      if (entry.alive) this.markFailed(entry, 'logic')
+      return
     }
     if (!entry.alive) return
     let loading: unknown
@@ -289,6 +295,26 @@ export class PageStack implements Navigation {
     } finally {
       entry.loadSettled = true
     }
+  }
+
+  private async loadView(entry: StackEntry): Promise<void> {
+    if (!this.deps.loadView) return
+    try {
+      const view = await this.deps.loadView(entry.route)
+      entry.frame.view = view ? markRaw(view) : null
+    } catch {
+      if (entry.alive) this.markFailed(entry, 'view')
+    }
+  }
+
+  /** Fetches again what of a page failed to arrive; the page loads and shows as if it had come at once. */
+  retry(entry: StackEntry): Promise<void> {
+    const parts = this.missingParts.get(entry)
+    if (!entry.alive || !parts || !entry.frame.failed) return Promise.resolve()
+    const { logic, view } = parts
+    parts.logic = parts.view = false
+    entry.frame.failed = false
+    return Promise.all([logic && this.loadPage(entry), view && this.loadView(entry)]).then(() => undefined)
   }
 
   private isShownTab(entry: StackEntry): boolean {
@@ -310,42 +336,6 @@ export class PageStack implements Navigation {
 
   /** The context a page at `entry` works through (its timers stop when the entry closes). */
   contextOf(entry: StackEntry): PageContext {
-    const { api, platform, push } = this.deps
-    // Timers belong to their page: they stop when it is closed, so a late delay never acts on another page.
-    return {
-      route: entry.route,
-      api,
-      platform,
-      push,
-      nav: this,
-      feedback: platform.feedback,
-      storage: platform.storage,
-      setTitle: (title) => void (entry.frame.title = title),
-      stopPullDownRefresh: () => void (entry.frame.refreshing = false),
-      pageBelow: () => this.below(entry),
-      setTimeout(fn, ms) {
-        const id = setTimeout(() => {
-          entry.timers.delete(id)
-          if (entry.alive) fn()
-        }, ms) as unknown as number
-        entry.timers.add(id)
-        return id
-      },
-      clearTimeout(id) {
-        if (id === undefined) return
-        clearTimeout(id)
-        entry.timers.delete(id)
-      },
-      setInterval(fn, ms) {
-        const id = setInterval(() => entry.alive && fn(), ms) as unknown as number
-        entry.intervals.add(id)
-        return id
-      },
-      clearInterval(id) {
-        if (id === undefined) return
-        clearInterval(id)
-        entry.intervals.delete(id)
-      },
-    }
+    return pageContext(entry, this.deps, this, { below: () => this.below(entry), shown: () => this.top() === entry })
   }
 }

@@ -40,7 +40,7 @@ export function pushLaunch(deps: { plugin: PushPlugin; push: Push; storage: KeyV
   const ask = android ? plugin.isNotificationEnabled() : plugin.requestNotificationAuthorization()
   void ask
     .then(async (answer) => {
-      if (answer?.status === allowed) return
+      if (answer?.status === allowed || plugin.canOpenSettings?.() === false) return
       if (await feedback.confirm({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT })) plugin.openSettingsForNotification()
     })
     .catch(() => undefined)

@@ -46,7 +46,7 @@ export interface Api {
   getData<K extends EndpointKey>(key: K, fields?: ReqOf<K>): Promise<ResOf<K> | false>
 }
 
-export function createApi(deps: { http: Http; feedback: Feedback; baseUrl?: string }): Api {
+export function createApi(deps: { http: Http; feedback: Feedback; baseUrl?: string; onReply?: (env: Envelope, fields: object) => void }): Api {
   const baseUrl = deps.baseUrl ?? defaultBaseUrl()
   const { http, feedback } = deps
   const url = (key: EndpointKey) => baseUrl + 'api.php/' + endpointPaths[key]
@@ -55,6 +55,7 @@ export function createApi(deps: { http: Http; feedback: Feedback; baseUrl?: stri
     const reply = await http.post(url(key), encodeFields(fields), headers, TIMEOUT_MS)
     const env = parseEnvelope(reply.text)
     if (!env) throw new Error('unreadable reply')
+    deps.onReply?.(env, fields)
     return env
   }
 

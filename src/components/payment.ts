@@ -66,6 +66,8 @@ export type PayOutcome =
   | { kind: 'paid' }
   | { kind: 'failed' }
   | { kind: 'refused' }
+  /** The page was left while the payment service was open: its report belongs to no page any more. */
+  | { kind: 'left' }
 
 export const PAY_OK = '支付成功'
 export const PAY_FAILED = '支付失败'
@@ -94,6 +96,7 @@ export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, o
   const order = via === 'alipay' ? data.alipay : data.weixin
   // Without an order from the backend there is nothing the payment service could pay.
   const paid = order === undefined || order === null || order === '' ? false : await ctx.platform.payment.pay(provider, order).catch(() => false)
+  if (!ctx.isShown()) return { kind: 'left' }
   if (paid) {
     ctx.feedback.toast(PAY_OK, { icon: successIcon ?? 'none' })
     return { kind: 'paid' }

@@ -4,7 +4,7 @@ import { browserHttp, browserUploader } from './http'
 import { browserFeedback } from './feedback'
 import { browserMedia } from './media'
 import { createBrowserPushPlugin } from './push'
-import { networkType, type ConnectionInfo } from './network'
+import { isHandset, networkType, type ConnectionInfo } from './network'
 import { browserLinks } from './links'
 
 /** The status bar's height: the top safe-area inset, which only a laid-out element resolves to pixels. */
@@ -47,7 +47,7 @@ export function createBrowserPlatform(): Platform {
     },
     links: browserLinks,
     network: {
-      type: async () => networkType(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection),
+      type: async () => networkType(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection, isHandset(navigator.userAgent)),
     },
   }
 }

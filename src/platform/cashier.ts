@@ -40,6 +40,8 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
   const ref = readOrder(provider, orderInfo)
   if (!ref) return false
   const base = defaultBaseUrl() + 'sandbox/payments/' + ref.id
+  // A page left while the order was being fetched gets no sheet.
+  const openedAt = location.hash
   let order: Record<string, unknown>
   try {
     const res = await fetch(base + '?sign=' + encodeURIComponent(ref.sign), { credentials: 'include' })
@@ -48,6 +50,7 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
   } catch {
     return false
   }
+  if (location.hash !== openedAt) return false
 
   return new Promise<boolean>((resolve) => {
     const view = reactive<CashierView>({
@@ -63,6 +66,7 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
     const finish = (paid: boolean) => {
       if (settled) return
       settled = true
+      window.removeEventListener('popstate', leave)
       view.show = false
       resolve(paid)
       // Let the sheet slide away before it is removed.
@@ -91,6 +95,13 @@ export async function payAtCashier(provider: PayProvider, orderInfo: unknown): P
     const cancel = () => {
       if (!view.busy) finish(false)
     }
+    // The phone's back action leaves the paying page: the sheet goes with it. A payment already being
+    // confirmed still gets its answer, which the page that asked no longer reports.
+    const leave = () => {
+      view.show = false
+      if (!view.busy) finish(false)
+    }
+    window.addEventListener('popstate', leave)
     const app = createApp({ render: () => h(CashierSheet, { view, onConfirm: confirm, onCancel: cancel }) })
     app.mount(host)
   })

@@ -1,6 +1,5 @@
-import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Feedback } from './types'
 
 /** The platform's default toast duration. */
@@ -28,6 +27,14 @@ export const browserFeedback: Feedback = {
     loadingShown = false
   },
   async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+    // The dialog is fetched when first asked for: no screen needs it to start. Unreachable, it is a "no".
+    let dialog: typeof import('vant/es/dialog/function-call')
+    try {
+      ;[dialog] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')])
+    } catch {
+      return false
+    }
+    const { showConfirmDialog, showDialog } = dialog
     const opts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消', confirmButtonColor: '#37CBBF' }
     try {
       if (showCancel) await showConfirmDialog(opts)

@@ -23,6 +23,7 @@ export function createBrowserPushPlugin(store: Storage = deviceStorage()): PushP
         return { status: 0 }
       }
     },
+    canOpenSettings: () => typeof Notification !== 'undefined' && Notification.permission === 'default',
     openSettingsForNotification() {
       // A browser has no settings page to open; asking again is the nearest equivalent.
       if (typeof Notification !== 'undefined') void Notification.requestPermission().catch(() => undefined)

@@ -52,6 +52,11 @@ export interface PushPlugin {
   /** iOS and others: ask for authorization (status 2 = authorized). */
   requestNotificationAuthorization(): Promise<PushStatusAnswer>
   openSettingsForNotification(): void
+  /**
+   * Whether opening the notification settings can still change anything. A phone always has its settings
+   * page (absent means yes); a browser can ask only while its permission has not been answered.
+   */
+  canOpenSettings?(): boolean
   setAlias(opts: { userAlias: string }): Promise<unknown>
   getAlias(): Promise<{ userAlias?: string }>
   deleteAlias(): Promise<unknown>

@@ -16,6 +16,7 @@ export function contextOf(h: Harness): PageContext {
     setTitle: () => undefined,
     stopPullDownRefresh: () => undefined,
     pageBelow: () => undefined,
+    isShown: () => true,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,

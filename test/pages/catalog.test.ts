@@ -3,7 +3,7 @@ import { Harness, ok, openPage, refuse } from '../harness'
 import type { SearchPage } from '../../src/pages/index/search/search'
 import type { GoodsListsPage } from '../../src/pages/index/goodsLists/goodsLists'
 import { createPlayer, type PlayerHost } from '../../src/components/z-swiper/player'
-import { networkType, type ConnectionInfo } from '../../src/platform/network'
+import { isHandset, networkType, type ConnectionInfo } from '../../src/platform/network'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -50,6 +50,19 @@ describe('the search page', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['请输入搜索内容'])
     expect(h.backend.last('productList')?.fields).toEqual({ page: '1', memberId: '', keyword: '' })
     expect(ids(page.state.shoppingList)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['an empty search keeps its toast on screen: no loading notice replaces it', '', 0],
+    ['a search with a keyword loads under the loading notice', '灯', 1],
+  ])('%s', async (_what, text, notices) => {
+    const page = await openSearch()
+    page.actions.input(text)
+    h.loadingLog.length = 0
+    await page.actions.search()
+    expect(h.loadingLog).toHaveLength(notices)
+    await page.onReachBottom()
+    expect(h.loadingLog).toHaveLength(notices + 1)
   })
 
   it('empties the field on "取消" and keeps the list until the next search', async () => {
@@ -160,16 +173,20 @@ describe('the banner player', () => {
     expect(video.play).not.toHaveBeenCalled()
   })
 
-  it.each<[string, boolean, ConnectionInfo | undefined, boolean]>([
-    ['a phone on wifi whose speed class reads 4g', true, { type: 'wifi', effectiveType: '4g' }, false],
-    ['a phone on ethernet', true, { type: 'ethernet' }, false],
-    ['a phone on its mobile network', true, { type: 'cellular', effectiveType: '4g' }, true],
-    ['a browser that gives only the speed class', true, { effectiveType: '4g' }, true],
-    ['a browser that tells nothing', true, undefined, false],
-    ['a phone that is offline', false, { type: 'wifi' }, true],
-  ])('in the browser, on %s, asks about mobile data: %s', async (_what, onLine, connection, asks) => {
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
+  it.each<[string, boolean, ConnectionInfo | undefined, string, boolean]>([
+    ['a phone on wifi whose speed class reads 4g', true, { type: 'wifi', effectiveType: '4g' }, ANDROID, false],
+    ['a phone on ethernet', true, { type: 'ethernet' }, ANDROID, false],
+    ['a phone on its mobile network', true, { type: 'cellular', effectiveType: '4g' }, ANDROID, true],
+    ['a phone browser that gives only the speed class', true, { effectiveType: '4g' }, ANDROID, true],
+    ['a desktop browser that gives only the speed class', true, { effectiveType: '4g' }, DESKTOP, false],
+    ['a desktop browser that tells the link', true, { type: 'cellular', effectiveType: '4g' }, DESKTOP, true],
+    ['a browser that tells nothing', true, undefined, ANDROID, false],
+    ['a phone that is offline', false, { type: 'wifi' }, ANDROID, true],
+  ])('in the browser, on %s, asks about mobile data: %s', async (_what, onLine, connection, ua, asks) => {
     const dialogs: unknown[] = []
-    const player = createPlayer({ networkType: async () => networkType(onLine, connection), confirm: async (d) => (dialogs.push(d), true) })
+    const player = createPlayer({ networkType: async () => networkType(onLine, connection, isHandset(ua)), confirm: async (d) => (dialogs.push(d), true) })
     player.attach({ play: vi.fn(), pause: vi.fn() })
     await player.beforePlay()
     expect(dialogs.length > 0).toBe(asks)

@@ -64,7 +64,7 @@ describe('the publish hub', () => {
   })
 
   it.each([
-    ['refused', (x: Harness) => x.backend.on('userIndex', refuse('登录已失效，请重新登录')), '登录已失效，请重新登录'],
+    ['refused', (x: Harness) => x.backend.on('userIndex', refuse('用户不存在')), '用户不存在'],
     ['unreachable', (x: Harness) => x.backend.fail('userIndex', true), '网络问题，请检查网络'],
   ])('keeps all four entries when the profile is %s; the product editor then gets an empty store id', async (_what, script, toast) => {
     h = new Harness({ storage: { memberId: '7' } })

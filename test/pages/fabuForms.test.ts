@@ -236,18 +236,46 @@ describe('the hot-enterprise display form', () => {
   })
 
   it.each([
-    ['refused', async () => JSON.stringify(refuse('只能上传图片'))],
-    ['unreachable', async () => Promise.reject(new Error('offline'))],
-  ])('tells the member "上传失败" when the upload is %s, and posts nothing', async (_what, upload) => {
+    ['refused with a reason', async () => JSON.stringify(refuse('图片不能超过10MB')), '图片不能超过10MB'],
+    ['refused without one', async () => JSON.stringify(refuse('')), '上传失败'],
+    ['unreachable', async () => Promise.reject(new Error('offline')), '上传失败'],
+  ])('tells the member why when the upload is %s, and posts nothing', async (_what, upload, toast) => {
     const page = await ready({ upload })
     await page.actions.submit()
-    expect(h.toasts.map((t) => t.title)).toEqual(['上传失败'])
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
     expect(h.loading).toBeNull()
     expect(h.backend.sent('customeAddNeed')).toEqual([])
     h.uploadReply = async () => JSON.stringify(ok({ image_path: 'uploads/show.jpg' }))
     h.backend.once('customeAddNeed', ok({}))
     await page.actions.submit()
     expect(h.backend.sent('customeAddNeed')).toHaveLength(1)
+  })
+})
+
+describe('the hot-enterprise display form on opening', () => {
+  it.each([
+    ['without a store', { storeId: '0', is_ok: '0' }, ['完成厂家入驻后才能发布热门企业展示']],
+    ['with an unpaid store', { storeId: '3', is_ok: '0' }, ['完成厂家入驻后才能发布热门企业展示']],
+    ['under review', { storeId: '3', is_ok: '1' }, ['完成厂家入驻后才能发布热门企业展示']],
+    ['settled', { storeId: '3', is_ok: '2' }, []],
+  ])('tells a member %s at once whether a display can be published', async (_what, profile, toasts) => {
+    await open<AdvertisingPage>('pages/index/advertising/advertising', { setup: (x) => x.backend.on('userIndex', ok(profile)) })
+    expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(h.loadingLog).toEqual([])
+  })
+
+  it.each([
+    ['refused', (x: Harness) => x.backend.on('userIndex', refuse('用户不存在'))],
+    ['unreachable', (x: Harness) => x.backend.fail('userIndex', true)],
+  ])('says nothing when the profile is %s', async (_what, setup) => {
+    await open<AdvertisingPage>('pages/index/advertising/advertising', { setup })
+    expect(h.toasts).toEqual([])
+  })
+
+  it('asks nothing for a guest, whom "发布" sends to the login page', async () => {
+    await open<AdvertisingPage>('pages/index/advertising/advertising', { memberId: '' })
+    expect(h.backend.requests).toEqual([])
   })
 })
 
@@ -317,6 +345,39 @@ describe('the posting payment page', () => {
     expect(h.toasts.map((t) => [t.title, t.icon])).toEqual([['支付成功', 'none']])
     await h.advance(1500)
     expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
+  })
+
+  it.each([
+    ['the wallet', 2, { pay_method: '1' }],
+    ['Alipay', 1, { pay_method: '2', alipay: 'out_trade_no=5&sign=x' }],
+  ])('sends nothing on a second "确认支付" inside the 1500 ms after paying with %s, and leaves once', async (_what, row, data) => {
+    const page = await openPay({ payments: [true, true] })
+    page.actions.choose(row)
+    h.backend.on('addNeedPay', ok(data)).on('index', ok({}))
+    await page.actions.submit()
+    await h.advance(1000)
+    await page.actions.submit()
+    await h.advance(2000)
+    expect(h.backend.sent('addNeedPay')).toHaveLength(1)
+    expect(h.toasts.map((t) => t.title)).toEqual(['支付成功'])
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
+  })
+
+  it.each([true, false])('reports nothing when the page is left while the payment service is open (it reports %s)', async (reported) => {
+    ;({ h } = await openPage('pages/index/index', {}, { setup: (x) => x.backend.on('index', ok({})).on('userIndex', ok({ wallet: '100' })) }))
+    const page = (await h.open('pages/index/payment/payment', { id: '31', amount: '20' })) as PaymentPage
+    let report!: (paid: boolean) => void
+    h.platform.payment.pay = () => new Promise<boolean>((resolve) => (report = resolve))
+    h.backend.once('addNeedPay', ok({ pay_method: '2', alipay: 'out_trade_no=5&sign=x' }))
+    page.actions.choose(1)
+    const paying = page.actions.submit()
+    await h.settle()
+    h.stack.back()
+    report(reported)
+    await paying
+    await h.advance(2000)
+    expect(h.toasts).toEqual([])
+    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
   })
 
   it('stays after a failed payment and sends the payment anew on the next tap', async () => {

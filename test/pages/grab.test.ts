@@ -103,7 +103,7 @@ async function openDetail(opts: { info?: object; infoReply?: object; profile?: o
     storage: { memberId: '7' },
     setup: (x) => {
       x.backend.once('needInfo', (opts.infoReply ?? ok(opts.info ?? detail())) as never)
-      if (opts.profile === 'refuse') x.backend.on('userIndex', refuse('登录已失效，请重新登录'))
+      if (opts.profile === 'refuse') x.backend.on('userIndex', refuse('用户不存在'))
       else if (opts.profile === 'fail') x.backend.fail('userIndex', true)
       else x.backend.on('userIndex', ok(opts.profile ?? { memberId: '7', storeId: '3', wallet: '100.00' }))
       opts.setup?.(x)

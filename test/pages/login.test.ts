@@ -266,24 +266,78 @@ async function register(type: string, setup?: (p: RegisterPage) => void) {
 const filled = (p: RegisterPage) => Object.assign(p.state, { phone: '13900001111', code: '1234', passwrod1: '1', passwrod2: '1' })
 
 describe('back arrows of the login and code pages', () => {
-  it.each(['pages/login/login', 'pages/login/yanzhengma'] as const)('%s opened as the only page offers no way back', async (route) => {
-    const opened = await openPage(route)
+  it('the login page opened as the only page offers no way back', async () => {
+    const opened = await openPage('pages/login/login')
     h = opened.h
-    expect((opened.page as LoginPage | YanzhengmaPage).canGoBack).toBe(false)
+    expect((opened.page as LoginPage).canGoBack).toBe(false)
   })
 
-  it('both offer the way back above another page, and it goes back one page', async () => {
+  it('both go back one page above another page', async () => {
     const opened = await openPage('pages/my/privacy/privacy', { status: '1' })
     h = opened.h
     const lp = (await h.open('pages/login/login')) as LoginPage
     const cp = (await h.open('pages/login/yanzhengma')) as YanzhengmaPage
-    expect([lp.canGoBack, cp.canGoBack]).toEqual([true, true])
+    expect(lp.canGoBack).toBe(true)
     cp.actions.back()
     await h.settle()
     expect(h.topRoute()).toBe('pages/login/login')
     lp.actions.back()
     await h.settle()
     expect(h.topRoute()).toBe('pages/my/privacy/privacy')
+  })
+})
+
+// After a reload or a discarded tab the code page stands above the home tab with only its address.
+describe('SMS code page without the login page below', () => {
+  async function reloaded(opts: Parameters<typeof openPage>[2] = {}) {
+    ;({ h } = await openPage('pages/index/index', {}, opts))
+    h.backend.on('index', ok({}))
+    return (await h.open('pages/login/yanzhengma', { phone: '13800000001' })) as YanzhengmaPage
+  }
+
+  it('the login page hands the number over in the address', async () => {
+    const p = await ready()
+    h.backend.on('sendSmsMessage', ok())
+    await p.actions.getCode()
+    await h.advance(600)
+    expect(h.navigations).toEqual([expect.objectContaining({ route: 'pages/login/yanzhengma', query: { phone: '13800000001' } })])
+  })
+
+  it.each([
+    ['logs in', 'telLogin', async (p: YanzhengmaPage) => (p.actions.setCode('1234'), p.actions.login()), { tel: '13800000001', code: '1234' }],
+    ['resends', 'sendSmsMessage', (p: YanzhengmaPage) => p.actions.resend(), { tel: '13800000001' }],
+  ] as const)('shows the number from its address and %s with it', async (_what, key, act, fields) => {
+    const p = await reloaded()
+    expect(p.state.phone).toBe('13800000001')
+    h.backend.on(key, ok({ memberId: '5' }))
+    await act(p)
+    expect(h.backend.last(key)?.fields).toEqual(fields)
+  })
+
+  it('counts its own resend down without a login page to drive', async () => {
+    const p = await reloaded()
+    h.backend.on('sendSmsMessage', ok())
+    await p.actions.resend()
+    await h.advance(1000)
+    expect(p.state.label).toBe('59秒后重新获取')
+    await p.actions.resend()
+    expect(h.lastToast()?.title).toBe('59秒后才能重新获取验证码')
+    expect(h.backend.sent('sendSmsMessage')).toHaveLength(1)
+  })
+
+  it('takes the number from its address above a login page that knows none', async () => {
+    await login()
+    const p = (await h.open('pages/login/yanzhengma', { phone: '13800000001' })) as YanzhengmaPage
+    expect(p.state.phone).toBe('13800000001')
+    await h.advance(1000)
+    expect(p.state.phone).toBe('13800000001')
+  })
+
+  it('goes back to a login page in its place', async () => {
+    const p = await reloaded()
+    p.actions.back()
+    await h.settle()
+    expect(h.stack.entries().map((e) => e.route)).toEqual(['pages/index/index', 'pages/login/login'])
   })
 })
 
@@ -306,6 +360,8 @@ describe('registration and password pages', () => {
     [{ passwrod2: '2' }, '两次密码不一致'],
     [{ phone: '', code: '', passwrod2: '2' }, '请输入手机号'],
     [{ passwrod1: '', passwrod2: '' }, '请输入密码'],
+    [{ code: '', passwrod1: '' }, '请输入验证码'],
+    [{ code: '', passwrod2: '2' }, '请输入验证码'],
   ])('with %o says %s and sends nothing', async (change, toast) => {
     for (const type of ['1', '2', '3']) {
       h?.dispose()

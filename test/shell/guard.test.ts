@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, ok, type Harness } from '../harness'
 import { loginGuard } from '../../src/app/guard'
 
 let h: Harness
@@ -39,3 +39,54 @@ describe('the login guard', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['请先登录！', '请先登录！'])
   })
 })
+
+describe('the login guard\'s delayed push', () => {
+  const routes = () => h.stack.entries().map((e) => e.route)
+  const FORM = 'pages/index/keHuFaDan/keHuFaDan'
+
+  async function pushedForm() {
+    ;({ h } = await openPage('pages/index/index', {}, { setup: (x) => x.backend.on('index', ok({})) }))
+    await h.open(FORM)
+  }
+
+  it('opens the login page above a pushed page, keeping that page below it', async () => {
+    await pushedForm()
+    loginGuard(h.context(), 'B')
+    await h.advance(1000)
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['navigate', 'pages/login/login']])
+    expect(routes()).toEqual(['pages/index/index', FORM, 'pages/login/login'])
+  })
+
+  it('opens one login page for two quick taps, each still telling the user', async () => {
+    await pushedForm()
+    loginGuard(h.context(), 'A')
+    await h.advance(300)
+    loginGuard(h.context(), 'A')
+    await h.advance(3000)
+    expect(h.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录'])
+    expect(routes()).toEqual(['pages/index/index', FORM, 'pages/login/login'])
+  })
+
+  it.each([
+    ['another tab is chosen', () => h.stack.switchTab('pages/my/my'), ['pages/my/my']],
+    ['a page is opened above', () => h.stack.navigate('pages/index/search/search'), ['pages/order/order', 'pages/index/search/search']],
+  ])('opens nothing when %s within the delay', async (_what, leave, expected) => {
+    ;({ h } = await openPage('pages/order/order'))
+    h.backend.on('productList', ok({ list: [] }))
+    leave()
+    await h.advance(2000)
+    expect(routes()).toEqual(expected)
+  })
+
+  it('fires again once a guarded page was closed before its push', async () => {
+    await pushedForm()
+    loginGuard(h.context(), 'B')
+    h.stack.back()
+    await h.advance(1000)
+    expect(routes()).toEqual(['pages/index/index'])
+    loginGuard(h.context(), 'A')
+    await h.advance(1650)
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+})
+

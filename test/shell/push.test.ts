@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPush, PERMISSION_CONTENT, PERMISSION_TITLE, pushLaunch } from '../../src/components/Push'
 import { Harness } from '../harness'
+import { createBrowserPushPlugin } from '../../src/platform/push'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -56,5 +57,36 @@ describe('findAlias', () => {
     push.findAlias(del)
     await h.settle()
     expect(h.pushCalls.map((c) => c.op)).toEqual(ops)
+  })
+})
+
+describe('the browser stand-in for the push plugin', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const sessionless = () => ({ getItem: () => null, setItem: () => undefined, removeItem: () => undefined }) as unknown as Storage
+
+  // A browser that has answered the permission cannot be asked again, so "确定" would do nothing.
+  it.each([
+    ['not yet answered', 'default', ['android', 'ios'], true],
+    ['refused', 'denied', ['android', 'ios'], false],
+    ['granted', 'granted', ['android', 'ios'], false],
+  ] as const)('shows the prompt only while the permission is %s', async (_what, permission, platforms, asks) => {
+    for (const platform of platforms) {
+      h?.dispose()
+      vi.stubGlobal('Notification', { permission, requestPermission: async () => permission })
+      h = new Harness({ platform })
+      const plugin = createBrowserPushPlugin(sessionless())
+      pushLaunch({ plugin, push: installPush(plugin), storage: h.storage, feedback: h.platform.feedback, system: h.platform.system() })
+      await h.settle()
+      expect([platform, h.dialogs.length]).toEqual([platform, asks ? 1 : 0])
+    }
+  })
+
+  it('shows no prompt where the browser has no notifications at all', async () => {
+    vi.stubGlobal('Notification', undefined)
+    h = new Harness({ platform: 'ios' })
+    const plugin = createBrowserPushPlugin(sessionless())
+    pushLaunch({ plugin, push: installPush(plugin), storage: h.storage, feedback: h.platform.feedback, system: h.platform.system() })
+    await h.settle()
+    expect(h.dialogs).toEqual([])
   })
 })

@@ -3,7 +3,9 @@ import { reactive } from 'vue'
 import { createApi } from '../../src/components/api'
 import { Push } from '../../src/components/Push'
 import { definePage, type PageContext } from '../../src/app/runtime'
-import { PageStack, parseUrl, toUrl, type HistoryAdapter } from '../../src/app/stack'
+import { PageStack, type HistoryAdapter } from '../../src/app/stack'
+import { parseUrl, toUrl } from '../../src/app/address'
+import { importAgain } from '../../src/app/pages'
 import type { RoutePath } from '../../src/app/routes'
 import { BASE, Harness } from '../harness'
 
@@ -265,6 +267,21 @@ describe('the browser history mirror', () => {
     expect(ctx.probe(SEARCH)).toHaveLength(1)
   })
 
+  it.each([
+    [2, 3, ['back 2']],
+    [3, 3, ['back 3']],
+    [5, 2, ['back 2']],
+  ])('moves the browser history back by n=%i over %i pushed pages, never past the tab', async (n, depth, steps) => {
+    const { log, adapter } = recordingHistory()
+    ctx = setup(adapter)
+    ctx.stack.boot('')
+    for (const r of [SEARCH, DETAIL, SEARCH].slice(0, depth)) ctx.stack.navigate(r as typeof SEARCH)
+    log.length = 0
+    ctx.stack.back(n)
+    expect(log).toEqual(steps)
+    expect(ctx.routes()).toHaveLength(1 + depth - Math.min(n, depth))
+  })
+
   it('pops pages when the browser goes back to a lower depth', async () => {
     ctx = setup(recordingHistory().adapter)
     ctx.stack.boot('')
@@ -273,5 +290,131 @@ describe('the browser history mirror', () => {
     ctx.stack.onBrowserPop(0, 'pages/index/index')
     await ctx.h.settle()
     expect(ctx.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a page whose code does not arrive', () => {
+  function flaky(failures: { logic?: number; view?: number }, view: object | null = {}) {
+    const h = new Harness()
+    const calls = { logic: 0, view: 0, loads: 0, shows: 0 }
+    const stack = new PageStack({
+      api: createApi({ http: h.platform.http, feedback: h.platform.feedback, baseUrl: BASE }),
+      platform: h.platform,
+      push: new Push(h.platform.push),
+      // Only the search page's chunks are flaky; the home tab below loads at once.
+      loadLogic: async (route) => {
+        const page = definePage(SEARCH, () => ({ state: {}, onLoad: () => void calls.loads++, onShow: () => void calls.shows++ }))
+        if (route !== SEARCH) return definePage(route, () => ({ state: {} }))
+        if (calls.logic++ < (failures.logic ?? 0)) throw new TypeError('Failed to fetch dynamically imported module')
+        return page
+      },
+      loadView: async (route) => {
+        if (route !== SEARCH) return {} as never
+        if (calls.view++ < (failures.view ?? 0)) throw new TypeError('Failed to fetch dynamically imported module')
+        return (view ?? undefined) as never
+      },
+    })
+    stack.boot('')
+    return { h, stack, calls }
+  }
+
+  it.each([
+    ['its logic', { logic: 1 }, { logic: 2, view: 1 }],
+    ['its view', { view: 1 }, { logic: 1, view: 2 }],
+    ['both', { logic: 1, view: 1 }, { logic: 2, view: 2 }],
+  ])('when %s fails, says so and fetches only what failed again on retry; the page then loads and shows once', async (_what, failures, asked) => {
+    const c = flaky(failures)
+    ctx = { h: c.h } as never
+    c.stack.navigate(SEARCH)
+    await c.h.settle()
+    const entry = c.stack.top()!
+    expect(entry.frame.failed).toBe(true)
+    await c.stack.retry(entry)
+    await c.h.settle()
+    expect(entry.frame).toMatchObject({ failed: false, view: {} })
+    expect({ logic: c.calls.logic, view: c.calls.view }).toEqual(asked)
+    expect({ loads: c.calls.loads, shows: c.calls.shows }).toEqual({ loads: 1, shows: 1 })
+  })
+
+  it('stays failed, with the retry still offered, while the network is still down', async () => {
+    const c = flaky({ logic: 2 })
+    ctx = { h: c.h } as never
+    c.stack.navigate(SEARCH)
+    await c.h.settle()
+    const entry = c.stack.top()!
+    await c.stack.retry(entry)
+    await c.h.settle()
+    expect(entry.frame.failed).toBe(true)
+    await c.stack.retry(entry)
+    await c.h.settle()
+    expect(entry.frame.failed).toBe(false)
+    expect(entry.page).toBeDefined()
+  })
+
+  it('marks a route without a view as not built, and fetches nothing on retry', async () => {
+    const c = flaky({}, null)
+    ctx = { h: c.h } as never
+    c.stack.navigate(SEARCH)
+    await c.h.settle()
+    const entry = c.stack.top()!
+    expect(entry.frame).toMatchObject({ view: null, failed: false })
+    await c.stack.retry(entry)
+    expect(c.calls.view).toBe(1)
+  })
+})
+
+describe('importing a chunk again', () => {
+  const failure = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+  function io(opts: { fresh?: 'ok' | 'fail'; reachable?: boolean } = {}) {
+    const log: string[] = []
+    return {
+      log,
+      io: {
+        fresh: async (url: string) => {
+          log.push('fresh ' + url.replace(/\d+$/, 'N'))
+          if (opts.fresh === 'fail') throw failure(url)
+          return { default: url } as never
+        },
+        reachable: async (url: string) => (log.push('reachable ' + url), opts.reachable ?? true),
+        reload: () => void log.push('reload'),
+      },
+    }
+  }
+
+  it('asks the loader once more, then the chunk the error named under a fresh address', async () => {
+    const load = vi.fn(async () => Promise.reject(failure('http://app.test/assets/search-Ab1.js')))
+    const { io: x, log } = io()
+    await expect(importAgain('a', load, x)).rejects.toThrow('search-Ab1.js')
+    expect(log).toEqual([])
+    await importAgain('a', load, x)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(log).toEqual(['fresh http://app.test/assets/search-Ab1.js?retry=N'])
+  })
+
+  it('takes the loader\'s own module where the browser asks the server again by itself', async () => {
+    const load = vi.fn().mockRejectedValueOnce(failure('http://app.test/assets/x-1.js')).mockResolvedValue({ default: 'loaded' })
+    const { io: x, log } = io()
+    await expect(importAgain('b', load, x)).rejects.toThrow()
+    expect(await importAgain('b', load, x)).toEqual({ default: 'loaded' })
+    expect(log).toEqual([])
+  })
+
+  it('gives up with the loader\'s error when the browser named no address', async () => {
+    const load = vi.fn(async () => Promise.reject(new TypeError('Importing a module script failed.')))
+    const { io: x, log } = io()
+    await expect(importAgain('c', load, x)).rejects.toThrow()
+    await expect(importAgain('c', load, x)).rejects.toThrow('Importing a module script failed.')
+    expect(log).toEqual([])
+  })
+
+  it.each([
+    [true, ['reload']],
+    [false, []],
+  ])('when the fresh address fails too, starts the document afresh only if the server answers (%s)', async (reachable, after) => {
+    const load = vi.fn(async () => Promise.reject(failure('http://app.test/assets/d-1.js')))
+    const { io: x, log } = io({ fresh: 'fail', reachable })
+    await expect(importAgain('d' + reachable, load, x)).rejects.toThrow()
+    await expect(importAgain('d' + reachable, load, x)).rejects.toThrow()
+    expect(log).toEqual(['fresh http://app.test/assets/d-1.js?retry=N', 'reachable http://app.test/assets/d-1.js', ...after])
   })
 })

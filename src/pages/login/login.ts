@@ -4,7 +4,7 @@ import { text, rec } from '../../app/safe'
 import { ENTRY } from '../../app/routes'
 import { useCountdown } from '../../app/countdown'
 import { leaveAfter } from '../../app/leaving'
-import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
+import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './loginFlow'
 
 const page = definePage('pages/login/login', (ctx) => {
   const state = reactive({
@@ -35,7 +35,8 @@ const page = definePage('pages/login/login', (ctx) => {
   function openCodePage() {
     ctx.clearTimeout(codePageTimer)
     codePageTimer = undefined
-    ctx.nav.navigate('pages/login/yanzhengma')
+    // The number travels in the address too, so the code page keeps it across a reload.
+    ctx.nav.navigate('pages/login/yanzhengma', { phone: state.phone })
   }
 
   /** Runs the resend countdown from where it stands (the code page hands a running one back here). */

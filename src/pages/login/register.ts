@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { LOGIN } from '../../app/routes'
 import { useCountdown } from '../../app/countdown'
-import { agreementLinks, COUNTDOWN, ENTER_CODE, ENTER_PHONE } from './agreement'
+import { agreementLinks, COUNTDOWN, ENTER_CODE, ENTER_PHONE } from './loginFlow'
 
 export const MODES = {
   1: { title: '注册账号', passwordLabel: '登录密码', button: '注册', needsAgreement: true },

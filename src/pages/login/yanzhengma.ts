@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { text, rec } from '../../app/safe'
-import { ENTRY } from '../../app/routes'
+import { ENTRY, LOGIN } from '../../app/routes'
 import { useCountdown } from '../../app/countdown'
 import { leaveAfter } from '../../app/leaving'
-import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './agreement'
+import { CODE_SENT, COUNTDOWN, ENTER_CODE, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './loginFlow'
 import type { LoginPage } from './login'
 
 export const RESEND = '重新获取验证码'
@@ -13,7 +13,8 @@ type Shared = Pick<LoginPage['state'], 'phone' | 'countdown' | 'getyanzheng'>
 
 const page = definePage('pages/login/yanzhengma', (ctx) => {
   const state = reactive({ label: RESEND, phone: '', code: '' })
-  // The login page below owns the number and the resend countdown; opened on its own, the page keeps its own.
+  // The login page below owns the number and the resend countdown; without it (after a reload) the page
+  // keeps its own, with the number from its address.
   const below = ctx.pageBelow()
   const loginPage = below?.route === 'pages/login/login' ? (below as LoginPage) : undefined
   const shared: Shared = loginPage?.state ?? reactive({ phone: '', countdown: COUNTDOWN, getyanzheng: true })
@@ -50,8 +51,9 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
 
   return {
     state,
-    canGoBack: below !== undefined,
-    onLoad() {
+    onLoad(query) {
+      // Its address names the number too (a login page opened afresh below it knows none).
+      if (shared.phone === '') shared.phone = query.phone ?? ''
       state.phone = shared.phone
       ticker = ctx.setInterval(follow, 1000)
     },
@@ -60,8 +62,10 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
       if (resendWait.running()) loginPage?.continueCountdown()
     },
     actions: {
+      /** Back leads to the login page: the one below, or a new one in this page's place. */
       back() {
-        ctx.nav.back()
+        if (loginPage) ctx.nav.back()
+        else ctx.nav.redirect(LOGIN)
       },
       async resend() {
         if (!shared.getyanzheng) return ctx.feedback.toast(`${shared.countdown}秒后才能重新获取验证码`)

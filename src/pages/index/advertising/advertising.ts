@@ -7,6 +7,8 @@ import '../../../components/types/needs'
 
 export const NO_PICTURE = '请上传广告图片！'
 export const UPLOAD_FAILED = '上传失败'
+/** Only a settled store's display can lead to its store page; said when the form opens, not after filling it. */
+export const NEEDS_SETTLED_STORE = '完成厂家入驻后才能发布热门企业展示'
 
 const page = definePage('pages/index/advertising/advertising', (ctx) => {
   // The picked file itself, for the upload; the state keeps only its local address for showing it.
@@ -23,7 +25,8 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
       const up = await uploadImage(ctx, picked)
       if (!up.ok) {
         ctx.feedback.hideLoading()
-        return ctx.feedback.toast(UPLOAD_FAILED)
+        // The backend's reason (a picture too large, not a picture) says what to change; a bare failure does not.
+        return ctx.feedback.toast(up.message || UPLOAD_FAILED)
       }
       state.image_path = up.path
       const reply = await ctx.api.request('customeAddNeed', {
@@ -46,6 +49,13 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
 
   return {
     ...form.view,
+    async onLoad() {
+      const memberId = ctx.storage.get('memberId')
+      if (memberId === '') return
+      // A quiet look at the profile: the form itself loads nothing, so a failure here shows nothing either.
+      const reply = await ctx.api.request('userIndex', { memberId }, { loading: null, raw: true, networkToast: false })
+      if (reply?.ok && text(rec(reply.data).is_ok) !== '2') ctx.feedback.toast(NEEDS_SETTLED_STORE)
+    },
     actions: {
       ...form.actions,
       async pickImage() {

@@ -6,8 +6,14 @@ import type { ProductEntry } from '../../../components/types/catalog'
 const page = definePage('pages/index/search/search', (ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.
   let keyword = ''
+  // The empty-search toast must stay readable: the load it starts goes without the loading notice.
+  let quiet = false
   const products: PagedList<ProductEntry> = usePagedList({
-    fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword }), productEntries),
+    fetch: (p) => {
+      const opts = quiet ? { loading: null } : {}
+      quiet = false
+      return rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), keyword }, opts), productEntries)
+    },
   })
   /** `shoppingList`: the products found (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {
@@ -31,7 +37,10 @@ const page = definePage('pages/index/search/search', (ctx) => {
       },
       /** The keyboard's search key: an empty search lists everything again. */
       search() {
-        if (state.searchText === '') ctx.feedback.toast('请输入搜索内容')
+        if (state.searchText === '') {
+          ctx.feedback.toast('请输入搜索内容')
+          quiet = true
+        }
         return searchFromStart()
       },
       cancel() {
