@@ -18,12 +18,6 @@ const NOT_BUILT: EndpointKey[] = [
   // user centre
   'checknew', 'headChange', 'addaddress', 'addressList', 'addressInfo', 'deladdress', 'cashlist', 'addexpend',
   'rechargePay', 'collectList', 'storeList', 'addidea',
-  // video
-  'collectVideo', 'collectVideoList', 'collectVideoDetail', 'videoList',
-  // leads
-  'memberBuyList', 'deleteBuy', 'buyMemberPay',
-  // messages
-  'messageList', 'messageInfo',
 ]
 
 /** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
