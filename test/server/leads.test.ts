@@ -48,8 +48,8 @@ async function list(city: string, page = 1, client = c, member = owner) {
   return r.data as { list: Bought[]; count: string; count2: string }
 }
 
-async function complete(reply: { data: { alipay?: string; weixin?: Record<string, string> } }) {
-  const order = reply.data.alipay ? Object.fromEntries(new URLSearchParams(reply.data.alipay)) : reply.data.weixin!
+async function complete(reply: { data?: { alipay?: string; weixin?: Record<string, string> } }) {
+  const order = reply.data?.alipay ? Object.fromEntries(new URLSearchParams(reply.data.alipay)) : reply.data!.weixin!
   const id = order.out_trade_no ?? order.prepayid
   return (await fetch(`${sb.url}sandbox/payments/${id}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })).json()
 }
