@@ -13,12 +13,6 @@ const NOT_BUILT: EndpointKey[] = [
   // store
   'userSet', 'addStore', 'addStorePay', 'editStore', 'cjstoreInfo', 'addProduct', 'storeProductList', 'changeProduct',
   'delProduct',
-  // video
-  'collectVideo', 'collectVideoList', 'collectVideoDetail', 'videoList',
-  // leads
-  'memberBuyList', 'deleteBuy', 'buyMemberPay',
-  // messages
-  'messageList', 'messageInfo',
 ]
 
 /** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
@@ -84,12 +78,13 @@ describe('the sandbox answers only the table', () => {
   beforeAll(async () => void (sb = await startSandbox()))
   afterAll(() => sb.close())
 
-  it.each([
+  it.each<[string, string]>([
     ['a path outside the table', 'Foo/bar'],
     ['a path in another case', 'login/reset'],
     ['a path with a further step', 'Login/reset/again'],
     ['a controller alone', 'Login'],
-    ['an endpoint not built yet', endpointPaths.messageList],
+    // Until the last handler comes, one that is still to come answers as unknown too.
+    ...NOT_BUILT.slice(0, 1).map((k): [string, string] => ['an endpoint not built yet', endpointPaths[k]]),
     ['a page endpoint, posted', endpointPaths.yinsi],
   ])('refuses %s as unknown', async (_what, path) => {
     expect(await sb.client().post(path)).toMatchObject({ code: 404, message: '接口不存在' })
