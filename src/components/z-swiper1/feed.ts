@@ -11,7 +11,14 @@ export interface FeedRecord {
   id: string | number
   is_collect: string | number
   currentTime?: number
-  [field: string]: unknown
+  type?: string
+  src?: string
+  poster?: string
+  title?: string
+  content?: string
+  tel?: string
+  area?: string
+  create_time?: string
 }
 
 export const EMPTY_MESSAGE = '请填写留言内容！'
