@@ -335,7 +335,7 @@ describe('the message overlay', () => {
   })
 
   it.each([
-    ['accepted', ok(undefined, '留言成功'), '留言成功'],
+    ['accepted', ok(null, '留言成功'), '留言成功'],
     ['refused', refuse('留言内容过长'), '留言内容过长'],
   ])('shows the backend\'s message when %s, and keeps the text for the next video', async (_what, reply, shown) => {
     const { page } = await feed(clips(2))
