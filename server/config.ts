@@ -13,6 +13,8 @@ export interface Config {
   fees: { unlockFen: number; videoPostFen: number; hotDisplayFen: number; memberInfoFen: number }
   /** Checks every answer against its endpoint's reply shape and fails the request when it strays (tests, development). */
   checkAnswers: boolean
+  /** Approves every store whose settling-in fee is paid at once, without the review (demos). */
+  autoApproveStores: boolean
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -36,5 +38,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       memberInfoFen: intSetting(env.FEE_MEMBER_INFO_FEN, 200),
     },
     checkAnswers: ['1', 'true', 'on', 'yes'].includes((env.CHECK_ANSWERS ?? '').toLowerCase()),
+    autoApproveStores: ['1', 'true', 'on', 'yes'].includes((env.STORE_AUTO_APPROVE ?? '').toLowerCase()),
   }
 }

@@ -11,8 +11,7 @@ import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 /** Keys whose screens are not built yet: each issue that adds a key's handler deletes it here. */
 const NOT_BUILT: EndpointKey[] = [
   // store
-  'userSet', 'addStore', 'addStorePay', 'editStore', 'cjstoreInfo', 'addProduct', 'storeProductList', 'changeProduct',
-  'delProduct', 's_orderList', 'express', 'sendOrder',
+  's_orderList', 'express', 'sendOrder',
   // purchase
   'comfirmOrderBuy', 'addOrderBuy', 'orderpay', 'orderList', 'orderInfo', 'cancelOrder', 'deleteOrder', 'endOrder',
   // user centre
