@@ -1,3 +1,4 @@
+import { areaList } from '@vant/area-data'
 import type { Config } from '../../config'
 import { yuan, type DB } from '../../db'
 import { cityName } from '../Login/area'
@@ -33,7 +34,7 @@ function styleOf(db: DB, styleId: string): StyleFee {
 function cityText(areaId: string): string {
   const city = cityName(areaId)
   if (city === '') throw new ApiError('请选择所在城市')
-  return cityName(areaId.slice(0, 2) + '0000') + city
+  return ((areaList.province_list as Record<string, string>)[areaId.slice(0, 2) + '0000'] ?? '') + city
 }
 
 function picture(config: Config, value: string, missing: string): string {
