@@ -19,19 +19,24 @@ function escape(s: string): string {
 }
 
 function page(rows: Pending[], notice: string): string {
+  // One card per store, so the page reads on a phone as well as on a desktop.
   const items = rows.map((r) => {
-    const voucher = r.pay_image ? `<a href="/${escape(r.pay_image)}" target="_blank"><img src="/${escape(r.pay_image)}" alt="转账凭证" width="120"></a>` : '—'
+    const voucher = r.pay_image ? `<a href="/${escape(r.pay_image)}" target="_blank"><img src="/${escape(r.pay_image)}" alt="转账凭证" width="160"></a>` : '无'
     const action = (what: 'approve' | 'reject', label: string) =>
       `<form method="post" action="/sandbox/stores/${r.id}/${what}"><input type="hidden" name="back" value="1"><button>${label}</button></form>`
-    return `<tr><td>${r.id}</td><td>${escape(r.store_name)}</td><td>${escape(r.style_name ?? '')}</td><td>${escape(r.true_name)} ${escape(r.tel)}</td>
-      <td>${escape(r.area)}</td><td>${yuan(r.fee_fen)}${r.to_vip === 1 ? '（含热门企业）' : ''}</td><td>${escape(METHODS[r.method ?? -1] ?? '')}</td>
-      <td>${voucher}</td><td>${escape(r.submitted_at ?? '')}</td><td>${action('approve', '通过')}${action('reject', '驳回')}</td></tr>`
+    const row = (label: string, value: string) => `<dt>${label}</dt><dd>${value}</dd>`
+    return `<article aria-label="${escape(r.store_name)}"><h2>${escape(r.store_name)}</h2><dl>
+      ${row('店铺编号', String(r.id))}${row('分类', escape(r.style_name ?? ''))}${row('联系人', `${escape(r.true_name)} ${escape(r.tel)}`)}
+      ${row('城市', escape(r.area))}${row('入驻费', `${yuan(r.fee_fen)}元${r.to_vip === 1 ? '（含热门企业）' : ''}`)}
+      ${row('支付方式', escape(METHODS[r.method ?? -1] ?? ''))}${row('提交时间', escape(r.submitted_at ?? ''))}${row('转账凭证', voucher)}</dl>
+      ${action('approve', '通过')}${action('reject', '驳回')}</article>`
   })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>厂家入驻审核</title><style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:6px;vertical-align:top}form{display:inline;margin-right:4px}</style></head>
+<title>厂家入驻审核</title><style>body{font-family:sans-serif;margin:16px;max-width:640px}article{border:1px solid #ccc;border-radius:8px;padding:12px;margin:12px 0}
+h2{margin:0 0 8px;font-size:18px}dl{display:grid;grid-template-columns:5em 1fr;gap:4px 8px;margin:0 0 12px}dt{color:#666}dd{margin:0}
+form{display:inline;margin-right:8px}button{font-size:16px;padding:6px 20px}</style></head>
 <body><h1>厂家入驻审核</h1>${notice ? `<p role="status">${escape(notice)}</p>` : ''}
-${rows.length === 0 ? '<p>暂无待审核的厂家</p>' : `<table><thead><tr><th>店铺</th><th>厂家名称</th><th>分类</th><th>联系人</th><th>城市</th><th>入驻费</th><th>支付方式</th><th>凭证</th><th>提交时间</th><th>审核</th></tr></thead>
-<tbody>${items.join('')}</tbody></table>`}</body></html>`
+${rows.length === 0 ? '<p>暂无待审核的厂家</p>' : items.join('')}</body></html>`
 }
 
 const NOTICES: Record<string, string> = { approved: '已通过', rejected: '已驳回', not_found: '店铺不存在', not_under_review: '该店铺不在审核中' }
