@@ -437,6 +437,7 @@ describe('the owner\'s products', () => {
     ['an empty specification name', { specs: '[{"name":" ","price":"1","count":"1"}]' }, '规格名称不能为空'],
     ['a price that is not a number', { specs: '[{"name":"红色","price":"abc","count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
     ['a negative price', { specs: '[{"name":"红色","price":"-1","count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
+    ['a price beyond any amount', { specs: '[{"name":"红色","price":"123456789012345678901","count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
     ['a price of three decimals', { specs: '[{"specs_name":"红色","sell_price":"1.005","store_count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
     ['a negative stock', { specs: '[{"name":"红色","price":"1","count":"-3"}]' }, '规格“红色”的库存必须是不小于0的整数'],
     ['a stock that is not whole', { specs: '[{"specs_name":"红色","sell_price":"1","store_count":"1.5"}]' }, '规格“红色”的库存必须是不小于0的整数'],

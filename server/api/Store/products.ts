@@ -15,6 +15,12 @@ export const SHELF_INVALID = '商品状态有误'
 /** A specification entry as the owner saved it; `specsId` names an entry of this product being kept. */
 interface SpecIn { specsId: number | null; name: string; priceFen: number; count: number }
 
+/** Yuan as typed, in fen; null for anything but an amount that fen count exactly. */
+function amountFen(value: string): number | null {
+  const fen = toFen(value)
+  return fen !== null && Number.isSafeInteger(fen) ? fen : null
+}
+
 function textOf(v: unknown): string | null {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null
 }
@@ -43,7 +49,7 @@ export function readSpecs(json: string): SpecIn[] {
     const count = textOf(edit ? e.store_count : e.count)
     if (name === null || price === null || count === null) throw new ApiError(SPECS_MALFORMED)
     if (name === '') throw new ApiError('规格名称不能为空')
-    const priceFen = toFen(price)
+    const priceFen = amountFen(price)
     if (priceFen === null) throw new ApiError(`规格“${name}”的价格必须是不小于0的数字，最多两位小数`)
     if (!/^\d+$/.test(count) || !Number.isSafeInteger(Number(count))) throw new ApiError(`规格“${name}”的库存必须是不小于0的整数`)
     let specsId: number | null = null
@@ -95,7 +101,7 @@ function productValues(ctx: ApiContext<'addProduct'>): ProductValues {
   const style = styleId === null ? undefined : ctx.db.prepare('SELECT id FROM styles WHERE id = ?').get(styleId)
   if (!style) throw new ApiError('请选择商品分类')
   // An empty freight is announced to the owner as 0.
-  const freight_fen = f.freight === '' ? 0 : toFen(f.freight)
+  const freight_fen = f.freight === '' ? 0 : amountFen(f.freight)
   if (freight_fen === null) throw new ApiError('运费必须是不小于0的数字，最多两位小数')
   const images2 = pictures(ctx.config, f.images2, '请至少上传图片详情')
   const specs = readSpecs(f.specs)
