@@ -2,16 +2,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
 
 let sb: Sandbox
 let telNo = 0
 
+const MEDIA = ['logo.png', 'license.png', 'voucher.png', 'cover.png', 'slide1.png', 'slide2.png', 'detail1.png', 'detail2.png', 'clip.mp4']
+
 beforeAll(async () => {
   sb = await startSandbox()
-  for (const name of ['logo.png', 'license.png', 'voucher.png', 'cover.png', 'slide1.png', 'slide2.png', 'detail1.png', 'detail2.png', 'clip.mp4']) {
-    fs.writeFileSync(path.join(sb.dataDir, 'uploads', name), 'file')
-  }
+  // A picture some other member uploaded.
+  seedUpload(sb, memberIdByTel(sb.db, '13800000001'), 'others.png')
 })
 afterAll(() => sb.close())
 
@@ -20,6 +21,8 @@ interface Member { id: number; c: Client }
 async function newMember(s: Sandbox = sb, walletFen = 0): Promise<Member> {
   const tel = `1770000${String(++telNo).padStart(4, '0')}`
   const id = Number(s.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(tel, '测试' + telNo, walletFen).lastInsertRowid)
+  // The test pictures and clip are the newest member's own uploads.
+  for (const name of MEDIA) seedUpload(s, id, name, name.endsWith('.mp4'))
   const c = s.client()
   await c.loginAs(s, id)
   return { id, c }
@@ -84,6 +87,7 @@ describe('settling in', () => {
   it.each([
     ['a missing logo', { store_img: '' }, '请上传厂家LOGO'],
     ['a logo outside the uploads', { store_img: 'uploads/../kelvora.sqlite' }, '请上传厂家LOGO'],
+    ['a logo another member uploaded', { store_img: 'uploads/others.png' }, '请上传厂家LOGO'],
     ['a logo at an outside address', { store_img: 'http://example.com/logo.png' }, '请上传厂家LOGO'],
     ['an empty name', { store_name: '' }, '请输入厂家名称'],
     ['an unknown category', { styleId: '9999' }, '请选择分类'],
@@ -400,6 +404,27 @@ describe('the owner\'s products', () => {
     expect((sb.db.prepare('SELECT freight_fen FROM products WHERE id = ?').get(Number(id)) as { freight_fen: number }).freight_fen).toBe(0)
   })
 
+  it('lets the demo owner change a demo product, sending back the pictures it was seeded with', async () => {
+    const ownerId = memberIdByTel(sb.db, '13800000002')
+    const c = sb.client()
+    await c.loginAs(sb, ownerId)
+    const storeId = String((sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(ownerId) as { id: number }).id)
+    const productId = String((sb.db.prepare('SELECT id FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(Number(storeId)) as { id: number }).id)
+    const info = (await c.post('Index/productInfo', { productId, memberId: ownerId })).data
+    const serverPath = (src: string) => src.replace(sb.url, '')
+    const images1 = info.slide.filter((x: { type: string }) => x.type === 'image').map((x: { src: string }) => serverPath(x.src))
+    const images2 = info.images.map((x: { src: string }) => serverPath(x.src))
+    const video = info.slide.find((x: { type: string }) => x.type === 'video')
+    const r = await c.post('Store/addProduct', productForm(storeId, {
+      productId, list_img: serverPath(info.list_img), images1: images1.join(','), images2: images2.join(','), video_path: video ? serverPath(video.src) : '',
+      specs: JSON.stringify(info.specs),
+    }))
+    expect(r).toMatchObject({ code: 200 })
+    // Another store's pictures are not this product's to keep.
+    const foreign = sb.db.prepare('SELECT list_img FROM products WHERE store_id <> ? AND list_img <> \'\' LIMIT 1').get(Number(storeId)) as { list_img: string } | undefined
+    if (foreign) expect(await c.post('Store/addProduct', productForm(storeId, { productId, list_img: foreign.list_img, images1: images1.join(','), images2: images2.join(','), specs: JSON.stringify(info.specs) }))).toMatchObject({ code: 0, message: '请上传一张封面图' })
+  })
+
   it('changes a product from the edit-mode entries: untouched ones as answered, changed ones by id, new ones added, left-out ones gone', async () => {
     const o = await settledOwner()
     const id = await addProduct(o, { specs: JSON.stringify([{ name: '甲', price: '1', count: '1' }, { name: '乙', price: '2', count: '2' }, { name: '丙', price: '3', count: '3' }]) })
@@ -445,6 +470,8 @@ describe('the owner\'s products', () => {
     ['no cover', { list_img: '' }, '请上传一张封面图'],
     ['no carousel picture', { images1: '' }, '请至少上传一张轮播图'],
     ['a carousel picture that is not an upload', { images1: 'uploads/slide1.png,http://example.com/x.png' }, '图片地址有误，请重新上传'],
+    ['a carousel picture another member uploaded', { images1: 'uploads/slide1.png,uploads/others.png' }, '图片地址有误，请重新上传'],
+    ['a picture as the video', { video_path: 'uploads/cover.png' }, '视频地址有误，请重新上传'],
     ['no detail picture', { images2: ',' }, '请至少上传图片详情'],
     ['a video that is not an upload', { video_path: 'uploads/none.mp4' }, '视频地址有误，请重新上传'],
     ['no category', { styleId: '' }, '请选择商品分类'],

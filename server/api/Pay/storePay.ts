@@ -1,6 +1,6 @@
 import { createPaymentOrder, findPaymentOrder, onPaymentCompleted } from '../../payments'
 import { credit } from '../../wallet'
-import { uploadedPath } from '../Need/shared'
+import { ownUpload } from '../../guard/uploads'
 import { ApiError, handle, ok } from '../endpoint'
 import { submitForReview, type Submission } from '../Store/settling'
 import { ownedStore, sessionOwner, SETTLED, UNDER_REVIEW, UNPAID, type StoreRow } from '../Store/shared'
@@ -50,7 +50,7 @@ export const handlers = handle({
     }
     if (method === '1') {
       // The review needs the transfer's proof, so an offline payment without its voucher is refused.
-      const voucher = uploadedPath(ctx.config, ctx.fields.pay_image)
+      const voucher = ownUpload(ctx, memberId, ctx.fields.pay_image, 'picture')
       if (!voucher) throw new ApiError(VOUCHER_MISSING)
       submit({ method: 1, payImage: voucher })
       return ok({ pay_method: '1' }, SUBMITTED)

@@ -1,6 +1,6 @@
 import type { Config } from '../../config'
 import { toFen, yuan, type DB } from '../../db'
-import { uploadedPath } from '../Need/shared'
+import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
@@ -61,12 +61,12 @@ export function readSpecs(json: string): SpecIn[] {
   })
 }
 
-/** Server paths joined by ","; each must be an upload of this sandbox. */
-function pictures(config: Config, joined: string, missing: string): string[] {
+/** Server paths joined by ","; each must be the owner's upload or a picture the product already shows. */
+function pictures(media: Media, joined: string, missing: string): string[] {
   const paths = joined.split(',').map((p) => p.trim()).filter((p) => p !== '')
   if (paths.length === 0) throw new ApiError(missing)
   return paths.map((p) => {
-    const ok = uploadedPath(config, p)
+    const ok = media(p, 'picture')
     if (!ok) throw new ApiError('图片地址有误，请重新上传')
     return ok
   })
@@ -83,18 +83,21 @@ interface ProductValues {
   is_sell: 1 | 2; images1: string[]; images2: string[]; specs: SpecIn[]
 }
 
+/** Accepts a path the owner uploaded, of the kind asked, or one the product being changed already holds. */
+type Media = (value: string, kind: 'picture' | 'video') => string | null
+
 // Checked in the order the editor shows its fields.
-function productValues(ctx: ApiContext<'addProduct'>): ProductValues {
+function productValues(ctx: ApiContext<'addProduct'>, media: Media): ProductValues {
   const f = ctx.fields
   const product_name = f.product_name
   if (product_name === '') throw new ApiError('请输入商品名称')
   if (chars(f.content) > CONTENT_MAX) throw new ApiError(`商品介绍不能超过${CONTENT_MAX}个字`)
-  const list_img = uploadedPath(ctx.config, f.list_img)
+  const list_img = media(f.list_img, 'picture')
   if (!list_img) throw new ApiError('请上传一张封面图')
-  const images1 = pictures(ctx.config, f.images1, '请至少上传一张轮播图')
+  const images1 = pictures(media, f.images1, '请至少上传一张轮播图')
   let video_path = ''
   if (f.video_path !== '') {
-    video_path = uploadedPath(ctx.config, f.video_path) ?? ''
+    video_path = media(f.video_path, 'video') ?? ''
     if (!video_path) throw new ApiError('视频地址有误，请重新上传')
   }
   const styleId = idOf(f.styleId)
@@ -103,7 +106,7 @@ function productValues(ctx: ApiContext<'addProduct'>): ProductValues {
   // An empty freight is announced to the owner as 0.
   const freight_fen = f.freight === '' ? 0 : amountFen(f.freight)
   if (freight_fen === null) throw new ApiError('运费必须是不小于0的数字，最多两位小数')
-  const images2 = pictures(ctx.config, f.images2, '请至少上传图片详情')
+  const images2 = pictures(media, f.images2, '请至少上传图片详情')
   const specs = readSpecs(f.specs)
   return { style_id: styleId as number, product_name, content: f.content, list_img, video_path, freight_fen, is_sell: shelfOf(f.is_sell), images1, images2, specs }
 }
@@ -128,6 +131,13 @@ function saveSpecs(db: DB, productId: number, specs: SpecIn[]): void {
   })
 }
 
+/** The cover, video and pictures a product already holds: an edit may send them back unchanged. */
+function productMedia(db: DB, productId: number): string[] {
+  const product = db.prepare('SELECT list_img, video_path FROM products WHERE id = ?').get(productId) as { list_img: string; video_path: string }
+  const images = db.prepare('SELECT path FROM product_images WHERE product_id = ?').all(productId) as { path: string }[]
+  return [product.list_img, product.video_path, ...images.map((i) => i.path)].filter((p) => p !== '')
+}
+
 function saveImages(db: DB, productId: number, kind: 1 | 2, paths: string[]): void {
   db.prepare('DELETE FROM product_images WHERE product_id = ? AND kind = ?').run(productId, kind)
   const insert = db.prepare('INSERT INTO product_images(product_id, kind, path, sort) VALUES (?, ?, ?, ?)')
@@ -143,7 +153,8 @@ export const handlers = handle({
     if (store.is_ok !== SETTLED) throw new ApiError(NOT_SETTLED)
     const changing = (ctx.fields.productId ?? '') !== ''
     const existing = changing ? ownedProduct(ctx.db, ctx.fields.productId ?? '', memberId) : null
-    const v = productValues(ctx)
+    const kept = existing ? productMedia(ctx.db, existing.id) : []
+    const v = productValues(ctx, (value, kind) => ownMedia(ctx, memberId, value, kind, kept))
     ctx.db
       .transaction(() => {
         let productId: number

@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import type { Config } from '../../config'
 import { yuan, type DB } from '../../db'
 import { cityName } from '../Login/area'
-import { uploadedPath } from '../Need/shared'
+import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { chars, idOf, ownedStore, sessionOwner, storeOfMember, SETTLED, UNDER_REVIEW, UNPAID } from './shared'
@@ -37,8 +37,9 @@ function cityText(areaId: string): string {
   return ((areaList.province_list as Record<string, string>)[areaId.slice(0, 2) + '0000'] ?? '') + city
 }
 
-function picture(config: Config, value: string, missing: string): string {
-  const p = uploadedPath(config, value)
+/** A picture the member uploaded, or the one the store already shows. */
+function picture(ctx: ApiContext, memberId: number, value: string, missing: string, kept: readonly string[] = []): string {
+  const p = ownMedia(ctx, memberId, value, 'picture', kept)
   if (!p) throw new ApiError(missing)
   return p
 }
@@ -81,9 +82,9 @@ export const handlers = handle({
     const memberId = ctx.member()
     const f = ctx.fields
     const d = storeValues(ctx.db, f, {
-      logo: (v) => picture(ctx.config, v, '请上传厂家LOGO'),
+      logo: (v) => picture(ctx, memberId, v, '请上传厂家LOGO'),
       city: (v) => ({ area: cityText(v), area_id: v }),
-      license: (v) => picture(ctx.config, v, '请上传营业执照'),
+      license: (v) => picture(ctx, memberId, v, '请上传营业执照'),
     })
     const toVip = f.toVip === '1' ? 1 : 0
     const fee = feeOf(d.style, toVip)
@@ -118,9 +119,9 @@ export const handlers = handle({
     const store = ownedStore(ctx.db, f.storeId, memberId)
     // Empty picture and city fields mean "unchanged": the edit sends only what was picked again.
     const d = storeValues(ctx.db, f, {
-      logo: (v) => (v === '' ? store.store_img : picture(ctx.config, v, '厂家LOGO上传有误，请重新上传')),
+      logo: (v) => (v === '' ? store.store_img : picture(ctx, memberId, v, '厂家LOGO上传有误，请重新上传', [store.store_img])),
       city: (v) => (v === '' ? { area: store.area, area_id: store.area_id } : { area: cityText(v), area_id: v }),
-      license: (v) => (v === '' ? store.license : picture(ctx.config, v, '营业执照上传有误，请重新上传')),
+      license: (v) => (v === '' ? store.license : picture(ctx, memberId, v, '营业执照上传有误，请重新上传', [store.license])),
     })
     // An unpaid store's fee follows its category; once paid, the fee stays what was paid.
     const fee = store.is_ok === UNPAID ? feeOf(d.style, store.to_vip) : store.fee_fen
