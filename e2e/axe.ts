@@ -8,6 +8,10 @@ export interface AxeFinding { rule: string; impact: string | null | undefined; t
 
 /** The violations on the page as it is now: the visible page, its overlays and the tab bar. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A toast or sheet half faded in or out blends with what is under it: check the screen at rest.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
   // Covered pages stay mounted but hidden (display: none), which axe skips by itself.
   const result = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze()
   return result.violations.map((v) => ({

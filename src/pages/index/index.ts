@@ -17,6 +17,8 @@ export const CHOOSE_CITY = '选择城市'
 export const REFRESH_STOP_MS = 600
 /** The featured list offers "查看更多>>" from this many entries. */
 export const MORE_FROM = 10
+/** Category cells the grid keeps room for until its first answer, so the cards below it do not drop. */
+export const GRID_RESERVE = 12
 
 export const ENTRY_CARDS = [
   { title: '厂家信息', subtitle: '查看入驻厂家信息', target: 'pages/index/settledManufacturer/settledManufacturer', background: cardDirectory, icon: iconDirectory },
@@ -34,6 +36,8 @@ const page = definePage((ctx) => {
     adList: [] as Featured[],
     area_city: '',
     area_id: '',
+    /** The grid has had an answer: its reserved room gives way to the categories. */
+    gridLoaded: false,
   })
   // Bumped by every start from page 1: a reply to a load begun before it would mix two lists.
   let generation = 0
@@ -46,6 +50,7 @@ const page = definePage((ctx) => {
     if (!reply || mine !== generation) return
     const data = rec(reply.data)
     state.classification = list(data.style).map(toHomeStyle)
+    state.gridLoaded = true
     const rows = list(data.list).map(toFeatured)
     if (asked === 1) state.adList = rows
     else state.adList.push(...rows)
