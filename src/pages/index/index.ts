@@ -3,6 +3,7 @@ import { definePage, type PageOf } from '../../app/runtime'
 import { loginGuard } from '../../app/guard'
 import { list, rec } from '../../app/safe'
 import { useRegionPicker, type RegionResult } from '../../components/pickers/region'
+import type { ShownState } from '../../components/loadState'
 import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '../../components/types/catalog'
 import cardDirectory from '../../static/catalog/card-directory.svg'
 import cardCustomer from '../../static/catalog/card-customer.svg'
@@ -38,6 +39,8 @@ const page = definePage((ctx) => {
     area_id: '',
     /** The grid has had an answer: its reserved room gives way to the categories. */
     gridLoaded: false,
+    /** The latest start from page 1 failed with nothing listed: the page offers to try again. */
+    loadFailed: false,
   })
   // Bumped by every start from page 1: a reply to a load begun before it would mix two lists.
   let generation = 0
@@ -47,7 +50,9 @@ const page = definePage((ctx) => {
     if (asked === 1) generation++
     const mine = generation
     const reply = await ctx.api.request('index', { page: asked, city_id: state.city_id })
-    if (!reply || mine !== generation) return
+    if (mine !== generation) return
+    if (asked === 1) state.loadFailed = !reply
+    if (!reply) return
     const data = rec(reply.data)
     state.classification = list(data.style).map(toHomeStyle)
     state.gridLoaded = true
@@ -76,7 +81,15 @@ const page = definePage((ctx) => {
   return {
     state,
     region,
+    /** What shows in place of the featured list: nothing, the empty line or a retry. */
+    shown(): ShownState | null {
+      if (state.adList.length > 0) return null
+      if (state.loadFailed) return 'failed'
+      return state.gridLoaded ? 'empty' : null
+    },
     actions: {
+      /** Asks for page 1 again after it failed to arrive. */
+      retry: reload,
       chooseCity() {
         return region.open()
       },

@@ -19,11 +19,19 @@ const page = definePage((ctx) => {
     get shoppingList() {
       return products.state.items
     },
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return products.shown()
+    },
   })
 
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return products.reload()
+      },
       open(productId: string) {
         ctx.nav.navigate('pages/index/manufactor/shoppingConent', { productId })
       },

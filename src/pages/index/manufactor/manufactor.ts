@@ -4,13 +4,19 @@ import { loginGuard } from '../../../app/guard'
 import { usePagedList } from '../../../app/pagedList'
 import { list, rec, text } from '../../../app/safe'
 import { toProductEntry, toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
+import { fetchRecord, type ShownState } from '../../../components/loadState'
 
 const page = definePage((ctx) => {
   const products = usePagedList<ProductEntry>({
     async fetch(p) {
-      const reply = await ctx.api.request('storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
-      if (!reply) return null
-      const data = rec(reply.data)
+      const got = await fetchRecord(ctx, 'storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
+      if (got.state !== 'ready') {
+        // Refused before anything was shown: there is no such store to act on.
+        if (got.state === 'gone' && p === 1 && !state.manufactor) state.gone = true
+        return null
+      }
+      state.gone = false
+      const data = rec(got.reply.data)
       state.manufactor = toStoreView(data.info)
       return list(data.list).map(toProductEntry)
     },
@@ -21,17 +27,27 @@ const page = definePage((ctx) => {
     selectType: '1',
     showSelectMask: false,
     leaveMessage: '',
+    /** The backend refused the store: the page says it is gone and offers nothing to do with it. */
+    gone: false,
     get page() {
       return products.state.page
     },
     get shoppingList() {
       return products.state.items
     },
+    /** What shows in place of the products: the gone line, a retry, the empty line or nothing. */
+    get shown(): ShownState | null {
+      return state.gone ? 'gone' : products.shown()
+    },
   })
 
   return {
     state,
     actions: {
+      /** Asks the store and its first products again after they failed to arrive. */
+      retry() {
+        return products.reload()
+      },
       async collect() {
         if (!loginGuard(ctx, 'A')) return
         // Before the store has loaded there is no mark to follow the toggle, so nothing is sent.

@@ -5,6 +5,7 @@ import { num } from '../../../app/safe'
 import { toProductDetail, type ProductDetail, type SlideEntry, type Specification } from '../../../components/types/catalog'
 import type { PlayerHost } from '../../../components/z-swiper/player'
 import appLogo from '../../../static/catalog/logo.svg'
+import { fetchRecord, type LoadState } from '../../../components/loadState'
 
 export const MAX_QUANTITY = 99
 
@@ -18,6 +19,8 @@ const page = definePage((ctx) => {
     size: 1 as number | string,
     selOneId: '',
     selPrice: '',
+    /** Where the first load stands: the page says so when the product failed to arrive or is gone. */
+    loadState: 'loading' as LoadState,
   })
 
   const player: PlayerHost = {
@@ -30,6 +33,18 @@ const page = definePage((ctx) => {
     state.selPrice = entry.sell_price
   }
 
+  async function load(): Promise<void> {
+    state.loadState = 'loading'
+    const got = await fetchRecord(ctx, 'productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
+    state.loadState = got.state
+    if (got.state !== 'ready') return
+    const data = toProductDetail(got.reply.data)
+    state.allData = data
+    state.list = data.slide
+    if (data.specs.length > 0) choose(data.specs[0])
+  }
+
+
   return {
     state,
     player,
@@ -39,6 +54,8 @@ const page = definePage((ctx) => {
       return img === '' ? appLogo : ctx.api.media(img)
     },
     actions: {
+      /** Asks for the product again after it failed to arrive. */
+      retry: () => load(),
       async collect() {
         if (!loginGuard(ctx, 'A')) return
         // Before the product has loaded there is no mark to follow the toggle, so nothing is sent.
@@ -85,12 +102,7 @@ const page = definePage((ctx) => {
     },
     async onLoad(query) {
       state.productId = query.productId ?? ''
-      const reply = await ctx.api.request('productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
-      if (!reply) return
-      const data = toProductDetail(reply.data)
-      state.allData = data
-      state.list = data.slide
-      if (data.specs.length > 0) choose(data.specs[0])
+      return load()
     },
   }
 })

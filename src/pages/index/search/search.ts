@@ -21,6 +21,10 @@ const page = definePage((ctx) => {
     get shoppingList() {
       return products.state.items
     },
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return products.shown()
+    },
   })
 
   function searchFromStart() {
@@ -32,6 +36,10 @@ const page = definePage((ctx) => {
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return products.reload()
+      },
       back() {
         ctx.nav.back()
       },

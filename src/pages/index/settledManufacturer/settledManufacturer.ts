@@ -30,11 +30,17 @@ const page = definePage((ctx) => {
     tel: '',
     area_city: '',
     area_id: '',
+    /** The tabs failed to arrive: the page offers to ask for them again. */
+    tabsFailed: false,
     get page() {
       return stores.state.page
     },
     get changJiaList() {
       return stores.state.items
+    },
+    /** What shows in place of the entries: nothing, the empty line or a retry. */
+    get shown() {
+      return state.tabsFailed ? 'failed' : stores.shown()
     },
   })
 
@@ -54,10 +60,26 @@ const page = definePage((ctx) => {
     return fromStart()
   })
 
+  async function loadTabs(): Promise<void> {
+    state.tabsFailed = false
+    const reply = await ctx.api.request('styleList')
+    if (!reply) {
+      state.tabsFailed = true
+      return
+    }
+    state.styleList = [{ ...ALL_STYLES }, ...entries(reply.data).map(toCategory)]
+    state.styleId = ALL_STYLES.styleId
+    await stores.reload()
+  }
+
   return {
     state,
     region,
     actions: {
+      /** Asks again for what failed to arrive: the tabs, else the entries of the chosen filter. */
+      retry() {
+        return state.styleList.length === 0 ? loadTabs() : stores.reload()
+      },
       back() {
         ctx.nav.back()
       },
@@ -95,11 +117,7 @@ const page = definePage((ctx) => {
       const id = ctx.storage.get('area_id')
       if (city !== '') state.selectCity = city
       if (id !== '') state.city_id = id
-      const reply = await ctx.api.request('styleList')
-      if (!reply) return
-      state.styleList = [{ ...ALL_STYLES }, ...entries(reply.data).map(toCategory)]
-      state.styleId = ALL_STYLES.styleId
-      await stores.reload()
+      return loadTabs()
     },
     onReachBottom() {
       return stores.more()

@@ -18,11 +18,19 @@ const page = definePage((ctx) => {
     get faDanList() {
       return posts.state.items
     },
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return posts.shown()
+    },
   })
   const leave = leavingAfter(ctx)
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return posts.reload()
+      },
       open(id: string) {
         if (leave.leaving()) return
         ctx.nav.navigate('pages/my/fadanDetail/fadanDetail', { id })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext, type PageOf } from '../../../app/runtime'
 import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
+import { fetchRecord, type LoadState } from '../../../components/loadState'
 
 /**
  * Runs a change after which the page leaves a second later. Once one has succeeded, further taps do
@@ -31,11 +32,26 @@ export async function deletePosting(ctx: PageContext, id: string): Promise<strin
 }
 
 const page = definePage((ctx) => {
-  const state = reactive({ id: '', faDanDetail: {} as Partial<NeedDetail> })
+  const state = reactive({
+    id: '',
+    faDanDetail: {} as Partial<NeedDetail>,
+    /** Where the load stands: a posting that failed to arrive or is gone offers no completion or deletion. */
+    loadState: 'loading' as LoadState,
+  })
+
+  async function load(): Promise<void> {
+    state.loadState = 'loading'
+    const got = await fetchRecord(ctx, 'needInfo', { id: state.id, memberId: ctx.storage.get('memberId') })
+    state.loadState = got.state
+    if (got.state === 'ready') state.faDanDetail = toNeedDetail(got.reply.data)
+  }
+
   const leave = leavingAfter(ctx)
   return {
     state,
     actions: {
+      /** Asks for the posting again after it failed to arrive. */
+      retry: () => load(),
       complete() {
         return leave(async () => ((await ctx.api.request('completeOrder', { id: state.id })) ? '设置成功！' : null))
       },
@@ -45,8 +61,7 @@ const page = definePage((ctx) => {
     },
     async onLoad(query: { id?: string }) {
       state.id = query.id ?? ''
-      const reply = await ctx.api.request('needInfo', { id: state.id, memberId: ctx.storage.get('memberId') })
-      if (reply) state.faDanDetail = toNeedDetail(reply.data)
+      return load()
     },
   }
 })

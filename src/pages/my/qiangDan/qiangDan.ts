@@ -17,10 +17,18 @@ const page = definePage((ctx) => {
     get qiangDanList() {
       return grabs.state.items
     },
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return grabs.shown()
+    },
   })
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return grabs.reload()
+      },
       open(id: string) {
         ctx.nav.navigate('pages/index/qingdanDetail/qingdanDetail', { id })
       },
