@@ -23,7 +23,8 @@ const built = Object.keys(routes).filter((r) => fs.existsSync(path.join(ROOT, 's
 async function open(page: Page, route: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(app.url(route))
-  await expect.poll(() => page.locator(`.k-page[data-route="${route}"]`).isVisible(), { message: route }).toBe(true)
+  const path = route.split('?')[0] || 'pages/index/index'
+  await expect.poll(() => page.locator(`.k-page[data-route="${path}"]`).isVisible(), { message: route }).toBe(true)
   await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: route }).toBe(0)
 }
 
@@ -74,5 +75,64 @@ describe('the layout while a screen loads', () => {
     const cls = await layoutShift(page, route, 1000)
     expect(await page.locator(`.k-page:visible ${filled}`).count()).toBeGreaterThan(0)
     expect(cls).toBeLessThanOrEqual(0.02)
+  })
+})
+
+/** Where the control's tap lands: the points 21 px left, right, above and below its centre all reach it. */
+async function reaches(page: Page, css: string): Promise<{ width: number; height: number; reached: boolean }> {
+  const control = page.locator(`.k-page:visible ${css}, .van-popup:visible ${css}`).first()
+  await control.scrollIntoViewIfNeeded()
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const reached = [[-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx, cy + dy)
+      return !!hit && (hit === el || el.contains(hit))
+    })
+    return { width: r.width, height: r.height, reached }
+  })
+}
+
+describe('controls drawn small', () => {
+  const row = (sql: string, ...args: unknown[]) => String((app.sandbox.db.prepare(sql).get(...args) as { id: number }).id)
+
+  it.each([
+    ['the city filter', '', '.k-home-city', null],
+    ['a featured telephone icon', '', '.k-home-ad-phone', null],
+    ['the directory\'s city filter', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-city', null],
+    ['a directory telephone icon', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-phone', null],
+    ['a grab-order tab', 'pages/index/grabOrders/grabOrders', '.k-grab-tab', null],
+    ['"收费查看"', 'grab-detail', '.k-detail-unlock', null],
+    ['the store\'s collect star', 'store', '.k-store-collect', null],
+    ['the store\'s telephone icon', 'store', '.k-store-phone', null],
+    ['the product\'s collect mark', 'product', '.k-detail-collect', null],
+    ['the quantity stepper', 'product', '.k-stepper-btn', '.k-detail-order'],
+    ['the specification sheet\'s close mark', 'product', '.k-sheet-close', '.k-detail-order'],
+    ['the search page\'s back arrow', 'pages/index/search/search', '.k-search-back', null],
+    ['"取消" on the search page', 'pages/index/search/search', '.k-search-cancel', null],
+    ['the registration code button', 'pages/login/register?type=1', '.k-reg-code', null],
+    ['"注册账号"', 'pages/login/login', '.k-login-links a', null],
+  ])('%s takes a 44 px tap', async (_, where, css, opener) => {
+    const { page } = await app.phone({ memberId: member })
+    const owner = memberIdByTel(app.sandbox.db, '13800000001')
+    const route =
+      where === 'grab-detail'
+        ? `pages/index/qingdanDetail/qingdanDetail?id=${row('SELECT id FROM needs WHERE type = 1 AND paid = 1 AND deleted = 0 AND member_id != ? AND id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = ?)', owner, owner)}`
+        : where === 'store'
+          ? `pages/index/manufactor/manufactor?storeId=${row('SELECT id FROM stores ORDER BY id')}`
+          : where === 'product'
+            ? `pages/index/manufactor/shoppingConent?productId=${row('SELECT id FROM products WHERE is_sell = 1 ORDER BY id')}`
+            : where
+    await open(page, route)
+    if (opener) {
+      await page.locator(`.k-page:visible ${opener}`).click()
+      await expect.poll(() => page.locator(`.van-popup:visible ${css}`).count()).toBeGreaterThan(0)
+      await page.waitForTimeout(400)
+    }
+    const box = await reaches(page, css)
+    expect(box.width).toBeGreaterThanOrEqual(44)
+    expect(box.height).toBeGreaterThanOrEqual(44)
+    expect(box.reached).toBe(true)
   })
 })
