@@ -136,3 +136,46 @@ describe('controls drawn small', () => {
     expect(box.reached).toBe(true)
   })
 })
+
+describe('dialogs and overlays', () => {
+  it('names the launch dialog by its title, and it passes the check', async () => {
+    // A phone that has not allowed notifications yet is asked at launch.
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      await page.goto(app.url())
+      const dialog = page.getByRole('dialog', { name: '温馨提示' })
+      await expect.poll(() => dialog.isVisible()).toBe(true)
+      expect(await dialog.innerText()).toContain('是否允许Kelvora获取通知权限')
+      await expectAccessible(page, 'the launch dialog')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['the city picker', '', '.k-home-city', '所在地区'],
+    ['the telephone overlay', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-phone', '拨打电话'],
+    ['the message box', 'store', '.k-store-tab:nth-child(2)', '给我留言'],
+    ['the specification sheet', 'product', '.k-detail-order', '选择产品规格'],
+    ['the unlock overlay', 'grab-detail', '.k-detail-unlock', '查看联系电话，将从Kelvora豆中扣除'],
+  ])('names %s by its title, and it passes the check', async (_, where, opener, title) => {
+    const owner = memberIdByTel(app.sandbox.db, '13800000001')
+    const row = (sql: string, ...args: unknown[]) => String((app.sandbox.db.prepare(sql).get(...args) as { id: number }).id)
+    const route =
+      where === 'store'
+        ? `pages/index/manufactor/manufactor?storeId=${row('SELECT id FROM stores ORDER BY id')}`
+        : where === 'product'
+          ? `pages/index/manufactor/shoppingConent?productId=${row('SELECT id FROM products WHERE is_sell = 1 ORDER BY id')}`
+          : where === 'grab-detail'
+            ? `pages/index/qingdanDetail/qingdanDetail?id=${row('SELECT n.id FROM needs n, stores s WHERE s.id = (SELECT MIN(id) FROM stores) AND n.type = 1 AND n.paid = 1 AND n.deleted = 0 AND n.status = 1 AND n.member_id != s.member_id AND n.id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = s.member_id)')}`
+            : where
+    // The unlock is offered to store owners only.
+    const storeOwner = (app.sandbox.db.prepare('SELECT member_id FROM stores ORDER BY id').get() as { member_id: number }).member_id
+    const { page } = await app.phone({ memberId: where === 'grab-detail' ? storeOwner : owner })
+    await open(page, route)
+    await page.locator(`.k-page:visible ${opener}`).first().click()
+    await expect.poll(() => page.getByRole('dialog', { name: title }).isVisible()).toBe(true)
+    await expectAccessible(page, `${route} with ${title}`)
+  })
+})
