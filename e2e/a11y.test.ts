@@ -179,3 +179,27 @@ describe('dialogs and overlays', () => {
     await expectAccessible(page, `${route} with ${title}`)
   })
 })
+
+describe('the keyboard', () => {
+  it.each([
+    ['opens a product from its row', 'pages/index/search/search', '.k-product-row', () => '.k-page[data-route="pages/index/manufactor/shoppingConent"]'],
+    ['opens a category from the home grid', '', '.k-home-style', () => '.k-page[data-route="pages/index/goodsLists/goodsLists"]'],
+    ['opens the category picker from its field', 'pages/index/keHuFaDan/keHuFaDan', 'input[placeholder="请选择分类"]', () => '.k-category-picker'],
+    ['opens the city picker from its field', 'pages/index/keHuFaDan/keHuFaDan', 'input[placeholder="请选择所在城市"]', () => '.k-region-picker'],
+  ])('%s with Enter', async (_, route, control, opened) => {
+    const { page } = await app.phone({ memberId: member })
+    await open(page, route)
+    const target = page.locator(`.k-page:visible ${control}`).first()
+    await expect.poll(() => target.count()).toBe(1)
+    await target.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator(opened()).isVisible()).toBe(true)
+  })
+
+  it('reaches a list\'s rows, so its scroll region, with Tab', async () => {
+    const { page } = await app.phone()
+    await open(page, 'pages/index/goodsLists/goodsLists?styleName=开关插座&styleId=2')
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.k-page:not([style*="display: none"]) .k-body'))).toBe(true)
+  })
+})
