@@ -46,8 +46,18 @@ describe('every built screen, opened by its address, as axe-core checks it again
 })
 
 /** The layout shifts the page has had since it started, as the browser scores them. */
+const observed = new WeakSet<Page>()
 async function layoutShift(page: Page, route: string, settleMs: number): Promise<number> {
-  await page.addInitScript(() => {
+  if (!observed.has(page)) await observeShifts(page)
+  observed.add(page)
+  await page.goto(app.url(route))
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await page.waitForTimeout(settleMs)
+  return page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+}
+
+function observeShifts(page: Page): Promise<void> {
+  return page.addInitScript(() => {
     const w = window as unknown as { __cls: number }
     w.__cls = 0
     new PerformanceObserver((list) => {
@@ -55,13 +65,24 @@ async function layoutShift(page: Page, route: string, settleMs: number): Promise
       for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  await page.goto(app.url(route))
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(settleMs)
-  return page.evaluate(() => (window as unknown as { __cls: number }).__cls)
 }
 
 describe('the layout while a screen loads', () => {
+  it('moves nothing already shown on any built screen while its replies arrive (CLS at most 0.02)', async () => {
+    const { page } = await app.phone({ memberId: member })
+    await page.route('**/api.php/**', async (r) => {
+      await new Promise((done) => setTimeout(done, 300))
+      await r.fallback()
+    })
+    const shifted: [string, number][] = []
+    for (const route of built) {
+      await page.goto('about:blank')
+      const cls = await layoutShift(page, route, 600)
+      if (cls > 0.02) shifted.push([route, cls])
+    }
+    expect(shifted).toEqual([])
+  })
+
   it.each([
     ['the home tab', 'pages/index/index', '.k-home-ad'],
     ['a goods list', 'pages/index/goodsLists/goodsLists?styleName=开关插座&styleId=2', '.k-product-row'],

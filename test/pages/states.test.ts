@@ -73,12 +73,15 @@ describe.each(LISTS)('the %s list in place of its rows', (_name, route, query, k
     expect(page.state.shown).toBeNull()
   })
 
-  it.runIf(paged)('keeps its rows and offers no retry when a later page fails', async () => {
-    const page = await open((x) => x.backend.once(key, ok(reply(true))))
-    h.backend.fail(key)
-    await (page as unknown as { onReachBottom(): Promise<unknown> }).onReachBottom()
-    expect(page.state.shown).toBeNull()
-  })
+  // The grab-order list loads one page only: it has no later page to fail.
+  if (paged) {
+    it('keeps its rows and offers no retry when a later page fails', async () => {
+      const page = await open((x) => x.backend.once(key, ok(reply(true))))
+      h.backend.fail(key)
+      await (page as unknown as { onReachBottom(): Promise<unknown> }).onReachBottom()
+      expect(page.state.shown).toBeNull()
+    })
+  }
 })
 
 describe.each([
