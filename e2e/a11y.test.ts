@@ -56,8 +56,8 @@ async function layoutShift(page: Page, route: string, settleMs: number): Promise
   return page.evaluate(() => (window as unknown as { __cls: number }).__cls)
 }
 
-function observeShifts(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function observeShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __cls: number }
     w.__cls = 0
     new PerformanceObserver((list) => {

@@ -41,8 +41,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     if (page === 1) {
       state.items = rows
       state.loaded = true
-    }
-    else state.items.push(...rows)
+    } else state.items.push(...rows)
     return rows
   }
 
