@@ -282,7 +282,7 @@ describe('collecting from the feed', () => {
 })
 
 describe('the message overlay', () => {
-  const dialog = () => w!.find('[role="dialog"][aria-label="给我留言"]')
+  const dialog = () => w!.find('[role="dialog"]')
   async function openFor() {
     await w!.find('.k-zswiper-current .k-zswiper-leave').trigger('click')
     await nextTick()
@@ -298,6 +298,7 @@ describe('the message overlay', () => {
     await openFor()
     expect(w!.find('.k-zswiper-current .k-feed-poster').exists()).toBe(true)
     expect(dialog().isVisible()).toBe(true)
+    expect(w!.find(`#${dialog().attributes('aria-labelledby')}`).text()).toBe('给我留言')
   })
 
   it.each([

@@ -54,6 +54,16 @@ describe('the small-video list', () => {
     expect(page.state.videoList).toEqual([])
   })
 
+  it('offers a retry when the categories do not arrive, which loads them and then the list', async () => {
+    const page = await openList((x) => x.backend.fail('styleList').on('needList', ok({ list: cards(1, 2) })))
+    expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
+    expect(page.state.shown).toBe('failed')
+    h.backend.on('styleList', ok(STYLES))
+    await page.actions.retry()
+    expect(page.state.shown).toBeNull()
+    expect(titles(page.state.videoList)).toEqual(['视频1', '视频2'])
+  })
+
   it('hands the default category to the player when there are no categories', async () => {
     const page = await openList((x) => x.backend.on('styleList', ok([])).on('needList', ok({ list: cards(1, 1) })))
     page.actions.open(page.state.videoList[0])
@@ -86,10 +96,15 @@ describe('the collected videos', () => {
     ])
   })
 
-  it('passes over a refusal in silence, leaving the page blank', async () => {
-    const page = await open<CollectVideoPage>('pages/index/collcetVideo/collcetVideo', {}, { setup: (x) => x.backend.on('collectVideoList', refuse('请先登录')) })
-    expect(h.toasts).toEqual([])
+  it.each([
+    ['a refusal in silence, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', refuse('请先登录')), [], null],
+    ['an empty list, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', ok([])), [], null],
+    ['a transport failure with the network toast and a retry', (x: Harness) => x.backend.fail('collectVideoList'), ['网络问题，请检查网络'], 'failed'],
+  ])('passes over %s', async (_what, setup, toasts, shown) => {
+    const page = await open<CollectVideoPage>('pages/index/collcetVideo/collcetVideo', {}, { setup })
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
     expect(page.state.videoList).toEqual([])
+    expect(page.state.shown).toBe(shown)
   })
 
   it('opens the player on the collected videos without a login check', async () => {

@@ -6,15 +6,24 @@ const page = definePage('pages/index/collcetVideo/collcetVideo', (ctx) => {
   const cards: PagedList<VideoCard> = usePagedList<VideoCard>({
     async fetch(p) {
       const reply = await ctx.api.request('collectVideoList', { memberId: ctx.storage.get('memberId'), page: String(p), type: state.type }, { raw: true })
-      // A refusal is passed over in silence; the list keeps what it had.
-      return reply?.ok ? videoCardsIn(reply.data) : null
+      if (!reply) return null
+      // A refusal is passed over in silence, as an empty page: there is nothing to try again.
+      return reply.ok ? videoCardsIn(reply.data) : []
     },
   })
-  const state = pagedState(cards, 'videoList', { type: '3' })
+  const state = pagedState(cards, 'videoList', {
+    type: '3',
+    /** What shows in place of the cards: nothing (an empty list leaves the page blank) or a retry. */
+    get shown() {
+      return cards.shown()
+    },
+  })
 
   return {
     state,
     actions: {
+      /** Tries the first page again after it failed to arrive. */
+      retry: () => cards.reload(),
       open: (card: VideoCard) => ctx.nav.navigate('pages/index/videoDetail/videoDetail', { id: card.id, isCollect: '1' }),
     },
     onShow() {
