@@ -97,8 +97,8 @@ describe('the collected videos', () => {
   })
 
   it.each([
-    ['a refusal in silence, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', refuse('请先登录')), [], null],
-    ['an empty list, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', ok([])), [], null],
+    ['a refusal in silence, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', refuse('请先登录')), [], 'empty'],
+    ['an empty list, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', ok([])), [], 'empty'],
     ['a transport failure with the network toast and a retry', (x: Harness) => x.backend.fail('collectVideoList'), ['网络问题，请检查网络'], 'failed'],
   ])('passes over %s', async (_what, setup, toasts, shown) => {
     const page = await open<CollectVideoPage>('pages/index/collcetVideo/collcetVideo', {}, { setup })
