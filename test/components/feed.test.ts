@@ -258,13 +258,15 @@ describe('collecting from the feed', () => {
     await feed(list)
     const icon = () => w!.find('.k-zswiper-collect').attributes('aria-pressed')
     h.backend.once('collectVideo', ok()).once('collectVideo', ok()).once('collectVideo', refuse('视频不存在或已删除'))
+    const marks: (string | undefined)[] = []
     for (let i = 0; i < 3; i++) {
       await w!.find('.k-zswiper-collect').trigger('click')
       await h.settle()
+      marks.push(icon())
     }
     expect(h.toasts.map((t) => t.title)).toEqual(['收藏成功', '取消收藏', '视频不存在或已删除'])
+    expect(marks).toEqual(['true', 'false', 'false'])
     expect(list[0].is_collect).toBe('2')
-    expect(icon()).toBe('false')
     expect(h.backend.sent('collectVideo').map((r) => r.fields)).toEqual(Array(3).fill({ videoId: '1', memberId: '7' }))
     expect(h.loadingLog.slice(-1)).toEqual([{ title: '加载中...', mask: true }])
     expect(w!.emitted('clickItem')).toBeUndefined()

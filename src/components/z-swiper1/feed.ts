@@ -31,6 +31,8 @@ export function createFeed(ctx: PageContext) {
     videoMessage: '',
     /** The video the overlay is about. */
     videoId: '',
+    /** Counts collect toggles: records may be plain objects, so the marks are redrawn by this. */
+    toggles: 0,
   })
   // Where each entry's video was left, so an entry drawn again later resumes there. Keyed by the record
   // itself: the page's records are the feed's entries, and a dropped record takes its position with it.
@@ -52,6 +54,10 @@ export function createFeed(ctx: PageContext) {
       if (Number.isFinite(seconds)) positions.set(record, seconds)
     },
 
+    /** Whether the entry shows as collected. */
+    collected(record: FeedRecord): boolean {
+      return state.toggles >= 0 && text(record.is_collect) === '1'
+    },
     /** Switches the entry's collection; the record itself shows the new state, so the page sees it too. */
     async collect(record: FeedRecord) {
       const reply = await ctx.api.request('collectVideo', { videoId: text(record.id), memberId: ctx.storage.get('memberId') })
@@ -63,6 +69,7 @@ export function createFeed(ctx: PageContext) {
         ctx.feedback.toast('取消收藏')
         record.is_collect = '2'
       }
+      state.toggles++
     },
 
     openMessage(record: FeedRecord) {

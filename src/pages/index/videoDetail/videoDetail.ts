@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { videoEntriesOf, type VideoEntry } from '../../../components/types/videos'
@@ -6,14 +7,20 @@ import { createFeed } from '../../../components/z-swiper1/feed'
 /** More is asked for once the user reaches one of the last two entries of at least this many. */
 export const LOAD_MORE_FROM = 5
 
+/**
+ * The entries as plain objects: the list only grows while the user swipes on, and a watched entry would
+ * otherwise keep the bookkeeping of every field it showed (the feed redraws collect marks itself).
+ */
+const plainEntries = (data: unknown) => videoEntriesOf(data).map((e) => markRaw(e))
+
 const page = definePage('pages/index/videoDetail/videoDetail', (ctx) => {
   const entries: PagedList<VideoEntry> = usePagedList<VideoEntry>({
     fetch(p) {
       const memberId = ctx.storage.get('memberId')
       const page = String(p)
       return state.isCollect
-        ? rowsOf(ctx.api.request('collectVideoDetail', { memberId, id: state.id, page }), videoEntriesOf)
-        : rowsOf(ctx.api.request('videoList', { memberId, id: state.id, styleId: state.styleId, page, type: state.type }), videoEntriesOf)
+        ? rowsOf(ctx.api.request('collectVideoDetail', { memberId, id: state.id, page }), plainEntries)
+        : rowsOf(ctx.api.request('videoList', { memberId, id: state.id, styleId: state.styleId, page, type: state.type }), plainEntries)
     },
   })
   const state = pagedState(entries, 'videoList', {
