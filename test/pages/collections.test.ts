@@ -38,10 +38,18 @@ async function openStores(setup?: (x: Harness) => void) {
   return r.page as CollectedStoresPage
 }
 
+/** Opens a page over the list and comes back to it. */
+async function shownAgain(openOver: () => void) {
+  openOver()
+  await h.settle()
+  h.stack.back()
+  await h.settle()
+}
+
 describe('the collected goods', () => {
   it('loads the first page once under the loading notice, and not again when shown', async () => {
     const page = await openGoods()
-    await page.onShow?.()
+    await shownAgain(() => page.actions.open('1'))
     expect(h.backend.sent('collectList').map((r) => r.fields)).toEqual([{ memberId: '7', page: '1' }])
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state.showList.map((p) => p.productId)).toEqual(['1', '2', '3'])
@@ -94,7 +102,7 @@ describe('the collected goods', () => {
 describe('the collected manufacturers', () => {
   it('loads the list once under the loading notice, and not again when shown', async () => {
     const page = await openStores()
-    await page.onShow?.()
+    await shownAgain(() => page.actions.open(page.state.showList[0]!))
     expect(h.backend.sent('storeList').map((r) => r.fields)).toEqual([{ memberId: '7' }])
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state.showList.map((s) => s.store_name)).toEqual(['厂家1', '厂家2'])
