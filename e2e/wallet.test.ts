@@ -90,3 +90,46 @@ describe('the buyer\'s feedback', () => {
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/wallet/wallet')
   })
 })
+
+describe('the buyer\'s collections', () => {
+  const collectedStores = () => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ?').get(buyer) as { n: number }).n
+
+  it('removes a collected manufacturer from its mark, dials from the telephone icon, and opens a store from its row', async () => {
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url('pages/my/storeCollection/storeCollection'))
+    const rows = top(page).locator('.k-fav-store')
+    await expect.poll(() => rows.count()).toBeGreaterThan(1)
+    const before = await rows.count()
+    const first = await rows.first().locator('.k-fav-store-name').innerText()
+    await rows.first().getByRole('button', { name: '取消收藏' }).click()
+    await expect.poll(() => toast(page)).toBe('取消收藏')
+    await expect.poll(() => rows.count()).toBe(before - 1)
+    expect(await top(page).locator('.k-fav-store-name', { hasText: first }).count()).toBe(0)
+    expect(collectedStores()).toBe(before - 1)
+
+    // The dialler is handed a tel: address; the store page must not open under it.
+    await rows.first().getByRole('button', { name: '拨打电话' }).click()
+    expect(await hash(page)).toBe('#/pages/my/storeCollection/storeCollection')
+
+    const second = await rows.first().locator('.k-fav-store-name').innerText()
+    // A tap on the row's text, where the user sees it.
+    await rows.first().locator('.k-fav-store-content').click({ force: true })
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/index\/manufactor\/manufactor\?storeId=\d+$/)
+    await expect.poll(() => top(page).locator('.k-store-name').innerText()).toBe(second)
+  })
+
+  it('removes a collected product with "移除" and opens another from its card', async () => {
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url('pages/my/mycollection/mycollection'))
+    const cards = top(page).locator('.k-fav-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(1)
+    const before = await cards.count()
+    await cards.first().getByRole('button', { name: '移除' }).click()
+    await expect.poll(() => cards.count()).toBe(before - 1)
+
+    const name = await cards.first().locator('.k-fav-name').innerText()
+    await cards.first().locator('.k-fav-name').click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/index\/manufactor\/shoppingConent\?productId=\d+$/)
+    await expect.poll(() => page.locator('.k-page:visible').innerText()).toContain(name)
+  })
+})
