@@ -14,26 +14,16 @@ afterEach(() => h?.dispose())
 const product = (id: string) => ({ productId: id, list_img: `http://img.test/${id}.jpg`, product_name: `商品${id}`, content: '描述', specs_name: '1.5平方', sell_price: '99.00' })
 const store = (id: string) => ({ storeId: id, store_img: `http://img.test/s${id}.jpg`, store_name: `厂家${id}`, content: '简介', tel: `1390000000${id}` })
 
-async function openGoods(setup?: (x: Harness) => void) {
-  const r = await openPage(GOODS, {}, {
-    storage: { memberId: '7' },
-    setup: (x) => {
-      x.backend.once('collectList', ok({ list: [product('1'), product('2'), product('3')] }))
-      setup?.(x)
-    },
-  })
+/** The page over a first load that answers as `first` says (three products by default). */
+async function openGoods(first: (x: Harness) => unknown = (x) => x.backend.once('collectList', ok({ list: [product('1'), product('2'), product('3')] }))) {
+  const r = await openPage(GOODS, {}, { storage: { memberId: '7' }, setup: first })
   h = r.h
   return r.page as CollectedGoodsPage
 }
 
-async function openStores(setup?: (x: Harness) => void) {
-  const r = await openPage(STORES, {}, {
-    storage: { memberId: '7' },
-    setup: (x) => {
-      x.backend.once('storeList', ok([store('1'), store('2')]))
-      setup?.(x)
-    },
-  })
+/** The page over a first load that answers as `first` says (two stores by default). */
+async function openStores(first: (x: Harness) => unknown = (x) => x.backend.once('storeList', ok([store('1'), store('2')]))) {
+  const r = await openPage(STORES, {}, { storage: { memberId: '7' }, setup: first })
   h = r.h
   return r.page as CollectedStoresPage
 }
@@ -58,10 +48,27 @@ describe('the collected goods', () => {
   it.each([
     ['refused', (x: Harness) => x.backend.once('collectList', refuse('请先登录')), '请先登录'],
     ['unreachable', (x: Harness) => x.backend.fail('collectList'), '网络问题，请检查网络'],
-  ])('shows why when the list is %s', async (_what, setup, message) => {
-    const page = await openPage(GOODS, {}, { storage: { memberId: '7' }, setup }).then((r) => ((h = r.h), r.page as CollectedGoodsPage))
+  ])('shows why when the list is %s, offers to load it again, and lists it once it arrives', async (_what, setup, message) => {
+    const page = await openGoods(setup)
     expect(h.toasts.map((t) => t.title)).toEqual([message])
     expect(page.state.showList).toEqual([])
+    expect(page.state.shown).toBe('failed')
+    h.backend.once('collectList', ok({ list: [product('4')] }))
+    await page.actions.retry()
+    expect(h.backend.sent('collectList').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(page.state.showList.map((p) => p.productId)).toEqual(['4'])
+    expect(page.state.shown).toBeNull()
+  })
+
+  it('knows an empty collection once it has arrived, and after its last card is removed', async () => {
+    const page = await openGoods((x) => x.backend.once('collectList', ok({ list: [] })))
+    expect(page.state.shown).toBe('empty')
+    h.dispose()
+    const one = await openGoods((x) => x.backend.once('collectList', ok({ list: [product('1')] })))
+    expect(one.state.shown).toBeNull()
+    h.backend.once('collect', ok({ is_collect: '2' }, '取消收藏成功'))
+    await one.actions.remove(one.state.showList[0]!)
+    expect(one.state.shown).toBe('empty')
   })
 
   it('removes a card with the product toggle, showing the backend\'s message', async () => {
@@ -106,6 +113,16 @@ describe('the collected manufacturers', () => {
     expect(h.backend.sent('storeList').map((r) => r.fields)).toEqual([{ memberId: '7' }])
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state.showList.map((s) => s.store_name)).toEqual(['厂家1', '厂家2'])
+  })
+
+  it('offers to load the list again after it failed, and lists it once it arrives', async () => {
+    const page = await openStores((x) => x.backend.fail('storeList'))
+    expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
+    expect(page.state.shown).toBe('failed')
+    h.backend.once('storeList', ok([store('3')]))
+    await page.actions.retry()
+    expect(page.state.showList.map((s) => s.storeId)).toEqual(['3'])
+    expect(page.state.shown).toBeNull()
   })
 
   it('removes a row with the store toggle and says "取消收藏" whatever the backend says', async () => {

@@ -104,6 +104,19 @@ describe('the wallet page', () => {
     expect(contents(page)).toEqual(['微信支付充值', '订单支付'])
   })
 
+  it('offers to load the ledger again when its first page failed, and shows it once it arrives', async () => {
+    const r = await openPage(WALLET, {}, { storage: { memberId: '7' }, setup: (x) => x.backend.fail('cashlist') })
+    h = r.h
+    const page = r.page as WalletPage
+    expect(page.state.shown).toBe('failed')
+    expect(page.state.wallet).toBe('')
+    h.backend.once('cashlist', ok({ wallet: '120.50', list: page1 }))
+    await page.actions.retry()
+    expect(page.state.wallet).toBe('120.50')
+    expect(contents(page)).toEqual(['微信支付充值', '订单支付'])
+    expect(page.state.shown).toBeNull()
+  })
+
   it('opens the withdrawal with the balance as shown', async () => {
     const page = await openWallet()
     page.actions.withdraw()

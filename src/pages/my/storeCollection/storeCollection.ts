@@ -1,24 +1,34 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
+import { rowsOf } from '../../../app/pagedList'
 import { list } from '../../../app/safe'
-import { collectionRemover } from '../../../components/collections'
+import { useCollection } from '../../../components/collections'
 import { toFeatured, type Featured } from '../../../components/types/catalog'
 
 export const UNCOLLECTED = '取消收藏'
 
 const page = definePage('pages/my/storeCollection/storeCollection', (ctx) => {
   const memberId = () => ctx.storage.get('memberId')
-  const state = reactive({ showList: [] as Featured[] })
-  const remove = collectionRemover(
-    () => state.showList,
-    (s) => s.storeId,
-    async (s) => {
+  const collection = useCollection<Featured>({
+    key: (s) => s.storeId,
+    // The reply's `data` is the list itself.
+    fetch: () => rowsOf(ctx.api.request('storeList', { memberId: memberId() }), (data) => list(data).map(toFeatured)),
+    async uncollect(s) {
       const reply = await ctx.api.request('collectStore', { storeId: s.storeId, memberId: memberId() })
       if (!reply) return false
       ctx.feedback.toast(UNCOLLECTED)
       return true
     },
-  )
+  })
+  const state = reactive({
+    get showList() {
+      return collection.list.rows
+    },
+    /** What shows in place of the rows: nothing (an empty collection has no line) or a retry. */
+    get shown() {
+      return collection.shown()
+    },
+  })
 
   return {
     state,
@@ -29,12 +39,11 @@ const page = definePage('pages/my/storeCollection/storeCollection', (ctx) => {
       call(s: Featured) {
         ctx.platform.phone.makePhoneCall(s.tel)
       },
-      remove,
+      remove: collection.remove,
+      /** Asks for the list again after it failed to arrive. */
+      retry: collection.load,
     },
-    async onLoad() {
-      const reply = await ctx.api.request('storeList', { memberId: memberId() })
-      if (reply) state.showList = list(reply.data).map(toFeatured)
-    },
+    onLoad: collection.load,
   }
 })
 

@@ -14,11 +14,22 @@ const page = definePage('pages/my/wallet/wallet', (ctx) => {
     },
   })
   /** `wallet`: the balance in yuan as the backend wrote it; `list`: the records loaded so far. */
-  const state = pagedState(records, 'list', { type: '1', wallet: '' })
+  const state = pagedState(records, 'list', {
+    type: '1',
+    wallet: '',
+    /** What shows in place of the records: nothing (an empty ledger has no line) or a retry. */
+    get shown() {
+      return records.shown()
+    },
+  })
 
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return records.reload()
+      },
       recharge() {
         ctx.nav.navigate('pages/my/wallet/recharge')
       },
