@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
 import { ROOT } from '../server/config'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture
@@ -72,6 +73,7 @@ describe('no page strands the user', () => {
     await top(page).getByPlaceholder('请输入商品名称搜索').focus()
     await expect.poll(() => top(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true)
     expect(await top(page).locator('.k-title').innerText()).toBe('搜索')
+    await expectAccessible(page, 'a page whose code failed to download')
     const failedAsks = asked.length
     blocked = false
     await top(page).getByRole('button', { name: '重新加载' }).click()
