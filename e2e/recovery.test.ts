@@ -85,13 +85,16 @@ describe('no page strands the user', () => {
 })
 
 describe('a session the sandbox no longer knows', () => {
-  it('forgets the member and opens one login page at the next request', async () => {
+  it('after a password reset on another phone, forgets the member and opens one login page at its next request', async () => {
     const member = memberIdByTel(app.sandbox.db, '13800000002')
     const { page } = await app.phone({ memberId: member })
     await page.goto(app.url('pages/fabu/fabu'))
     await expect.poll(() => top(page).getByText('客户发单', { exact: true }).count()).toBe(1)
-    // As after a password reset on another phone.
-    app.sandbox.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member)
+    // Another phone resets the password, which ends every session of the member.
+    const post = (path: string, fields: Record<string, string>) =>
+      fetch(app.sandbox.url + 'api.php/' + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<{ code: number }>)
+    expect((await post('Login/sendSmsMessage', { tel: '13800000002' })).code).toBe(200)
+    expect((await post('Login/reset', { tel: '13800000002', password: 'new-secret', code: await app.sms('13800000002') })).code).toBe(200)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await page.locator('.van-tabbar').getByText('发布', { exact: true }).click()
     await expect.poll(() => hash(page)).toContain('pages/login/login')
