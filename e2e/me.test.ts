@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppFixture } from './fixture'
 import { memberIdByTel } from '../test/server/sandbox'
+import { expectAccessible } from './axe'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))
@@ -29,6 +30,8 @@ describe('the me tab, settings and logout', () => {
     await expect.poll(() => top(page).locator('.k-me-name').innerText()).toBe('采购员小李')
     await expect.poll(() => top(page).locator('.k-me-kefu').innerText()).toMatch(/^客服电话：\S+/)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('kelvora:banBen'))).toBeTruthy()
+    await settled(page)
+    await expectAccessible(page, 'the me tab logged in')
 
     // An entry that needs a settled store says so and stays.
     await settled(page)
@@ -39,6 +42,7 @@ describe('the me tab, settings and logout', () => {
     await top(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('设置')
     await settled(page)
+    await expectAccessible(page, 'the settings page')
     // The me tab recorded the version it was told of: that is the latest.
     await row(page, '版本更新').click()
     await expect.poll(() => toast(page)).toBe('当前版本已是最新版本')
@@ -47,6 +51,7 @@ describe('the me tab, settings and logout', () => {
     await settled(page)
     await row(page, '关于我们').click()
     await expect.poll(() => top(page).locator('.k-about-version').innerText()).toBe('版本：V1.1.0')
+    await expectAccessible(page, 'the about page')
     await page.goBack()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('设置')
 
@@ -66,6 +71,7 @@ describe('the me tab, settings and logout', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/my/my')
     await expect.poll(() => top(page).locator('.k-me-name').innerText()).toBe('点击登录')
     expect(await top(page).getByRole('button', { name: '设置' }).count()).toBe(0)
+    await expectAccessible(page, 'the me tab logged out')
   })
 
   it('offers the update when the recorded version is another, and records it on "确定"', async () => {
@@ -79,6 +85,7 @@ describe('the me tab, settings and logout', () => {
     await expect.poll(() => dialog.innerText()).toContain('是否下载更新最新版本？')
     const offered = ((await dialog.locator('.k-confirm-text').innerText()).match(/^当前版本已变更为(.+)$/) ?? [])[1]
     expect(offered).toBeTruthy()
+    await expectAccessible(page, 'the update overlay')
     // The download opens beside the app; the overlay stays for the member to close.
     const opened = context.waitForEvent('page')
     await dialog.getByRole('button', { name: '确定' }).click()
@@ -100,6 +107,7 @@ describe('personal information', () => {
     await top(page).locator('.k-me-who').click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('个人信息')
     await settled(page)
+    await expectAccessible(page, 'the personal information page')
 
     const chooser = page.waitForEvent('filechooser')
     await row(page, '头像').click()
@@ -113,6 +121,7 @@ describe('personal information', () => {
     await row(page, '性别').click()
     const sexes = page.locator('.k-sex-picker')
     await expect.poll(() => sexes.locator('.van-picker__title').innerText()).toBe('选择性别')
+    await expectAccessible(page, 'the sex chooser')
     await sexes.getByText('保密', { exact: true }).click()
     await expect.poll(() => sexes.locator('.van-picker-column__item--selected').innerText()).toBe('保密')
     await sexes.getByText('保存', { exact: true }).click()
@@ -136,6 +145,7 @@ describe('personal information', () => {
     await settled(page)
     await row(page, '昵称').click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('修改昵称')
+    await expectAccessible(page, 'the nickname page')
     await expect.poll(() => top(page).getByPlaceholder('请输入昵称').inputValue()).toBe(member(id).nick_name)
     await top(page).getByPlaceholder('请输入昵称').fill('')
     await top(page).getByRole('button', { name: '确认' }).click()
@@ -151,6 +161,7 @@ describe('personal information', () => {
     await settled(page)
     await row(page, '所在地址').click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('修改地址')
+    await expectAccessible(page, 'the address page')
     await top(page).getByPlaceholder('请输入详细地址').fill(address)
     await top(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => row(page, '所在地址').locator('.van-cell__value').innerText()).toBe(address)
