@@ -27,10 +27,13 @@ async function openWallet(page: Page) {
 }
 
 describe('the buyer\'s wallet', () => {
-  it('recharges through the cashier and finds the new balance and its record back on the wallet', async () => {
+  it('opens the wallet from the me tab, recharges through the cashier and finds the new balance and its record back on the wallet', async () => {
     const before = balanceFen()
     const { page } = await app.phone({ memberId: buyer })
-    await openWallet(page)
+    await page.goto(app.url('pages/my/my'))
+    await top(page).getByRole('button', { name: '我的钱包' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/wallet/wallet')
+    await expect.poll(() => top(page).locator('.k-wallet-balance').innerText()).toBe(yuan(before))
     await top(page).getByRole('button', { name: '充值' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/wallet/recharge')
 
@@ -74,8 +77,9 @@ describe('the buyer\'s wallet', () => {
 describe('the buyer\'s feedback', () => {
   it('sends a text with a picture uploaded in the member\'s own session', async () => {
     const { page } = await app.phone({ memberId: buyer })
-    await page.goto(app.url('pages/my/wallet/wallet'))
-    await page.goto(app.url('pages/my/feedback/feedback'))
+    await page.goto(app.url('pages/my/my'))
+    await top(page).getByRole('button', { name: '意见反馈' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/feedback/feedback')
     await top(page).getByPlaceholder(/请将您的宝贵建议/).fill('订单页希望能显示物流进度')
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '添加图片' }).click()
@@ -87,7 +91,7 @@ describe('the buyer\'s feedback', () => {
     const row = app.sandbox.db.prepare('SELECT content, images FROM feedbacks WHERE member_id = ? ORDER BY id DESC').get(buyer) as { content: string; images: string }
     expect(row.content).toBe('订单页希望能显示物流进度')
     expect(row.images.split(',')).toHaveLength(1)
-    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/wallet/wallet')
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/my')
   })
 })
 
