@@ -552,3 +552,95 @@ describe('edit mode', () => {
     expect(h.backend.sent('addProduct')).toEqual([])
   })
 })
+
+describe('the product management list', () => {
+  const MANAGE = 'pages/manufactor/shoppingManage'
+  const row = (id: number, over: Record<string, string> = {}) => ({ productId: String(id), list_img: addr(`uploads/p${id}.jpg`), product_name: `商品${id}`, sell_price: '9.90', ...over })
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
+
+  async function openManage(setup?: (x: Harness) => void) {
+    const r = await openPage(MANAGE, { storeId: '3' }, {
+      storage: { memberId: '7' },
+      setup: (x) => {
+        x.backend.on('storeProductList', ok({ list: rows(1, 3) }))
+        setup?.(x)
+      },
+    })
+    h = r.h
+    return r.page as unknown as import('../../src/pages/manufactor/shoppingManage').ShoppingManagePage
+  }
+  const asked = () => h.backend.sent('storeProductList').map((r) => r.fields)
+
+  it('opens on "出售中" page 1, and lists "未上架" with the search text still in force once that tab is chosen', async () => {
+    const page = await openManage()
+    expect(asked()).toEqual([{ storeId: '3', page: '1', is_sell: '1', keyword: '' }])
+    expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
+    expect(page.state.proList.map((p) => p.productId)).toEqual(['1', '2', '3'])
+    page.actions.input('铜线')
+    await page.actions.search()
+    h.backend.once('storeProductList', ok({ list: [row(8)] }))
+    await page.actions.chooseTab('2')
+    expect(asked().slice(1)).toEqual([
+      { storeId: '3', page: '1', is_sell: '1', keyword: '铜线' },
+      { storeId: '3', page: '1', is_sell: '2', keyword: '铜线' },
+    ])
+    expect(page.state.type).toBe('2')
+    expect(page.state.proList.map((p) => p.productId)).toEqual(['8'])
+  })
+
+  it('an empty search says "请输入搜索内容", keeps it on screen and reloads the tab unfiltered', async () => {
+    const page = await openManage()
+    page.actions.input('铜线')
+    await page.actions.search()
+    page.actions.input('')
+    h.loadingLog.length = 0
+    await page.actions.search()
+    expect(h.toasts.map((t) => t.title)).toEqual(['请输入搜索内容'])
+    expect(h.loadingLog).toEqual([])
+    expect(asked().at(-1)).toEqual({ storeId: '3', page: '1', is_sell: '1', keyword: '' })
+  })
+
+  it('reloads page 1 each time it is shown, and goes on with the next page on a scroll to the bottom', async () => {
+    const page = await openManage((x) => x.backend.once('storeProductList', ok({ list: rows(1, 10) })).once('storeProductList', ok({ list: rows(11, 2) })))
+    await page.onReachBottom()
+    expect(page.state.proList).toHaveLength(12)
+    await page.onShow()
+    expect(asked().map((f) => f.page)).toEqual(['1', '2', '1'])
+    expect(page.state.proList.map((p) => p.productId)).toEqual(['1', '2', '3'])
+  })
+
+  it.each([
+    { tab: '1', target: '2', message: '下架成功' },
+    { tab: '2', target: '1', message: '上架成功' },
+  ] as const)('on tab $tab the shelf action sends is_sell $target and takes the row off at once', async ({ tab, target, message }) => {
+    const page = await openManage()
+    if (tab === '2') await page.actions.chooseTab('2')
+    h.backend.once('changeProduct', ok(null, message))
+    await page.actions.shelf(page.state.proList[1])
+    expect(h.backend.last('changeProduct')?.fields).toEqual({ productId: '2', is_sell: target })
+    expect(page.state.proList.map((p) => p.productId)).toEqual(['1', '3'])
+    expect(h.lastToast()?.title).toBe(message)
+    expect(h.backend.sent('storeProductList')).toHaveLength(tab === '2' ? 2 : 1)
+  })
+
+  it.each([
+    { action: 'shelf', key: 'changeProduct' },
+    { action: 'remove', key: 'delProduct' },
+  ] as const)('a refused $action keeps the row and says why', async ({ action, key }) => {
+    const page = await openManage((x) => x.backend.on(key, refuse('商品不存在')))
+    await page.actions[action](page.state.proList[0])
+    expect(page.state.proList).toHaveLength(3)
+    expect(h.toasts.map((t) => t.title)).toEqual(['商品不存在'])
+  })
+
+  it('deletes at the first tap, without a confirmation, and opens a row in the editor', async () => {
+    const page = await openManage((x) => x.backend.on('delProduct', ok(null, '删除成功')))
+    await page.actions.remove(page.state.proList[0])
+    expect(h.dialogs).toEqual([])
+    expect(h.backend.last('delProduct')?.fields).toEqual({ productId: '1' })
+    expect(page.state.proList.map((p) => p.productId)).toEqual(['2', '3'])
+    expect(h.lastToast()?.title).toBe('删除成功')
+    page.actions.edit(page.state.proList[0])
+    expect(h.navigations).toMatchObject([{ op: 'navigate', route: EDIT, query: { productId: '2', storeId: '3' } }])
+  })
+})
