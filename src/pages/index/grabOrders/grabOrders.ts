@@ -1,8 +1,8 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
-import { list, num } from '../../../app/safe'
-import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
+import { num } from '../../../app/safe'
+import { loadCategoryTabs, type Category } from '../../../components/pickers/category'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
 const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
@@ -19,11 +19,23 @@ const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
     styleType: 0,
     styleId: '',
     type: '1',
+    /** The tabs failed to arrive: the page offers to ask for them again. */
+    tabsFailed: false,
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return posts.shown()
+    },
   })
+
+  const loadTabs = () => loadCategoryTabs(ctx, state, () => posts.reload())
 
   return {
     state,
     actions: {
+      /** Asks again for what failed to arrive: the tabs, else the selected tab's orders. */
+      retry() {
+        return state.styleList.length === 0 ? loadTabs() : posts.reload()
+      },
       back() {
         ctx.nav.back()
       },
@@ -41,13 +53,7 @@ const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
         ctx.nav.navigate('pages/index/qingdanDetail/qingdanDetail', { id })
       },
     },
-    async onLoad() {
-      const reply = await ctx.api.request('styleList')
-      if (!reply) return
-      state.styleList = [{ ...ALL_STYLES }, ...list(reply.data).map(toCategory)]
-      state.styleId = ALL_STYLES.styleId
-      await posts.reload()
-    },
+    onLoad: loadTabs,
   }
 })
 
