@@ -435,11 +435,20 @@ describe('edit mode', () => {
     expect(page.state.product_name).toBe('BV2.5铜线')
   })
 
-  it('a refused load shows its message and leaves the editor empty', async () => {
+  it('a refused load shows its message and offers no product to edit', async () => {
     const page = await openEdit({ setup: (x) => x.backend.on('productInfo', refuse('商品已下架')) })
     expect(h.toasts.map((t) => t.title)).toEqual(['商品已下架'])
     expect(h.loading).toBeNull()
-    expect(page.state).toMatchObject({ product_name: '', Guig: [], images1_arr_temp: [] })
+    expect(page.state).toMatchObject({ loadState: 'gone', product_name: '', Guig: [], images1_arr_temp: [] })
+  })
+
+  it('a load lost in transport offers a retry that fills the editor', async () => {
+    const page = await openEdit({ setup: (x) => x.backend.fail('productInfo') })
+    expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
+    expect(page.state.loadState).toBe('failed')
+    await page.actions.retry()
+    expect(page.state).toMatchObject({ loadState: 'ready', product_name: 'BV2.5铜线' })
+    expect(page.view.carousel).toHaveLength(3)
   })
 
   it('sends untouched entries as received, changed ones with their specsId, added ones without', async () => {

@@ -200,3 +200,34 @@ describe('the shipping page', () => {
     expect(h.backend.sent('sendOrder')).toHaveLength(2)
   })
 })
+
+describe('what the store owner\'s lists show in place of rows', () => {
+  const LISTS = [
+    { route: 'pages/manufactor/orderList' as const, key: 's_orderList' as const, rows: () => ok({ list: orders(1, 2) }), tab: '4' },
+    { route: 'pages/manufactor/shoppingManage' as const, key: 'storeProductList' as const, rows: () => ok({ list: [{ productId: '1', list_img: '', product_name: '商品1', sell_price: '' }] }), tab: '2' },
+  ]
+
+  it.each(LISTS)('$route: a first load lost in transport offers a retry that asks again with the same search', async ({ route, key, rows }) => {
+    const r = await openPage(route, { storeId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail(key).on(key, rows()) })
+    h = r.h
+    const page = r.page as unknown as StoreOrderListPage
+    expect(page.state.shown).toBe('failed')
+    await page.actions.retry()
+    expect(page.state.shown).toBeNull()
+    expect(h.backend.sent(key).map((s) => s.fields.page)).toEqual(['1', '1'])
+  })
+
+  it.each(LISTS)('$route: an empty tab says so, but not while the next tab is still on its way', async ({ route, key, tab }) => {
+    const r = await openPage(route, { storeId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.on(key, ok({ list: [] })) })
+    h = r.h
+    const page = r.page as unknown as StoreOrderListPage
+    expect(page.state.shown).toBe('empty')
+    const held = h.backend.hold(key)
+    const switching = page.actions.chooseTab(tab)
+    await held.request
+    expect(page.state.shown).toBeNull()
+    await held.answer(ok({ list: [] }))
+    await switching
+    expect(page.state.shown).toBe('empty')
+  })
+})

@@ -6,6 +6,7 @@ import type { PageContext } from '../../app/runtime'
 import { text } from '../../app/safe'
 import type { LocalFile } from '../../platform/types'
 import { LOADING } from '../api'
+import { fetchRecord, type LoadState } from '../loadState'
 import { useCategoryPicker } from '../pickers/category'
 import { charCount, clip } from '../posting/postingForm'
 import { toEditableProduct, type AddedSpec, type EditedSpec } from '../types/products'
@@ -104,6 +105,8 @@ export function useProductEditor(ctx: PageContext, mode: EditorMode) {
     /** The specification editor is open. */
     GgFlag: false,
     uploadImageSize: TILE_LIMIT,
+    /** Edit mode: where the product's load stands; a product that did not arrive is not offered for editing. */
+    loadState: (mode === 'add' ? 'ready' : 'loading') as LoadState,
   })
 
   // The picked files behind the local addresses the state shows, for uploading them.
@@ -372,9 +375,11 @@ export function useProductEditor(ctx: PageContext, mode: EditorMode) {
   }
 
   async function load() {
-    const reply = await ctx.api.request('productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
-    if (!reply) return
-    const p = toEditableProduct(reply.data)
+    state.loadState = 'loading'
+    const got = await fetchRecord(ctx, 'productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
+    state.loadState = got.state
+    if (got.state !== 'ready') return
+    const p = toEditableProduct(got.reply.data)
     state.product_name = p.product_name
     state.content = p.content
     state.jianjeSize = charCount(p.content)
@@ -415,6 +420,8 @@ export function useProductEditor(ctx: PageContext, mode: EditorMode) {
       saveSpec,
       /** "上架出售" (1) or "放入仓库" (2). */
       submit: (isSell: Shelf) => leave(() => (mode === 'add' ? submitAdd(isSell) : submitEdit(isSell))),
+      /** Asks for the product again after it failed to arrive. */
+      retry: () => load(),
     },
     onLoad(query: { storeId?: string; productId?: string }) {
       state.storeId = query.storeId ?? ''

@@ -23,6 +23,8 @@ export function useSearchedList<T>(ctx: PageContext, fetch: SearchedFetch<T>) {
   function fromStart(search: string) {
     searched = search
     list.state.items = []
+    // Nor the empty line while the new rows are on their way.
+    list.state.loaded = false
     return list.reload()
   }
 
@@ -38,6 +40,8 @@ export function useSearchedList<T>(ctx: PageContext, fetch: SearchedFetch<T>) {
       return fromStart(search)
     },
     more: () => list.more(),
+    /** Asks the first page again, with the same search, after it failed to arrive. */
+    retry: () => list.reload(),
     /** Takes the rows that `gone` picks off the list at once, without a reload. */
     drop(gone: (row: T) => boolean) {
       list.state.items = list.state.items.filter((r) => !gone(r))

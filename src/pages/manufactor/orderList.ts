@@ -25,6 +25,10 @@ const page = definePage('pages/manufactor/orderList', (ctx) => {
     storeId: '',
     /** The search text. */
     order_number: '',
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return orders.list.shown()
+    },
   })
 
   return {
@@ -33,6 +37,7 @@ const page = definePage('pages/manufactor/orderList', (ctx) => {
       back() {
         ctx.nav.back()
       },
+      retry: () => orders.retry(),
       input(value: string) {
         state.order_number = value
       },

@@ -24,6 +24,10 @@ const page = definePage('pages/manufactor/shoppingManage', (ctx) => {
     type: '1' as Shelf,
     storeId: '',
     keyword: '',
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return products.list.shown()
+    },
   })
 
   /** Sends a change of one row and, once done, takes the row off this tab. */
@@ -40,6 +44,7 @@ const page = definePage('pages/manufactor/shoppingManage', (ctx) => {
       back() {
         ctx.nav.back()
       },
+      retry: () => products.retry(),
       input(value: string) {
         state.keyword = value
       },
