@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
 import { leaveAfter } from '../../app/leaving'
 import { list } from '../../app/safe'
+import { useWheelPicker } from '../../components/pickers/wheelPicker'
 import { toExpressCompany, type ExpressCompany } from '../../components/types/products'
 
 export const SHIPPED = '发货成功'
@@ -17,41 +18,37 @@ const page = definePage('pages/manufactor/wuliu', (ctx) => {
     /** The tracking number typed. */
     courier_number: '',
     /** The company picker: its companies, the wheel's index and whether it is open. */
-    styleList: [] as ExpressCompany[],
-    selectStyleIndex: 0,
-    showStyleMask: false,
+    get styleList() {
+      return companies.state.list
+    },
+    get selectStyleIndex() {
+      return companies.state.index
+    },
+    get showStyleMask() {
+      return companies.state.show
+    },
   })
+  // The companies are asked for anew at every opening.
+  const companies = useWheelPicker<ExpressCompany>(
+    async () => {
+      const reply = await ctx.api.request('express')
+      return reply ? list(reply.data).map(toExpressCompany) : null
+    },
+    (c) => {
+      state.company_name = c.company_name
+      state.expressId = c.expressId
+    },
+  )
   const leave = leaveAfter(ctx, { delay: LEAVE_MS })
 
   return {
     state,
     actions: {
-      /** The companies are asked for anew at every tap. */
-      async openCompanies() {
-        const reply = await ctx.api.request('express')
-        if (!reply) return
-        state.selectStyleIndex = 0
-        state.styleList = list(reply.data).map(toExpressCompany)
-        state.showStyleMask = true
-      },
-      turn(index: number) {
-        state.selectStyleIndex = index
-      },
-      saveCompany() {
-        const chosen = state.styleList[state.selectStyleIndex]
-        state.showStyleMask = false
-        // An empty list has nothing to take: the company chosen before stays.
-        if (!chosen) return
-        state.company_name = chosen.company_name
-        state.expressId = chosen.expressId
-      },
-      cancelCompany() {
-        state.selectStyleIndex = 0
-        state.showStyleMask = false
-      },
-      closeMask() {
-        state.showStyleMask = false
-      },
+      openCompanies: () => companies.open(),
+      turn: (index: number) => companies.change(index),
+      saveCompany: () => companies.save(),
+      cancelCompany: () => companies.cancel(),
+      closeMask: () => companies.closeMask(),
       /** "发货": nothing is tested here; the backend says what is missing. */
       ship: () =>
         leave(async () => {
