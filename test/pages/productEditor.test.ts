@@ -545,6 +545,29 @@ describe('edit mode', () => {
     expect(h.backend.last('addProduct')?.fields.list_img).toBe('')
   })
 
+  it('a new cover that fails to go up says so and gives the tile back for another pick', async () => {
+    const page = await openEdit({ images: [[localFile('cover2.jpg')]], setup: (x) => (x.uploadReply = async () => JSON.stringify(refuse('图片不能超过10MB', 400))) })
+    await page.actions.pickCover()
+    expect(h.toasts.map((t) => t.title)).toEqual(['图片不能超过10MB'])
+    expect(page.state.list_img).toBe('')
+    expect(page.view.cover).toBe('')
+  })
+
+  it.each([
+    { outcome: 'refused', script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('视频不能超过100MB', 400))), toast: '视频不能超过100MB' },
+    { outcome: 'lost', script: (x: Harness) => (x.uploadReply = async () => Promise.reject(new Error('offline'))), toast: '视频上传失败' },
+  ])('a new video $outcome at submission closes the notice, says "$toast" and sends nothing', async ({ script, toast }) => {
+    const page = await openEdit({ videos: [video] })
+    page.actions.removeVideo()
+    await page.actions.pickVideo()
+    script(h)
+    await page.actions.submit('1')
+    expect(h.uploads.map((u) => u.fields)).toEqual([{ type: '2' }])
+    expect(h.loading).toBeNull()
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(h.backend.sent('addProduct')).toEqual([])
+  })
+
   it.each([
     { outcome: 'refused with a reason', act: (up: ReturnType<typeof heldUploads>) => up.refuse('n1.jpg', '图片不能超过10MB'), toast: '图片不能超过10MB' },
     { outcome: 'refused without one', act: (up: ReturnType<typeof heldUploads>) => up.refuse('n1.jpg'), toast: '上传失败' },
