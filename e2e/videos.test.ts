@@ -44,6 +44,17 @@ async function swipeUp(page: Page) {
 }
 
 describe('small videos', () => {
+  it('the home card "小视频" opens the small-video list, whose back arrow leads home', async () => {
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url())
+    await top(page).locator('.k-home-card', { hasText: '小视频' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/index/smallVideo/smallVideo')
+    await expect.poll(() => top(page).locator('.k-vgrid-card').count()).toBeGreaterThan(0)
+    expect(await top(page).getByRole('heading', { name: '小视频' }).isVisible()).toBe(true)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+  })
+
   it('a store owner publishes a video from the publish tab and pays its fee from the wallet', async () => {
     const title = '防爆配电箱出厂检验'
     const { page } = await app.phone({ memberId: owner })
