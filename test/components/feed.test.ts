@@ -211,12 +211,12 @@ describe('the feed\'s players', () => {
 })
 
 describe('a player left at its defaults', () => {
-  async function player(confirms: boolean[], network = '4g') {
+  async function player(confirms: boolean[], network = '4g', props: Record<string, unknown> = {}) {
     const r = await openPage('pages/index/videoDetail/videoDetail', { id: '1' }, { confirms, setup: (x) => x.backend.on('videoList', ok({ list: [] })) })
     h = r.h
     h.platform.network.type = async () => network
     const page = r.page as VideoDetailPage
-    w = mount(FeedVideo, { props: { host: page.feed.host, src: 'http://backend.test/a.mp4', poster: 'http://backend.test/a.jpg', videoSize: 12 } })
+    w = mount(FeedVideo, { props: { host: page.feed.host, src: 'http://backend.test/a.mp4', poster: 'http://backend.test/a.jpg', videoSize: 12, ...props } })
     return async () => {
       await w!.find('.k-feed-poster').trigger('click')
       await h.settle()
@@ -242,6 +242,33 @@ describe('a player left at its defaults', () => {
     await tap()
     expect(w!.find('video').exists()).toBe(false)
     expect(w!.find('.k-feed-poster').exists()).toBe(true)
+  })
+
+  it('asks when the network type cannot be read, and plays on a confirm', async () => {
+    const tap = await player([true])
+    h.platform.network.type = async () => {
+      throw new Error('no network information')
+    }
+    await tap()
+    expect(h.dialogs.map((d) => d.content)).toEqual([tipContent(12)])
+    expect(w!.find('video').exists()).toBe(true)
+  })
+
+  it.each([
+    ['seeks by a sideways drag when asked to', true, 30],
+    ['ignores a sideways drag by default', false, 10],
+  ])('%s', async (_what, enableProgressGesture, at) => {
+    const tap = await player([], 'wifi', { enableProgressGesture })
+    await tap()
+    const v = w!.find('video').element as HTMLVideoElement
+    Object.defineProperty(v, 'duration', { value: 100 })
+    Object.defineProperty(v, 'clientWidth', { value: 200 })
+    v.currentTime = 10
+    const cover = w!.find('.k-feed-cover')
+    await cover.trigger('pointerdown', { clientX: 50 })
+    await cover.trigger('pointermove', { clientX: 90 })
+    await cover.trigger('pointerup', { clientX: 90 })
+    expect(v.currentTime).toBe(at)
   })
 
   it.each(['wifi', 'ethernet'])('plays on %s without asking', async (network) => {
