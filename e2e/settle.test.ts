@@ -18,7 +18,7 @@ const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
 const storeOf = (memberId: number) =>
-  app.sandbox.db.prepare('SELECT id, is_ok, store_img, license FROM stores WHERE member_id = ?').get(memberId) as { id: number; is_ok: number; store_img: string; license: string } | undefined
+  app.sandbox.db.prepare('SELECT id, is_ok, store_img, license, area_id FROM stores WHERE member_id = ?').get(memberId) as { id: number; is_ok: number; store_img: string; license: string; area_id: string } | undefined
 
 async function upload(page: Page, button: string, name: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -81,5 +81,20 @@ describe('settling in', () => {
     await top(page).getByRole('button', { name: '店铺管理' }).click()
     await expect.poll(() => hash(page)).toContain('pages/manufactor/storeConent')
     await expect.poll(() => top(page).locator('.k-profile-rows').innerText()).toContain('电线&电缆=二十年')
+
+    // An edit of the name alone keeps the pictures and the city the store has.
+    const before = storeOf(newcomer)!
+    await page.goBack()
+    await top(page).getByRole('button', { name: '编辑信息' }).click()
+    await expect.poll(() => top(page).getByPlaceholder('请输入厂家名称').inputValue()).toBe('宏达电气')
+    await top(page).getByPlaceholder('请输入厂家名称').fill('宏达电气集团')
+    await top(page).getByRole('button', { name: '提交审核' }).click()
+    await expect.poll(() => toast(page)).toBe('信息已提交')
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('pages/manufactor/manage')
+    const after = app.sandbox.db.prepare('SELECT store_name, store_img, license, area_id FROM stores WHERE id = ?').get(store.id)
+    expect(after).toMatchObject({ store_name: '宏达电气集团', store_img: before.store_img, license: before.license, area_id: before.area_id })
+    expect(before.area_id).not.toBe('')
+    // The dashboard keeps what it loaded until it is opened again.
+    expect(await top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
   })
 })
