@@ -24,7 +24,7 @@ const licence = localFile('licence.jpg')
 /** Upload replies the test releases one by one, by file name. */
 function gatedUploads(x: Harness) {
   const gates = new Map<string, (reply: string | Error) => void>()
-  x.uploadReply = (file) => new Promise((resolve, reject) => gates.set(file.name, (r) => (r instanceof Error ? reject(r) : resolve(r))))
+  x.uploadReply = (file) => new Promise((resolve, reject) => gates.set(file.name ?? '', (r) => (r instanceof Error ? reject(r) : resolve(r))))
   return async (name: string, reply: string | Error) => {
     const release = gates.get(name)
     if (!release) throw new Error(`no upload of ${name} is waiting`)

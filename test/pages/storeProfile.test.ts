@@ -49,9 +49,9 @@ async function open<T>(route: typeof MANAGE | typeof EDIT, opts: { memberId?: st
   return r.page as T
 }
 
-const refusals: [string, (x: Harness) => void, string][] = [
-  ['a refusal', (x) => void x.backend.on('cjstoreInfo', refuse('无权查看该店铺')), '无权查看该店铺'],
-  ['a transport failure', (x) => void x.backend.fail('cjstoreInfo'), '网络问题，请检查网络'],
+const refusals: [string, (x: Harness) => void, string, string][] = [
+  ['a refusal', (x) => void x.backend.once('cjstoreInfo', refuse('无权查看该店铺')), '无权查看该店铺', 'gone'],
+  ['a transport failure', (x) => void x.backend.fail('cjstoreInfo'), '网络问题，请检查网络', 'failed'],
 ]
 
 describe('the store dashboard', () => {
@@ -68,11 +68,19 @@ describe('the store dashboard', () => {
     expect(h.topRoute()).toBe(MANAGE)
   })
 
-  it.each(refusals)('shows %s and an empty card', async (_name, setup, toast) => {
+  it.each(refusals)('shows %s and an empty card', async (_name, setup, toast, loadState) => {
     const page = await open<ManagePage>(MANAGE, { setup })
     expect(titles()).toEqual([toast])
     expect(h.loading).toBeNull()
     expect(page.state.storeInfo.store_name).toBe('')
+    expect(page.state.loadState).toBe(loadState)
+  })
+
+  it('asks again at "重新加载" after a transport failure and fills the card', async () => {
+    const page = await open<ManagePage>(MANAGE, { setup: (x) => void x.backend.fail('cjstoreInfo').on('cjstoreInfo', ok(STORE)) })
+    expect(page.state.loadState).toBe('failed')
+    await page.actions.retry()
+    expect([page.state.loadState, page.state.storeInfo.store_name]).toEqual(['ready', '宏达电气'])
   })
 
   it.each([
@@ -125,11 +133,17 @@ describe('the store information edit', () => {
     })
   })
 
-  it.each(refusals)('shows %s and empty fields', async (_name, setup, toast) => {
+  it.each(refusals)('shows %s and empty fields', async (_name, setup, toast, loadState) => {
     const page = await open<EditInfoPage>(EDIT, { setup })
     expect(titles()).toEqual([toast])
     expect(h.loading).toBeNull()
-    expect([page.state.store_name, page.state.licenseTemp]).toEqual(['', ''])
+    expect([page.state.store_name, page.state.licenseTemp, page.state.loadState]).toEqual(['', '', loadState])
+  })
+
+  it('fills the fields at "重新加载" after a transport failure', async () => {
+    const page = await open<EditInfoPage>(EDIT, { setup: (x) => void x.backend.fail('cjstoreInfo').on('cjstoreInfo', ok(STORE)) })
+    await page.actions.retry()
+    expect([page.state.loadState, page.state.store_name, page.state.jianjeSize]).toEqual(['ready', '宏达电气', [...STORE.content].length])
   })
 
   it('after changing only the name uploads nothing and sends the pictures and city empty, then goes back 1650 ms after its toast', async () => {
@@ -187,7 +201,7 @@ describe('the store information edit', () => {
     await page.actions.pickLogo()
     await page.actions.pickLicense()
     const gates: Record<string, (r: string) => void> = {}
-    h.uploadReply = (file) => new Promise((resolve) => void (gates[file.name] = resolve))
+    h.uploadReply = (file) => new Promise((resolve) => void (gates[file.name ?? ''] = resolve))
     h.backend.once('editStore', ok())
     const done = page.actions.submit()
     await h.settle()

@@ -3,6 +3,7 @@ import { loginGuard } from '../../app/guard'
 import { leaveAfter } from '../../app/leaving'
 import { charCount } from '../../components/posting/postingForm'
 import { useStoreForm, type StorePicture } from '../../components/store/storeForm'
+import { fetchRecord, type LoadState } from '../../components/loadState'
 import { toStoreInfo } from '../../components/types/store'
 
 export const SUBMITTED = '信息已提交'
@@ -19,8 +20,30 @@ const page = definePage('pages/manufactor/editInfo', (ctx) => {
       else state.licenseFlag = true
     },
   })
-  const state = Object.assign(form.state, { storeId: '' }, flags)
+  /** `loadState`: where the store's load stands; a transport failure offers to ask again. */
+  const state = Object.assign(form.state, { storeId: '', loadState: 'loading' as LoadState }, flags)
   const leave = leaveAfter(ctx, { delay: BACK_MS })
+
+  async function load() {
+    state.loadState = 'loading'
+    const got = await fetchRecord(ctx, 'cjstoreInfo', { storeId: state.storeId })
+    state.loadState = got.state
+    if (got.state !== 'ready') return
+    const info = toStoreInfo(got.reply.data)
+    Object.assign(state, {
+      store_imgTmp: info.store_img,
+      store_name: info.store_name,
+      styleName: info.style_name,
+      styleId: info.styleId,
+      trueName: info.trueName,
+      tel: info.tel,
+      area: info.area,
+      location: info.location,
+      content: info.content,
+      jianjeSize: charCount(info.content),
+      licenseTemp: ctx.api.media(info.license),
+    })
+  }
 
   return {
     state,
@@ -28,6 +51,7 @@ const page = definePage('pages/manufactor/editInfo', (ctx) => {
     region: form.region,
     actions: {
       ...form.actions,
+      retry: () => load(),
       submit: () =>
         leave(async () => {
           ctx.feedback.showLoading('加载中...', { mask: true })
@@ -50,24 +74,10 @@ const page = definePage('pages/manufactor/editInfo', (ctx) => {
     },
     async onLoad(query) {
       state.storeId = query.storeId ?? ''
-      const reply = await ctx.api.request('cjstoreInfo', { storeId: state.storeId })
-      if (!reply) return
-      const info = toStoreInfo(reply.data)
-      Object.assign(state, {
-        store_imgTmp: info.store_img,
-        store_name: info.store_name,
-        styleName: info.style_name,
-        styleId: info.styleId,
-        trueName: info.trueName,
-        tel: info.tel,
-        area: info.area,
-        location: info.location,
-        content: info.content,
-        jianjeSize: charCount(info.content),
-        licenseTemp: ctx.api.media(info.license),
-      })
+      return load()
     },
   }
+
 })
 
 export default page

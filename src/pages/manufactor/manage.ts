@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/runtime'
+import { fetchRecord, type LoadState } from '../../components/loadState'
 import { emptyStoreInfo, encodeStoreInfo, toStoreInfo, type StoreInfo } from '../../components/types/store'
 import productsIcon from '../../static/store/products.svg'
 import ordersIcon from '../../static/store/orders.svg'
@@ -17,12 +18,25 @@ export const TILES: readonly Tile[] = [
 ]
 
 const page = definePage('pages/manufactor/manage', (ctx) => {
-  const state = reactive({ storeId: '', storeInfo: emptyStoreInfo() as StoreInfo, tiles: TILES })
+  const state = reactive({
+    storeId: '',
+    storeInfo: emptyStoreInfo() as StoreInfo,
+    tiles: TILES,
+    /** Where the store's load stands: a transport failure offers to ask again. */
+    loadState: 'loading' as LoadState,
+  })
+  async function load() {
+    state.loadState = 'loading'
+    const got = await fetchRecord(ctx, 'cjstoreInfo', { storeId: state.storeId })
+    state.loadState = got.state
+    if (got.state === 'ready') state.storeInfo = toStoreInfo(got.reply.data)
+  }
 
   return {
     state,
     actions: {
       back: () => ctx.nav.back(),
+      retry: () => load(),
       open(index: number) {
         const tile = TILES[index]
         if (!tile) return
@@ -33,8 +47,7 @@ const page = definePage('pages/manufactor/manage', (ctx) => {
     // Loaded once: an edit made meanwhile shows the next time the dashboard is opened.
     async onLoad(query) {
       state.storeId = query.storeId ?? ''
-      const reply = await ctx.api.request('cjstoreInfo', { storeId: state.storeId })
-      if (reply) state.storeInfo = toStoreInfo(reply.data)
+      return load()
     },
   }
 })
