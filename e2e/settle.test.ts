@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture
@@ -46,6 +47,7 @@ describe('settling in', () => {
     await top(page).getByPlaceholder('请输入厂家简介').fill('电线&电缆=二十年')
     await upload(page, '上传营业执照', 'licence.png')
     await expect.poll(() => top(page).getByRole('button', { name: '更换营业执照' }).count()).toBe(1)
+    await expectAccessible(page, 'the filled settling-in form')
     const fee = await top(page).locator('.k-settled-fee').innerText()
     expect(Number(fee)).toBeGreaterThan(0)
 
@@ -60,6 +62,7 @@ describe('settling in', () => {
     await expect.poll(() => top(page).getByRole('region', { name: '收款账户' }).innerText()).not.toBe('')
     await upload(page, '上传转账凭证', 'voucher.png')
     await expect.poll(() => top(page).getByRole('img', { name: '转账凭证' }).count()).toBe(1)
+    await expectAccessible(page, 'the fee page with the receiving account and a voucher')
     // The voucher goes up at once; paying before its answer would send none.
     await expect.poll(() => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ?').get(newcomer) as { n: number }).n).toBe(3)
     await top(page).getByRole('button', { name: '确认提交' }).click()
@@ -78,15 +81,18 @@ describe('settling in', () => {
 
     await page.goto(app.url(`pages/manufactor/manage?storeId=${store.id}`))
     await expect.poll(() => top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
+    await expectAccessible(page, 'the store dashboard')
     await top(page).getByRole('button', { name: '店铺管理' }).click()
     await expect.poll(() => hash(page)).toContain('pages/manufactor/storeConent')
     await expect.poll(() => top(page).locator('.k-profile-rows').innerText()).toContain('电线&电缆=二十年')
+    await expectAccessible(page, 'the store profile view')
 
     // An edit of the name alone keeps the pictures and the city the store has.
     const before = storeOf(newcomer)!
     await page.goBack()
     await top(page).getByRole('button', { name: '编辑信息' }).click()
     await expect.poll(() => top(page).getByPlaceholder('请输入厂家名称').inputValue()).toBe('宏达电气')
+    await expectAccessible(page, 'the filled information edit')
     await top(page).getByPlaceholder('请输入厂家名称').fill('宏达电气集团')
     await top(page).getByRole('button', { name: '提交审核' }).click()
     await expect.poll(() => toast(page)).toBe('信息已提交')
