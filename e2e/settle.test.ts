@@ -79,7 +79,9 @@ describe('settling in', () => {
     await admin.close()
     expect(storeOf(newcomer)?.is_ok).toBe(2)
 
-    await page.goto(app.url(`pages/manufactor/manage?storeId=${store.id}`))
+    await page.goto(app.url('pages/my/my'))
+    await top(page).getByRole('button', { name: '厂家管理' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/manufactor/manage?storeId=${store.id}`)
     await expect.poll(() => top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
     await expectAccessible(page, 'the store dashboard')
     await top(page).getByRole('button', { name: '店铺管理' }).click()
