@@ -66,6 +66,8 @@ export type PayOutcome =
   | { kind: 'paid' }
   | { kind: 'failed' }
   | { kind: 'refused' }
+  /** Refused by the backend and left to the page to word (`raw`): nothing was toasted. */
+  | { kind: 'declined'; data: unknown; message: string }
   /** The page was left while the payment service was open: its report belongs to no page any more. */
   | { kind: 'left' }
 
@@ -85,8 +87,10 @@ export interface PayOptions extends RequestOptions {
 export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, opts: PayOptions = {}): Promise<PayOutcome> {
   const { successIcon, ...requestOpts } = opts
   const request = ctx.api.request as (key: EndpointKey, fields: Fields, opts: RequestOptions) => ReturnType<Api['request']>
-  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: false })
+  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: requestOpts.raw === true })
   if (!reply) return { kind: 'refused' }
+  // A refusal is never followed as a payment, whatever method it names.
+  if (!reply.ok) return { kind: 'declined', data: reply.data, message: text(reply.message) }
   const data = rec(reply.data)
   const via = screen.dispatch(data.pay_method)
   if (via === 'none') return { kind: 'refused' }
