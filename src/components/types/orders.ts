@@ -118,3 +118,20 @@ export async function changeOrder(ctx: PageContext, change: OrderChange, orderId
 export function payOrder(ctx: PageContext, order: Pick<Order, 'orderId' | 'orders_total'>): void {
   ctx.nav.navigate('pages/order/payment/payment', { orderId: order.orderId, amount: order.orders_total })
 }
+
+/**
+ * Changes of the orders on a list: one request per order at a time, since a second tap while the first is
+ * on its way would only be refused over its success message.
+ */
+export function orderChanges(ctx: PageContext) {
+  const busy = new Set<string>()
+  return async (change: OrderChange, orderId: string): Promise<boolean> => {
+    if (busy.has(orderId)) return false
+    busy.add(orderId)
+    try {
+      return await changeOrder(ctx, change, orderId)
+    } finally {
+      busy.delete(orderId)
+    }
+  }
+}

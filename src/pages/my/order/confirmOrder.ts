@@ -27,6 +27,8 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
 
   return {
     state,
+    /** The product picture's address: the reply gives a server path. */
+    media: (path: string) => ctx.api.media(path),
     /** The address chosen on the address list opened above this page. */
     takeAddress(address: Address) {
       state.address = address
@@ -62,7 +64,8 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
       state.orderData = { product: data.product === undefined ? null : toOrderedProduct(data.product), freight: text(data.freight), total: text(data.total) }
       if (state.address.addressId === '') {
         ctx.feedback.toast(NO_ADDRESS)
-        ctx.setTimeout(() => ctx.nav.navigate('pages/my/plusadd/plusadd'), ADDRESS_FORM_MS)
+        // Not over a page the buyer opened meanwhile.
+        ctx.setTimeout(() => ctx.isShown() && ctx.nav.navigate('pages/my/plusadd/plusadd'), ADDRESS_FORM_MS)
       } else {
         ctx.feedback.toast(text(reply.message))
       }
