@@ -252,9 +252,10 @@ describe('leaving a message', () => {
   it('stores a message to a store and one about a video', async () => {
     const me = await loggedIn(buyer)
     const video = Number(sb.db.prepare("INSERT INTO needs(member_id, type, title) VALUES (?, 3, '演示视频')").run(owner).lastInsertRowid)
+    const last = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM leave_messages').get() as { id: number }).id
     expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 1, storeId: ownerStore(), content: '想要报价' })).toMatchObject({ code: 200, message: '留言成功' })
     expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 2, videoId: video, content: '视频不错' })).toMatchObject({ code: 200, message: '留言成功' })
-    const rows = sb.db.prepare('SELECT type, store_id, video_id, content FROM leave_messages WHERE member_id = ? ORDER BY id').all(buyer)
+    const rows = sb.db.prepare('SELECT type, store_id, video_id, content FROM leave_messages WHERE member_id = ? AND id > ? ORDER BY id').all(buyer, last)
     expect(rows).toEqual([
       { type: 1, store_id: ownerStore(), video_id: null, content: '想要报价' },
       { type: 2, store_id: null, video_id: video, content: '视频不错' },

@@ -8,18 +8,11 @@ import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
 import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 
-/** Keys whose screens are not built yet: each issue that adds a key's handler deletes it here. */
-const NOT_BUILT: EndpointKey[] = [
-  // store
-  'userSet', 'addStore', 'addStorePay', 'editStore', 'cjstoreInfo', 'addProduct', 'storeProductList', 'changeProduct',
-  'delProduct',
-  // video
-  'collectVideo', 'collectVideoList', 'collectVideoDetail', 'videoList',
-  // leads
-  'memberBuyList', 'deleteBuy', 'buyMemberPay',
-  // messages
-  'messageList', 'messageInfo',
-]
+/**
+ * Keys declared before their sandbox handler exists; the issue that adds a handler deletes its key here.
+ * Every key has its handler today.
+ */
+const NOT_BUILT: EndpointKey[] = []
 
 /** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
 const BACKEND_PATHS: Record<EndpointKey, string> = {
@@ -84,12 +77,13 @@ describe('the sandbox answers only the table', () => {
   beforeAll(async () => void (sb = await startSandbox()))
   afterAll(() => sb.close())
 
-  it.each([
+  it.each<[string, string]>([
     ['a path outside the table', 'Foo/bar'],
     ['a path in another case', 'login/reset'],
     ['a path with a further step', 'Login/reset/again'],
     ['a controller alone', 'Login'],
-    ['an endpoint not built yet', endpointPaths.messageList],
+    // Until the last handler comes, one that is still to come answers as unknown too.
+    ...NOT_BUILT.slice(0, 1).map((k): [string, string] => ['an endpoint not built yet', endpointPaths[k]]),
     ['a page endpoint, posted', endpointPaths.yinsi],
   ])('refuses %s as unknown', async (_what, path) => {
     expect(await sb.client().post(path)).toMatchObject({ code: 404, message: '接口不存在' })

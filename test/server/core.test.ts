@@ -87,9 +87,10 @@ describe('categories and regions', () => {
     expect(hz.list.map((d: any) => d.area_name)).toContain('西湖区')
     expect(hz.member_count).toBeUndefined()
 
-    sb.db.prepare("INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330100', '甲', '1'), (1, '330100', '乙', '2'), (2, '330100', '丙', '3')").run()
+    // Ningbo holds no demo customer information, so it counts only these.
+    sb.db.prepare("INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330200', '甲', '1'), (1, '330200', '乙', '2'), (2, '330200', '丙', '3')").run()
     const counted = await sb.client().post<any[]>('Login/getarea', { styleId: 1 })
-    const hz2 = counted.data!.find((p) => p.area_name === '浙江省').list.find((c: any) => c.area_name === '杭州市')
+    const hz2 = counted.data!.find((p) => p.area_name === '浙江省').list.find((c: any) => c.area_name === '宁波市')
     expect(hz2.member_count).toBe('2')
   })
 })

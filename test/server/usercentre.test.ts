@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
 
 let sb: Sandbox
 let owner: number
@@ -11,6 +11,8 @@ beforeAll(async () => {
   sb = await startSandbox()
   owner = memberIdByTel(sb.db, '13800000002')
   for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) fs.writeFileSync(path.join(sb.dataDir, 'uploads', name), 'picture')
+  // A picture another member uploaded.
+  seedUpload(sb, owner, 'e.png')
 })
 afterAll(() => sb.close())
 
@@ -18,6 +20,8 @@ afterAll(() => sb.close())
 async function newMember(fen = 0): Promise<{ id: number; c: Client }> {
   const id = Number(sb.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(`1370000${String(++telNo).padStart(4, '0')}`, '测试会员', fen).lastInsertRowid)
   if (fen > 0) sb.db.prepare("INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, ?, '期初')").run(id, fen)
+  // The pictures a to d are the newest member's own uploads.
+  for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) seedUpload(sb, id, name)
   const c = sb.client()
   await c.loginAs(sb, id)
   return { id, c }
@@ -111,6 +115,7 @@ describe('changing the profile', () => {
     ['a head picture on another site', { image_head: 'https://elsewhere.example/a.png' }, '头像图片有误，请重新上传'],
     ['a head picture climbing out of the uploads', { image_head: 'uploads/../kelvora.sqlite' }, '头像图片有误，请重新上传'],
     ['a head picture never uploaded', { image_head: 'uploads/missing.png' }, '头像图片有误，请重新上传'],
+    ['a head picture another member uploaded', { image_head: 'uploads/e.png' }, '头像图片有误，请重新上传'],
   ])('refuses %s and leaves the profile as it was', async (_what, sent, message) => {
     const { id, c } = await newMember()
     const before = (await c.post('User/index', { memberId: id })).data
@@ -336,6 +341,7 @@ describe('feedback', () => {
     ['a text above 500 characters', { content: '字'.repeat(501) }, '反馈意见不能超过500个字'],
     ['a fourth picture', { images: 'uploads/a.png,uploads/b.png,uploads/c.png,uploads/d.png' }, '最多上传3张图片'],
     ['a picture never uploaded', { images: 'uploads/a.png,uploads/none.png' }, '图片有误，请重新上传'],
+    ['a picture another member uploaded', { images: 'uploads/a.png,uploads/e.png' }, '图片有误，请重新上传'],
     ['a picture on another site', { images: 'http://elsewhere.example/x.png' }, '图片有误，请重新上传'],
     ['an empty entry between commas', { images: 'uploads/a.png,,uploads/b.png' }, '图片有误，请重新上传'],
   ])('refuses %s and keeps nothing', async (_what, change, message) => {

@@ -1,4 +1,4 @@
-import { uploadedPath } from '../Need/shared'
+import { ownUpload } from '../../guard/uploads'
 import { ApiError, handle, ok } from '../endpoint'
 
 export const FEEDBACK_MAX = 500
@@ -13,7 +13,8 @@ export const handlers = handle({
     const given = ctx.fields.images === '' ? [] : ctx.fields.images.split(',')
     if (given.length > FEEDBACK_PICTURES) throw new ApiError(`最多上传${FEEDBACK_PICTURES}张图片`)
     const images = given.map((p) => {
-      const path = uploadedPath(ctx.config, p)
+      // Only pictures this member uploaded.
+      const path = ownUpload(ctx, memberId, p, 'picture')
       if (!path) throw new ApiError('图片有误，请重新上传')
       return path
     })

@@ -1,6 +1,5 @@
-import type { Config } from '../../config'
-import { uploadedPath } from '../Need/shared'
-import { ApiError, handle, ok } from '../endpoint'
+import { ApiError, handle, ok, type ApiContext } from '../endpoint'
+import { ownUpload } from '../../guard/uploads'
 
 export const SEXES = ['男', '女', '保密'] as const
 export const NICKNAME_MAX = 20
@@ -17,9 +16,10 @@ function limited(value: string, max: number, message: string): string {
 }
 
 // Each field is checked as the screen that sends it can get it wrong.
-const check: Record<Field, (value: string, config: Config) => string> = {
-  image_head: (v, config) => {
-    const p = uploadedPath(config, v)
+const check: Record<Field, (value: string, ctx: ApiContext, memberId: number) => string> = {
+  // Only a picture this member uploaded.
+  image_head: (v, ctx, memberId) => {
+    const p = ownUpload(ctx, memberId, v, 'picture')
     if (!p) throw new ApiError('头像图片有误，请重新上传')
     return p
   },
@@ -40,7 +40,7 @@ export const handlers = handle({
     if (sent.length === 0) throw new ApiError('请填写要修改的内容')
     if (sent.length > 1) throw new ApiError('每次只能修改一项')
     const field = sent[0]
-    const value = check[field](ctx.fields[field] ?? '', ctx.config)
+    const value = check[field](ctx.fields[field] ?? '', ctx, memberId)
     ctx.db.prepare(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`).run(value, memberId)
     return ok(null, '修改成功')
   },

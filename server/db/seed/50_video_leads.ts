@@ -1,0 +1,159 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { areaList } from '@vant/area-data'
+import type { Config } from '../../config'
+import type { DB } from '../index'
+import { detailPicture, PALETTE } from './pictures/draw'
+
+// Demo small videos of store owners, customer information for sale by category and city, and messages left
+// for the demo store owner 13800000002 on its store page and its videos.
+
+const CLIPS = path.join(import.meta.dirname, 'videos')
+const CLIP_COUNT = 5
+
+// [store owner's telephone, clip number, title, introduction (at most 30 characters), hours ago]
+const VIDEOS: [string, number, string, string, number][] = [
+  ['13800000002', 1, '铜芯电线生产线实拍', '国标足米，二十年电线电缆生产经验', 2],
+  ['13800000002', 4, '成品电缆出厂检测', '每批次出厂前耐压检测，附检测报告', 30],
+  ['13900000102', 2, '开关面板耐久测试', '十万次按压不松动，支持定制面板', 5],
+  ['13900000104', 3, 'LED工矿灯点亮演示', '无频闪高显色，厂房仓库高棚照明', 8],
+  ['13900000106', 4, '配电柜装配车间', '成套配电箱按图纸定制，三十天交货', 12],
+  ['13900000116', 5, '屋顶光伏安装现场', '户用光伏整体方案，免费上门勘测', 20],
+  ['13900000101', 1, '护套线绕线包装', '铜芯护套线源头工厂，整卷发货', 26],
+  ['13900000108', 2, '断路器分断试验', '分断能力6kA，导轨安装即插即用', 40],
+  ['13900000105', 3, '商场筒灯安装效果', '防眩光深杯设计，商业照明方案', 50],
+  ['13900000107', 4, '低压成套设备出厂', '低压成套设备，现场调试一站式', 60],
+  ['13900000117', 5, '光伏组件并网调试', '逆变器与储能系统整套供应', 72],
+  ['13900000119', 1, '特种电缆来样定制', '电力电缆与特种电缆，支持来样定制', 90],
+]
+
+// Cities where customer information is sold; how many records a category has there varies by category.
+const LEAD_CITIES = ['330100', '320500', '440300', '310100']
+const SURNAMES = ['张', '王', '李', '赵', '陈', '刘', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭']
+const DEMANDS = ['工程项目批量采购，需要报价', '长期合作，月结优先', '需提供样品与检测报告', '家装改造，少量多批', '工厂设备更新，急需到货', '招标项目询价，需开增值税发票']
+
+function cityText(cityId: string): string {
+  const city = (areaList.city_list as Record<string, string>)[cityId] ?? ''
+  const province = (areaList.province_list as Record<string, string>)[cityId.slice(0, 2) + '0000'] ?? ''
+  return province === city ? city : province + city
+}
+
+function esc(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
+
+/** The first picture of a customer information record: who to call and where. */
+function contactCard(o: { styleName: string; name: string; tel: string; city: string; colour: string }): string {
+  const rows = [['联系人', o.name], ['联系电话', o.tel], ['所在城市', o.city], ['需求分类', o.styleName]]
+    .map(([k, v], i) => `<text x="60" y="${240 + i * 64}" font-family="${FONT}" font-size="30" fill="#888">${k}</text><text x="240" y="${240 + i * 64}" font-family="${FONT}" font-size="32" font-weight="700" fill="#222">${esc(v)}</text>`)
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500"><rect width="750" height="500" fill="#fff"/><rect width="750" height="140" fill="${o.colour}"/><text x="60" y="90" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff">客户信息</text>${rows}</svg>`
+}
+
+export function seed(db: DB, config: Config): void {
+  const uploads = path.join(config.dataDir, 'uploads')
+  const videoDir = path.join(uploads, 'demo', 'videos')
+  const leadDir = path.join(uploads, 'leads')
+  fs.mkdirSync(videoDir, { recursive: true })
+  fs.mkdirSync(leadDir, { recursive: true })
+
+  const clips: string[] = []
+  for (let k = 1; k <= CLIP_COUNT; k++) {
+    const video = path.join(CLIPS, `video-${k}.mp4`)
+    const poster = path.join(CLIPS, `video-${k}.jpg`)
+    if (!fs.existsSync(video) || !fs.existsSync(poster)) continue
+    fs.copyFileSync(video, path.join(videoDir, `video-${k}.mp4`))
+    fs.copyFileSync(poster, path.join(videoDir, `video-${k}.jpg`))
+    clips[k] = `uploads/demo/videos/video-${k}`
+  }
+
+  const memberByTel = db.prepare('SELECT m.id, s.id AS store_id, s.area FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.tel = ?')
+  type Who = { id: number; store_id: number | null; area: string | null }
+  const addVideo = db.prepare(
+    `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, fee_fen, paid, created_at)
+     VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now', 'localtime', ?))`,
+  )
+  // Oldest first, so the newest video has the highest id and heads the lists.
+  const videoIds = new Map<string, number[]>()
+  for (const [tel, clip, title, content, hoursAgo] of [...VIDEOS].sort((a, b) => b[4] - a[4])) {
+    const who = memberByTel.get(tel) as Who | undefined
+    if (!who?.store_id || !clips[clip]) continue
+    const id = Number(addVideo.run(who.id, title, content, tel, who.area ?? '', `${clips[clip]}.mp4`, `${clips[clip]}.jpg`, config.fees.videoPostFen, `-${hoursAgo} hours`).lastInsertRowid)
+    videoIds.set(tel, [...(videoIds.get(tel) ?? []), id])
+  }
+
+  const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as { id: number; style_name: string }[]
+  const addInfo = db.prepare('INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (?, ?, ?, ?)')
+  const addDetail = db.prepare('INSERT INTO customer_info_details(info_id, demand) VALUES (?, ?)')
+  const addImage = db.prepare('INSERT INTO customer_info_images(info_id, path, sort) VALUES (?, ?, ?)')
+  // Pictures of records are named at random: only a buyer is given their addresses.
+  const writeLead = (svg: string) => {
+    const name = `${crypto.randomBytes(12).toString('hex')}.svg`
+    fs.writeFileSync(path.join(leadDir, name), svg)
+    return `uploads/leads/${name}`
+  }
+  let n = 0
+  styles.forEach((style, s) => {
+    LEAD_CITIES.forEach((cityId, c) => {
+      // Hangzhou's cables get more than a page of ten, so paging shows; some city of each category has few.
+      const count = s === 0 && c === 0 ? 14 : 3 + ((s * 5 + c * 3) % 6)
+      for (let i = 0; i < count; i++) {
+        n++
+        const name = `${SURNAMES[n % SURNAMES.length]}${['先生', '女士', '经理', '工'][n % 4]}`
+        const tel = `139${String(10000000 + ((n * 7919) % 90000000)).padStart(8, '0')}`
+        const demand = `${DEMANDS[n % DEMANDS.length]}`
+        const id = Number(addInfo.run(style.id, cityId, name, tel).lastInsertRowid)
+        addDetail.run(id, demand)
+        const colour = PALETTE[(s + i) % PALETTE.length]
+        addImage.run(id, writeLead(contactCard({ styleName: style.style_name, name, tel, city: cityText(cityId), colour })), 0)
+        addImage.run(id, writeLead(detailPicture({ title: `${style.style_name}采购需求`, lines: [demand, `采购城市：${cityText(cityId)}`, '请尽快电话联系客户'], style: s })), 1)
+      }
+    })
+  })
+
+  const owner = memberByTel.get('13800000002') as Who | undefined
+  if (!owner?.store_id) return
+
+  // The demo owner has already bought two records of cables in Hangzhou.
+  const cables = styles[0]
+  if (cables) {
+    const purchase = Number(
+      db.prepare("INSERT INTO customer_info_purchases(member_id, style_id, city_id, num, unit_fen, status, handed) VALUES (?, ?, '330100', 2, ?, 'paid', 2)").run(owner.id, cables.id, config.fees.memberInfoFen).lastInsertRowid,
+    )
+    db.prepare("INSERT INTO customer_info_buys(member_id, info_id, purchase_id) SELECT ?, id, ? FROM customer_infos WHERE style_id = ? AND city_id = '330100' ORDER BY id LIMIT 2").run(owner.id, purchase, cables.id)
+  }
+
+  // Messages for the demo owner, from the demo buyer and the new member, on the store page and the videos.
+  const senders = ["13800000001", '13800000003'].map((tel) => memberByTel.get(tel) as Who | undefined).filter((w): w is Who => !!w)
+  const ownVideos = videoIds.get('13800000002') ?? []
+  const addMessage = db.prepare(`INSERT INTO leave_messages(member_id, type, store_id, video_id, content, created_at) VALUES (?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`)
+  const MESSAGES: [type: 1 | 2, content: string][] = [
+    [1, '你好，BV2.5平方的线有现货吗？需要200卷，麻烦报个价。'],
+    [2, '视频里的生产线很规范，想约时间来工厂参观。'],
+    [1, '请问可以开增值税专用发票吗？'],
+    [2, '电缆检测报告能发一份电子版吗？'],
+    [1, '我们工地需要YJV电缆，4*95+1*50的约800米，多久能到货？'],
+    [2, '这条线一天产量大概多少？'],
+    [1, '护套线有没有白色的？家装项目用。'],
+    [1, '上次买的货已经收到了，质量不错，下个月还要订。'],
+    [2, '视频里的检测设备是什么型号？'],
+    [1, '能不能寄几米样品看看？运费我们出。'],
+    [2, '请问支持来样定制特种电缆吗？'],
+    [1, '杭州本地可以送货上门吗？'],
+  ]
+  MESSAGES.forEach(([type, content], i) => {
+    const sender = senders[i % senders.length]
+    if (!sender) return
+    const videoId = type === 2 ? ownVideos[i % Math.max(ownVideos.length, 1)] : undefined
+    if (type === 2 && videoId === undefined) return
+    addMessage.run(sender.id, type, type === 1 ? owner.store_id : null, videoId ?? null, content, `-${(MESSAGES.length - i) * 3} hours`)
+  })
+
+  // The demo buyer has collected two videos, so the collected-video list has something to show.
+  const buyer = senders[0]
+  const someVideos = [...videoIds.values()].flat().slice(0, 2)
+  if (buyer) for (const v of someVideos) db.prepare('INSERT INTO video_collects(member_id, need_id) VALUES (?, ?)').run(buyer.id, v)
+}
