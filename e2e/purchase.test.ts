@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { startApp, type AppFixture } from './fixture'
 import { memberIdByTel } from '../test/server/sandbox'
 import { startTestSession } from '../test/server/session'
+import { expectAccessible } from './axe'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))
@@ -49,7 +50,7 @@ describe('buying a product', () => {
     // No address yet: the confirmation says so and opens the address form.
     await expect.poll(() => hash(page)).toBe(`#/pages/my/order/confirmOrder?num=2&productId=${product.id}&FId=${spec.id}`)
     await expect.poll(() => toast(page)).toBe('请添加收货地址')
-    expect(await shown(page).innerText()).toContain(`¥${yuan(totalFen)}`)
+    await expect.poll(() => shown(page).innerText()).toContain(`¥${yuan(totalFen)}`)
     await expect.poll(() => hash(page)).toBe('#/pages/my/plusadd/plusadd')
     const form = shown(page)
     await form.getByPlaceholder('输入收货人姓名').fill('张三')
@@ -57,6 +58,7 @@ describe('buying a product', () => {
     await form.getByPlaceholder('请选择', { exact: true }).click()
     const picker = page.locator('.k-region-picker')
     await expect.poll(() => picker.locator('.van-picker-column').count()).toBe(3)
+    await expectAccessible(page, 'address form with its region picker')
     await picker.getByText('保存', { exact: true }).click()
     await expect.poll(() => form.getByPlaceholder('请选择', { exact: true }).inputValue()).not.toBe('')
     const area = await form.getByPlaceholder('请选择', { exact: true }).inputValue()
@@ -72,9 +74,11 @@ describe('buying a product', () => {
     const card = shown(page).locator('.k-addr-card')
     await expect.poll(() => card.count()).toBe(1)
     expect(await card.innerText()).toContain(`${area}科技路8号`)
+    await expectAccessible(page, 'address list in Choose mode')
     await card.getByText('张三 13700001111').click()
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/my\/order\/confirmOrder/)
-    await expect.poll(() => shown(page).locator('.k-confirm-who').innerText()).toMatch(/^张三\s+13700001111$/)
+    await expect.poll(() => shown(page).locator('.k-order-who').innerText()).toMatch(/^张三\s+13700001111$/)
+    await expectAccessible(page, 'order confirmation with its address')
     await shown(page).getByPlaceholder('输入备注内容').fill('工作日送货')
     await shown(page).getByRole('button', { name: '支付' }).click()
     await expect.poll(() => toast(page)).toBe('下单成功')
@@ -85,6 +89,7 @@ describe('buying a product', () => {
     const pay = shown(page)
     await pay.getByRole('radio', { name: /Kelvora豆/ }).click()
     await expect.poll(() => pay.getByRole('radio', { name: /Kelvora豆/ }).innerText()).toContain(`(Kelvora豆：${yuan(walletBefore)})`)
+    await expectAccessible(page, 'order payment')
     await pay.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toBe('支付成功')
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
@@ -102,11 +107,13 @@ describe('buying a product', () => {
     const mine = tab.locator('.k-order-card').filter({ hasText: product.product_name })
     await expect.poll(() => mine.count()).toBe(1)
     expect(await mine.innerText()).toContain(`合计总价：¥${yuan(totalFen)}`)
+    await expectAccessible(page, 'orders tab, to receive')
     await mine.locator('.k-order-no').click()
     await expect.poll(() => hash(page)).toBe(`#/pages/order/orderDetail/orderDetail?orderId=${order.id}`)
     const detail = shown(page)
     await expect.poll(() => detail.innerText()).toContain('SF7700001234')
     expect(await detail.innerText()).toContain('顺丰速运')
+    await expectAccessible(page, 'shipped order detail')
     expect(await detail.getByLabel('订单备注').inputValue()).toBe('工作日送货')
     await detail.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => toast(page)).toBe('确认收货成功')

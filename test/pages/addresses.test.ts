@@ -41,6 +41,31 @@ describe('the address list', () => {
     expect(ids(page)).toEqual(['12'])
   })
 
+  it.each([
+    ['refused', (h: Harness) => h.backend.once('addressList', refuse('登录已过期')), ['登录已过期']],
+    ['lost in transport', (h: Harness) => h.backend.fail('addressList'), ['网络问题，请检查网络']],
+  ])('offers a retry when the first list is %s, and asks again on it', async (_what, script, toasts) => {
+    const r = await openPage('pages/my/reciveAddress/reciveAddress', {}, { storage: { memberId: '7' }, setup: script })
+    h = r.h
+    const page = r.page as ReciveAddressPage
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(page.state).toMatchObject({ loaded: true, failed: true, addressList: [] })
+    h.backend.once('addressList', ok({ list: [first] }))
+    await page.actions.retry()
+    expect(page.state).toMatchObject({ failed: false, addressList: [first] })
+  })
+
+  it('holds the add button back until the list has answered, so the cards do not push it down', async () => {
+    h = new Harness({ storage: { memberId: '7' } })
+    const held = h.backend.hold('addressList')
+    const opening = h.open('pages/my/reciveAddress/reciveAddress')
+    await held.request
+    expect((h.stack.top()?.page as ReciveAddressPage).state.loaded).toBe(false)
+    await held.answer(ok({ list: [first] }))
+    const page = (await opening) as ReciveAddressPage
+    expect(page.state).toMatchObject({ loaded: true, failed: false })
+  })
+
   it('keeps what it showed and says the message when the list is refused', async () => {
     const page = await open()
     h.backend.once('addressList', refuse('登录信息有误'))

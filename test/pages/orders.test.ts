@@ -60,18 +60,36 @@ describe('the order confirmation', () => {
   })
 
   it.each([
-    ['refused', () => refuse('商品不存在或已下架'), ['商品不存在或已下架']],
-    ['lost in transport', null, ['网络问题，请检查网络']],
-  ] as const)('keeps an empty page and opens nothing when the pricing is %s', async (_what, reply, toasts) => {
+    ['refused', () => refuse('库存不足'), ['库存不足'], 'gone', '库存不足'],
+    ['lost in transport', null, ['网络问题，请检查网络'], 'failed', ''],
+  ] as const)('shows no order, places none and opens nothing when the pricing is %s', async (_what, reply, toasts, loadState, refusal) => {
     const r = await openPage('pages/my/order/confirmOrder', { num: 1, productId: '3', FId: '9' }, {
       storage: { memberId: '7' },
       setup: (x) => (reply ? x.backend.once('comfirmOrderBuy', reply()) : x.backend.fail('comfirmOrderBuy')),
     })
     h = r.h
+    const page = r.page as ConfirmOrderPage
     await h.advance(1000)
     expect(h.toasts.map((t) => t.title)).toEqual(toasts)
-    expect((r.page as ConfirmOrderPage).state.orderData.product).toBeNull()
+    expect(page.state).toMatchObject({ loadState, refusal })
+    expect(page.state.orderData.product).toBeNull()
+    await page.actions.submit()
+    expect(h.backend.sent('addOrderBuy')).toEqual([])
     expect(h.navigations).toEqual([])
+  })
+
+  it('prices the order again on a retry after the pricing was lost in transport', async () => {
+    const r = await openPage('pages/my/order/confirmOrder', { num: 1, productId: '3', FId: '9' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail('comfirmOrderBuy') })
+    h = r.h
+    const page = r.page as ConfirmOrderPage
+    h.backend.once('comfirmOrderBuy', ok(priced()))
+    await page.actions.retry()
+    expect(h.backend.sent('comfirmOrderBuy').map((q) => q.fields)).toEqual([
+      { productId: '3', num: '1', specsId: '9', memberId: '7' },
+      { productId: '3', num: '1', specsId: '9', memberId: '7' },
+    ])
+    expect(page.state.loadState).toBe('ready')
+    expect(page.state.orderData.total).toBe('33.00')
   })
 
   it('takes the address chosen on the list in Choose mode without asking for a new price', async () => {
@@ -333,6 +351,21 @@ describe('the orders tab', () => {
     expect(ids(page)).toEqual(['7'])
   })
 
+  it.each([
+    ['arrives empty', () => ok({ list: [] }), 'empty'],
+    ['is refused', () => refuse('请稍后再试'), 'failed'],
+  ] as const)('shows in place of the cards what befell a first page that %s, and a retry asks that tab again', async (_what, reply, shown) => {
+    const page = await open()
+    h.backend.once('orderList', reply())
+    await page.actions.chooseTab(2)
+    expect(page.state.shown).toBe(shown)
+    h.backend.once('orderList', ok({ list: [order('2', '2')] }))
+    await page.actions.retry()
+    expect(h.backend.last('orderList')?.fields).toEqual({ memberId: '7', order_status: '2', page: '1' })
+    expect(page.state.shown).toBeNull()
+    expect(ids(page)).toEqual(['2'])
+  })
+
   it('appends the next page at the bottom under the chosen filter; an empty page adds nothing and no message', async () => {
     const page = await open()
     h.backend.once('orderList', ok({ list: [order('8', '3')] }))
@@ -437,15 +470,27 @@ describe('the order detail', () => {
     expect(page.state.orderInfo).toMatchObject({ order_status: '3', freight: '8.00', pay_time: '2026-12-24 10:05', company_name: '顺丰速运', courier_number: 'SF1234567890' })
   })
 
-  it('keeps no record when the order is refused', async () => {
+  it('says the order is gone and offers no action when the backend refuses it', async () => {
     const r = await openPage('pages/order/orderDetail/orderDetail', { orderId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderInfo', refuse('订单不存在')) })
     h = r.h
     const page = r.page as OrderDetailPage
     expect(h.toasts.map((t) => t.title)).toEqual(['订单不存在'])
+    expect(page.state.loadState).toBe('gone')
     expect(page.state.orderInfo).toBeNull()
     page.actions.act('cancel')
     await h.settle()
     expect(h.backend.sent('cancelOrder')).toEqual([])
+  })
+
+  it('asks for the order again on a retry after it was lost in transport', async () => {
+    const r = await openPage('pages/order/orderDetail/orderDetail', { orderId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail('orderInfo') })
+    h = r.h
+    const page = r.page as OrderDetailPage
+    expect(page.state.loadState).toBe('failed')
+    h.backend.once('orderInfo', ok(detail('3', true)))
+    await page.actions.retry()
+    expect(page.state.loadState).toBe('ready')
+    expect(page.state.orderInfo?.courier_number).toBe('SF1234567890')
   })
 
   it.each([

@@ -13,12 +13,17 @@ const page = definePage('pages/order/order', (ctx) => {
     /** The chosen tab, sent as the status filter. */
     type: 0,
     tabs: ORDER_TABS,
+    /** What shows in place of the cards: nothing for an empty tab, a retry when its first page failed. */
+    get shown() {
+      return orders.shown()
+    },
   })
   const change = orderChanges(ctx)
 
   return {
     state,
     actions: {
+      retry: () => orders.reload(),
       chooseTab(index: number) {
         state.type = index
         orders.state.items = []

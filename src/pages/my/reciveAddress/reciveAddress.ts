@@ -8,12 +8,24 @@ const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
     addressList: [] as Address[],
     /** Not empty: opened to choose the address of an order, which the page below takes. */
     status: '',
+    /** The list has answered once: until then the add button waits, so the cards do not push it down. */
+    loaded: false,
+    /** The latest load failed while nothing was shown: the page offers to try again. */
+    failed: false,
   })
   let choosing = false
+
+  async function load(): Promise<void> {
+    const reply = await ctx.api.request('addressList', { memberId: ctx.storage.get('memberId') })
+    state.loaded = true
+    state.failed = reply === null && state.addressList.length === 0
+    if (reply) state.addressList = toAddresses(rec(reply.data).list)
+  }
 
   return {
     state,
     actions: {
+      retry: () => load(),
       choose(address: Address) {
         if (state.status === '' || choosing) return
         // Once: a second tap before the list has closed would go back a page further.
@@ -38,10 +50,7 @@ const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
     onLoad(query) {
       state.status = query.status
     },
-    async onShow() {
-      const reply = await ctx.api.request('addressList', { memberId: ctx.storage.get('memberId') })
-      if (reply) state.addressList = toAddresses(rec(reply.data).list)
-    },
+    onShow: () => load(),
   }
 })
 

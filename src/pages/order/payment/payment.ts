@@ -1,23 +1,15 @@
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { leaveAfter } from '../../../app/leaving'
 import { num, rec, text } from '../../../app/safe'
 import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
-import { BALANCE_CODE, minusYuan, payChoices } from '../../../components/pay/choices'
+import { BALANCE_CODE } from '../../../components/pay/choices'
+import { chosenMethod, loadPayer, lowerShownBalance, payState } from '../../../components/pay/payPage'
 
 export const LOW_BALANCE = '余额不足'
 export const HOME_MS = 1500
 
 const page = definePage('pages/order/payment/payment', (ctx) => {
-  const state = reactive({
-    orderId: '',
-    /** The sum to pay in yuan. */
-    amount: '0',
-    choiceIndex: 0,
-    /** The member's profile, for the shown wallet balance. */
-    userData: {} as Record<string, unknown>,
-    choiceList: payChoices(PAY_SCREENS.order),
-  })
+  const state = payState(PAY_SCREENS.order, { orderId: '' })
   // One payment at a time, and none in the moment before the page leaves for the home tab.
   const leave = leaveAfter(ctx, { delay: HOME_MS })
   const home = () => ctx.nav.switchTab('pages/index/index')
@@ -35,7 +27,7 @@ const page = definePage('pages/order/payment/payment', (ctx) => {
         state.choiceIndex = index
       },
       submit: () => leave(async () => {
-        const method = state.choiceList[state.choiceIndex]?.pay_method ?? ''
+        const method = chosenMethod(state)
         const outcome = await pay(
           ctx,
           PAY_SCREENS.order,
@@ -43,9 +35,7 @@ const page = definePage('pages/order/payment/payment', (ctx) => {
           { mask: false, raw: true, networkToast: false, successIcon: 'success' },
         )
         if (outcome.kind === 'settled') {
-          // The backend has charged the wallet: the shown balance follows, for display only.
-          const wallet = text(state.userData.wallet)
-          if (wallet !== '') state.userData.wallet = minusYuan(wallet, state.amount)
+          lowerShownBalance(state)
           ctx.feedback.toast(PAY_OK)
           return home
         }
@@ -61,11 +51,10 @@ const page = definePage('pages/order/payment/payment', (ctx) => {
         }
       }),
     },
-    async onLoad(query) {
+    onLoad(query) {
       state.orderId = query.orderId
       state.amount = query.amount || '0'
-      const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
-      if (reply) state.userData = rec<Record<string, unknown>>(reply.data)
+      return loadPayer(ctx, state)
     },
   }
 })
