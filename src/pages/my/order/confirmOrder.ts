@@ -53,6 +53,7 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
       ctx.feedback.toast(text(reply.message))
     }
   }
+
   // The page stays below its payment page: it takes a tap again once it has opened it.
   const leave = leaveAfter(ctx, { delay: TO_PAYMENT_MS, stays: true })
 
