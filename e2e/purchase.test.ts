@@ -125,21 +125,63 @@ describe('buying a product', () => {
     await expect.poll(() => mine.getByRole('button', { name: '删除订单' }).count()).toBe(1)
   })
 
-  it('cancels an order awaiting payment from its card, and the card leaves the list', async () => {
+  /** An order of the demo buyer awaiting payment, placed over HTTP as the app places it. */
+  async function placedOrder(): Promise<{ buyer: number; orderId: number; number: string; total: string }> {
     const db = app.sandbox.db
     const buyer = memberIdByTel(db, '13800000001')
+    const client = app.sandbox.client()
+    await client.loginAs(app.sandbox, buyer)
+    const spec = db.prepare('SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1').get() as { id: number; product_id: number }
+    const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(buyer) as { id: number }
+    const placed = await client.post<{ orderId: string }>('Index/addOrderBuy', { memberId: buyer, addressId: address.id, productId: spec.product_id, leave_word: '', num: 1, specsId: spec.id })
+    expect(placed).toMatchObject({ code: 200 })
+    const orderId = Number(placed.data?.orderId)
+    const row = db.prepare('SELECT order_number, total_fen FROM orders WHERE id = ?').get(orderId) as { order_number: string; total_fen: number }
+    return { buyer, orderId, number: row.order_number, total: (row.total_fen / 100).toFixed(2) }
+  }
+
+  it('cancels an order awaiting payment from its card, and the card leaves the list', async () => {
+    const { buyer, orderId, number } = await placedOrder()
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/order/order'))
     const tab = shown(page)
     await tab.getByRole('tab', { name: '待支付' }).click()
     const cards = tab.locator('.k-order-card')
-    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const mine = cards.filter({ hasText: number })
+    await expect.poll(() => mine.count()).toBe(1)
     const before = await cards.count()
-    const number = (await cards.first().locator('.k-order-no').innerText()).replace('订单号:', '')
-    await cards.first().getByRole('button', { name: '取消订单' }).click()
+    await mine.getByRole('button', { name: '取消订单' }).click()
     await expect.poll(() => toast(page)).toBe('订单已取消')
     await expect.poll(() => cards.count()).toBe(before - 1)
+    expect(await mine.count()).toBe(0)
     expect(await hash(page)).toBe('#/pages/order/order')
-    expect(db.prepare('SELECT status FROM orders WHERE order_number = ?').get(number)).toEqual({ status: 5 })
+    expect(app.sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 5 })
+  })
+
+  it('pays an unpaid order from its card through the cashier, and only once the cashier confirms', async () => {
+    const { buyer, orderId, number, total } = await placedOrder()
+    const db = app.sandbox.db
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url('pages/order/order'))
+    const tab = shown(page)
+    await tab.getByRole('tab', { name: '待支付' }).click()
+    const mine = tab.locator('.k-order-card').filter({ hasText: number })
+    await mine.getByRole('button', { name: '去支付' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/order/payment/payment?orderId=${orderId}&amount=${total}`)
+    const pay = shown(page)
+    await pay.getByRole('radio', { name: '支付宝支付' }).click()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const sheet = page.locator('.k-cashier-body:visible')
+    await expect.poll(() => sheet.innerText()).toContain(total)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => toast(page)).toBe('支付失败')
+    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 1 })
+    expect(await hash(page)).toBe(`#/pages/order/payment/payment?orderId=${orderId}&amount=${total}`)
+
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
+    await expect.poll(() => toast(page)).toBe('支付成功')
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(db.prepare('SELECT status, pay_method FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 2, pay_method: 2 })
   })
 })
