@@ -330,6 +330,16 @@ describe('the orders tab', () => {
     expect(paths()).toEqual([['navigate', 'pages/login/login']])
   })
 
+  it('lets the guard alone speak when the backend refuses the list of a logged-out member', async () => {
+    const r = await openPage('pages/order/order', {}, { setup: (x) => x.backend.on('orderList', refuse('请先登录')) })
+    h = r.h
+    expect(h.backend.last('orderList')?.fields.memberId).toBe('')
+    expect(h.toasts.map((t) => t.title)).toEqual(['请先登录！'])
+    expect((r.page as OrderTabPage).state.shown).toBe('empty')
+    await h.advance(1000)
+    expect(paths()).toEqual([['navigate', 'pages/login/login']])
+  })
+
   it.each([0, 1, 2, 3, 4])('empties the list on a tap on tab %i and asks page 1 of that filter', async (tab) => {
     const page = await open()
     const held = h.backend.hold('orderList')

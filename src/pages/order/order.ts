@@ -1,13 +1,19 @@
 import { definePage, type PageOf } from '../../app/runtime'
 import { loginGuard } from '../../app/guard'
-import { pagedState, rowsOf, usePagedList } from '../../app/pagedList'
+import { pagedState, usePagedList } from '../../app/pagedList'
 import { rec } from '../../app/safe'
 import { orderChanges, payOrder, toOrders, ORDER_TABS, type Order, type OrderActionName } from '../../components/types/orders'
 
 const page = definePage('pages/order/order', (ctx) => {
   const orders = usePagedList<Order>({
-    fetch: (p): Promise<Order[] | null> =>
-      rowsOf(ctx.api.request('orderList', { memberId: ctx.storage.get('memberId'), order_status: state.type, page: p }), (d) => toOrders(rec(d).list)),
+    async fetch(p): Promise<Order[] | null> {
+      const memberId = ctx.storage.get('memberId')
+      // Logged out, the list is asked all the same, but the login guard speaks for it: a refusal says nothing
+      // more and leaves the tab as empty as a member without orders sees it.
+      const reply = await ctx.api.request('orderList', { memberId, order_status: state.type, page: p }, { raw: memberId === '' })
+      if (!reply) return null
+      return reply.ok ? toOrders(rec(reply.data).list) : []
+    },
   })
   const state = pagedState(orders, 'orderList', {
     /** The chosen tab, sent as the status filter. */
