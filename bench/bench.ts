@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ROOT } from '../server/config'
-import { startSandbox } from '../test/server/sandbox'
+import { memberIdByTel, startSandbox } from '../test/server/sandbox'
+import { startTestSession } from '../test/server/session'
 import { launchBrowser, PHONE } from '../e2e/browser'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -82,6 +83,41 @@ async function pushLatency(): Promise<number> {
   return ms
 }
 
+// A logged-in member's list page: on a warm app, from the address change to the first row of its list.
+async function listOpen(route: string, row: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
+  const memberId = memberIdByTel(sandbox.db, '13800000001')
+  const [name, value] = startTestSession(sandbox.db, memberId).split('=')
+  await context.addCookies([{ name, value, url: sandbox.url }])
+  await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(sandbox.url)
+  await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
+  const ms = await page.evaluate(
+    ([r, sel]) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now()
+        new MutationObserver((_, obs) => {
+          if (document.querySelector(sel)) {
+            obs.disconnect()
+            resolve(performance.now() - t0)
+          }
+        }).observe(document, { childList: true, subtree: true })
+        location.hash = '#/' + r
+      }),
+    [route, `.k-page[data-route="${route}"] ${row}`],
+  )
+  await context.close()
+  return ms
+}
+
+const LISTS = [
+  ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row'],
+  ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card'],
+] as const
+const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []
 const results: Record<string, Run[]> = { cpu: [], network: [] }
 try {
@@ -89,6 +125,7 @@ try {
     results.cpu.push(await coldStart(false))
     results.network.push(await coldStart(true))
     pushes.push(await pushLatency())
+    for (const [i, [, route, row]] of LISTS.entries()) lists[i]!.push(await listOpen(route, row))
   }
 } finally {
   await browser.close()
@@ -104,3 +141,4 @@ console.log('                          first paint   tab bar   first list')
 console.log(`loopback network          ${ms(results.cpu, 'fcp')}  ${ms(results.cpu, 'shell')}  ${ms(results.cpu, 'list')}`)
 console.log(`150 ms RTT, 1.6 Mbit/s    ${ms(results.network, 'fcp')}  ${ms(results.network, 'shell')}  ${ms(results.network, 'list')}`)
 console.log(`page push (home to a store's products, warm, loopback): ${median(pushes).toFixed(0)} ms`)
+for (const [i, [what]] of LISTS.entries()) console.log(`list page open (${what}, warm, loopback): ${median(lists[i]!).toFixed(0)} ms`)
