@@ -116,6 +116,8 @@ async function listOpen(route: string, row: string): Promise<number> {
 const LISTS = [
   ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row'],
   ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card'],
+  ['buyer orders', 'pages/order/order', '.k-order-card'],
+  ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card'],
 ] as const
 const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []
