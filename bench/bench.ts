@@ -121,6 +121,8 @@ const LISTS: readonly (readonly [what: string, route: string, row: string, tel: 
   ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card', BUYER, () => ''],
   ['store products', 'pages/manufactor/shoppingManage', '.k-manage-row', OWNER, () => '?storeId=' + demoStore()],
   ['store orders', 'pages/manufactor/orderList', '.k-sorder', OWNER, () => '?storeId=' + demoStore()],
+  ['buyer orders', 'pages/order/order', '.k-order-card', BUYER, () => ''],
+  ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card', BUYER, () => ''],
 ]
 const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []
