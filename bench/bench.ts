@@ -84,9 +84,9 @@ async function pushLatency(): Promise<number> {
 }
 
 // A logged-in member's list page: on a warm app, from the address change to the first row of its list.
-async function listOpen(route: string, row: string): Promise<number> {
+async function listOpen(route: string, row: string, tel: string, query: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  const memberId = memberIdByTel(sandbox.db, '13800000001')
+  const memberId = memberIdByTel(sandbox.db, tel)
   const [name, value] = startTestSession(sandbox.db, memberId).split('=')
   await context.addCookies([{ name, value, url: sandbox.url }])
   await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
@@ -96,7 +96,7 @@ async function listOpen(route: string, row: string): Promise<number> {
   await page.goto(sandbox.url)
   await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
   const ms = await page.evaluate(
-    ([r, sel]) =>
+    ([r, sel, q]) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now()
         new MutationObserver((_, obs) => {
@@ -105,9 +105,9 @@ async function listOpen(route: string, row: string): Promise<number> {
             resolve(performance.now() - t0)
           }
         }).observe(document, { childList: true, subtree: true })
-        location.hash = '#/' + r
+        location.hash = '#/' + r + q
       }),
-    [route, `.k-page[data-route="${route}"] ${row}`],
+    [route, `.k-page[data-route="${route}"] ${row}`, query],
   )
   await context.close()
   return ms
@@ -197,11 +197,18 @@ async function feedSwipes(): Promise<FeedRun> {
   return { cold, warm }
 }
 
-const LISTS = [
-  ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row'],
-  ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card'],
-  ['small videos', 'pages/index/smallVideo/smallVideo', '.k-vgrid-card'],
-] as const
+const BUYER = '13800000001'
+const OWNER = '13800000002'
+const demoStore = () => String((sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sandbox.db, OWNER)) as { id: number }).id)
+const LISTS: readonly (readonly [what: string, route: string, row: string, tel: string, query: () => string])[] = [
+  ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row', BUYER, () => ''],
+  ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card', BUYER, () => ''],
+  ['store products', 'pages/manufactor/shoppingManage', '.k-manage-row', OWNER, () => '?storeId=' + demoStore()],
+  ['store orders', 'pages/manufactor/orderList', '.k-sorder', OWNER, () => '?storeId=' + demoStore()],
+  ['buyer orders', 'pages/order/order', '.k-order-card', BUYER, () => ''],
+  ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card', BUYER, () => ''],
+  ['small videos', 'pages/index/smallVideo/smallVideo', '.k-vgrid-card', BUYER, () => ''],
+]
 const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []
 const results: Record<string, Run[]> = { cpu: [], network: [] }
@@ -211,7 +218,7 @@ try {
     results.cpu.push(await coldStart(false))
     results.network.push(await coldStart(true))
     pushes.push(await pushLatency())
-    for (const [i, [, route, row]] of LISTS.entries()) lists[i]!.push(await listOpen(route, row))
+    for (const [i, [, route, row, tel, query]] of LISTS.entries()) lists[i]!.push(await listOpen(route, row, tel, query()))
   }
   feed = await feedSwipes()
 } finally {
