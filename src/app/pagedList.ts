@@ -41,13 +41,16 @@ export interface PagedList<T> {
 }
 
 /**
- * The paged-list pattern: page 1 replaces, later pages append, and a reply to a load begun before the
- * latest start from page 1 never lands.
+ * The paged-list pattern: page 1 replaces, later pages append in the order they were asked for (a later
+ * page that answers first waits for the earlier one), and a reply to a load begun before the latest start
+ * from page 1 never lands.
  */
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const state = reactive({ page: 1, items: [], loaded: false, failed: false }) as PagedState<T>
   // Bumped by every start from page 1: replies to loads begun before it are dropped.
   let generation = 0
+  // Settles once every load begun so far has landed or failed: the next page lands after it.
+  let landed: Promise<unknown> = Promise.resolve()
 
   /** Answers the rows that landed, or null when the load failed or was overtaken. */
   async function load(page: number, fetch: PageFetch<T>): Promise<T[] | null> {
@@ -56,7 +59,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const before = state.page
     state.page = page
     if (page === 1) state.failed = false
-    const rows = await fetch(page, () => mine === generation)
+    const prior = page === 1 ? Promise.resolve() : landed
+    const arrival = fetch(page, () => mine === generation)
+    const turn = Promise.all([arrival, prior]).then(([r]) => r)
+    landed = turn.catch(() => undefined)
+    const rows = await turn
     if (mine !== generation) return null
     // A page that failed to arrive is asked for again next time rather than skipped.
     if (rows === null) {

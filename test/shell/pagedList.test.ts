@@ -64,6 +64,20 @@ describe('the paged list', () => {
     expect(src.asked).toEqual([1, 2, 3, 4])
   })
 
+  it.each([
+    ['arrives', rows(2), [...rows(1), ...rows(2), ...rows(3)]],
+    ['fails', null, [...rows(1), ...rows(3)]],
+  ])('shows a later page that answered first only after the earlier one %s', async (_what, second, shown) => {
+    const { src, list } = await scrolled(1)
+    void list.more()
+    const third = list.more()
+    await src.answer(3, rows(3))
+    expect(list.state.items).toEqual(rows(1))
+    await src.answer(2, second)
+    expect(await third).toEqual(rows(3))
+    expect(list.state.items).toEqual(shown)
+  })
+
   it('drops a reply to a load begun before the latest start from page 1, and says it was overtaken', async () => {
     const currents: boolean[] = []
     const src = source()

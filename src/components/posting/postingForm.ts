@@ -43,6 +43,8 @@ export interface PostingFormOptions<E extends object> {
    * The form may stay below where it leads (its payment), and takes a submission again on coming back.
    */
   submit(state: PostingFields & E): Promise<(() => void) | void>
+  /** False when the form checks the login itself, at its own step (after its uploads). */
+  loginFirst?: boolean
 }
 
 export function usePostingForm<E extends object>(ctx: PageContext, opts: PostingFormOptions<E>) {
@@ -69,7 +71,7 @@ export function usePostingForm<E extends object>(ctx: PageContext, opts: Posting
       },
       submit: () =>
         leave(async () => {
-          if (!loginGuard(ctx, 'B')) return
+          if (opts.loginFirst !== false && !loginGuard(ctx, 'B')) return
           return opts.submit(state)
         }),
     },

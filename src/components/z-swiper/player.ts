@@ -17,6 +17,11 @@ export interface PlayerOptions {
   ignoreTip?: boolean
   /** Megabytes quoted in the mobile-network question. */
   videoSize?: number | string
+  /**
+   * When the network type cannot be read, ask as on a mobile network. Without it the video is shown for its
+   * own controls to start; a player without controls asks instead.
+   */
+  askWhenUnknown?: boolean
 }
 
 /** The mobile-network question for a video of `size` megabytes. */
@@ -57,12 +62,12 @@ export function createPlayer(host: PlayerHost, opts: PlayerOptions = {}) {
   async function beforePlay(): Promise<void> {
     state.isplay = true
     if (!state.isTip) return startPlay()
-    let type: string
+    let type = ''
     try {
       type = await host.networkType()
     } catch {
       // Unknown network: the element is shown and the user may start it with its own controls.
-      return
+      if (!opts.askWhenUnknown) return
     }
     if (UNMETERED.has(type)) return startPlay()
     const go = await host.confirm({ title: '提示', content: tipContent(opts.videoSize ?? 10) })
