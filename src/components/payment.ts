@@ -104,3 +104,10 @@ export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, o
   ctx.feedback.toast(PAY_FAILED, { icon: 'none' })
   return { kind: 'failed' }
 }
+
+/** `a - b` for yuan texts, without floating-point dust, keeping the more precise of the two formats: the balance a page shows after a wallet payment. */
+export function minusYuan(a: string, b: string): string {
+  const decimals = Math.min(2, Math.max(...[a, b].map((v) => (v.split('.')[1] ?? '').length)))
+  const fen = Math.round(Number(a || 0) * 100) - Math.round(Number(b || 0) * 100)
+  return Number.isFinite(fen) ? (fen / 100).toFixed(decimals) : a
+}

@@ -2,21 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { leaveAfter } from '../../../app/leaving'
 import { rec, text } from '../../../app/safe'
-import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
-import wxIcon from '../../../static/needs/wxpay.svg'
-import aliIcon from '../../../static/needs/alipay.svg'
-import walletIcon from '../../../static/needs/wallet.svg'
-
-export interface PayChoice { caption: string; pay_method: string; icon: string }
-
-const icons: Record<string, string> = { '3': wxIcon, '2': aliIcon, '1': walletIcon }
-
-/** `a - b` for yuan texts, without floating-point dust, keeping the more precise of the two formats. */
-export function minusYuan(a: string, b: string): string {
-  const decimals = Math.min(2, Math.max(...[a, b].map((v) => (v.split('.')[1] ?? '').length)))
-  const fen = Math.round(Number(a || 0) * 100) - Math.round(Number(b || 0) * 100)
-  return Number.isFinite(fen) ? (fen / 100).toFixed(decimals) : a
-}
+import { minusYuan, pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
 
 const page = definePage('pages/index/payment/payment', (ctx) => {
   const state = reactive({
@@ -26,7 +12,7 @@ const page = definePage('pages/index/payment/payment', (ctx) => {
     /** The member's profile, for the shown wallet balance. */
     userData: {} as Record<string, unknown>,
     /** The payment methods offered. */
-    choiceList: PAY_SCREENS.posting.methods.map((m): PayChoice => ({ caption: m.label, pay_method: m.code, icon: icons[m.code] ?? '' })),
+    choiceList: PAY_SCREENS.posting.methods.map((m) => ({ caption: m.label, pay_method: m.code })),
   })
   // One payment at a time, and none in the moment before the page closes after a success.
   const leave = leaveAfter(ctx, { delay: 1500 })
