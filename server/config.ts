@@ -17,6 +17,8 @@ export interface Config {
   appVersions: { android: string; androidUrl: string; other: string; otherUrl: string }
   /** Checks every answer against its endpoint's reply shape and fails the request when it strays (tests, development). */
   checkAnswers: boolean
+  /** Approves every store whose settling-in fee is paid at once, without the review (demos). */
+  autoApproveStores: boolean
   /** Origins besides the sandbox's own whose pages may post to `api.php/` (an app served apart from it). */
   allowedOrigins: string[]
   limits: Limits
@@ -102,5 +104,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     checkAnswers: ['1', 'true', 'on', 'yes'].includes((env.CHECK_ANSWERS ?? '').toLowerCase()),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     limits: limitsFromEnv(env),
+    autoApproveStores: ['1', 'true', 'on', 'yes'].includes((env.STORE_AUTO_APPROVE ?? '').toLowerCase()),
   }
 }

@@ -18,7 +18,7 @@ export interface PaymentOrder {
   status: 'pending' | 'paid'
 }
 
-export type CompletionHandler = (db: DB, order: { id: number; member_id: number; amount_fen: number; ref_id: number }) => void
+export type CompletionHandler = (db: DB, order: { id: number; member_id: number; amount_fen: number; ref_id: number }, config: Config) => void
 
 export const PURPOSE_TITLES: Record<Purpose, string> = {
   store_fee: '厂家入驻费用',
@@ -131,7 +131,7 @@ export function completePaymentOrder(db: DB, config: Config, id: number, sign: s
   const run = db.transaction((): boolean => {
     const changed = db.prepare("UPDATE payment_orders SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE id = ? AND status = 'pending'").run(id).changes
     if (changed !== 1) return false
-    for (const h of handlers.get(found.purpose) ?? []) h(db, { id: found.id, member_id: found.member_id, amount_fen: found.amount_fen, ref_id: found.ref_id })
+    for (const h of handlers.get(found.purpose) ?? []) h(db, { id: found.id, member_id: found.member_id, amount_fen: found.amount_fen, ref_id: found.ref_id }, config)
     return true
   })
   const completedNow = run()

@@ -126,6 +126,16 @@ export function keepUpload(ctx: ApiContext, memberId: number, file: UploadedFile
 }
 
 /**
+ * A server path the member uploaded, of the kind asked, or one of `kept`: what a record already holds and an
+ * edit sends back unchanged (demo pictures included).
+ */
+export function ownMedia(ctx: ApiContext, memberId: number, value: string, kind: 'picture' | 'video', kept: readonly string[]): string | null {
+  const p = uploadedPath(ctx.config, value)
+  if (p && kept.includes(p)) return p
+  return ownUpload(ctx, memberId, value, kind)
+}
+
+/**
  * A server path the member uploaded, of the kind asked (a picture is not a video); null for anything else,
  * someone else's upload or a path from outside included.
  */

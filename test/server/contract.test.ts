@@ -8,12 +8,11 @@ import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
 import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
 
-/** Keys whose screens are not built yet: each issue that adds a key's handler deletes it here. */
-const NOT_BUILT: EndpointKey[] = [
-  // store
-  'userSet', 'addStore', 'addStorePay', 'editStore', 'cjstoreInfo', 'addProduct', 'storeProductList', 'changeProduct',
-  'delProduct',
-]
+/**
+ * Keys declared before their sandbox handler exists; the issue that adds a handler deletes its key here.
+ * Every key has its handler today.
+ */
+const NOT_BUILT: EndpointKey[] = []
 
 /** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
 const BACKEND_PATHS: Record<EndpointKey, string> = {

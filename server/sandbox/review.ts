@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { SandboxDeps } from '../app'
+import { yuan } from '../db'
+import { approveStore, rejectStore, type ReviewResult } from '../api/Store/settling'
+import { UNDER_REVIEW } from '../api/Store/shared'
+
+// The store review, standing in for the marketplace's back office: a page listing the stores under review
+// with their fee and voucher, and the routes that approve or reject one (also used by the tests).
+
+interface Pending {
+  id: number; store_name: string; true_name: string; tel: string; area: string; style_name: string | null
+  fee_fen: number; to_vip: number; method: number | null; pay_image: string | null; submitted_at: string | null
+}
+
+const METHODS: Record<number, string> = { 0: '无需付费', 1: '线下公户转账', 2: '支付宝支付', 3: '微信支付' }
+
+function escape(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(rows: Pending[], notice: string): string {
+  // One card per store, so the page reads on a phone as well as on a desktop.
+  const items = rows.map((r) => {
+    const voucher = r.pay_image ? `<a href="/${escape(r.pay_image)}" target="_blank"><img src="/${escape(r.pay_image)}" alt="转账凭证" width="160"></a>` : '无'
+    const action = (what: 'approve' | 'reject', label: string) =>
+      `<form method="post" action="/sandbox/stores/${r.id}/${what}"><input type="hidden" name="back" value="1"><button>${label}</button></form>`
+    const row = (label: string, value: string) => `<dt>${label}</dt><dd>${value}</dd>`
+    return `<article aria-label="${escape(r.store_name)}"><h2>${escape(r.store_name)}</h2><dl>
+      ${row('店铺编号', String(r.id))}${row('分类', escape(r.style_name ?? ''))}${row('联系人', `${escape(r.true_name)} ${escape(r.tel)}`)}
+      ${row('城市', escape(r.area))}${row('入驻费', `${yuan(r.fee_fen)}元${r.to_vip === 1 ? '（含热门企业）' : ''}`)}
+      ${row('支付方式', escape(METHODS[r.method ?? -1] ?? ''))}${row('提交时间', escape(r.submitted_at ?? ''))}${row('转账凭证', voucher)}</dl>
+      ${action('approve', '通过')}${action('reject', '驳回')}</article>`
+  })
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>厂家入驻审核</title><style>body{font-family:sans-serif;margin:16px;max-width:640px}article{border:1px solid #ccc;border-radius:8px;padding:12px;margin:12px 0}
+h2{margin:0 0 8px;font-size:18px}dl{display:grid;grid-template-columns:5em 1fr;gap:4px 8px;margin:0 0 12px}dt{color:#666}dd{margin:0}
+form{display:inline;margin-right:8px}button{font-size:16px;padding:6px 20px}</style></head>
+<body><h1>厂家入驻审核</h1>${notice ? `<p role="status">${escape(notice)}</p>` : ''}
+${rows.length === 0 ? '<p>暂无待审核的厂家</p>' : items.join('')}</body></html>`
+}
+
+const NOTICES: Record<string, string> = { approved: '已通过', rejected: '已驳回', not_found: '店铺不存在', not_under_review: '该店铺不在审核中' }
+
+export function register(app: FastifyInstance, { db }: SandboxDeps): void {
+  app.get('/sandbox/admin', async (req, reply) => {
+    const rows = db
+      .prepare(`SELECT s.id, s.store_name, s.true_name, s.tel, s.area, st.style_name, s.fee_fen, s.to_vip,
+          f.method, f.pay_image, f.created_at AS submitted_at
+        FROM stores s LEFT JOIN styles st ON st.id = s.style_id
+        LEFT JOIN store_fee_payments f ON f.id = (SELECT MAX(id) FROM store_fee_payments WHERE store_id = s.id AND status = 'submitted')
+        WHERE s.is_ok = ? ORDER BY s.id`)
+      .all(UNDER_REVIEW) as Pending[]
+    const done = String((req.query as { done?: unknown }).done ?? '')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(rows, NOTICES[done] ?? ''))
+  })
+
+  const decide = (what: 'approve' | 'reject', run: (storeId: number) => ReviewResult) =>
+    app.post(`/sandbox/stores/:storeId/${what}`, async (req, reply: FastifyReply) => {
+      const raw = String((req.params as { storeId: string }).storeId)
+      const result: ReviewResult = /^\d+$/.test(raw) ? run(Number(raw)) : 'not_found'
+      const status = result === 'done' ? (what === 'approve' ? 'approved' : 'rejected') : result
+      // The admin page's buttons post a form and come back to the list.
+      if ((req.body as { back?: unknown } | undefined)?.back) return reply.redirect(`/sandbox/admin?done=${status}`, 303)
+      const code = result === 'done' ? 200 : result === 'not_found' ? 404 : 409
+      return reply.code(code).send({ status, storeId: raw })
+    })
+  decide('approve', (id) => approveStore(db, id))
+  decide('reject', (id) => rejectStore(db, id))
+}
