@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 import { memberIdByTel } from '../test/server/sandbox'
 
@@ -25,6 +26,7 @@ describe('accounts in the browser', () => {
     await page.goto(app.url('pages/login/register?type=1'))
     const form = shown(page)
     await expect.poll(() => form.locator('.k-title').innerText()).toBe('注册账号')
+    await expectAccessible(page, 'the registration page')
     await form.getByPlaceholder('请输入手机号').fill(tel)
     await form.getByText('获取验证码', { exact: true }).click()
     await expect.poll(() => form.locator('.k-reg-code').innerText()).toMatch(/^\d+重新获取$/)
@@ -42,6 +44,7 @@ describe('accounts in the browser', () => {
     // The relaunched login page is the only page: no back arrow leads nowhere.
     expect(await login.locator('.k-login-back').count()).toBe(0)
     await login.getByText('密码登录', { exact: true }).click()
+    await expectAccessible(page, 'the password login panel')
     const panel = login.locator('.k-login-panel').nth(1)
     const order = (await panel.innerText()).split(/\s+/).filter((t) => ['忘记密码?', '登录', '注册账号'].includes(t))
     expect(order).toEqual(['忘记密码?', '登录', '注册账号'])
@@ -67,6 +70,7 @@ describe('accounts in the browser', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/login/yanzhengma?phone=' + tel)
     const codePage = shown(page)
     await expect.poll(() => codePage.locator('.k-code-phone').innerText()).toBe(tel)
+    await expectAccessible(page, 'the SMS code page')
     expect(await codePage.locator('.k-code-back').isVisible()).toBe(true)
     await expect.poll(() => codePage.locator('.k-code-resend').innerText()).toMatch(/^\d+秒后重新获取$/)
     await codePage.getByPlaceholder('请输入验证码').fill(await app.sms(tel))
@@ -84,5 +88,6 @@ describe('accounts in the browser', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/my/privacy/privacy?status=1')
     const policy = page.frameLocator('.k-policy')
     await expect.poll(() => policy.locator('h1').innerText()).toBe('隐私政策')
+    await expectAccessible(page, 'the privacy policy')
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 import { memberIdByTel } from '../test/server/sandbox'
 
@@ -20,6 +21,7 @@ describe('sandbox cashier', () => {
     await screen.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => sheet.innerText()).toContain('微信支付')
     expect(await sheet.innerText()).toContain('123.45')
+    await expectAccessible(page, 'the cashier sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付失败')
     expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 0 })

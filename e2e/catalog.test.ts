@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 import { memberIdByTel } from '../test/server/sandbox'
 
@@ -25,11 +26,13 @@ describe('browsing the catalogue on a phone', () => {
     const names = shown(page, '.k-home-ad-name')
     await expect.poll(() => names.allTextContents()).toContain('金桥线缆')
     await expect.poll(() => shown(page, '.k-home-more').innerText()).toBe('查看更多>>')
+    await expectAccessible(page, 'the home tab')
 
     await shown(page, '.k-home-city').click()
     const picker = page.locator('.k-region-picker')
     await picker.locator('.van-picker-column').first().getByText('浙江省', { exact: true }).click()
     await expect.poll(() => picker.locator('.van-picker-column').nth(1).getByText('杭州市', { exact: true }).count()).toBe(1)
+    await expectAccessible(page, 'the city picker')
     await picker.getByText('保存', { exact: true }).click()
 
     await expect.poll(() => shown(page, '.k-home-city-text').innerText()).toBe('杭州市')
@@ -47,6 +50,7 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => shown(page, '.k-teal-city-text').innerText()).toBe('杭州市')
     await expect.poll(() => shown(page, '.k-dir-area span').allTextContents()).toContain('浙江省杭州市')
     expect(new Set(await shown(page, '.k-dir-area span').allTextContents())).toEqual(new Set(['浙江省杭州市']))
+    await expectAccessible(page, 'the manufacturer directory')
   })
 
   it('goes from a category to a product, chooses a specification and quantity, and reaches the order confirmation', async () => {
@@ -54,6 +58,7 @@ describe('browsing the catalogue on a phone', () => {
     await page.goto(app.url())
     await shown(page, '.k-home-style').filter({ hasText: '开关插座' }).click()
     await expect.poll(() => shown(page, '.k-title').innerText()).toBe('开关插座')
+    await expectAccessible(page, 'a goods list')
     const first = shown(page, '.k-product-row').first()
     await expect.poll(() => first.isVisible()).toBe(true)
     // Rows skip rendering until laid out (content-visibility), so read the text itself, once it is there.
@@ -65,6 +70,7 @@ describe('browsing the catalogue on a phone', () => {
 
     await expect.poll(() => shown(page, '.k-detail-name').innerText()).toBe(name)
     await expect.poll(() => shown(page, '.k-banner-count').innerText()).toMatch(/^1\/\d+$/)
+    await expectAccessible(page, 'a product detail')
     await settled(page)
     await shown(page, '.k-detail-order').click()
     const sheet = page.locator('.k-sheet')
@@ -77,6 +83,7 @@ describe('browsing the catalogue on a phone', () => {
     await sheet.getByLabel('增加').click()
     await sheet.getByLabel('增加').click()
     await expect.poll(() => sheet.locator('.k-stepper-input').inputValue()).toBe('3')
+    await expectAccessible(page, 'the specification sheet')
     await sheet.getByText('去支付', { exact: true }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/my/order/confirmOrder?num=3&productId=${product.id}&FId=${chosen.id}`)
     // The sheet belongs to the product page and must not cover the page pushed over it.
@@ -172,6 +179,7 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => hash(page)).toContain('pages/index/search/search')
     const rows = shown(page, '.k-product-name')
     await expect.poll(() => rows.count()).toBe(10)
+    await expectAccessible(page, 'the search page')
     const input = shown(page, '.k-search-input')
     await input.fill('断路器')
     await input.press('Enter')
@@ -193,10 +201,12 @@ describe('browsing the catalogue on a phone', () => {
     await settled(page)
     await card.locator('.k-dir-phone').click()
     await expect.poll(() => page.locator('.k-tel-number').innerText()).toBe('13900000102')
+    await expectAccessible(page, 'the telephone overlay')
     await page.locator('.k-tel-close').click()
     await card.click()
     await expect.poll(() => shown(page, '.k-title').innerText()).toBe('厂家主页')
     await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('恒通开关')
+    await expectAccessible(page, 'a store page')
     await expect.poll(() => shown(page, '.k-product-row').count()).toBe(5)
   })
 })

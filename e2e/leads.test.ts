@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture
@@ -45,6 +46,7 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
     await page.goto(app.url('pages/fabu/fabu'))
     await top(page).getByText('客户发单', { exact: true }).click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('客户发单')
+    await expectAccessible(page, 'the customer need form')
 
     await top(page).getByPlaceholder('请选择分类').click()
     await page.locator('.k-category-picker').getByText('保存').click()
@@ -73,16 +75,20 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
     await card.click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('抢单详情')
     await expect.poll(() => top(page).locator('.k-detail-title').innerText()).toBe(title)
+    await expectAccessible(page, 'the grab-order detail')
     expect(await top(page).getByText('13912345679').count()).toBe(0)
 
     await top(page).getByText('收费查看', { exact: true }).click()
     await expect.poll(() => page.getByText('查看联系电话，将从Kelvora豆中扣除').isVisible()).toBe(true)
+    await expectAccessible(page, 'the unlock overlay')
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345679')
+    await expectAccessible(page, 'a posting detail with its number')
     expect(wallet(owner)).toBe(before - app.sandbox.config.fees.unlockFen)
 
     await page.goto(app.url('pages/my/qiangDan/qiangDan'))
     await expect.poll(() => top(page).locator('.k-need-card').first().innerText()).toContain(title)
+    await expectAccessible(page, 'my grabs')
   })
 
   it('the customer marks it completed and the grab list shows "已完成"', async () => {
@@ -92,6 +98,7 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
     await page.goto(app.url('pages/my/faDan/faDan'))
     await top(page).locator('.k-need-card', { hasText: title }).click()
     await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345680')
+    await expectAccessible(page, 'a posting detail with its number')
     await top(page).getByRole('button', { name: '设置订单完成' }).click()
     await expect.poll(() => toast(page)).toBe('设置成功！')
     await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/my/faDan/faDan')

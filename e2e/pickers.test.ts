@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 import { memberIdByTel } from '../test/server/sandbox'
 
@@ -17,6 +18,7 @@ describe('region picker', () => {
     expect(await sheet.locator('.van-picker__title').innerText()).toBe('所在地区')
     const columns = sheet.locator('.van-picker-column')
     await expect.poll(() => columns.count()).toBe(3)
+    await expectAccessible(page, 'the region picker on a posting form')
 
     const selected = (i: number) => columns.nth(i).locator('.van-picker-column__item--selected').innerText()
     const tap = (i: number, name: string) => columns.nth(i).getByText(name, { exact: true }).click()

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './app/theme.css'
 import App from './App.vue'
 import { createApi } from './components/api'
 import { installPush, pushLaunch } from './components/Push'

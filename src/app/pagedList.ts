@@ -1,6 +1,23 @@
 import { reactive } from 'vue'
 
-interface PagedState<T> { page: number; items: T[] }
+interface PagedState<T> {
+  page: number
+  items: T[]
+  /** A first page has arrived, so an empty list is known to be empty. */
+  loaded: boolean
+  /** The latest start from page 1 failed: the list offers to try again. */
+  failed: boolean
+}
+
+/** A state shown in place of content: nothing to list, a load that failed, or a record no longer there. */
+export type ShownState = 'empty' | 'failed' | 'gone'
+
+/** What a list shows in place of its rows: nothing while loading or once it has rows. */
+export function listShown(list: { loaded: boolean; failed: boolean; count: number }): ShownState | null {
+  if (list.count > 0) return null
+  if (list.failed) return 'failed'
+  return list.loaded ? 'empty' : null
+}
 
 /** Loads one page; null when the request failed (the list then stays as it was). */
 export type PageFetch<T> = (page: number, current: () => boolean) => Promise<T[] | null>
@@ -15,6 +32,8 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   readonly state: PagedState<T>
+  /** What the list shows in place of its rows, if anything. */
+  shown(): ShownState | null
   /** Starts again at page 1. */
   reload(): Promise<T[] | null>
   /** Asks for the page after the current one, from the list's source or from another that shares its count. */
@@ -26,7 +45,7 @@ export interface PagedList<T> {
  * latest start from page 1 never lands.
  */
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ page: 1, items: [] }) as PagedState<T>
+  const state = reactive({ page: 1, items: [], loaded: false, failed: false }) as PagedState<T>
   // Bumped by every start from page 1: replies to loads begun before it are dropped.
   let generation = 0
 
@@ -36,20 +55,25 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const mine = generation
     const before = state.page
     state.page = page
+    if (page === 1) state.failed = false
     const rows = await fetch(page, () => mine === generation)
     if (mine !== generation) return null
     // A page that failed to arrive is asked for again next time rather than skipped.
     if (rows === null) {
       if (state.page === page) state.page = before
+      if (page === 1) state.failed = true
       return rows
     }
-    if (page === 1) state.items = rows
-    else state.items.push(...rows)
+    if (page === 1) {
+      state.items = rows
+      state.loaded = true
+    } else state.items.push(...rows)
     return rows
   }
 
   return {
     state,
+    shown: () => listShown({ loaded: state.loaded, failed: state.failed, count: state.items.length }),
     reload: () => load(1, opts.fetch),
     more: (from = opts.fetch) => load(state.page + 1, from),
   }

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { Feedback } from './types'
@@ -7,6 +8,19 @@ export const TOAST_MS = 1500
 
 // Vant keeps a single toast, so a toast replaces a loading notice; we only close what is still ours.
 let loadingShown = false
+
+// The dialog points aria-labelledby at its title text rather than at an element: name it by the id of its
+// title (or, without a title, of its message), which we give those elements here.
+let dialogIds = 0
+function nameOpenDialogs(): void {
+  for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+    const label = dialog.querySelector<HTMLElement>('.van-dialog__header') ?? dialog.querySelector<HTMLElement>('.van-dialog__message')
+    if (!label) continue
+    if (!label.id) label.id = `k-dialog-label-${++dialogIds}`
+    dialog.setAttribute('aria-labelledby', label.id)
+    dialog.setAttribute('aria-modal', 'true')
+  }
+}
 
 export const browserFeedback: Feedback = {
   toast(title, opts = {}) {
@@ -35,10 +49,11 @@ export const browserFeedback: Feedback = {
       return false
     }
     const { showConfirmDialog, showDialog } = dialog
-    const opts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消', confirmButtonColor: '#37CBBF' }
+    const opts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消', confirmButtonColor: 'var(--k-teal)' }
     try {
-      if (showCancel) await showConfirmDialog(opts)
-      else await showDialog(opts)
+      const shown = showCancel ? showConfirmDialog(opts) : showDialog(opts)
+      void nextTick(nameOpenDialogs)
+      await shown
       return true
     } catch {
       return false

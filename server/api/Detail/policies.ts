@@ -19,7 +19,7 @@ function page(title: string, intro: string, sections: Section[]): string {
   h1 { font-size: 19px; text-align: center; margin: 4px 0 14px; }
   h2 { font-size: 16px; margin: 22px 0 6px; color: #111; }
   p { margin: 6px 0; text-align: justify; }
-  .meta { color: #999; font-size: 13px; text-align: center; }
+  .meta { color: #6b6b6b; font-size: 13px; text-align: center; }
 </style>
 </head>
 <body>

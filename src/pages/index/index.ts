@@ -3,6 +3,7 @@ import { loginGuard } from '../../app/guard'
 import { pagedState, rowsOf, usePagedList, type PageFetch, type PagedList } from '../../app/pagedList'
 import { list, rec } from '../../app/safe'
 import { useRegionPicker, type RegionResult } from '../../components/pickers/region'
+import type { ShownState } from '../../components/loadState'
 import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '../../components/types/catalog'
 import cardDirectory from '../../static/catalog/card-directory.svg'
 import cardCustomer from '../../static/catalog/card-customer.svg'
@@ -17,6 +18,8 @@ export const CHOOSE_CITY = '选择城市'
 export const REFRESH_STOP_MS = 600
 /** The featured list offers "查看更多>>" from this many entries. */
 export const MORE_FROM = 10
+/** Category cells the grid keeps room for until its first answer, so the cards below it do not drop. */
+export const GRID_RESERVE = 12
 
 export const ENTRY_CARDS = [
   { title: '厂家信息', subtitle: '查看入驻厂家信息', target: 'pages/index/settledManufacturer/settledManufacturer', background: cardDirectory, icon: iconDirectory },
@@ -32,7 +35,10 @@ const page = definePage('pages/index/index', (ctx) => {
       const reply = await ctx.api.request('index', { page: p, city_id: state.city_id })
       if (!reply) return null
       const data = rec(reply.data)
-      if (current()) state.classification = list(data.style).map(toHomeStyle)
+      if (current()) {
+        state.classification = list(data.style).map(toHomeStyle)
+        state.gridLoaded = true
+      }
       return list(data.list).map(toFeatured)
     },
   })
@@ -46,6 +52,8 @@ const page = definePage('pages/index/index', (ctx) => {
     classification: [] as HomeStyle[],
     area_city: '',
     area_id: '',
+    /** The grid has had an answer: its reserved room gives way to the categories. */
+    gridLoaded: false,
   })
   const reload = () => featured.reload()
 
@@ -64,7 +72,13 @@ const page = definePage('pages/index/index', (ctx) => {
   return {
     state,
     region,
+    /** What shows in place of the featured list: nothing, the empty line or a retry. */
+    shown(): ShownState | null {
+      return featured.shown()
+    },
     actions: {
+      /** Asks for page 1 again after it failed to arrive. */
+      retry: reload,
       chooseCity() {
         return region.open()
       },

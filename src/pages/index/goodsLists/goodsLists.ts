@@ -10,11 +10,19 @@ const page = definePage('pages/index/goodsLists/goodsLists', (ctx) => {
   /** `shoppingList`: the category's products (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {
     styleId: '',
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return products.shown()
+    },
   })
 
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return products.reload()
+      },
       open: openProduct(ctx),
     },
     onLoad(query) {

@@ -19,11 +19,33 @@ const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
     styleType: 0,
     styleId: '',
     type: '1',
+    /** The tabs failed to arrive: the page offers to ask for them again. */
+    tabsFailed: false,
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return posts.shown()
+    },
   })
+
+  async function loadTabs(): Promise<void> {
+    state.tabsFailed = false
+    const reply = await ctx.api.request('styleList')
+    if (!reply) {
+      state.tabsFailed = true
+      return
+    }
+    state.styleList = [{ ...ALL_STYLES }, ...list(reply.data).map(toCategory)]
+    state.styleId = ALL_STYLES.styleId
+    await posts.reload()
+  }
 
   return {
     state,
     actions: {
+      /** Asks again for what failed to arrive: the tabs, else the selected tab's orders. */
+      retry() {
+        return state.styleList.length === 0 ? loadTabs() : posts.reload()
+      },
       back() {
         ctx.nav.back()
       },
@@ -41,13 +63,7 @@ const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
         ctx.nav.navigate('pages/index/qingdanDetail/qingdanDetail', { id })
       },
     },
-    async onLoad() {
-      const reply = await ctx.api.request('styleList')
-      if (!reply) return
-      state.styleList = [{ ...ALL_STYLES }, ...list(reply.data).map(toCategory)]
-      state.styleId = ALL_STYLES.styleId
-      await posts.reload()
-    },
+    onLoad: loadTabs,
   }
 })
 

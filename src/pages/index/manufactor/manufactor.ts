@@ -5,13 +5,19 @@ import { rec, text } from '../../../app/safe'
 import { collectToggle } from '../../../components/collect'
 import { openProduct, productEntries } from '../../../components/catalog/products'
 import { toStoreView, type ProductEntry, type StoreView } from '../../../components/types/catalog'
+import { fetchRecord, type ShownState } from '../../../components/loadState'
 
 const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({
     async fetch(p) {
-      const reply = await ctx.api.request('storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
-      if (!reply) return null
-      const data = rec(reply.data)
+      const got = await fetchRecord(ctx, 'storeInfo', { page: p, memberId: ctx.storage.get('memberId'), storeId: state.storeId })
+      if (got.state !== 'ready') {
+        // Refused before anything was shown: there is no such store to act on.
+        if (got.state === 'gone' && p === 1 && !state.manufactor) state.gone = true
+        return null
+      }
+      state.gone = false
+      const data = rec(got.reply.data)
       state.manufactor = toStoreView(data.info)
       return productEntries(data)
     },
@@ -26,11 +32,21 @@ const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
     /** Whether the message box is open. */
     showSelectMask: false,
     leaveMessage: '',
+    /** The backend refused the store: the page says it is gone and offers nothing to do with it. */
+    gone: false,
+    /** What shows in place of the products: the gone line, a retry, the empty line or nothing. */
+    get shown(): ShownState | null {
+      return state.gone ? 'gone' : products.shown()
+    },
   })
 
   return {
     state,
     actions: {
+      /** Asks the store and its first products again after they failed to arrive. */
+      retry() {
+        return products.reload()
+      },
       collect: collectToggle(ctx, () => state.manufactor, () => ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })),
       call() {
         if (!loginGuard(ctx, 'A')) return

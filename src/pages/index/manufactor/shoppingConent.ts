@@ -6,6 +6,7 @@ import { collectToggle } from '../../../components/collect'
 import { toProductDetail, type ProductDetail, type SlideEntry, type Specification } from '../../../components/types/catalog'
 import type { PlayerHost } from '../../../components/z-swiper/player'
 import appLogo from '../../../static/catalog/logo.svg'
+import { fetchRecord, type LoadState } from '../../../components/loadState'
 
 export const MAX_QUANTITY = 99
 
@@ -21,6 +22,8 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
     size: 1 as number | string,
     selOneId: '',
     selPrice: '',
+    /** Where the first load stands: the page says so when the product failed to arrive or is gone. */
+    loadState: 'loading' as LoadState,
   })
 
   const player: PlayerHost = {
@@ -33,6 +36,18 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
     state.selPrice = entry.sell_price
   }
 
+  async function load(): Promise<void> {
+    state.loadState = 'loading'
+    const got = await fetchRecord(ctx, 'productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
+    state.loadState = got.state
+    if (got.state !== 'ready') return
+    const data = toProductDetail(got.reply.data)
+    state.allData = data
+    state.list = data.slide
+    if (data.specs.length > 0) choose(data.specs[0])
+  }
+
+
   return {
     state,
     player,
@@ -42,6 +57,8 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
       return img === '' ? appLogo : ctx.api.media(img)
     },
     actions: {
+      /** Asks for the product again after it failed to arrive. */
+      retry: () => load(),
       collect: collectToggle(ctx, () => state.allData, () => ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') })),
       order() {
         if (!loginGuard(ctx, 'A')) return
@@ -75,12 +92,7 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
     },
     async onLoad(query) {
       state.productId = query.productId ?? ''
-      const reply = await ctx.api.request('productInfo', { productId: state.productId, memberId: ctx.storage.get('memberId') })
-      if (!reply) return
-      const data = toProductDetail(reply.data)
-      state.allData = data
-      state.list = data.slide
-      if (data.specs.length > 0) choose(data.specs[0])
+      return load()
     },
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { num, rec, text } from '../../../app/safe'
 import { toNeedDetail, type NeedDetail } from '../../../components/types/needs'
+import { fetchRecord, type LoadState } from '../../../components/loadState'
 
 export const COMPLETED = '该订单已完成'
 export const NO_STORE = '未入驻厂家无法抢单'
@@ -19,19 +20,29 @@ const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
     showTel: false,
     /** Whether the unlock confirmation is open. */
     showSelectMask: false,
+    /** Where the first load stands: the page says so when the posting failed to arrive or is gone. */
+    loadState: 'loading' as LoadState,
   })
   const memberId = () => ctx.storage.get('memberId')
 
   async function loadDetail(): Promise<boolean> {
-    const reply = await ctx.api.request('needInfo', { id: state.id, memberId: memberId() })
-    if (!reply) return false
-    state.messageInfo = toNeedDetail(reply.data)
-    return true
+    const got = await fetchRecord(ctx, 'needInfo', { id: state.id, memberId: memberId() })
+    if (got.state === 'ready') state.messageInfo = toNeedDetail(got.reply.data)
+    // Only the first load decides what the page is; a failed reload after an unlock keeps it as it was.
+    if (state.loadState !== 'ready') state.loadState = got.state
+    return got.state === 'ready'
+  }
+
+  async function open(): Promise<void> {
+    state.loadState = 'loading'
+    if ((await loadDetail()) && isZero(state.messageInfo.amount)) state.showTel = true
   }
 
   return {
     state,
     actions: {
+      /** Asks for the posting again after it failed to arrive. */
+      retry: open,
       unlock() {
         if (text(state.messageInfo.status) === '2') return ctx.feedback.toast(COMPLETED)
         if (num(state.userInfo.storeId) > 0) {
@@ -53,7 +64,7 @@ const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
     },
     async onLoad(query) {
       state.id = query.id ?? ''
-      if ((await loadDetail()) && isZero(state.messageInfo.amount)) state.showTel = true
+      return open()
     },
     async onShow() {
       try {

@@ -18,6 +18,10 @@ const page = definePage('pages/index/search/search', (ctx) => {
   /** `shoppingList`: the products found (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {
     searchText: '',
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return products.shown()
+    },
   })
 
   function searchFromStart() {
@@ -29,6 +33,10 @@ const page = definePage('pages/index/search/search', (ctx) => {
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return products.reload()
+      },
       back() {
         ctx.nav.back()
       },

@@ -27,6 +27,12 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
     tel: '',
     area_city: '',
     area_id: '',
+    /** The tabs failed to arrive: the page offers to ask for them again. */
+    tabsFailed: false,
+    /** What shows in place of the entries: nothing, the empty line or a retry. */
+    get shown() {
+      return state.tabsFailed ? 'failed' : stores.shown()
+    },
   })
 
   function fromStart() {
@@ -45,10 +51,26 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
     return fromStart()
   })
 
+  async function loadTabs(): Promise<void> {
+    state.tabsFailed = false
+    const reply = await ctx.api.request('styleList')
+    if (!reply) {
+      state.tabsFailed = true
+      return
+    }
+    state.styleList = [{ ...ALL_STYLES }, ...entries(reply.data).map(toCategory)]
+    state.styleId = ALL_STYLES.styleId
+    await stores.reload()
+  }
+
   return {
     state,
     region,
     actions: {
+      /** Asks again for what failed to arrive: the tabs, else the entries of the chosen filter. */
+      retry() {
+        return state.styleList.length === 0 ? loadTabs() : stores.reload()
+      },
       back() {
         ctx.nav.back()
       },
@@ -86,11 +108,7 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
       const id = ctx.storage.get('area_id')
       if (city !== '') state.selectCity = city
       if (id !== '') state.city_id = id
-      const reply = await ctx.api.request('styleList')
-      if (!reply) return
-      state.styleList = [{ ...ALL_STYLES }, ...entries(reply.data).map(toCategory)]
-      state.styleId = ALL_STYLES.styleId
-      await stores.reload()
+      return loadTabs()
     },
     onReachBottom() {
       return stores.more()

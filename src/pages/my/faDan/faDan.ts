@@ -9,11 +9,20 @@ const page = definePage('pages/my/faDan/faDan', (ctx) => {
     fetch: (p) => rowsOf(ctx.api.request('userNeedList', { page: p, memberId: ctx.storage.get('memberId') }), needEntries),
   })
   /** `faDanList`: this member's own postings (the backend's pages' name). */
-  const state = pagedState(posts, 'faDanList', {})
+  const state = pagedState(posts, 'faDanList', {
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return posts.shown()
+    },
+  })
   const leave = leaveAfter(ctx, { delay: LEAVE_MS })
   return {
     state,
     actions: {
+      /** Asks the first page again after it failed to arrive. */
+      retry() {
+        return posts.reload()
+      },
       open(id: string) {
         if (leave.leaving()) return
         ctx.nav.navigate('pages/my/fadanDetail/fadanDetail', { id })
