@@ -110,11 +110,29 @@ describe('customer information: loading on every show', () => {
   it.each([
     ['refused', (x: Harness) => x.backend.on('styleList', refuse('分类不可用')), '分类不可用'],
     ['unreachable', (x: Harness) => x.backend.fail('styleList', true), '网络问题，请检查网络'],
-  ])('loads no tabs and no records when the categories are %s', async (_what, setup, toast) => {
+  ])('loads no tabs and no records when the categories are %s, and offers to ask again', async (_what, setup, toast) => {
     const page = await openInfo({ setup })
     expect(page.state.styleList).toEqual([])
     expect(h.backend.sent('memberBuyList')).toEqual([])
     expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(page.view.shown).toBe('failed')
+    h.backend.on('styleList', ok(styles))
+    await page.actions.retry()
+    expect(page.state.styleList).toHaveLength(2)
+    expect(ids(page)).toEqual(['1', '2'])
+    expect(page.view.shown).toBeNull()
+  })
+
+  it('says so when nothing is bought, and offers to ask again when the first page did not arrive', async () => {
+    const page = await openInfo({ setup: (x) => x.backend.once('memberBuyList', boughtReply([], '0')) })
+    expect(page.view.shown).toBe('empty')
+    h.backend.fail('memberBuyList')
+    await page.actions.chooseTab(1)
+    expect(page.view.shown).toBe('failed')
+    await page.actions.retry()
+    expect(h.backend.last('memberBuyList')?.fields).toEqual({ page: '1', styleId: '6', city_id: '', memberId: '7' })
+    expect(ids(page)).toEqual(['1', '2'])
+    expect(page.view.shown).toBeNull()
   })
 })
 

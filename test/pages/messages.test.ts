@@ -51,7 +51,18 @@ describe('the messages tab', () => {
   it('shows nothing but the empty state to a member without messages', async () => {
     const page = await openTab({ setup: (x) => x.backend.on('messageList', ok([])) })
     expect(page.state.msgList).toEqual([])
+    expect(page.state.shown).toBe('empty')
     expect(h.toasts).toEqual([])
+  })
+
+  it('offers to ask again, without a toast, when the first page did not arrive', async () => {
+    const page = await openTab({ setup: (x) => x.backend.fail('messageList') })
+    expect(page.state.shown).toBe('failed')
+    expect(h.toasts).toEqual([])
+    await page.actions.retry()
+    expect(h.backend.sent('messageList').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(contents(page)).toEqual(['第1条留言', '第2条留言'])
+    expect(page.state.shown).toBeNull()
   })
 
   it('appends each next page at the bottom, and an empty page adds nothing but moves on', async () => {

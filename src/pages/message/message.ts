@@ -14,12 +14,21 @@ const page = definePage('pages/message/message', (ctx) => {
       ),
   })
   /** `msgList`: the messages loaded so far. */
-  const state = pagedState(messages, 'msgList', {})
+  const state = pagedState(messages, 'msgList', {
+    /** What shows in place of the rows: nothing, the empty line or a retry. */
+    get shown() {
+      return messages.shown()
+    },
+  })
 
   return {
     state,
     actions: {
       heading: messageHeading,
+      retry() {
+        if (!loginGuard(ctx, 'B')) return
+        return messages.reload()
+      },
       open(m: Message) {
         ctx.nav.navigate('pages/message/messageInfo', { sysMsg: JSON.stringify(m) })
       },

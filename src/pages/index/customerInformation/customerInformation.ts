@@ -41,6 +41,8 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     userData: {} as Record<string, unknown>,
     interval: CAROUSEL.interval,
     duration: CAROUSEL.duration,
+    /** The tabs failed to arrive: the page offers to ask for them again. */
+    tabsFailed: false,
   })
 
   const region = useRegionPicker(ctx, 'customerInfo', (r) => {
@@ -64,8 +66,12 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
   }
 
   async function loadTabs() {
+    state.tabsFailed = false
     const reply = await ctx.api.request('styleList')
-    if (!reply) return
+    if (!reply) {
+      state.tabsFailed = true
+      return
+    }
     state.styleList = list(reply.data).map(toCategory)
     state.styleType = 0
     state.styleId = state.styleList[0]?.styleId ?? ''
@@ -77,6 +83,8 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     get total() { return counter(state.count2) },
     /** The link to the next page shows under a list that may go on. */
     get showMore() { return state.customerInfo.length > 0 && state.pageFlag },
+    /** What shows in place of the records: nothing, the empty line or a retry. */
+    get shown() { return state.tabsFailed ? 'failed' : records.shown() },
   })
 
   return {
@@ -86,6 +94,10 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     actions: {
       back() {
         ctx.nav.back()
+      },
+      /** Asks again for what failed to arrive: the tabs, else the chosen tab's records. */
+      retry() {
+        return state.styleList.length === 0 ? loadTabs() : records.reload()
       },
       chooseTab(index: number) {
         const tab = state.styleList[index]
