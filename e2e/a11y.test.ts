@@ -121,9 +121,9 @@ describe('controls drawn small', () => {
   it.each([
     ['the city filter', '', '.k-home-city', null],
     ['a featured telephone icon', '', '.k-home-ad-phone', null],
-    ['the directory\'s city filter', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-city', null],
+    ['the directory\'s city filter', 'pages/index/settledManufacturer/settledManufacturer', '.k-teal-city', null],
     ['a directory telephone icon', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-phone', null],
-    ['a grab-order tab', 'pages/index/grabOrders/grabOrders', '.k-grab-tab', null],
+    ['a grab-order tab', 'pages/index/grabOrders/grabOrders', '.k-teal-tab', null],
     ['"收费查看"', 'grab-detail', '.k-detail-unlock', null],
     ['the store\'s collect star', 'store', '.k-store-collect', null],
     ['the store\'s telephone icon', 'store', '.k-store-phone', null],
@@ -160,8 +160,12 @@ describe('controls drawn small', () => {
 
 describe('dialogs and overlays', () => {
   it('names the launch dialog by its title, and it passes the check', async () => {
-    // A phone that has not allowed notifications yet is asked at launch.
+    // A phone that has not answered the browser's own notification question yet is asked at launch.
+    // Headless Chromium refuses that question at once, so it is dismissed here as a user may dismiss it.
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      Notification.requestPermission = async () => 'default'
+    })
     try {
       const page = await context.newPage()
       await page.goto(app.url())
