@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture
@@ -50,6 +51,7 @@ describe('customer information', () => {
     const [total, bought] = await counters(page)
     expect(bought).toBe('2')
     expect(Number(total)).toBeGreaterThan(2)
+    await expectAccessible(page, 'customer information with records')
     const before = wallet(owner)
 
     await top(page).getByRole('button', { name: '去购买' }).click()
@@ -62,11 +64,13 @@ describe('customer information', () => {
     await turnTo(columns.nth(0), '上海市')
     const city = await columns.nth(1).locator('.van-picker-column__item--selected').innerText()
     expect(city).toMatch(/^上海市\(\d+\)$/)
+    await expectAccessible(page, 'the purchase\'s city picker')
     await sheet.getByText('保存', { exact: true }).click()
     await expect.poll(() => top(page).getByPlaceholder('请选择').inputValue()).toBe('上海市')
 
     await top(page).getByPlaceholder('输入数量').fill('3')
     await expect.poll(() => top(page).locator('.k-buy-sum').innerText()).toBe('¥6.00')
+    await expectAccessible(page, 'the purchase filled in')
     await top(page).getByRole('radio', { name: /^Kelvora豆/ }).click()
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toContain('支付成功')
@@ -89,6 +93,8 @@ describe('customer information', () => {
     await records(page).first().getByRole('button', { name: '删除该信息' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.innerText()).toContain('确定要删除该条客户信息？')
+    await expect.poll(() => page.getByRole('dialog', { name: '操作提示' }).isVisible()).toBe(true)
+    await expectAccessible(page, 'the deletion dialog')
     await dialog.getByText('确定', { exact: true }).click()
     await expect.poll(() => toast(page)).toContain('信息已删除')
     await expect.poll(() => records(page).count()).toBe(shown - 1)

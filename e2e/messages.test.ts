@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture
@@ -34,11 +35,13 @@ describe('messages', () => {
     const row = top(page).locator('.k-msg', { hasText: content })
     await expect.poll(() => row.count()).toBe(1)
     expect(await row.locator('.k-msg-heading').innerText()).toBe('来自 采购员小李 的 厂家留言')
+    await expectAccessible(page, 'the messages tab with messages')
 
     await row.click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('消息详情')
     expect(await top(page).locator('.k-msg-info-heading').innerText()).toBe('来自 采购员小李 的 厂家留言')
     expect(await top(page).locator('.k-msg-info-content').inputValue()).toBe(content)
+    await expectAccessible(page, 'a message')
 
     await page.goBack()
     await expect.poll(() => hash(page)).toContain('pages/message/message')
