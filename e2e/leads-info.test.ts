@@ -44,8 +44,9 @@ describe('customer information', () => {
   it('a store owner buys customer information for a city with the wallet and sees the records', async () => {
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url('pages/index/index'))
-    await top(page).getByText('客户信息', { exact: true }).first().click()
+    await top(page).locator('.k-home-card', { hasText: '客户信息' }).click()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('pages/index/customerInformation/customerInformation')
+    await expect.poll(() => top(page).locator('.k-teal-title').innerText()).toBe('客户信息')
     // The demo owner has bought two of the first category's records.
     await expect.poll(() => records(page).count()).toBe(2)
     const [total, bought] = await counters(page)
@@ -81,6 +82,10 @@ describe('customer information', () => {
     await expect.poll(() => records(page).count()).toBe(5)
     expect((await counters(page))[1]).toBe('5')
     await expect.poll(() => top(page).locator('.k-info-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    // Its back arrow leads back to the home tab it was opened from.
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
   })
 
   it('a store owner deletes a bought record after confirming, and the bought counter goes down', async () => {

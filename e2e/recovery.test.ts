@@ -29,7 +29,7 @@ function chunkOf(name: string, marker: string): string {
 }
 
 describe('no page strands the user', () => {
-  it.each([['客户信息', 'customerInformation'], ['小视频', 'smallVideo']])(
+  it.each([['小视频', 'smallVideo']])(
     'the home card "%s" opens a page not built yet with its title and a way back',
     async (card, route) => {
       const { page } = await app.phone({ memberId: 1 })
