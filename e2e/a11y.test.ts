@@ -134,6 +134,7 @@ describe('controls drawn small', () => {
     ['"取消" on the search page', 'pages/index/search/search', '.k-search-cancel', null],
     ['the registration code button', 'pages/login/register?type=1', '.k-reg-code', null],
     ['"注册账号"', 'pages/login/login', '.k-login-links a', null],
+    ['the me tab\'s settings icon', 'pages/my/my', '.k-me-settings', null],
   ])('%s takes a 44 px tap', async (_, where, css, opener) => {
     const { page } = await app.phone({ memberId: member })
     const owner = memberIdByTel(app.sandbox.db, '13800000001')

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
 import { ROOT } from '../server/config'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture
@@ -47,7 +48,7 @@ describe('no page strands the user', () => {
 
   it('a tab not built yet keeps the tab bar', async () => {
     const { page } = await app.phone({ memberId: 1 })
-    await page.goto(app.url('pages/my/my'))
+    await page.goto(app.url('pages/message/message'))
     await expect.poll(() => top(page).getByText('页面建设中，敬请期待').isVisible()).toBe(true)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
@@ -72,6 +73,7 @@ describe('no page strands the user', () => {
     await top(page).getByPlaceholder('请输入商品名称搜索').focus()
     await expect.poll(() => top(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true)
     expect(await top(page).locator('.k-title').innerText()).toBe('搜索')
+    await expectAccessible(page, 'a page whose code failed to download')
     const failedAsks = asked.length
     blocked = false
     await top(page).getByRole('button', { name: '重新加载' }).click()
@@ -83,13 +85,16 @@ describe('no page strands the user', () => {
 })
 
 describe('a session the sandbox no longer knows', () => {
-  it('forgets the member and opens one login page at the next request', async () => {
+  it('after a password reset on another phone, forgets the member and opens one login page at its next request', async () => {
     const member = memberIdByTel(app.sandbox.db, '13800000002')
     const { page } = await app.phone({ memberId: member })
     await page.goto(app.url('pages/fabu/fabu'))
     await expect.poll(() => top(page).getByText('客户发单', { exact: true }).count()).toBe(1)
-    // As after a password reset on another phone.
-    app.sandbox.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member)
+    // Another phone resets the password, which ends every session of the member.
+    const post = (path: string, fields: Record<string, string>) =>
+      fetch(app.sandbox.url + 'api.php/' + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<{ code: number }>)
+    expect((await post('Login/sendSmsMessage', { tel: '13800000002' })).code).toBe(200)
+    expect((await post('Login/reset', { tel: '13800000002', password: 'new-secret', code: await app.sms('13800000002') })).code).toBe(200)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await page.locator('.van-tabbar').getByText('发布', { exact: true }).click()
     await expect.poll(() => hash(page)).toContain('pages/login/login')

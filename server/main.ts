@@ -34,5 +34,7 @@ const config = configFromEnv()
 buildIfNeeded(config.distDir)
 const { app } = await buildServer(config)
 await app.listen({ port: config.port, host: config.host })
-console.log(`Kelvora sandbox is running: open http://localhost:${config.port}/`)
+// The address it listens on (this machine only, unless HOST opens it).
+const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host
+console.log(`Kelvora sandbox is running: open http://${shown}:${config.port}/`)
 console.log(`Data folder: ${config.dataDir}${config.sandbox ? ' (sandbox mode)' : ''}`)

@@ -20,6 +20,25 @@ export function toCategory(v: Record<string, unknown>): Category {
   return { styleId: text(v.styleId), style_name: text(v.style_name), price: text(v.price), vip_price: text(v.vip_price) }
 }
 
+export interface CategoryTabs { styleList: Category[]; styleId: string; tabsFailed: boolean }
+
+/**
+ * Loads a list page's category tabs, "全部" first and chosen, then its list. When the tabs fail to arrive,
+ * `tabsFailed` stays set so the page can offer to ask again.
+ */
+export async function loadCategoryTabs(ctx: PageContext, state: CategoryTabs, reload: () => Promise<unknown>): Promise<void> {
+  state.tabsFailed = false
+  const reply = await ctx.api.request('styleList')
+  if (!reply) {
+    state.tabsFailed = true
+    return
+  }
+  const rows = list<unknown>(reply.data).filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+  state.styleList = [{ ...ALL_STYLES }, ...rows.map(toCategory)]
+  state.styleId = ALL_STYLES.styleId
+  await reload()
+}
+
 export function useCategoryPicker(ctx: PageContext, onSave: (c: Category) => void): CategoryPicker {
   const state = reactive({ show: false, list: [] as Category[], index: 0 })
   return {

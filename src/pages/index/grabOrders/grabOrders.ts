@@ -1,8 +1,8 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
-import { list, num } from '../../../app/safe'
-import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
+import { num } from '../../../app/safe'
+import { loadCategoryTabs, type Category } from '../../../components/pickers/category'
 import { needEntries, type NeedEntry } from '../../../components/types/needs'
 
 const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
@@ -27,17 +27,7 @@ const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
     },
   })
 
-  async function loadTabs(): Promise<void> {
-    state.tabsFailed = false
-    const reply = await ctx.api.request('styleList')
-    if (!reply) {
-      state.tabsFailed = true
-      return
-    }
-    state.styleList = [{ ...ALL_STYLES }, ...list(reply.data).map(toCategory)]
-    state.styleId = ALL_STYLES.styleId
-    await posts.reload()
-  }
+  const loadTabs = () => loadCategoryTabs(ctx, state, () => posts.reload())
 
   return {
     state,

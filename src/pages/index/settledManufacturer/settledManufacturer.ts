@@ -2,9 +2,9 @@ import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
-import { ALL_STYLES, toCategory, type Category } from '../../../components/pickers/category'
+import { loadCategoryTabs, type Category } from '../../../components/pickers/category'
 import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
-import { entries, toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
+import { toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
 
 /** A category id the backend filters by: "全部" and anything not above 0 means all. */
 const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
@@ -51,17 +51,7 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
     return fromStart()
   })
 
-  async function loadTabs(): Promise<void> {
-    state.tabsFailed = false
-    const reply = await ctx.api.request('styleList')
-    if (!reply) {
-      state.tabsFailed = true
-      return
-    }
-    state.styleList = [{ ...ALL_STYLES }, ...entries(reply.data).map(toCategory)]
-    state.styleId = ALL_STYLES.styleId
-    await stores.reload()
-  }
+  const loadTabs = () => loadCategoryTabs(ctx, state, () => stores.reload())
 
   return {
     state,

@@ -1,0 +1,56 @@
+// What the user-centre pages keep of the member's profile and of the announced versions, and readers of
+// the replies (any field may be missing).
+import { num, rec, text } from '../../app/safe'
+
+/** The fields of `User/index` the "me" and personal pages show or decide by. */
+export interface Profile {
+  /** A whole address, or empty when the member has none. */
+  image_head: string
+  nickName: string
+  sex: string
+  /** Province, city and district names written together. */
+  area: string
+  address: string
+  /** Customer-service telephone; empty hides its line. */
+  kefu: string
+  /** 0 not settled, 1 under review, 2 settled. */
+  is_ok: string
+  /** 0 or empty without a store. */
+  storeId: string
+}
+
+export const emptyProfile = (): Profile => ({ image_head: '', nickName: '', sex: '', area: '', address: '', kefu: '', is_ok: '', storeId: '' })
+
+export function toProfile(v: unknown): Profile {
+  const r = rec<Record<string, unknown>>(v)
+  return {
+    image_head: text(r.image_head),
+    nickName: text(r.nickName),
+    sex: text(r.sex),
+    area: text(r.area),
+    address: text(r.address),
+    kefu: text(r.kefu),
+    is_ok: text(r.is_ok),
+    storeId: text(r.storeId),
+  }
+}
+
+export type SettlingState = 'none' | 'unpaid' | 'review' | 'settled'
+
+/** Where the member stands with settling in as a manufacturer, by the profile's `is_ok` and `storeId`. */
+export function settlingState(p: Pick<Profile, 'is_ok' | 'storeId'>): SettlingState {
+  const ok = p.is_ok.trim()
+  if (ok === '2') return 'settled'
+  if (ok === '1') return 'review'
+  if (ok === '0' && num(p.storeId) > 0) return 'unpaid'
+  return 'none'
+}
+
+/** The latest version and its download address for this kind of phone. */
+export interface AnnouncedVersion { version: string; url: string }
+
+/** Android phones take the first pair of `User/checknew`, every other phone the second. */
+export function versionFor(platform: string, reply: unknown): AnnouncedVersion {
+  const r = rec<Record<string, unknown>>(reply)
+  return platform === 'android' ? { version: text(r.banben1), url: text(r.url1) } : { version: text(r.banben2), url: text(r.url2) }
+}
