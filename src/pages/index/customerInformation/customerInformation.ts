@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, usePagedList } from '../../../app/pagedList'
-import { list, num, rec, text } from '../../../app/safe'
-import { toCategory, type Category } from '../../../components/pickers/category'
+import { num, rec, text } from '../../../app/safe'
+import { loadCategoryTabs, type Category } from '../../../components/pickers/category'
 import { useRegionPicker } from '../../../components/pickers/region'
 import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '../../../components/types/leads'
 
@@ -65,18 +65,11 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     if (reply && mine === profileAsk) state.userData = rec<Record<string, unknown>>(reply.data)
   }
 
-  async function loadTabs() {
-    state.tabsFailed = false
-    const reply = await ctx.api.request('styleList')
-    if (!reply) {
-      state.tabsFailed = true
-      return
-    }
-    state.styleList = list(reply.data).map(toCategory)
+  // Every show starts again on the first category (no "全部" here).
+  const loadTabs = () => loadCategoryTabs(ctx, state, () => {
     state.styleType = 0
-    state.styleId = state.styleList[0]?.styleId ?? ''
-    await records.reload()
-  }
+    return records.reload()
+  }, { all: false })
 
   const view = reactive({
     get bought() { return counter(state.count) },
