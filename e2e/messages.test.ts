@@ -54,16 +54,21 @@ describe('messages', () => {
     await expect.poll(() => top(page).locator('.k-msg-info-content').inputValue()).toBe(content)
   })
 
-  it('a visitor on the messages tab is sent to the login page', async () => {
+  it('a visitor on the messages tab is sent to the login page, and again after backing out of it', async () => {
     const { page } = await app.phone()
     await page.goto(app.url('pages/message/message'))
     await expect.poll(() => toast(page)).toContain('请先登录！')
     await expect.poll(() => hash(page)).toContain('pages/login/login')
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('pages/message/message')
+    await expect.poll(() => hash(page)).toContain('pages/login/login')
   })
 
-  it('the online-service page shows the chat page right under its title row and goes back to the me tab', async () => {
+  it('the me tab\'s online service shows the chat page right under its title row, and its back arrow lands on the me tab', async () => {
     const { page } = await app.phone({ memberId: owner })
-    await page.goto(app.url('pages/service/service'))
+    await page.goto(app.url('pages/my/my'))
+    await top(page).getByText('在线客服', { exact: true }).click()
+    await expect.poll(() => hash(page)).toContain('pages/service/service')
     const bar = top(page).locator('.k-service-bar')
     const web = top(page).locator('iframe.k-service-web')
     await expect.poll(() => web.getAttribute('src')).toBe(app.sandbox.url + 'im.htm')
@@ -79,7 +84,9 @@ describe('messages', () => {
     await expect.poll(edges).toEqual([await barBottom(), 844])
     await expect.poll(() => page.frameLocator('iframe.k-service-web').locator('body').innerText()).toContain('在线客服')
 
+    await expectAccessible(page, 'the online-service page')
     await top(page).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => hash(page)).toContain('pages/my/my')
+    await expect.poll(() => hash(page)).toBe('#/pages/my/my')
+    await expect.poll(() => top(page).getByText('在线客服', { exact: true }).isVisible()).toBe(true)
   })
 })
