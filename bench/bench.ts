@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ROOT } from '../server/config'
-import { startSandbox } from '../test/server/sandbox'
+import { memberIdByTel, startSandbox } from '../test/server/sandbox'
+import { startTestSession } from '../test/server/session'
 import { launchBrowser, PHONE } from '../e2e/browser'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -82,13 +83,51 @@ async function pushLatency(): Promise<number> {
   return ms
 }
 
+// A list screen opened by a tap on a warm app, logged in as the demo store owner: from the tap to its first row.
+const LIST_SCREENS = [
+  { name: 'messages tab', route: 'pages/message/message', from: '.van-tabbar-item', text: '消息', row: '.k-msg' },
+  { name: 'customer information', route: 'pages/index/customerInformation/customerInformation', from: '.k-home-card', text: '客户信息', row: '.k-info-record' },
+]
+
+async function listLatency(screen: (typeof LIST_SCREENS)[number]): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
+  const owner = memberIdByTel(sandbox.db, '13800000002')
+  const [name, value] = startTestSession(sandbox.db, owner).split('=')
+  await context.addCookies([{ name, value, url: sandbox.url }])
+  await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(owner))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(sandbox.url)
+  await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
+  const ms = await page.evaluate(
+    ({ route, from, text, row }) =>
+      new Promise<number>((resolve) => {
+        const sel = `.k-page[data-route="${route}"] ${row}`
+        const t0 = performance.now()
+        new MutationObserver((_, obs) => {
+          if (document.querySelector(sel)) {
+            obs.disconnect()
+            resolve(performance.now() - t0)
+          }
+        }).observe(document, { childList: true, subtree: true })
+        ;([...document.querySelectorAll(from)].find((e) => e.textContent?.includes(text)) as HTMLElement).click()
+      }),
+    screen,
+  )
+  await context.close()
+  return ms
+}
+
 const pushes: number[] = []
 const results: Record<string, Run[]> = { cpu: [], network: [] }
+const lists: number[][] = LIST_SCREENS.map(() => [])
 try {
   for (let i = 0; i < RUNS; i++) {
     results.cpu.push(await coldStart(false))
     results.network.push(await coldStart(true))
     pushes.push(await pushLatency())
+    for (const [j, screen] of LIST_SCREENS.entries()) lists[j]!.push(await listLatency(screen))
   }
 } finally {
   await browser.close()
@@ -104,3 +143,4 @@ console.log('                          first paint   tab bar   first list')
 console.log(`loopback network          ${ms(results.cpu, 'fcp')}  ${ms(results.cpu, 'shell')}  ${ms(results.cpu, 'list')}`)
 console.log(`150 ms RTT, 1.6 Mbit/s    ${ms(results.network, 'fcp')}  ${ms(results.network, 'shell')}  ${ms(results.network, 'list')}`)
 console.log(`page push (home to a store's products, warm, loopback): ${median(pushes).toFixed(0)} ms`)
+for (const [j, screen] of LIST_SCREENS.entries()) console.log(`${screen.name} by a tap, to its first row (warm, loopback): ${median(lists[j]!).toFixed(0)} ms`)
