@@ -57,44 +57,19 @@ async function coldStart(network: boolean): Promise<Run> {
   return { js, fcp, shell, list }
 }
 
-// Page push: on a warm app, from the tap on a featured enterprise to the store page listing its products.
-async function pushLatency(): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(sandbox.url)
-  await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const sel = '.k-page[data-route="pages/index/manufactor/manufactor"] .k-product-row'
-        const t0 = performance.now()
-        new MutationObserver((_, obs) => {
-          if (document.querySelector(sel)) {
-            obs.disconnect()
-            resolve(performance.now() - t0)
-          }
-        }).observe(document, { childList: true, subtree: true })
-        ;(document.querySelector('.k-home-ad') as HTMLElement).click()
-      }),
-  )
-  await context.close()
-  return ms
-}
+interface Tap { route: string; from: string; text: string; row: string }
 
-// A list screen opened by a tap on a warm app, logged in as the demo store owner: from the tap to its first row.
-const LIST_SCREENS = [
-  { name: 'messages tab', route: 'pages/message/message', from: '.van-tabbar-item', text: '消息', row: '.k-msg' },
-  { name: 'customer information', route: 'pages/index/customerInformation/customerInformation', from: '.k-home-card', text: '客户信息', row: '.k-info-record' },
-]
-
-async function listLatency(screen: (typeof LIST_SCREENS)[number]): Promise<number> {
+/**
+ * On a warm app under 4x CPU slowdown, logged in as `memberId` when one is given: from a tap on the first
+ * `from` element holding `text` to the first `row` of the page at `route`.
+ */
+async function tapLatency(tap: Tap, memberId?: number): Promise<number> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  const owner = memberIdByTel(sandbox.db, '13800000002')
-  const [name, value] = startTestSession(sandbox.db, owner).split('=')
-  await context.addCookies([{ name, value, url: sandbox.url }])
-  await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(owner))
+  if (memberId !== undefined) {
+    const [name, value] = startTestSession(sandbox.db, memberId).split('=')
+    await context.addCookies([{ name, value, url: sandbox.url }])
+    await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -113,11 +88,21 @@ async function listLatency(screen: (typeof LIST_SCREENS)[number]): Promise<numbe
         }).observe(document, { childList: true, subtree: true })
         ;([...document.querySelectorAll(from)].find((e) => e.textContent?.includes(text)) as HTMLElement).click()
       }),
-    screen,
+    tap,
   )
   await context.close()
   return ms
 }
+
+// Page push: from the tap on a featured enterprise to the store page listing its products.
+const pushLatency = () => tapLatency({ route: 'pages/index/manufactor/manufactor', from: '.k-home-ad', text: '', row: '.k-product-row' })
+
+// List screens opened by a tap as the demo store owner: from the tap to their first row.
+const LIST_SCREENS: (Tap & { name: string })[] = [
+  { name: 'messages tab', route: 'pages/message/message', from: '.van-tabbar-item', text: '消息', row: '.k-msg' },
+  { name: 'customer information', route: 'pages/index/customerInformation/customerInformation', from: '.k-home-card', text: '客户信息', row: '.k-info-record' },
+]
+const listLatency = (screen: Tap) => tapLatency(screen, memberIdByTel(sandbox.db, '13800000002'))
 
 const pushes: number[] = []
 const results: Record<string, Run[]> = { cpu: [], network: [] }

@@ -48,7 +48,7 @@ describe('no page strands the user', () => {
 
   it('a tab not built yet keeps the tab bar', async () => {
     const { page } = await app.phone({ memberId: 1 })
-    await page.goto(app.url('pages/message/message'))
+    await page.goto(app.url('pages/order/order'))
     await expect.poll(() => top(page).getByText('页面建设中，敬请期待').isVisible()).toBe(true)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
