@@ -4,7 +4,8 @@ import type { LocalFile } from '../platform/types'
 import { parseEnvelope, TIMEOUT_MS } from './api'
 import { isOk } from './endpoints'
 
-export type UploadOutcome = { ok: true; path: string } | { ok: false; message?: string }
+/** A failure is a refusal (with the backend's `message`) or, with `transport`, no answer at all. */
+export type UploadOutcome = { ok: true; path: string } | { ok: false; message?: string; transport?: true }
 
 /** The largest number of pictures a picker hands over at once. */
 export const MAX_PICK = 9
@@ -36,7 +37,7 @@ export async function uploadImage(ctx: PageContext, file: LocalFile, opts: { vid
   try {
     body = await ctx.platform.uploader.upload(ctx.api.url('uploadImage'), file, 'image', opts.video ? { type: '2' } : {}, TIMEOUT_MS)
   } catch {
-    return { ok: false }
+    return { ok: false, transport: true }
   }
   const env = parseEnvelope(body)
   if (!env) return { ok: false }

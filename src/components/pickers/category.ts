@@ -1,17 +1,10 @@
-import { reactive } from 'vue'
 import type { PageContext } from '../../app/runtime'
 import { list, text } from '../../app/safe'
+import { useWheelPicker, type WheelPicker } from './wheelPicker'
 
 export interface Category { styleId: string; style_name: string; price: string; vip_price: string }
 
-export interface CategoryPicker {
-  readonly state: { show: boolean; list: Category[]; index: number }
-  open(): Promise<void>
-  change(index: number): void
-  cancel(): void
-  closeMask(): void
-  save(): void
-}
+export type CategoryPicker = WheelPicker<Category>
 
 /** The "全部" tab the category lists put first; its prices are the fixed figures these lists carry (16800 included). */
 export const ALL_STYLES: Category = { styleId: '0', style_name: '全部', price: '0', vip_price: '16800' }
@@ -41,31 +34,8 @@ export async function loadCategoryTabs(ctx: PageContext, state: CategoryTabs, re
 }
 
 export function useCategoryPicker(ctx: PageContext, onSave: (c: Category) => void): CategoryPicker {
-  const state = reactive({ show: false, list: [] as Category[], index: 0 })
-  return {
-    state,
-    async open() {
-      const reply = await ctx.api.request('styleList')
-      if (!reply) return
-      state.index = 0
-      state.list = list(reply.data).map(toCategory)
-      state.show = true
-    },
-    change(index) {
-      state.index = index
-    },
-    cancel() {
-      state.index = 0
-      state.show = false
-    },
-    closeMask() {
-      state.show = false
-    },
-    save() {
-      const chosen = state.list[state.index]
-      state.show = false
-      // An empty list has nothing to take: the page's field stays as it was.
-      if (chosen) onSave({ ...chosen })
-    },
-  }
+  return useWheelPicker(async () => {
+    const reply = await ctx.api.request('styleList')
+    return reply ? list(reply.data).map(toCategory) : null
+  }, onSave)
 }

@@ -1,0 +1,93 @@
+// What the store owner's screens keep of their products, orders and express companies, and readers of the
+// replies (any field may be missing).
+import { rec, text } from '../../app/safe'
+import { entries } from './catalog'
+
+/** A product row of the management list. */
+export interface ManagedProduct { productId: string; list_img: string; product_name: string; sell_price: string }
+
+/** The ordered line of a store order. */
+export interface OrderedLine { list_img: string; product_name: string; specs_name: string; sell_price: string; num: string }
+
+/** An order in the store's order list. */
+export interface StoreOrder {
+  orderId: string
+  order_number: string
+  create_time: string
+  /** 2 to ship, 4 completed, 5 cancelled. */
+  order_status: string
+  orders_total: string
+  product_info: OrderedLine
+}
+
+export interface ExpressCompany { expressId: string; company_name: string }
+
+/** A specification entry as the editor sends a new one in Add mode: keys in this order. */
+export interface AddedSpec { name: string; price: string; count: string }
+
+/**
+ * A specification entry in Edit mode: one received from the backend is kept exactly as it came (every field it
+ * had); one changed or added in the editor carries `specs_name`, `sell_price`, `store_count` and, when it was
+ * received, its `specsId`.
+ */
+export type EditedSpec = Record<string, unknown>
+
+/** What the editor's Edit mode takes from `Index/productInfo`. */
+export interface EditableProduct {
+  product_name: string
+  content: string
+  /** A server path. */
+  list_img: string
+  freight: string
+  styleId: string
+  style_name: string
+  /** Whole addresses of the carousel pictures. */
+  carousel: string[]
+  /** Whole address of the video, when the banner starts with one; else empty. */
+  video: string
+  /** Whole addresses of the detail pictures. */
+  details: string[]
+  specs: EditedSpec[]
+}
+
+export function toManagedProduct(v: unknown): ManagedProduct {
+  const r = rec<Record<string, unknown>>(v)
+  return { productId: text(r.productId), list_img: text(r.list_img), product_name: text(r.product_name), sell_price: text(r.sell_price) }
+}
+
+export function toStoreOrder(v: unknown): StoreOrder {
+  const r = rec<Record<string, unknown>>(v)
+  const p = rec<Record<string, unknown>>(r.product_info)
+  return {
+    orderId: text(r.orderId),
+    order_number: text(r.order_number),
+    create_time: text(r.create_time),
+    order_status: text(r.order_status),
+    orders_total: text(r.orders_total),
+    product_info: { list_img: text(p.list_img), product_name: text(p.product_name), specs_name: text(p.specs_name), sell_price: text(p.sell_price), num: text(p.num) },
+  }
+}
+
+export function toExpressCompany(v: unknown): ExpressCompany {
+  const r = rec<Record<string, unknown>>(v)
+  return { expressId: text(r.expressId), company_name: text(r.company_name) }
+}
+
+export function toEditableProduct(v: unknown): EditableProduct {
+  const r = rec<Record<string, unknown>>(v)
+  const slide = entries(r.slide)
+  return {
+    product_name: text(r.product_name),
+    content: text(r.content),
+    list_img: text(r.list_img),
+    freight: text(r.freight),
+    styleId: text(r.styleId),
+    style_name: text(r.style_name),
+    carousel: slide.filter((s) => text(s.type) === 'image').map((s) => text(s.src)),
+    // Only the banner's first entry is looked at for the video.
+    video: slide.length > 0 && text(slide[0].type) === 'video' ? text(slide[0].src) : '',
+    details: entries(r.images).map((i) => text(i.src)),
+    // Copies, each with every field it came with: an entry left alone goes back exactly as received.
+    specs: entries(r.specs).map((s) => ({ ...s })),
+  }
+}
