@@ -57,15 +57,17 @@ async function coldStart(network: boolean): Promise<Run> {
   return { js, fcp, shell, list }
 }
 
-interface Tap { route: string; from: string; text: string; row: string }
+/** What starts the timing: a tap on the first `from` element holding `text`, or a change of the address. */
+type Opening = { from: string; text: string } | 'address'
 
 /**
- * On a warm app under 4x CPU slowdown, logged in as `memberId` when one is given: from a tap on the first
- * `from` element holding `text` to the first `row` of the page at `route`.
+ * On a warm app under 4x CPU slowdown, logged in as the demo member `tel` when one is given: from the
+ * opening to the first `row` of the page at `route`.
  */
-async function tapLatency(tap: Tap, memberId?: number): Promise<number> {
+async function openLatency(route: string, row: string, opening: Opening, tel?: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  if (memberId !== undefined) {
+  if (tel !== undefined) {
+    const memberId = memberIdByTel(sandbox.db, tel)
     const [name, value] = startTestSession(sandbox.db, memberId).split('=')
     await context.addCookies([{ name, value, url: sandbox.url }])
     await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
@@ -76,9 +78,8 @@ async function tapLatency(tap: Tap, memberId?: number): Promise<number> {
   await page.goto(sandbox.url)
   await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
   const ms = await page.evaluate(
-    ({ route, from, text, row }) =>
+    ({ route, sel, opening }) =>
       new Promise<number>((resolve) => {
-        const sel = `.k-page[data-route="${route}"] ${row}`
         const t0 = performance.now()
         new MutationObserver((_, obs) => {
           if (document.querySelector(sel)) {
@@ -86,33 +87,34 @@ async function tapLatency(tap: Tap, memberId?: number): Promise<number> {
             resolve(performance.now() - t0)
           }
         }).observe(document, { childList: true, subtree: true })
-        ;([...document.querySelectorAll(from)].find((e) => e.textContent?.includes(text)) as HTMLElement).click()
+        if (opening === 'address') location.hash = '#/' + route
+        else ([...document.querySelectorAll(opening.from)].find((e) => e.textContent?.includes(opening.text)) as HTMLElement).click()
       }),
-    tap,
+    { route, sel: `.k-page[data-route="${route}"] ${row}`, opening },
   )
   await context.close()
   return ms
 }
 
 // Page push: from the tap on a featured enterprise to the store page listing its products.
-const pushLatency = () => tapLatency({ route: 'pages/index/manufactor/manufactor', from: '.k-home-ad', text: '', row: '.k-product-row' })
+const pushLatency = () => openLatency('pages/index/manufactor/manufactor', '.k-product-row', { from: '.k-home-ad', text: '' })
 
-// List screens opened by a tap as the demo store owner: from the tap to their first row.
-const LIST_SCREENS: (Tap & { name: string })[] = [
-  { name: 'messages tab', route: 'pages/message/message', from: '.van-tabbar-item', text: '消息', row: '.k-msg' },
-  { name: 'customer information', route: 'pages/index/customerInformation/customerInformation', from: '.k-home-card', text: '客户信息', row: '.k-info-record' },
+// List pages of a logged-in member: from the address change (or the tap) to the first row of the list.
+const LISTS: { what: string; route: string; row: string; tel: string; opening: Opening }[] = [
+  { what: 'wallet records', route: 'pages/my/wallet/wallet', row: '.k-wallet-row', tel: '13800000001', opening: 'address' },
+  { what: 'collected goods', route: 'pages/my/mycollection/mycollection', row: '.k-fav-card', tel: '13800000001', opening: 'address' },
+  { what: 'messages tab, by its tab', route: 'pages/message/message', row: '.k-msg', tel: '13800000002', opening: { from: '.van-tabbar-item', text: '消息' } },
+  { what: 'customer information, by its home card', route: 'pages/index/customerInformation/customerInformation', row: '.k-info-record', tel: '13800000002', opening: { from: '.k-home-card', text: '客户信息' } },
 ]
-const listLatency = (screen: Tap) => tapLatency(screen, memberIdByTel(sandbox.db, '13800000002'))
-
+const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []
 const results: Record<string, Run[]> = { cpu: [], network: [] }
-const lists: number[][] = LIST_SCREENS.map(() => [])
 try {
   for (let i = 0; i < RUNS; i++) {
     results.cpu.push(await coldStart(false))
     results.network.push(await coldStart(true))
     pushes.push(await pushLatency())
-    for (const [j, screen] of LIST_SCREENS.entries()) lists[j]!.push(await listLatency(screen))
+    for (const [j, l] of LISTS.entries()) lists[j]!.push(await openLatency(l.route, l.row, l.opening, l.tel))
   }
 } finally {
   await browser.close()
@@ -128,4 +130,4 @@ console.log('                          first paint   tab bar   first list')
 console.log(`loopback network          ${ms(results.cpu, 'fcp')}  ${ms(results.cpu, 'shell')}  ${ms(results.cpu, 'list')}`)
 console.log(`150 ms RTT, 1.6 Mbit/s    ${ms(results.network, 'fcp')}  ${ms(results.network, 'shell')}  ${ms(results.network, 'list')}`)
 console.log(`page push (home to a store's products, warm, loopback): ${median(pushes).toFixed(0)} ms`)
-for (const [j, screen] of LIST_SCREENS.entries()) console.log(`${screen.name} by a tap, to its first row (warm, loopback): ${median(lists[j]!).toFixed(0)} ms`)
+for (const [i, l] of LISTS.entries()) console.log(`list page open (${l.what}, warm, loopback): ${median(lists[i]!).toFixed(0)} ms`)

@@ -75,6 +75,8 @@ export const PAY_FAILED = '支付失败'
 export interface PayOptions extends RequestOptions {
   /** Icon of the "支付成功" toast after the payment service; none unless the page says otherwise. */
   successIcon?: ToastIcon
+  /** A refusal ends the payment without showing its message, for a screen that stays silent then. */
+  quietRefusal?: boolean
 }
 
 /**
@@ -83,10 +85,11 @@ export interface PayOptions extends RequestOptions {
  * Alipay and WeChat Pay go to the phone's payment service, whose report is toasted here.
  */
 export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, opts: PayOptions = {}): Promise<PayOutcome> {
-  const { successIcon, ...requestOpts } = opts
+  const { successIcon, quietRefusal, ...requestOpts } = opts
   const request = ctx.api.request as (key: EndpointKey, fields: Fields, opts: RequestOptions) => ReturnType<Api['request']>
-  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: false })
-  if (!reply) return { kind: 'refused' }
+  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: quietRefusal === true })
+  // A refusal is never paid, whatever method its data may name.
+  if (!reply || !reply.ok) return { kind: 'refused' }
   const data = rec(reply.data)
   const via = screen.dispatch(data.pay_method)
   if (via === 'none') return { kind: 'refused' }
