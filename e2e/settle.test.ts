@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { memberIdByTel } from '../test/server/sandbox'
+import { expectAccessible } from './axe'
+import { startApp, type AppFixture } from './fixture'
+
+let app: AppFixture
+let newcomer: number
+beforeAll(async () => {
+  app = await startApp()
+  newcomer = memberIdByTel(app.sandbox.db, '13800000003')
+})
+afterAll(() => app.close())
+
+// A real 1x1 PNG: the upload handler checks the file's first bytes.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+const top = (page: Page) => page.locator('.k-page:visible')
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
+const storeOf = (memberId: number) =>
+  app.sandbox.db.prepare('SELECT id, is_ok, store_img, license, area_id FROM stores WHERE member_id = ?').get(memberId) as { id: number; is_ok: number; store_img: string; license: string; area_id: string } | undefined
+
+async function upload(page: Page, button: string, name: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: button }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+}
+
+describe('settling in', () => {
+  it('an unsettled member settles in, pays by offline transfer with a voucher, is approved and opens the store dashboard', async () => {
+    const { page } = await app.phone({ memberId: newcomer })
+    await page.goto(app.url('pages/manufactor/settled'))
+
+    await upload(page, '上传厂家LOGO', 'logo.png')
+    await expect.poll(() => top(page).getByRole('button', { name: '删除厂家LOGO' }).count()).toBe(1)
+    await top(page).getByPlaceholder('请输入厂家名称').fill('宏达电气')
+    await top(page).getByPlaceholder('请选择分类').click()
+    await page.locator('.k-category-picker').getByText('保存').click()
+    await expect.poll(() => top(page).getByPlaceholder('请选择分类').inputValue()).not.toBe('')
+    await top(page).getByPlaceholder('输入联系人姓名').fill('王经理')
+    await top(page).getByPlaceholder('输入电话号码').fill('13800000003')
+    await top(page).getByPlaceholder('请选择所在城市').click()
+    await page.locator('.k-region-picker').getByText('保存').click()
+    await expect.poll(() => top(page).getByPlaceholder('请选择所在城市').inputValue()).not.toBe('')
+    await top(page).getByPlaceholder('输入厂家地址').fill('文三路1号')
+    await top(page).getByPlaceholder('请输入厂家简介').fill('电线&电缆=二十年')
+    await upload(page, '上传营业执照', 'licence.png')
+    await expect.poll(() => top(page).getByRole('button', { name: '更换营业执照' }).count()).toBe(1)
+    await expectAccessible(page, 'the filled settling-in form')
+    const fee = await top(page).locator('.k-settled-fee').innerText()
+    expect(Number(fee)).toBeGreaterThan(0)
+
+    await top(page).getByRole('button', { name: '提交审核' }).click()
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('pages/manufactor/payment')
+    const store = storeOf(newcomer)!
+    expect(store.is_ok).toBe(0)
+    // The fee is the backend's, the same as the form's tip line for a store that is not a hot enterprise.
+    await expect.poll(() => top(page).locator('.k-fee-amount').innerText()).toBe(`¥${Number(fee).toFixed(2)}`)
+
+    await top(page).getByRole('radio', { name: '线下公户转账' }).click()
+    await expect.poll(() => top(page).getByRole('region', { name: '收款账户' }).innerText()).not.toBe('')
+    await upload(page, '上传转账凭证', 'voucher.png')
+    await expect.poll(() => top(page).getByRole('img', { name: '转账凭证' }).count()).toBe(1)
+    await expectAccessible(page, 'the fee page with the receiving account and a voucher')
+    // The voucher goes up at once; paying before its answer would send none.
+    await expect.poll(() => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ?').get(newcomer) as { n: number }).n).toBe(3)
+    await top(page).getByRole('button', { name: '确认提交' }).click()
+    await expect.poll(() => toast(page)).toBe('成功,等待审核！')
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index')
+    expect(storeOf(newcomer)?.is_ok).toBe(1)
+
+    const admin = await page.context().newPage()
+    await admin.goto(app.sandbox.url + 'sandbox/admin')
+    const card = admin.getByRole('article', { name: '宏达电气' })
+    await expect.poll(() => card.getByRole('img', { name: '转账凭证' }).count()).toBe(1)
+    await card.getByRole('button', { name: '通过' }).click()
+    await expect.poll(() => admin.getByRole('status').innerText().catch(() => '')).toBe('已通过')
+    await admin.close()
+    expect(storeOf(newcomer)?.is_ok).toBe(2)
+
+    await page.goto(app.url('pages/my/my'))
+    await top(page).getByRole('button', { name: '厂家管理' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/manufactor/manage?storeId=${store.id}`)
+    await expect.poll(() => top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
+    await expectAccessible(page, 'the store dashboard')
+    await top(page).getByRole('button', { name: '店铺管理' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/manufactor/storeConent')
+    await expect.poll(() => top(page).locator('.k-profile-rows').innerText()).toContain('电线&电缆=二十年')
+    await expectAccessible(page, 'the store profile view')
+
+    // An edit of the name alone keeps the pictures and the city the store has.
+    const before = storeOf(newcomer)!
+    await page.goBack()
+    await top(page).getByRole('button', { name: '编辑信息' }).click()
+    await expect.poll(() => top(page).getByPlaceholder('请输入厂家名称').inputValue()).toBe('宏达电气')
+    await expectAccessible(page, 'the filled information edit')
+    await top(page).getByPlaceholder('请输入厂家名称').fill('宏达电气集团')
+    await top(page).getByRole('button', { name: '提交审核' }).click()
+    await expect.poll(() => toast(page)).toBe('信息已提交')
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('pages/manufactor/manage')
+    const after = app.sandbox.db.prepare('SELECT store_name, store_img, license, area_id FROM stores WHERE id = ?').get(store.id)
+    expect(after).toMatchObject({ store_name: '宏达电气集团', store_img: before.store_img, license: before.license, area_id: before.area_id })
+    expect(before.area_id).not.toBe('')
+    // The dashboard keeps what it loaded until it is opened again.
+    expect(await top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
+  })
+})
