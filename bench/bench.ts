@@ -57,28 +57,46 @@ async function coldStart(network: boolean): Promise<Run> {
   return { js, fcp, shell, list }
 }
 
-/** What starts the timing: a tap on the first `from` element holding `text`, or a change of the address. */
-type Opening = { from: string; text: string } | 'address'
-
-/**
- * On a warm app under 4x CPU slowdown, logged in as the demo member `tel` when one is given: from the
- * opening to the first `row` of the page at `route`.
- */
-async function openLatency(route: string, row: string, opening: Opening, tel?: string): Promise<number> {
+// Page push: on a warm app, from the tap on a featured enterprise to the store page listing its products.
+async function pushLatency(): Promise<number> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  if (tel !== undefined) {
-    const memberId = memberIdByTel(sandbox.db, tel)
-    const [name, value] = startTestSession(sandbox.db, memberId).split('=')
-    await context.addCookies([{ name, value, url: sandbox.url }])
-    await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
-  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(sandbox.url)
   await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
   const ms = await page.evaluate(
-    ({ route, sel, opening }) =>
+    () =>
+      new Promise<number>((resolve) => {
+        const sel = '.k-page[data-route="pages/index/manufactor/manufactor"] .k-product-row'
+        const t0 = performance.now()
+        new MutationObserver((_, obs) => {
+          if (document.querySelector(sel)) {
+            obs.disconnect()
+            resolve(performance.now() - t0)
+          }
+        }).observe(document, { childList: true, subtree: true })
+        ;(document.querySelector('.k-home-ad') as HTMLElement).click()
+      }),
+  )
+  await context.close()
+  return ms
+}
+
+// A logged-in member's list page: on a warm app, from the address change to the first row of its list.
+async function listOpen(route: string, row: string, tel: string, query: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
+  const memberId = memberIdByTel(sandbox.db, tel)
+  const [name, value] = startTestSession(sandbox.db, memberId).split('=')
+  await context.addCookies([{ name, value, url: sandbox.url }])
+  await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(sandbox.url)
+  await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
+  const ms = await page.evaluate(
+    ([r, sel, q]) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now()
         new MutationObserver((_, obs) => {
@@ -87,24 +105,26 @@ async function openLatency(route: string, row: string, opening: Opening, tel?: s
             resolve(performance.now() - t0)
           }
         }).observe(document, { childList: true, subtree: true })
-        if (opening === 'address') location.hash = '#/' + route
-        else ([...document.querySelectorAll(opening.from)].find((e) => e.textContent?.includes(opening.text)) as HTMLElement).click()
+        location.hash = '#/' + r + q
       }),
-    { route, sel: `.k-page[data-route="${route}"] ${row}`, opening },
+    [route, `.k-page[data-route="${route}"] ${row}`, query],
   )
   await context.close()
   return ms
 }
 
-// Page push: from the tap on a featured enterprise to the store page listing its products.
-const pushLatency = () => openLatency('pages/index/manufactor/manufactor', '.k-product-row', { from: '.k-home-ad', text: '' })
-
-// List pages of a logged-in member: from the address change (or the tap) to the first row of the list.
-const LISTS: { what: string; route: string; row: string; tel: string; opening: Opening }[] = [
-  { what: 'wallet records', route: 'pages/my/wallet/wallet', row: '.k-wallet-row', tel: '13800000001', opening: 'address' },
-  { what: 'collected goods', route: 'pages/my/mycollection/mycollection', row: '.k-fav-card', tel: '13800000001', opening: 'address' },
-  { what: 'messages tab, by its tab', route: 'pages/message/message', row: '.k-msg', tel: '13800000002', opening: { from: '.van-tabbar-item', text: '消息' } },
-  { what: 'customer information, by its home card', route: 'pages/index/customerInformation/customerInformation', row: '.k-info-record', tel: '13800000002', opening: { from: '.k-home-card', text: '客户信息' } },
+const BUYER = '13800000001'
+const OWNER = '13800000002'
+const demoStore = () => String((sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sandbox.db, OWNER)) as { id: number }).id)
+const LISTS: readonly (readonly [what: string, route: string, row: string, tel: string, query: () => string])[] = [
+  ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row', BUYER, () => ''],
+  ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card', BUYER, () => ''],
+  ['store products', 'pages/manufactor/shoppingManage', '.k-manage-row', OWNER, () => '?storeId=' + demoStore()],
+  ['store orders', 'pages/manufactor/orderList', '.k-sorder', OWNER, () => '?storeId=' + demoStore()],
+  ['buyer orders', 'pages/order/order', '.k-order-card', BUYER, () => ''],
+  ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card', BUYER, () => ''],
+  ['messages tab', 'pages/message/message', '.k-msg', OWNER, () => ''],
+  ['customer information', 'pages/index/customerInformation/customerInformation', '.k-info-record', OWNER, () => ''],
 ]
 const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []
@@ -114,7 +134,7 @@ try {
     results.cpu.push(await coldStart(false))
     results.network.push(await coldStart(true))
     pushes.push(await pushLatency())
-    for (const [j, l] of LISTS.entries()) lists[j]!.push(await openLatency(l.route, l.row, l.opening, l.tel))
+    for (const [i, [, route, row, tel, query]] of LISTS.entries()) lists[i]!.push(await listOpen(route, row, tel, query()))
   }
 } finally {
   await browser.close()
@@ -130,4 +150,4 @@ console.log('                          first paint   tab bar   first list')
 console.log(`loopback network          ${ms(results.cpu, 'fcp')}  ${ms(results.cpu, 'shell')}  ${ms(results.cpu, 'list')}`)
 console.log(`150 ms RTT, 1.6 Mbit/s    ${ms(results.network, 'fcp')}  ${ms(results.network, 'shell')}  ${ms(results.network, 'list')}`)
 console.log(`page push (home to a store's products, warm, loopback): ${median(pushes).toFixed(0)} ms`)
-for (const [i, l] of LISTS.entries()) console.log(`list page open (${l.what}, warm, loopback): ${median(lists[i]!).toFixed(0)} ms`)
+for (const [i, [what]] of LISTS.entries()) console.log(`list page open (${what}, warm, loopback): ${median(lists[i]!).toFixed(0)} ms`)

@@ -24,7 +24,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Fails with the rule, the nodes and the first reason of each violation on the screen now shown. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const found = await axeFindings(page)
+  let found = await axeFindings(page)
+  // A toast may begin to fade between the wait for a still screen and the check: a real violation is
+  // still there once that fade has ended.
+  if (found.length) found = await axeFindings(page)
   if (found.length) {
     const lines = found.map((f) => `${f.rule} (${f.impact}) on ${f.targets.slice(0, 6).join(', ')}${f.targets.length > 6 ? ` and ${f.targets.length - 6} more` : ''}: ${f.summary}`)
     throw new Error(`${screen}: ${found.length} accessibility violation(s)\n  ${lines.join('\n  ')}`)

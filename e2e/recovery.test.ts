@@ -46,10 +46,14 @@ describe('no page strands the user', () => {
     },
   )
 
-  it('a tab not built yet keeps the tab bar', async () => {
+  // Every tab is built: a tab whose code does not arrive is the one that shows no screen of its own.
+  it('a tab whose code fails to download keeps the tab bar', async () => {
+    const file = chunkOf('message', 'k-msgs')
     const { page } = await app.phone({ memberId: 1 })
-    await page.goto(app.url('pages/order/order'))
-    await expect.poll(() => top(page).getByText('页面建设中，敬请期待').isVisible()).toBe(true)
+    await page.route((url) => url.pathname === `/assets/${file}`, (route) => route.abort('internetdisconnected'))
+    await page.goto(app.url())
+    await page.locator('.van-tabbar').getByText('消息', { exact: true }).click()
+    await expect.poll(() => top(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
   })

@@ -66,6 +66,8 @@ export type PayOutcome =
   | { kind: 'paid' }
   | { kind: 'failed' }
   | { kind: 'refused' }
+  /** Refused by the backend and left to the page to word (`raw`): nothing was toasted. */
+  | { kind: 'declined'; data: unknown; message: string }
   /** The page was left while the payment service was open: its report belongs to no page any more. */
   | { kind: 'left' }
 
@@ -87,9 +89,10 @@ export interface PayOptions extends RequestOptions {
 export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, opts: PayOptions = {}): Promise<PayOutcome> {
   const { successIcon, quietRefusal, ...requestOpts } = opts
   const request = ctx.api.request as (key: EndpointKey, fields: Fields, opts: RequestOptions) => ReturnType<Api['request']>
-  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: quietRefusal === true })
+  const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: quietRefusal === true || requestOpts.raw === true })
+  if (!reply) return { kind: 'refused' }
   // A refusal is never paid, whatever method its data may name.
-  if (!reply || !reply.ok) return { kind: 'refused' }
+  if (!reply.ok) return requestOpts.raw === true ? { kind: 'declined', data: reply.data, message: text(reply.message) } : { kind: 'refused' }
   const data = rec(reply.data)
   const via = screen.dispatch(data.pay_method)
   if (via === 'none') return { kind: 'refused' }
@@ -106,11 +109,4 @@ export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, o
   }
   ctx.feedback.toast(PAY_FAILED, { icon: 'none' })
   return { kind: 'failed' }
-}
-
-/** `a - b` for yuan texts, without floating-point dust, keeping the more precise of the two formats: the balance a page shows after a wallet payment. */
-export function minusYuan(a: string, b: string): string {
-  const decimals = Math.min(2, Math.max(...[a, b].map((v) => (v.split('.')[1] ?? '').length)))
-  const fen = Math.round(Number(a || 0) * 100) - Math.round(Number(b || 0) * 100)
-  return Number.isFinite(fen) ? (fen / 100).toFixed(decimals) : a
 }

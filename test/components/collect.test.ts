@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { ok, openPage, type Harness } from '../harness'
 import { collectToggle, type Collectable } from '../../src/components/collect'
 
 let h: Harness
 afterEach(() => h?.dispose())
 
 async function toggle(memberId: string, item: Collectable | null, reply: unknown = { code: 200 }) {
-  ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '7' } }))
+  // A page that asks for nothing more than its own list, which is empty here.
+  ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '7' }, setup: (x) => void x.backend.on('orderList', ok({ list: [] })) }))
   h.storage.set('memberId', memberId)
   const holder = { item }
   const send = vi.fn(async () => reply)

@@ -3,8 +3,7 @@ import { Harness, localFile, odd, ok, openPage, refuse } from '../harness'
 import type { KeHuFaDanPage } from '../../src/pages/index/keHuFaDan/keHuFaDan'
 import type { ChangJiaInfoPage } from '../../src/pages/index/changJiaInfo/changJiaInfo'
 import type { AdvertisingPage } from '../../src/pages/index/advertising/advertising'
-import type { PaymentPage } from '../../src/pages/index/payment/payment'
-import { minusYuan } from '../../src/components/payment'
+import { minusYuan, type PaymentPage } from '../../src/pages/index/payment/payment'
 
 let h: Harness
 afterEach(() => h?.dispose())

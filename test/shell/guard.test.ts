@@ -6,12 +6,14 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 // The orders tab is the simplest guarded page: it applies variant B each time it is shown.
+// It asks for its orders when it loads: an empty list, so that nothing but the guard speaks.
+const noOrders = { setup: (x: Harness) => void x.backend.on('orderList', ok({ list: [] })) }
 describe('the login guard', () => {
   it.each([
     ['A', '请先登录', 1650],
     ['B', '请先登录！', 1000],
   ] as const)('variant %s says "%s" and opens the login page %i ms later, the page staying below', async (variant, text, delay) => {
-    ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '5' } }))
+    ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '5' }, ...noOrders }))
     h.storage.set('memberId', '')
     expect(loginGuard(h.context(), variant)).toBe(false)
     expect(h.lastToast()).toEqual({ title: text, icon: 'none', duration: undefined })
@@ -22,14 +24,14 @@ describe('the login guard', () => {
   })
 
   it('lets a logged-in member go on without a word', async () => {
-    ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '5' } }))
+    ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '5' }, ...noOrders }))
     await h.advance(2000)
     expect(h.toasts).toEqual([])
     expect(h.topRoute()).toBe('pages/order/order')
   })
 
   it('on the orders tab, fires each time the tab is shown while logged out', async () => {
-    ;({ h } = await openPage('pages/order/order'))
+    ;({ h } = await openPage('pages/order/order', {}, noOrders))
     expect(h.lastToast()?.title).toBe('请先登录！')
     await h.advance(1000)
     expect(h.topRoute()).toBe('pages/login/login')
@@ -71,7 +73,7 @@ describe('the login guard\'s delayed push', () => {
     ['another tab is chosen', () => h.stack.switchTab('pages/my/my'), ['pages/my/my']],
     ['a page is opened above', () => h.stack.navigate('pages/index/search/search'), ['pages/order/order', 'pages/index/search/search']],
   ])('opens nothing when %s within the delay', async (_what, leave, expected) => {
-    ;({ h } = await openPage('pages/order/order'))
+    ;({ h } = await openPage('pages/order/order', {}, noOrders))
     h.backend.on('productList', ok({ list: [] }))
     leave()
     await h.advance(2000)

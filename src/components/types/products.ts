@@ -2,23 +2,13 @@
 // replies (any field may be missing).
 import { rec, text } from '../../app/safe'
 import { entries } from './catalog'
+import { toOrder, type Order } from './orders'
 
 /** A product row of the management list. */
 export interface ManagedProduct { productId: string; list_img: string; product_name: string; sell_price: string }
 
-/** The ordered line of a store order. */
-export interface OrderedLine { list_img: string; product_name: string; specs_name: string; sell_price: string; num: string }
-
-/** An order in the store's order list. */
-export interface StoreOrder {
-  orderId: string
-  order_number: string
-  create_time: string
-  /** 2 to ship, 4 completed, 5 cancelled. */
-  order_status: string
-  orders_total: string
-  product_info: OrderedLine
-}
+/** An order in the store's order list (2 to ship, 4 completed, 5 cancelled): the buyer's order record. */
+export type StoreOrder = Order
 
 export interface ExpressCompany { expressId: string; company_name: string }
 
@@ -55,18 +45,7 @@ export function toManagedProduct(v: unknown): ManagedProduct {
   return { productId: text(r.productId), list_img: text(r.list_img), product_name: text(r.product_name), sell_price: text(r.sell_price) }
 }
 
-export function toStoreOrder(v: unknown): StoreOrder {
-  const r = rec<Record<string, unknown>>(v)
-  const p = rec<Record<string, unknown>>(r.product_info)
-  return {
-    orderId: text(r.orderId),
-    order_number: text(r.order_number),
-    create_time: text(r.create_time),
-    order_status: text(r.order_status),
-    orders_total: text(r.orders_total),
-    product_info: { list_img: text(p.list_img), product_name: text(p.product_name), specs_name: text(p.specs_name), sell_price: text(p.sell_price), num: text(p.num) },
-  }
-}
+export const toStoreOrder: (v: unknown) => StoreOrder = toOrder
 
 export function toExpressCompany(v: unknown): ExpressCompany {
   const r = rec<Record<string, unknown>>(v)

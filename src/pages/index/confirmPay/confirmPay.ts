@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { leaveAfter } from '../../../app/leaving'
 import { num, rec, text } from '../../../app/safe'
-import { minusYuan, pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
+import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
+import { minusYuan, payChoices } from '../../../components/pay/choices'
 import { useRegionPicker } from '../../../components/pickers/region'
 import { timesYuan } from '../../../components/types/leads'
 
@@ -21,7 +22,7 @@ const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
     member_count: '',
     num: '',
     choiceIndex: 0,
-    choiceList: PAY_SCREENS.infoPurchase.methods.map((m) => ({ caption: m.label, pay_method: m.code })),
+    choiceList: payChoices(PAY_SCREENS.infoPurchase),
     /** `price` × `num`, as the bottom bar shows it. */
     get total(): string {
       return timesYuan(state.price, state.num)

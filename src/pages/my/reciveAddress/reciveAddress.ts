@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { rec, text } from '../../../app/safe'
+import { takesAddress, toAddresses, type Address } from '../../../components/types/addresses'
+
+const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
+  const state = reactive({
+    addressList: [] as Address[],
+    /** Not empty: opened to choose the address of an order, which the page below takes. */
+    status: '',
+    /** The list has answered once: until then the add button waits, so the cards do not push it down. */
+    loaded: false,
+    /** The latest load failed while nothing was shown: the page offers to try again. */
+    failed: false,
+  })
+  let choosing = false
+
+  async function load(): Promise<void> {
+    const reply = await ctx.api.request('addressList', { memberId: ctx.storage.get('memberId') })
+    state.loaded = true
+    state.failed = reply === null && state.addressList.length === 0
+    if (reply) state.addressList = toAddresses(rec(reply.data).list)
+  }
+
+  return {
+    state,
+    actions: {
+      retry: () => load(),
+      choose(address: Address) {
+        if (state.status === '' || choosing) return
+        // Once: a second tap before the list has closed would go back a page further.
+        choosing = true
+        const below = ctx.pageBelow()
+        if (takesAddress(below)) below.takeAddress({ ...address })
+        ctx.nav.back()
+      },
+      edit(address: Address) {
+        ctx.nav.navigate('pages/my/plusadd/plusadd', { addressId: address.addressId })
+      },
+      add() {
+        ctx.nav.navigate('pages/my/plusadd/plusadd')
+      },
+      async remove(address: Address) {
+        const reply = await ctx.api.request('deladdress', { addressId: address.addressId })
+        if (!reply) return
+        ctx.feedback.toast(text(reply.message))
+        state.addressList = state.addressList.filter((a) => a.addressId !== address.addressId)
+      },
+    },
+    onLoad(query) {
+      state.status = query.status
+    },
+    onShow: () => load(),
+  }
+})
+
+export default page
+export type ReciveAddressPage = PageOf<typeof page>
