@@ -208,6 +208,8 @@ const LISTS: readonly (readonly [what: string, route: string, row: string, tel: 
   ['buyer orders', 'pages/order/order', '.k-order-card', BUYER, () => ''],
   ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card', BUYER, () => ''],
   ['small videos', 'pages/index/smallVideo/smallVideo', '.k-vgrid-card', BUYER, () => ''],
+  ['messages tab', 'pages/message/message', '.k-msg', OWNER, () => ''],
+  ['customer information', 'pages/index/customerInformation/customerInformation', '.k-info-record', OWNER, () => ''],
 ]
 const lists: number[][] = LISTS.map(() => [])
 const pushes: number[] = []

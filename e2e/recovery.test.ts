@@ -30,26 +30,29 @@ function chunkOf(name: string, marker: string): string {
 }
 
 describe('no page strands the user', () => {
-  it.each([['客户信息', 'customerInformation']])(
-    'the home card "%s" opens a page not built yet with its title and a way back',
+  it.each([['客户信息', 'customerInformation'], ['小视频', 'smallVideo']])(
+    'the home card "%s" opens its page with its title and a way back',
     async (card, route) => {
       const { page } = await app.phone({ memberId: 1 })
       const errors = uncaught(page)
       await page.goto(app.url())
       await top(page).locator('.k-home-card', { hasText: card }).click()
       await expect.poll(() => hash(page)).toContain(route)
-      await expect.poll(() => top(page).locator('.k-title').innerText()).toBe(card)
-      expect(await top(page).getByText('页面建设中，敬请期待').isVisible()).toBe(true)
-      await top(page).getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => top(page).getByRole('heading', { name: card, exact: true }).isVisible()).toBe(true)
+      await top(page).getByRole('button', { name: '返回' }).first().click()
       await expect.poll(() => hash(page)).toBe('#/pages/index/index')
       expect(errors).toEqual([])
     },
   )
 
-  it('a tab not built yet keeps the tab bar', async () => {
+  // Every tab is built: a tab whose code does not arrive is the one that shows no screen of its own.
+  it('a tab whose code fails to download keeps the tab bar', async () => {
+    const file = chunkOf('message', 'k-msgs')
     const { page } = await app.phone({ memberId: 1 })
-    await page.goto(app.url('pages/message/message'))
-    await expect.poll(() => top(page).getByText('页面建设中，敬请期待').isVisible()).toBe(true)
+    await page.route((url) => url.pathname === `/assets/${file}`, (route) => route.abort('internetdisconnected'))
+    await page.goto(app.url())
+    await page.locator('.van-tabbar').getByText('消息', { exact: true }).click()
+    await expect.poll(() => top(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
   })

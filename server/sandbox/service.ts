@@ -51,13 +51,13 @@ function render(lines: { sender: number; content: string; created_at: string }[]
   li.kf { align-items: flex-start; }
   li.kf p { background: #fff; }
   li.me { align-items: flex-end; }
-  li.me p { background: #37cbbf; color: #fff; }
-  time { font-size: 12px; color: #999; margin-top: 2px; }
-  .notice { margin: 0 12px; color: #e8594a; font-size: 13px; }
+  li.me p { background: #127a71; color: #fff; }
+  time { font-size: 12px; color: #6b6b6b; margin-top: 2px; }
+  .notice { margin: 0 12px; color: #c9302c; font-size: 13px; }
   form { position: fixed; left: 0; right: 0; bottom: 0; display: flex; gap: 8px; padding: 10px 12px; background: #fff; border-top: 1px solid #eee; }
   label { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
-  input { flex: 1; min-width: 0; height: 40px; padding: 0 10px; border: 1px solid #ddd; border-radius: 6px; font-size: 15px; }
-  button { height: 40px; padding: 0 18px; border: 0; border-radius: 6px; background: #37cbbf; color: #fff; font-size: 15px; }
+  input { flex: 1; min-width: 0; height: 44px; padding: 0 10px; border: 1px solid #ddd; border-radius: 6px; font-size: 15px; }
+  button { height: 44px; padding: 0 18px; border: 0; border-radius: 6px; background: #127a71; color: #fff; font-size: 15px; }
 </style>
 </head>
 <body>

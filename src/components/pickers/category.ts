@@ -16,10 +16,10 @@ export function toCategory(v: Record<string, unknown>): Category {
 export interface CategoryTabs { styleList: Category[]; styleId: string; tabsFailed: boolean }
 
 /**
- * Loads a list page's category tabs, "全部" first and chosen, then its list. When the tabs fail to arrive,
- * `tabsFailed` stays set so the page can offer to ask again.
+ * Loads a list page's category tabs, "全部" first and chosen (or, with `all` off, the first category
+ * chosen), then its list. When the tabs fail to arrive, `tabsFailed` stays set so the page can offer to ask again.
  */
-export async function loadCategoryTabs(ctx: PageContext, state: CategoryTabs, reload: () => Promise<unknown>): Promise<void> {
+export async function loadCategoryTabs(ctx: PageContext, state: CategoryTabs, reload: () => Promise<unknown>, opts: { all?: boolean } = {}): Promise<void> {
   state.tabsFailed = false
   const reply = await ctx.api.request('styleList')
   if (!reply) {
@@ -27,8 +27,9 @@ export async function loadCategoryTabs(ctx: PageContext, state: CategoryTabs, re
     return
   }
   const rows = list<unknown>(reply.data).filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-  state.styleList = [{ ...ALL_STYLES }, ...rows.map(toCategory)]
-  state.styleId = ALL_STYLES.styleId
+  const categories = rows.map(toCategory)
+  state.styleList = opts.all === false ? categories : [{ ...ALL_STYLES }, ...categories]
+  state.styleId = state.styleList[0]?.styleId ?? ''
   await reload()
 }
 

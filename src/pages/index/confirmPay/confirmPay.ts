@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../../app/runtime'
+import { leaveAfter } from '../../../app/leaving'
+import { num, rec, text } from '../../../app/safe'
+import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
+import { minusYuan, payChoices } from '../../../components/pay/choices'
+import { useRegionPicker } from '../../../components/pickers/region'
+import { timesYuan } from '../../../components/types/leads'
+
+export const NUM_TOO_SMALL = '请输入大于0的数量'
+export const NUM_TOO_LARGE = '输入数量不能大于地区客户数量'
+
+const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
+  const state = reactive({
+    styleId: '',
+    /** Yuan for one record: the profile's `member_info_price`. */
+    price: '',
+    userData: {} as Record<string, unknown>,
+    area_city: '',
+    area_id: '',
+    /** How many records of the category the chosen city offers. */
+    member_count: '',
+    num: '',
+    choiceIndex: 0,
+    choiceList: payChoices(PAY_SCREENS.infoPurchase),
+    /** `price` × `num`, as the bottom bar shows it. */
+    get total(): string {
+      return timesYuan(state.price, state.num)
+    },
+  })
+  const region = useRegionPicker(ctx, 'infoPurchase', (r) => {
+    state.area_city = r.text
+    state.area_id = r.area_id
+    state.member_count = r.member_count
+  })
+  // One payment at a time, and none in the moment before the page goes back after a success.
+  const leave = leaveAfter(ctx, { delay: 1650 })
+  const back = () => ctx.nav.back()
+
+  return {
+    state,
+    region,
+    actions: {
+      choose(index: number) {
+        state.choiceIndex = index
+      },
+      setNum(value: string) {
+        state.num = value
+      },
+      openRegion() {
+        return region.open(state.styleId)
+      },
+      submit: () => leave(async () => {
+        const quantity = num(state.num, NaN)
+        if (!(quantity > 0)) {
+          ctx.feedback.toast(NUM_TOO_SMALL)
+          return
+        }
+        if (quantity > num(state.member_count)) {
+          ctx.feedback.toast(NUM_TOO_LARGE)
+          return
+        }
+        const total = state.total
+        const outcome = await pay(
+          ctx,
+          PAY_SCREENS.infoPurchase,
+          {
+            num: state.num,
+            pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '',
+            styleId: state.styleId,
+            city_id: state.area_id,
+            memberId: ctx.storage.get('memberId'),
+          },
+          { mask: false },
+        )
+        if (outcome.kind === 'settled') {
+          // Display only: the backend charged the wallet itself.
+          const wallet = text(state.userData.wallet)
+          if (wallet !== '' && total !== '') state.userData.wallet = minusYuan(wallet, total)
+          ctx.feedback.toast(PAY_OK, { icon: 'success' })
+          return back
+        }
+        if (outcome.kind === 'paid') return back
+      }),
+    },
+    async onLoad(query) {
+      state.styleId = query.styleId
+      const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
+      if (!reply) return
+      state.userData = rec<Record<string, unknown>>(reply.data)
+      state.price = text(state.userData.member_info_price)
+    },
+  }
+})
+
+export default page
+export type ConfirmPayPage = PageOf<typeof page>
