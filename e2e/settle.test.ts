@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
 import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
+import { manageProduct } from './productSteps'
 
 let app: AppFixture
 let newcomer: number
@@ -28,7 +29,7 @@ async function upload(page: Page, button: string, name: string) {
 }
 
 describe('settling in', () => {
-  it('an unsettled member settles in, pays by offline transfer with a voucher, is approved and opens the store dashboard', async () => {
+  it('an unsettled member settles in, pays by offline transfer with a voucher, is approved, opens the store dashboard and runs a product through the store', async () => {
     const { page } = await app.phone({ memberId: newcomer })
     await page.goto(app.url('pages/manufactor/settled'))
 
@@ -104,5 +105,8 @@ describe('settling in', () => {
     expect(before.area_id).not.toBe('')
     // The dashboard keeps what it loaded until it is opened again.
     expect(await top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
+
+    // Now settled, the member runs the store: a product on sale, found in the store, edited, off the shelf.
+    await manageProduct(app, page, store.id)
   })
 })
