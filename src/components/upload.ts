@@ -69,3 +69,30 @@ export function uploadAll(ctx: PageContext, files: LocalFile[]): Promise<string[
     }
   })
 }
+
+/** One file picked for a later upload: the file kept for the upload, its local address shown from the page state. */
+export interface PickedFile {
+  readonly file: LocalFile | null
+  pick(): Promise<void>
+  clear(): void
+}
+
+export function pickedFile<K extends string>(state: Record<K, string>, field: K, choose: () => Promise<LocalFile | null | undefined>): PickedFile {
+  let file: LocalFile | null = null
+  return {
+    get file() {
+      return file
+    },
+    async pick() {
+      const chosen = await choose()
+      // Cancelling the picker keeps what was picked before.
+      if (!chosen) return
+      file = chosen
+      state[field] = chosen.path
+    },
+    clear() {
+      file = null
+      state[field] = ''
+    },
+  }
+}

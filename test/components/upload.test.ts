@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASE, Harness, localFile, ok, refuse } from '../harness'
 import { contextOf } from './context'
-import { uploadAll, uploadImage, type UploadOutcome } from '../../src/components/upload'
+import { pickedFile, uploadAll, uploadImage, type UploadOutcome } from '../../src/components/upload'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -89,5 +89,21 @@ describe('several uploads at once', () => {
     h = new Harness()
     expect(await uploadAll(contextOf(h), [])).toEqual([])
     expect(h.uploads).toEqual([])
+  })
+})
+
+describe('a file picked for a later upload', () => {
+  it('shows the picked file, keeps it when the picker is cancelled, and forgets it when removed', async () => {
+    const state = { image_pathTemp: '' }
+    const answers = [localFile('a.jpg'), null, localFile('b.jpg')]
+    const slot = pickedFile(state, 'image_pathTemp', async () => answers.shift() ?? null)
+    await slot.pick()
+    expect([state.image_pathTemp, slot.file?.path]).toEqual([localFile('a.jpg').path, localFile('a.jpg').path])
+    await slot.pick()
+    expect([state.image_pathTemp, slot.file?.path]).toEqual([localFile('a.jpg').path, localFile('a.jpg').path])
+    await slot.pick()
+    expect(slot.file?.path).toBe(localFile('b.jpg').path)
+    slot.clear()
+    expect([state.image_pathTemp, slot.file]).toEqual(['', null])
   })
 })

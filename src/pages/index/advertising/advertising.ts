@@ -1,7 +1,6 @@
 import { definePage, type PageOf } from '../../../app/runtime'
 import { rec, text } from '../../../app/safe'
-import { chooseImages, uploadImage } from '../../../components/upload'
-import type { LocalFile } from '../../../platform/types'
+import { chooseImages, pickedFile, uploadImage } from '../../../components/upload'
 import { usePostingForm } from '../../../components/posting/postingForm'
 import '../../../components/types/needs'
 
@@ -11,8 +10,6 @@ export const UPLOAD_FAILED = '上传失败'
 export const NEEDS_SETTLED_STORE = '完成厂家入驻后才能发布热门企业展示'
 
 const page = definePage('pages/index/advertising/advertising', (ctx) => {
-  // The picked file itself, for the upload; the state keeps only its local address for showing it.
-  let picked: LocalFile | null = null
   const form = usePostingForm(ctx, {
     region: 'advertising',
     /** `image_pathTemp` is the picked picture's local address, `image_path` its uploaded path. */
@@ -21,8 +18,9 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
       state.city_id = r.area_id
     },
     async submit(state) {
-      if (state.image_pathTemp === '' || !picked) return ctx.feedback.toast(NO_PICTURE)
-      const up = await uploadImage(ctx, picked)
+      const file = picture.file
+      if (state.image_pathTemp === '' || !file) return ctx.feedback.toast(NO_PICTURE)
+      const up = await uploadImage(ctx, file)
       if (!up.ok) {
         ctx.feedback.hideLoading()
         // The backend's reason (a picture too large, not a picture) says what to change; a bare failure does not.
@@ -45,7 +43,7 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
       return () => ctx.nav.navigate('pages/index/payment/payment', { id, amount })
     },
   })
-  const { state } = form
+  const picture = pickedFile(form.state, 'image_pathTemp', async () => (await chooseImages(ctx, 1))[0])
 
   return {
     ...form.view,
@@ -58,16 +56,8 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
     },
     actions: {
       ...form.actions,
-      async pickImage() {
-        const [file] = await chooseImages(ctx, 1)
-        if (!file) return
-        picked = file
-        state.image_pathTemp = file.path
-      },
-      removeImage() {
-        picked = null
-        state.image_pathTemp = ''
-      },
+      pickImage: () => picture.pick(),
+      removeImage: () => picture.clear(),
     },
   }
 })

@@ -2,7 +2,7 @@ import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { rec, text } from '../../../app/safe'
 import { LOADING } from '../../../components/api'
-import { chooseImages, chooseVideo, uploadImage } from '../../../components/upload'
+import { chooseImages, chooseVideo, pickedFile, uploadImage } from '../../../components/upload'
 import { usePostingForm } from '../../../components/posting/postingForm'
 import type { LocalFile } from '../../../platform/types'
 import '../../../components/types/needs'
@@ -14,10 +14,6 @@ export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
 export const COVER_UPLOAD_FAILED = '封面上传失败，请重试'
 
 const page = definePage('pages/index/videoRelease/videoRelease', (ctx) => {
-  // The picked files themselves, for the uploads; the state keeps their local addresses for showing them.
-  let video: LocalFile | null = null
-  let cover: LocalFile | null = null
-
   /** Uploads one file; on a failure closes the notice and says why (the login guard for a visitor). */
   async function upload(file: LocalFile, asVideo: boolean, failed: string): Promise<string | null> {
     const up = await uploadImage(ctx, file, { video: asVideo })
@@ -35,6 +31,7 @@ const page = definePage('pages/index/videoRelease/videoRelease', (ctx) => {
     fields: { video_pathTemp: '', image_pathTemp: '', video_path: '', image_path: '', type: '3' },
     loginFirst: false,
     async submit(state) {
+      const [video, cover] = [picked.video.file, picked.cover.file]
       if (state.video_pathTemp === '' || !video) return ctx.feedback.toast(NO_VIDEO)
       if (state.image_pathTemp === '' || !cover) return ctx.feedback.toast(NO_COVER)
       ctx.feedback.showLoading(LOADING, { mask: false })
@@ -68,32 +65,19 @@ const page = definePage('pages/index/videoRelease/videoRelease', (ctx) => {
       return () => ctx.nav.navigate('pages/index/payment/payment', { id, amount })
     },
   })
-  const { state } = form
+  const picked = {
+    video: pickedFile(form.state, 'video_pathTemp', () => chooseVideo(ctx)),
+    cover: pickedFile(form.state, 'image_pathTemp', async () => (await chooseImages(ctx, 1))[0]),
+  }
 
   return {
     ...form.view,
     actions: {
       ...form.actions,
-      async pickVideo() {
-        const file = await chooseVideo(ctx)
-        if (!file) return
-        video = file
-        state.video_pathTemp = file.path
-      },
-      removeVideo() {
-        video = null
-        state.video_pathTemp = ''
-      },
-      async pickCover() {
-        const [file] = await chooseImages(ctx, 1)
-        if (!file) return
-        cover = file
-        state.image_pathTemp = file.path
-      },
-      removeCover() {
-        cover = null
-        state.image_pathTemp = ''
-      },
+      pickVideo: () => picked.video.pick(),
+      removeVideo: () => picked.video.clear(),
+      pickCover: () => picked.cover.pick(),
+      removeCover: () => picked.cover.clear(),
     },
   }
 })
