@@ -1,0 +1,100 @@
+// The video feed: a thousand videos swiped through on the player page, each entry played on the way.
+import { phone, type BenchEnv, type Measure } from './lib'
+
+// The video feed: a thousand videos in the bench's own sandbox, swiped through on the player page with each
+// entry played on the way. What it keeps must not grow with what was watched.
+const FEED_SIZE = 1000
+const FEED_SWIPES = 100
+const FEED_BASE = 10
+
+function seedFeed(env: BenchEnv): void {
+  const db = env.sandbox.db
+  const demo = db.prepare('SELECT member_id, tel, area, video_path, poster_img FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id').all() as Record<string, unknown>[]
+  if (demo.length === 0) throw new Error('the sandbox has no demo videos to copy')
+  const add = db.prepare(
+    `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, paid) VALUES (?, 3, ?, '批量视频', ?, ?, ?, ?, 1)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < FEED_SIZE - demo.length; i++) {
+      const d = demo[i % demo.length]
+      add.run(d.member_id, `批量视频 ${i + 1}`, d.tel, d.area, d.video_path, d.poster_img)
+    }
+  })()
+}
+
+interface FeedPass { mostVideos: number; heapAtBase: number; heapAtEnd: number; entries: number }
+interface FeedRun { cold: FeedPass; warm: FeedPass }
+
+async function feedSwipes(env: BenchEnv): Promise<FeedRun> {
+  seedFeed(env)
+  // A member, so the list's cards open the player; the CPU is not slowed, memory is what is measured.
+  const { page, cdp, close } = await phone(env, { tel: '13800000001', cpu: 1 })
+  await cdp.send('Performance.enable')
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  }
+  const player = page.locator('.k-page[data-route="pages/index/videoDetail/videoDetail"]')
+
+  // From the small-video list's newest card (the last one seeded) into the player, swiping on and playing each entry.
+  async function pass(): Promise<FeedPass> {
+    await page.locator('.k-vgrid-card').first().click()
+    await player.locator('.k-zswiper-current .k-feed-poster').waitFor({ timeout: 60000 })
+    const box = (await player.locator('.k-zswiper-track').boundingBox())!
+    const x = box.x + box.width / 2
+    let mostVideos = 0
+    let heapAtBase = NaN
+    for (let i = 1; i <= FEED_SWIPES; i++) {
+      await player.locator('.k-zswiper-current .k-feed-poster').click()
+      await player.locator('.k-zswiper-current video').waitFor({ state: 'attached' })
+      mostVideos = Math.max(mostVideos, await page.locator('video').count())
+      // The loading notice's mask takes no swipes while a further page loads.
+      await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+      await page.mouse.move(x, box.y + box.height * 0.75)
+      await page.mouse.down()
+      for (let k = 1; k <= 6; k++) await page.mouse.move(x, box.y + box.height * (0.75 - k * 0.08))
+      await page.mouse.up()
+      await page.waitForFunction(
+        (n) => document.querySelector('.k-page[data-route="pages/index/videoDetail/videoDetail"] .k-zswiper-count')?.textContent?.startsWith(`${n}/`),
+        i + 1,
+      )
+      mostVideos = Math.max(mostVideos, await page.locator('video').count())
+      if (i === FEED_BASE) heapAtBase = await heap()
+    }
+    await page.waitForTimeout(500)
+    const heapAtEnd = await heap()
+    const entries = Number((await player.locator('.k-zswiper-count').innerText()).split('/')[1])
+    return { mostVideos, heapAtBase, heapAtEnd, entries }
+  }
+
+  await page.goto(`${env.sandbox.url}#/pages/index/smallVideo/smallVideo`)
+  await page.locator('.k-vgrid-card').first().waitFor({ timeout: 60000 })
+  // The first pass also warms the engine's compiled code; the second, on a fresh player page, is the feed alone.
+  const cold = await pass()
+  await player.locator('.k-back').click()
+  await player.waitFor({ state: 'detached' })
+  const warm = await pass()
+  await close()
+  return { cold, warm }
+}
+
+
+export const feed: Measure = {
+  name: 'feed',
+  async run(env) {
+    const { cold, warm } = await feedSwipes(env)
+    return [
+      ...([['first visit', cold], ['second visit', warm]] as const).flatMap(([what, p]) => [
+        { name: `video feed, ${what}: <video> mounted at most`, value: p.mostVideos, unit: '' as const, goal: 3 },
+        {
+          name: `video feed, ${what}: JS heap growth from swipe ${FEED_BASE} to ${FEED_SWIPES}`,
+          value: ((p.heapAtEnd - p.heapAtBase) / p.heapAtBase) * 100,
+          unit: '%' as const,
+          goal: 10,
+          note: `${(p.heapAtBase / 1048576).toFixed(2)} → ${(p.heapAtEnd / 1048576).toFixed(2)} MB, ${p.entries} of ${FEED_SIZE} loaded`,
+        },
+      ]),
+    ]
+  },
+}

@@ -1,0 +1,37 @@
+// A logged-in member's list pages: on a warm app, from the address change to the first row of each list.
+import { memberIdByTel } from '../test/server/sandbox'
+import { median, phone, untilShown, type BenchEnv, type Measure } from './lib'
+
+const BUYER = '13800000001'
+const OWNER = '13800000002'
+const demoStore = (env: BenchEnv) =>
+  String((env.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(env.sandbox.db, OWNER)) as { id: number }).id)
+
+const LISTS: readonly (readonly [what: string, route: string, row: string, tel: string, query: (env: BenchEnv) => string])[] = [
+  ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row', BUYER, () => ''],
+  ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card', BUYER, () => ''],
+  ['store products', 'pages/manufactor/shoppingManage', '.k-manage-row', OWNER, (env) => '?storeId=' + demoStore(env)],
+  ['store orders', 'pages/manufactor/orderList', '.k-sorder', OWNER, (env) => '?storeId=' + demoStore(env)],
+  ['buyer orders', 'pages/order/order', '.k-order-card', BUYER, () => ''],
+  ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card', BUYER, () => ''],
+  ['small videos', 'pages/index/smallVideo/smallVideo', '.k-vgrid-card', BUYER, () => ''],
+  ['messages tab', 'pages/message/message', '.k-msg', OWNER, () => ''],
+  ['customer information', 'pages/index/customerInformation/customerInformation', '.k-info-record', OWNER, () => ''],
+]
+
+export const lists: Measure = {
+  name: 'lists',
+  async run(env) {
+    const samples: number[][] = LISTS.map(() => [])
+    for (let i = 0; i < env.runs; i++) {
+      for (const [n, [, route, row, tel, query]] of LISTS.entries()) {
+        const { page, close } = await phone(env, { tel })
+        await page.goto(env.sandbox.url)
+        await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
+        samples[n]!.push(await untilShown(page, `.k-page[data-route="${route}"] ${row}`, { hash: '#/' + route + query(env) }))
+        await close()
+      }
+    }
+    return LISTS.map(([what], n) => ({ name: `list page open, warm, loopback: ${what}`, value: median(samples[n]!), unit: 'ms' as const }))
+  },
+}
