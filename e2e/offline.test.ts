@@ -5,10 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { ROOT } from '../server/config'
 import { startSandbox, type Sandbox } from '../test/server/sandbox'
-import { PHONE } from './browser'
+import { findChromium, PHONE } from './browser'
 import { startApp, type AppFixture } from './fixture'
 
 const NETWORK_TOAST = '网络问题，请检查网络'
@@ -97,6 +97,35 @@ describe('after a first visit', () => {
     expect(res?.fromServiceWorker()).toBe(false)
     await expect.poll(() => page.locator('body').innerText()).toContain(text)
     expect(await page.locator('.van-tabbar').count()).toBe(0)
+  })
+})
+
+describe('installing', () => {
+  it('Chromium finds nothing in the way, and the manifest\'s icons are the PNGs it names, in the theme colour', async () => {
+    // A private context can never install: this one has a profile of its own.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-profile-'))
+    const context = await chromium.launchPersistentContext(profile, { ...PHONE, serviceWorkers: 'allow', executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(app.url())
+      await page.evaluate(() => navigator.serviceWorker.ready)
+      const cdp = await context.newCDPSession(page)
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+      const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}') as { theme_color: string; icons: { src: string; sizes: string; type: string }[] }
+      expect(manifest.theme_color).toBe('#127A71')
+      const sized = manifest.icons.filter((i) => i.type === 'image/png')
+      expect(sized.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+      for (const icon of sized) {
+        const drawn = await page.evaluate(async (src) => {
+          const bitmap = await createImageBitmap(await (await fetch(src)).blob())
+          return `${bitmap.width}x${bitmap.height}`
+        }, icon.src)
+        expect(drawn).toBe(icon.sizes)
+      }
+    } finally {
+      await context.close()
+      fs.rmSync(profile, { recursive: true, force: true })
+    }
   })
 })
 
