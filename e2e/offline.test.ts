@@ -68,22 +68,30 @@ describe('after a first visit', () => {
     await context.setOffline(false)
   })
 
-  it('asks the backend again on every start: a changed reply shows when the app is reopened', async () => {
+  it('asks the backend again on every start (a changed reply shows when reopened), and keeps the pictures it showed', async () => {
     const context = await workerPhone()
     const first = await visit(context, app.url())
     const before = await top(first).locator('.k-home-style').first().innerText()
+    await expect.poll(() => first.evaluate(() => [...document.images].filter((i) => i.src.includes('/uploads/') && i.complete && i.naturalWidth > 0).length)).toBeGreaterThan(0)
+    // Every picture on screen has arrived, so the reopen shows only pictures seen before.
+    await first.waitForLoadState('networkidle')
     await first.close()
     const renamed = '新品类' + Date.now().toString(36)
     app.sandbox.db.prepare('UPDATE styles SET style_name = ? WHERE id = (SELECT id FROM styles ORDER BY sort, id LIMIT 1)').run(renamed)
     const page = await context.newPage()
-    const fromWorker: string[] = []
+    const replies: { api: boolean; cached: boolean }[] = []
     page.on('response', (r) => {
-      if (r.url().includes('/api.php/') && r.fromServiceWorker()) fromWorker.push(r.url())
+      const { pathname } = new URL(r.url())
+      if (pathname.startsWith('/api.php/') || pathname.startsWith('/uploads/')) replies.push({ api: pathname.startsWith('/api.php/'), cached: r.fromServiceWorker() })
     })
     await page.goto(app.url())
     await expect.poll(() => top(page).getByText(renamed).count()).toBeGreaterThan(0)
     expect(before).not.toContain(renamed)
-    expect(fromWorker).toEqual([])
+    await expect.poll(() => replies.filter((r) => !r.api).length).toBeGreaterThan(0)
+    expect(replies.filter((r) => r.api && r.cached)).toEqual([])
+    expect(replies.filter((r) => r.api).length).toBeGreaterThan(0)
+    // Uploaded pictures have names of their own for good: the phone shows them again without asking.
+    expect(replies.filter((r) => !r.api && !r.cached)).toEqual([])
   })
 
   it.each([
