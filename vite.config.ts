@@ -61,7 +61,7 @@ function offlineWorker(): Plugin[] {
       // The backend's own pages, the sandbox's pages and uploads are opened by address too: never the app shell.
       navigateFallbackDenylist: [/^\/api\.php(\/|$)/, /^\/sandbox(\/|$)/, /^\/uploads(\/|$)/],
       skipWaiting: false,
-      // The first visit's page is of the same build as its worker, so its later chunks may come from the cache.
+      // The first visit's page has no worker yet; taking it over lets its later chunks come from the cache too.
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
