@@ -13,6 +13,8 @@ import { startApp, type AppFixture } from './fixture'
 
 const NETWORK_TOAST = '网络问题，请检查网络'
 const CHUNK_FAILED = '页面加载失败，请检查网络'
+/** A worker downloads the whole build before it is ready: on a busy machine that takes a while. */
+const INSTALL = { timeout: 30000 }
 
 let app: AppFixture
 const contexts: BrowserContext[] = []
@@ -42,7 +44,7 @@ async function visit(context: BrowserContext, url: string): Promise<Page> {
   await page.goto(url)
   await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
   await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), INSTALL).toBe(true)
   return page
 }
 
@@ -173,7 +175,7 @@ describe('a new build', () => {
       const reg = await navigator.serviceWorker.getRegistration()
       await reg!.update()
     })
-    await expect.poll(() => old.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed')
+    await expect.poll(() => old.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), INSTALL).toBe('installed')
 
     // The open page goes on with its own build: a screen it never opened comes from the old precache.
     await old.locator('.van-tabbar').getByText('我的', { exact: true }).click()
