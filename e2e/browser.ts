@@ -23,4 +23,15 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+/**
+ * A phone-sized context. The offline worker is kept out unless a test asks for it (`serviceWorkers: 'allow'`):
+ * a journey that fails a chunk download or fakes a network must meet the network, not the worker's cache.
+ */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block' as 'block' | 'allow',
+}

@@ -30,6 +30,8 @@ interface Loaded {
 
 const keyByPath = new Map<string, EndpointKey>(Object.entries(endpointPaths).map(([key, p]) => [p, key as EndpointKey]))
 
+const ASKED_EVERY_START = new Set(['sw.js', 'manifest.webmanifest'])
+
 const API_DIR = path.join(import.meta.dirname, 'api')
 const SANDBOX_DIR = path.join(import.meta.dirname, 'sandbox')
 
@@ -185,8 +187,10 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
       decorateReply: false,
       maxAge: 0,
       // Built chunks carry their content hash in the name: a phone keeps them and asks again only for the page.
+      // The offline worker and the manifest say which build is current: a phone asks for them again each time.
       setHeaders(reply, file) {
         if (file.startsWith(path.join(config.distDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else if (ASKED_EVERY_START.has(path.relative(config.distDir, file))) reply.header('cache-control', 'no-cache')
       },
     })
   }

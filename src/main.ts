@@ -10,6 +10,7 @@ import { PageStack } from './app/stack'
 import { loadLogic, loadView } from './app/pages'
 import { clearBadgeOnForeground } from './app/lifecycle'
 import { watchLostSession } from './app/lostSession'
+import { registerOfflineWorker } from './platform/serviceWorker'
 
 const platform = createBrowserPlatform()
 
@@ -32,3 +33,4 @@ if (root) root.innerHTML = ''
 createApp(App, { stack }).mount('#app')
 
 clearBadgeOnForeground(document, platform.badge)
+if (import.meta.env.PROD) registerOfflineWorker(window)

@@ -4,8 +4,8 @@ import type { Config } from '../config'
 
 /**
  * Protective headers on every reply: no type sniffing, and a content security policy that lets the app run
- * scripts of its own origin only and be framed only by itself. Origins listed for an app or backend served
- * apart may be reached and shown too; picked files are previewed from blob: addresses.
+ * scripts and its offline worker of its own origin only and be framed only by itself. Origins listed for an
+ * app or backend served apart may be reached and shown too; picked files are previewed from blob: addresses.
  */
 export async function registerHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const apart = config.allowedOrigins
@@ -22,6 +22,7 @@ export async function registerHeaders(app: FastifyInstance, config: Config): Pro
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...apart],
         frameSrc: ["'self'", ...apart],
+        workerSrc: ["'self'"],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
