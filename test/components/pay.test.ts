@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import PayForm from '../../src/components/pay/PayForm.vue'
 import PayMethods from '../../src/components/pay/PayMethods.vue'
+import { payState } from '../../src/components/pay/payPage'
 import { payChoices } from '../../src/components/pay/choices'
 import { PAY_SCREENS } from '../../src/components/payment'
 import wxIcon from '../../src/static/needs/wxpay.svg'
 import aliIcon from '../../src/static/needs/alipay.svg'
 import walletIcon from '../../src/static/needs/wallet.svg'
 import checkOn from '../../src/static/needs/check-on.svg'
+
+// Node cannot load stylesheets; the looks are not what these tests read.
+vi.mock('vant/es/button/style/index', () => ({}))
 
 type ScreenName = keyof typeof PAY_SCREENS
 
@@ -53,5 +58,38 @@ describe('the payment method rows', () => {
   ])('names the group by %s', (_what, props, names) => {
     const group = rows('recharge', props).find('[role="radiogroup"]')
     expect({ 'aria-label': group.attributes('aria-label'), 'aria-labelledby': group.attributes('aria-labelledby') }).toEqual(names)
+  })
+})
+
+describe('the paying screen body', () => {
+  const form = (props: { caption?: string; action?: string } = {}, slot?: string) => {
+    const state = payState(PAY_SCREENS.storeFee, {})
+    state.amount = '300.00'
+    const actions = { choose: vi.fn((i: number) => void (state.choiceIndex = i)), submit: vi.fn() }
+    const w = mount(PayForm, { props: { page: { state, actions }, ...props }, slots: slot ? { default: slot } : {} })
+    return { w, actions }
+  }
+
+  it.each([
+    ['its own caption and button', {}, '需要支付', '确认支付'],
+    ['the caption and button a page gives', { caption: '入驻费用', action: '确认提交' }, '入驻费用', '确认提交'],
+  ])('shows the sum under %s', (_what, props, caption, action) => {
+    const { w } = form(props)
+    expect([w.find('.k-pay-caption').text(), w.find('.k-pay-amount').text(), w.find('button').text()]).toEqual([caption, '¥300.00', action])
+  })
+
+  it('puts what the page adds between the rows and the button', () => {
+    const { w } = form({}, '<p class="extra">收款账户</p>')
+    const order = [...w.element.querySelectorAll('[role="radiogroup"], .extra, button')].map((e) => e.getAttribute('role') ?? e.tagName.toLowerCase())
+    expect(order).toEqual(['radiogroup', 'p', 'button'])
+  })
+
+  it('passes a chosen row and the button to the page', async () => {
+    const { w, actions } = form()
+    await w.findAll('[role="radio"]')[2].trigger('click')
+    await w.find('button').trigger('click')
+    expect(actions.choose.mock.calls).toEqual([[2]])
+    expect(actions.submit).toHaveBeenCalledOnce()
+    expect(w.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
   })
 })
