@@ -1,39 +1,59 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import TabRow from '../../src/components/tabs/TabRow.vue'
+import SearchTabsBar from '../../src/components/store/SearchTabsBar.vue'
 import { categoryTabFields, useCategoryTabs } from '../../src/components/tabs/categoryTabs'
 import { rowsOf, usePagedList } from '../../src/app/pagedList'
 import { list } from '../../src/app/safe'
 import { Harness, ok, refuse } from '../harness'
 import { contextOf } from './context'
 
+// Node cannot load stylesheets; the looks are not what these tests read.
+vi.mock('vant/es/icon/style/index', () => ({}))
+
 let h: Harness
 afterEach(() => h?.dispose())
 
 describe('the tab row', () => {
-  const tabs = [
-    { styleId: '0', style_name: '全部' },
-    { styleId: '5', style_name: '电线电缆' },
-    { styleId: '6', style_name: '开关插座' },
-  ]
+  const labels = ['全部', '电线电缆', '开关插座']
+  const row = (props: { active: number; name?: string; light?: boolean; fill?: boolean }) => mount(TabRow, { props: { labels, ...props } })
 
-  it('marks the chosen tab alone, for the eye and for screen readers', () => {
-    const w = mount(TabRow, { props: { tabs, active: 1 } })
-    expect(w.find('[role="tablist"]').exists()).toBe(true)
-    expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected'), t.classes('k-teal-tab--on')])).toEqual([
+  it.each([
+    ['on a teal bar', {}],
+    ['on a white bar, sharing the width', { light: true, fill: true }],
+  ])('marks the chosen tab alone, for the eye and for screen readers, %s', (_look, look) => {
+    const w = row({ active: 1, ...look })
+    expect(w.findAll('[role="tablist"] > [role="tab"]').map((t) => [t.text(), t.attributes('aria-selected'), t.classes('k-tab--on')])).toEqual([
       ['全部', 'false', false],
       ['电线电缆', 'true', true],
       ['开关插座', 'false', false],
     ])
   })
 
+  it.each([
+    ['without a name', {}, undefined],
+    ['named by what it chooses', { name: '订单状态' }, '订单状态'],
+  ])('is a tab list %s', (_what, props, name) => {
+    expect(row({ active: 0, ...props }).find('[role="tablist"]').attributes('aria-label')).toBe(name)
+  })
+
   it('emits the index of the tab tapped', async () => {
-    const w = mount(TabRow, { props: { tabs, active: 0 } })
+    const w = row({ active: 0 })
     await w.findAll('[role="tab"]')[2].trigger('click')
     await w.findAll('[role="tab"]')[0].trigger('click')
     expect(w.emitted('choose')).toEqual([[2], [0]])
+  })
+})
+
+describe('the store lists\' tabs', () => {
+  it('choose by value: the tab of the active value is selected, and a tap emits its value', async () => {
+    const tabs = [{ label: '出售中', value: '1' }, { label: '未上架', value: '0' }]
+    const w = mount(SearchTabsBar, { props: { placeholder: '搜索', value: '', tabs, active: '0' } })
+    expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['出售中', 'false'], ['未上架', 'true']])
+    await w.findAll('[role="tab"]')[0].trigger('click')
+    expect(w.emitted('tab')).toEqual([['1']])
   })
 })
 
