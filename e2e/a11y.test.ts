@@ -123,7 +123,7 @@ describe('controls drawn small', () => {
     ['a featured telephone icon', '', '.k-home-ad-phone', null],
     ['the directory\'s city filter', 'pages/index/settledManufacturer/settledManufacturer', '.k-teal-city', null],
     ['a directory telephone icon', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-phone', null],
-    ['a grab-order tab', 'pages/index/grabOrders/grabOrders', '.k-teal-tab', null],
+    ['a grab-order tab', 'pages/index/grabOrders/grabOrders', '.k-tab', null],
     ['"收费查看"', 'grab-detail', '.k-detail-unlock', null],
     ['the store\'s collect star', 'store', '.k-store-collect', null],
     ['the store\'s telephone icon', 'store', '.k-store-phone', null],

@@ -195,7 +195,7 @@ describe('browsing the catalogue on a phone', () => {
   it('opens a store from the manufacturer directory', async () => {
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/index/settledManufacturer/settledManufacturer'))
-    await shown(page, '.k-teal-tab').filter({ hasText: '开关插座' }).click()
+    await shown(page, '.k-tab').filter({ hasText: '开关插座' }).click()
     const card = shown(page, '.k-dir-card').filter({ hasText: '恒通开关' })
     await expect.poll(() => card.count()).toBe(1)
     await settled(page)

@@ -70,7 +70,7 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
     const { page } = await app.phone({ memberId: owner })
     const before = wallet(owner)
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
-    await top(page).locator('.k-teal-tab', { hasText: '电线电缆' }).click()
+    await top(page).locator('.k-tab', { hasText: '电线电缆' }).click()
     const card = top(page).locator('.k-need-card', { hasText: title })
     await card.click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('抢单详情')

@@ -57,7 +57,7 @@ describe('settling in', () => {
     const store = storeOf(newcomer)!
     expect(store.is_ok).toBe(0)
     // The fee is the backend's, the same as the form's tip line for a store that is not a hot enterprise.
-    await expect.poll(() => top(page).locator('.k-fee-amount').innerText()).toBe(`¥${Number(fee).toFixed(2)}`)
+    await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe(`¥${Number(fee).toFixed(2)}`)
 
     await top(page).getByRole('radio', { name: '线下公户转账' }).click()
     await expect.poll(() => top(page).getByRole('region', { name: '收款账户' }).innerText()).not.toBe('')

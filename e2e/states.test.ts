@@ -57,7 +57,7 @@ describe('what a screen says when it has nothing to show', () => {
     const { page } = await app.phone({ memberId: member })
     await page.route('**/api.php/Need/needList', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { list: [] }, message: '' }) }))
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
-    await expect.poll(() => shown(page, '.k-teal-tab').count()).toBeGreaterThan(1)
+    await expect.poll(() => shown(page, '.k-tab').count()).toBeGreaterThan(1)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await shown(page, '.k-state').count()).toBe(0)
     expect(await shown(page, '.k-need-card').count()).toBe(0)

@@ -57,7 +57,7 @@ describe('the teal title bar', () => {
     expect(w.find('h1').text()).toBe('抢单')
     expect(w.find('.k-teal-city').exists()).toBe(hasCity)
     if (city) expect(w.find('.k-teal-city-text').text()).toBe(city)
-    expect(w.findAll('.k-teal-tab').map((t) => [t.text(), t.classes('k-teal-tab--on')])).toEqual([
+    expect(w.findAll('.k-tab').map((t) => [t.text(), t.classes('k-tab--on')])).toEqual([
       ['全部', false],
       ['电线电缆', true],
     ])
@@ -66,7 +66,7 @@ describe('the teal title bar', () => {
   it('answers the back control, a tab by its index, and the city filter', async () => {
     const w = bar('杭州市')
     await w.find('[aria-label="返回"]').trigger('click')
-    await w.findAll('.k-teal-tab')[0].trigger('click')
+    await w.findAll('.k-tab')[0].trigger('click')
     await w.find('.k-teal-city').trigger('click')
     expect(w.emitted('back')).toHaveLength(1)
     expect(w.emitted('tab')).toEqual([[0]])

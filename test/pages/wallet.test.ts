@@ -136,8 +136,8 @@ const weixin = { pay_method: '2', weixin: { prepayid: '9', sign: 'x' } }
 describe('the recharge page', () => {
   it('offers WeChat Pay first and chosen, then Alipay', async () => {
     const page = await openRecharge()
-    expect(page.state.methods.map((m) => [m.name, m.pay_method])).toEqual([['微信支付', '2'], ['支付宝', '1']])
-    expect(page.state.choose).toBe(0)
+    expect(page.state.choiceList.map((m) => [m.caption, m.pay_method])).toEqual([['微信支付', '2'], ['支付宝', '1']])
+    expect(page.state.choiceIndex).toBe(0)
   })
 
   it.each([

@@ -1,19 +1,29 @@
 // What the paying screens show of their payment methods, and the balance they lower after a wallet payment.
-import type { PayScreen } from '../payment'
+import type { PayRoute, PayScreen } from '../payment'
 import wxIcon from '../../static/needs/wxpay.svg'
 import aliIcon from '../../static/needs/alipay.svg'
 import walletIcon from '../../static/needs/wallet.svg'
 
-export interface PayChoice { caption: string; pay_method: string; icon: string }
+export interface PayChoice {
+  caption: string
+  pay_method: string
+  icon: string
+  /** The wallet balance row, which shows the member's balance beside its caption. */
+  balance: boolean
+}
 
 /** The code of the wallet balance row on the screens that offer it. */
 export const BALANCE_CODE = '1'
 
-const icons: Record<string, string> = { '3': wxIcon, '2': aliIcon, [BALANCE_CODE]: walletIcon }
+// By where a code leads rather than by the code: the recharge screen's "1" is Alipay, the store fee's the transfer.
+const icons: Record<PayRoute, string> = { wxpay: wxIcon, alipay: aliIcon, balance: walletIcon, offline: walletIcon }
 
 /** A screen's methods in screen order, with their icons. */
 export function payChoices(screen: PayScreen): PayChoice[] {
-  return screen.methods.map((m) => ({ caption: m.label, pay_method: m.code, icon: icons[m.code] ?? '' }))
+  return screen.methods.map((m) => {
+    const via = screen.dispatch(m.code)
+    return { caption: m.label, pay_method: m.code, icon: via === 'none' ? '' : icons[via], balance: via === 'balance' }
+  })
 }
 
 /** `a - b` for yuan texts, without floating-point dust, keeping the more precise of the two formats. */

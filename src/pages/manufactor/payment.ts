@@ -3,20 +3,14 @@ import { definePage, type PageOf } from '../../app/runtime'
 import { leaveAfter } from '../../app/leaving'
 import { rec, text } from '../../app/safe'
 import { pay, PAY_SCREENS } from '../../components/payment'
+import { payChoices } from '../../components/pay/choices'
 import { chooseImages, uploadImage } from '../../components/upload'
-import wxIcon from '../../static/needs/wxpay.svg'
-import aliIcon from '../../static/needs/alipay.svg'
-import transferIcon from '../../static/needs/wallet.svg'
 
 export const OFFLINE_DONE = '成功,等待审核！'
 export const UPLOAD_FAILED = '上传失败'
 /** The row of the offline transfer, whose receiving account and voucher tile show while it is chosen. */
 export const OFFLINE = '1'
 export const HOME_MS = 1500
-
-export interface FeeChoice { caption: string; pay_method: string; icon: string }
-
-const icons: Record<string, string> = { '3': wxIcon, '2': aliIcon, '1': transferIcon }
 
 const page = definePage('pages/manufactor/payment', (ctx) => {
   const state = reactive({
@@ -29,7 +23,7 @@ const page = definePage('pages/manufactor/payment', (ctx) => {
     uploadoImage: '',
     /** Server path of the uploaded voucher picture. */
     pay_image: '',
-    choiceList: PAY_SCREENS.storeFee.methods.map((m): FeeChoice => ({ caption: m.label, pay_method: m.code, icon: icons[m.code] ?? '' })),
+    choiceList: payChoices(PAY_SCREENS.storeFee),
     get offline() {
       return state.choiceList[state.choiceIndex]?.pay_method === OFFLINE
     },

@@ -3,8 +3,8 @@ import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, usePagedList } from '../../../app/pagedList'
 import { num, rec, text } from '../../../app/safe'
-import { loadCategoryTabs, type Category } from '../../../components/pickers/category'
 import { useRegionPicker } from '../../../components/pickers/region'
+import { categoryTabFields, startOver, useCategoryTabs } from '../../../components/tabs/categoryTabs'
 import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '../../../components/types/leads'
 
 export const CHOOSE_CITY = '选择城市'
@@ -27,10 +27,7 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
 
   /** `customerInfo`: the records shown. */
   const state = pagedState(records, 'customerInfo', {
-    styleList: [] as Category[],
-    /** The index of the chosen tab in `styleList`. */
-    styleType: 0,
-    styleId: '',
+    ...categoryTabFields(),
     /** Whether another page may exist. */
     pageFlag: true,
     selectCity: CHOOSE_CITY,
@@ -41,21 +38,15 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     userData: {} as Record<string, unknown>,
     interval: CAROUSEL.interval,
     duration: CAROUSEL.duration,
-    /** The tabs failed to arrive: the page offers to ask for them again. */
-    tabsFailed: false,
   })
+  // Every show starts again on the first category (no "全部" here).
+  const tabs = useCategoryTabs(ctx, state, records, { all: false })
 
   const region = useRegionPicker(ctx, 'customerInfo', (r) => {
     state.selectCity = r.text
     state.area_id = r.area_id
-    void restart()
+    void startOver(records)
   })
-
-  function restart() {
-    // Emptied at once so a slow or refused load never shows another filter's records.
-    records.state.items = []
-    return records.reload()
-  }
 
   // Each show asks for the profile again; only the latest answer is kept.
   let profileAsk = 0
@@ -65,19 +56,13 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     if (reply && mine === profileAsk) state.userData = rec<Record<string, unknown>>(reply.data)
   }
 
-  // Every show starts again on the first category (no "全部" here).
-  const loadTabs = () => loadCategoryTabs(ctx, state, () => {
-    state.styleType = 0
-    return records.reload()
-  }, { all: false })
-
   const view = reactive({
     get bought() { return counter(state.count) },
     get total() { return counter(state.count2) },
     /** The link to the next page shows under a list that may go on. */
     get showMore() { return state.customerInfo.length > 0 && state.pageFlag },
     /** What shows in place of the records: nothing, the empty line or a retry. */
-    get shown() { return state.tabsFailed ? 'failed' : records.shown() },
+    get shown() { return tabs.shown() },
   })
 
   return {
@@ -88,17 +73,8 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
       back() {
         ctx.nav.back()
       },
-      /** Asks again for what failed to arrive: the tabs, else the chosen tab's records. */
-      retry() {
-        return state.styleList.length === 0 ? loadTabs() : records.reload()
-      },
-      chooseTab(index: number) {
-        const tab = state.styleList[index]
-        if (!tab) return
-        state.styleId = tab.styleId
-        state.styleType = index
-        return restart()
-      },
+      retry: tabs.retry,
+      chooseTab: tabs.choose,
       openCity() {
         return region.open(state.styleId)
       },
@@ -132,7 +108,7 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
       },
     },
     onShow() {
-      return Promise.all([loadProfile(), loadTabs()])
+      return Promise.all([loadProfile(), tabs.load()])
     },
   }
 })

@@ -2,8 +2,8 @@ import { definePage, type PageOf } from '../../../app/runtime'
 import { loginGuard } from '../../../app/guard'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
 import { list, num } from '../../../app/safe'
-import { loadCategoryTabs, type Category } from '../../../components/pickers/category'
 import { useRegionPicker, type RegionResult } from '../../../components/pickers/region'
+import { categoryTabFields, startOver, useCategoryTabs } from '../../../components/tabs/categoryTabs'
 import { toDirectoryEntry, type DirectoryEntry } from '../../../components/types/catalog'
 
 /** A category id the backend filters by: "全部" and anything not above 0 means all. */
@@ -17,29 +17,19 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
   const state = pagedState(stores, 'changJiaList', {
     selectCity: '选择城市',
     city_id: '',
-    styleList: [] as Category[],
-    /** The index of the chosen tab in `styleList`. */
-    styleType: 0,
-    styleId: '',
+    ...categoryTabFields(),
     /** Whether the call box for `trueName` and `tel` is open. */
     showTelMask: false,
     trueName: '',
     tel: '',
     area_city: '',
     area_id: '',
-    /** The tabs failed to arrive: the page offers to ask for them again. */
-    tabsFailed: false,
     /** What shows in place of the entries: nothing, the empty line or a retry. */
     get shown() {
-      return state.tabsFailed ? 'failed' : stores.shown()
+      return tabs.shown()
     },
   })
-
-  function fromStart() {
-    // Emptied at once so a slow or refused load never shows another filter's stores.
-    stores.state.items = []
-    return stores.reload()
-  }
+  const tabs = useCategoryTabs(ctx, state, stores)
 
   const region = useRegionPicker(ctx, 'directory', (r: RegionResult) => {
     state.area_city = r.text
@@ -48,32 +38,21 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
     state.selectCity = state.area_city
     ctx.storage.set('area_city', state.area_city)
     ctx.storage.set('area_id', state.area_id)
-    return fromStart()
+    return startOver(stores)
   })
-
-  const loadTabs = () => loadCategoryTabs(ctx, state, () => stores.reload())
 
   return {
     state,
     region,
     actions: {
-      /** Asks again for what failed to arrive: the tabs, else the entries of the chosen filter. */
-      retry() {
-        return state.styleList.length === 0 ? loadTabs() : stores.reload()
-      },
+      retry: tabs.retry,
       back() {
         ctx.nav.back()
       },
       chooseCity() {
         return region.open()
       },
-      chooseTab(index: number) {
-        const tab = state.styleList[index]
-        if (!tab) return
-        state.styleId = filterId(tab.styleId)
-        state.styleType = index
-        return fromStart()
-      },
+      chooseTab: tabs.choose,
       openStore(entry: DirectoryEntry) {
         if (!loginGuard(ctx, 'A')) return
         ctx.nav.navigate('pages/index/manufactor/manufactor', { storeId: entry.storeId })
@@ -98,7 +77,7 @@ const page = definePage('pages/index/settledManufacturer/settledManufacturer', (
       const id = ctx.storage.get('area_id')
       if (city !== '') state.selectCity = city
       if (id !== '') state.city_id = id
-      return loadTabs()
+      return tabs.load()
     },
     onReachBottom() {
       return stores.more()

@@ -2,21 +2,17 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../../app/runtime'
 import { leaveAfter } from '../../../app/leaving'
 import { pay, PAY_SCREENS } from '../../../components/payment'
-import wxIcon from '../../../static/needs/wxpay.svg'
-import aliIcon from '../../../static/needs/alipay.svg'
+import { payChoices } from '../../../components/pay/choices'
 
-export interface RechargeMethod { name: string; pay_method: string; icon: string }
-
-const icons: Record<string, string> = { '2': wxIcon, '1': aliIcon }
 const screen = PAY_SCREENS.recharge
 
 const page = definePage('pages/my/wallet/recharge', (ctx) => {
   const state = reactive({
     /** As typed: the backend alone judges the amount. */
     amount: '',
-    /** Index of the chosen method in `methods`. */
-    choose: 0,
-    methods: screen.methods.map((m): RechargeMethod => ({ name: m.label, pay_method: m.code, icon: icons[m.code] ?? '' })),
+    /** Index of the chosen method in `choiceList`. */
+    choiceIndex: 0,
+    choiceList: payChoices(screen),
   })
   // One recharge at a time, and none while the page is about to go back after a payment.
   const leave = leaveAfter(ctx, { delay: 1650 })
@@ -28,10 +24,10 @@ const page = definePage('pages/my/wallet/recharge', (ctx) => {
         state.amount = v
       },
       choose(index: number) {
-        if (state.methods[index]) state.choose = index
+        if (state.choiceList[index]) state.choiceIndex = index
       },
       recharge: () => leave(async () => {
-        const fields = { memberId: ctx.storage.get('memberId'), pay_method: state.methods[state.choose]?.pay_method ?? '', amount: state.amount }
+        const fields = { memberId: ctx.storage.get('memberId'), pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '', amount: state.amount }
         // A refusal or a lost connection ends the recharge without a word; only the payment's own outcome is told.
         const outcome = await pay(ctx, screen, fields, { loading: null, networkToast: false, quietRefusal: true })
         if (outcome.kind === 'paid') return () => ctx.nav.back()
