@@ -23,7 +23,7 @@ describe('the demo catalogue', () => {
   it('has pictured categories, 20 settled stores with logos and 100 products with pictures and 1 to 4 specifications', async () => {
     const home = await sb.client().post('Index/index', { page: 1, city_id: '' })
     expect(home.data.style.length).toBeGreaterThanOrEqual(12)
-    for (const s of home.data.style) expect(s.index_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/demo\/.+\.svg$/)
+    for (const s of home.data.style) expect(s.index_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/demo\/.+\.webp$/)
 
     const stores: any[] = []
     for (let page = 1; ; page++) {
@@ -41,7 +41,7 @@ describe('the demo catalogue', () => {
     const info = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
     const picture = await sb.client().raw(new URL(info.data.images[0].src).pathname.slice(1))
     expect(picture.status).toBe(200)
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
+    expect(picture.headers.get('content-type')).toContain('image/webp')
     expect(info.data.slide.filter((s: any) => s.type === 'image').length).toBeGreaterThanOrEqual(3)
   })
 
