@@ -34,8 +34,9 @@ DEMO_STORES.forEach((s, i) => {
 })
 
 for (const p of products) {
-  // Neighbours in a list and the same product at another store each get a colour of their own.
-  const look = { style: p.style, variant: p.kind, colour: PALETTE[(p.no * 5 + p.style) % PALETTE.length] }
+  // Neighbours in a list and the same product at another store of its category each get a colour of their own.
+  const rank = DEMO_STORES.slice(0, p.store).filter((o) => o.style === p.style).length
+  const look = { style: p.style, variant: p.kind, colour: PALETTE[(p.kind * 5 + rank * 4 + p.style) % PALETTE.length] }
   add(picture.cover(p.no), productCover(look))
   add(picture.front(p.no), productFront({ ...look, name: p.name, store: DEMO_STORES[p.store].name }))
 }
