@@ -58,7 +58,7 @@ const SHAPES: ((v: number, p: Paint) => string)[] = [
     if (v === 1) return glow + rect(44, 12, 12, 14, 3, INK) + `<path d="M30 26 H70 L84 66 H16 Z" fill="${p.c}" ${outline}/>` + line('M36 30 L28 62 M50 30 V62 M64 30 L72 62', p.d, 2) + `<ellipse cx="50" cy="66" rx="34" ry="6" fill="#fff" ${outline}/>`
     if (v === 2) return glow + circle(50, 48, 30, '#fff', outline) + circle(50, 48, 20, p.c, outline) + circle(50, 48, 10, '#fffbe0', outline)
     if (v === 3) return line('M30 90 V30 Q30 18 44 18 H56', INK, 5) + `<path d="M52 12 H88 L84 26 H56 Z" fill="${p.c}" ${outline}/>` + `<path d="M58 28 L84 28 L90 60 L52 60 Z" fill="#fff8c4" opacity=".8"/>`
-    return rect(16, 34, 68, 30, 6, '#fff', outline) + rect(24, 42, 52, 14, 3, '#39b54a') + `<text x="50" y="53" text-anchor="middle" font-family="${FONT}" font-size="10" font-weight="700" fill="#fff">EXIT</text>` + circle(24, 28, 8, p.c, outline) + circle(76, 28, 8, p.c, outline)
+    return rect(16, 34, 68, 30, 6, '#fff', outline) + rect(24, 42, 52, 14, 3, '#39b54a') + `<path d="M34 49 H60 M52 44 L60 49 L52 54" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` + circle(24, 28, 8, p.c, outline) + circle(76, 28, 8, p.c, outline)
   },
   // distribution box or cabinet
   (v, p) => {
@@ -110,7 +110,7 @@ const SHAPES: ((v: number, p: Paint) => string)[] = [
   },
   // meters
   (v, p) => {
-    if (v === 4) return rect(26, 12, 48, 78, 4, '#fff', outline) + rect(32, 22, 36, 16, 2, '#cfe8d6', outline) + `<text x="50" y="35" text-anchor="middle" font-family="${FONT}" font-size="11" font-weight="700" fill="${INK}">0123</text>` + rect(32, 46, 36, 30, 2, p.c, outline)
+    if (v === 4) return rect(26, 12, 48, 78, 4, '#fff', outline) + rect(32, 22, 36, 16, 2, '#cfe8d6', outline) + line('M37 30 H43 M47 30 H53 M57 30 H63', INK, 3) + rect(32, 46, 36, 30, 2, p.c, outline)
     let s = ''
     if (v === 1) s += `<path d="M34 24 A16 16 0 1 1 66 24" fill="none" stroke="${p.d}" stroke-width="8"/>`
     s += rect(26, v === 1 ? 28 : 12, 48, v === 1 ? 64 : 80, 8, p.c, outline)
