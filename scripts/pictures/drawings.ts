@@ -216,12 +216,21 @@ export function storeSlide(p: ProductLook & { caption: string; closeUp: boolean 
     + rect(250, 608, 280, 60, 30, '#fff', 'opacity=".92"') + `<text x="390" y="648" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="700" fill="${INK}">${esc(p.caption)}</text>`)
 }
 
-/** A full-width picture of text (390 CSS px wide): a heading and a few lines. */
-export function textPicture(o: { title: string; lines: string[]; colour: string; style: number }): string {
-  const rows = o.lines.map((l, k) => circle(64, 214 + k * 64, 8, o.colour) + `<text x="92" y="225" dy="${k * 64}" font-family="${FONT}" font-size="30" fill="#333">${esc(l)}</text>`).join('')
-  const h = 176 + o.lines.length * 64 + 24
-  return svg(780, h, rect(0, 0, 780, h, 0, '#fff') + rect(0, 0, 780, 136, 0, o.colour) + shape(o.style, 0, mix(o.colour, 0.6), 640, 20, 96)
-    + `<text x="56" y="86" font-family="${FONT}" font-size="42" font-weight="700" fill="#fff">${esc(o.title)}</text>` + rows)
+/** A full-width picture of text (390 CSS px wide): a heading and a few items, each wrapped to the width. */
+export function textPicture(o: { title: string; lines: string[]; colour: string; style: number; variant?: number }): string {
+  const rows: string[] = []
+  let y = 225
+  for (const item of o.lines) {
+    wrap(item, 21).forEach((l, k) => {
+      if (k === 0) rows.push(circle(64, y - 11, 8, o.colour))
+      else y += 44
+      rows.push(`<text x="92" y="${y}" font-family="${FONT}" font-size="30" fill="#333">${esc(l)}</text>`)
+    })
+    y += 64
+  }
+  const h = y - 25
+  return svg(780, h, rect(0, 0, 780, h, 0, '#fff') + rect(0, 0, 780, 136, 0, o.colour) + shape(o.style, o.variant ?? 0, mix(o.colour, 0.6), 640, 20, 96)
+    + `<text x="56" y="86" font-family="${FONT}" font-size="42" font-weight="700" fill="#fff">${esc(o.title)}</text>` + rows.join(''))
 }
 
 /** The first picture of a customer information record: who to call and where (366x182 CSS px). */

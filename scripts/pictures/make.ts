@@ -30,7 +30,7 @@ DEMO_STORES.forEach((s, i) => {
   const look = { style: s.style, variant: first.kind, colour: storeColour(i) }
   add(picture.storeSlide(i, 1), storeSlide({ ...look, caption: '多角度展示', closeUp: false }))
   add(picture.storeSlide(i, 2), storeSlide({ ...look, caption: '细节做工', closeUp: true }))
-  add(picture.promise(i), textPicture({ title: `${s.name} 服务承诺`, lines: DETAIL_LINES, colour: storeColour(i), style: s.style }), true)
+  add(picture.promise(i), textPicture({ title: `${s.name} 服务承诺`, lines: DETAIL_LINES, colour: storeColour(i), style: s.style, variant: first.kind }), true)
 })
 
 for (const p of products) {
@@ -42,8 +42,8 @@ for (const p of products) {
 }
 // A product's introduction tells its content and specifications, which a later store's copy shares.
 for (const p of products.filter((q, i) => products.findIndex((o) => o.style === q.style && o.kind === q.kind) === i)) {
-  const lines = [p.content.slice(0, 18), ...p.specs.map(([n, price]) => `规格 ${n}：￥${price}`)].slice(0, 5)
-  add(picture.detail(p.style, p.kind), textPicture({ title: '产品介绍', lines, colour: PALETTE[(p.style * 5 + p.kind) % PALETTE.length], style: p.style }), true)
+  const lines = [p.content, ...p.specs.map(([n, price]) => `规格 ${n}：￥${price}`)].slice(0, 6)
+  add(picture.detail(p.style, p.kind), textPicture({ title: '产品介绍', lines, colour: PALETTE[(p.style * 5 + p.kind) % PALETTE.length], style: p.style, variant: p.kind }), true)
 }
 
 REVIEW_MEMBERS.forEach((m, i) => {
