@@ -1,3 +1,6 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
 
@@ -11,6 +14,19 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
+/** A WebP file's width and height from its header; null for anything else. */
+function webpSize(b: Buffer): { width: number; height: number } | null {
+  if (b.subarray(0, 4).toString() !== 'RIFF' || b.subarray(8, 12).toString() !== 'WEBP') return null
+  const chunk = b.subarray(12, 16).toString()
+  if (chunk === 'VP8 ') return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff }
+  if (chunk === 'VP8L') {
+    const bits = b.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 }
+  }
+  if (chunk === 'VP8X') return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 }
+  return null
+}
+
 const ownerStore = () => (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(owner) as { id: number }).id
 
 async function loggedIn(memberId: number): Promise<Client> {
@@ -23,7 +39,7 @@ describe('the demo catalogue', () => {
   it('has pictured categories, 20 settled stores with logos and 100 products with pictures and 1 to 4 specifications', async () => {
     const home = await sb.client().post('Index/index', { page: 1, city_id: '' })
     expect(home.data.style.length).toBeGreaterThanOrEqual(12)
-    for (const s of home.data.style) expect(s.index_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/demo\/.+\.svg$/)
+    for (const s of home.data.style) expect(s.index_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/demo\/.+\.webp$/)
 
     const stores: any[] = []
     for (let page = 1; ; page++) {
@@ -41,8 +57,31 @@ describe('the demo catalogue', () => {
     const info = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
     const picture = await sb.client().raw(new URL(info.data.images[0].src).pathname.slice(1))
     expect(picture.status).toBe(200)
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
+    expect(picture.headers.get('content-type')).toContain('image/webp')
     expect(info.data.slide.filter((s: any) => s.type === 'image').length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('pictures each product with a tile of its own, every picture a WebP no wider than twice its place on screen', () => {
+    const files = (sql: string) => (sb.db.prepare(sql).all() as { path: string }[]).map((r) => r.path)
+    const read = (p: string) => fs.readFileSync(path.join(sb.dataDir, p))
+    const covers = files('SELECT list_img AS path FROM products')
+    expect(new Set(covers.map((p) => crypto.createHash('sha1').update(read(p)).digest('hex'))).size).toBe(covers.length)
+    // [pictures, largest width, largest height]: 54 px round icons, 80 px logos, 100 px tiles, the 390x350 carousel, full-width details
+    const places: [string[], number, number][] = [
+      [files('SELECT index_image AS path FROM styles'), 108, 108],
+      [files('SELECT store_img AS path FROM stores'), 160, 160],
+      [covers, 200, 200],
+      [files("SELECT path FROM product_images WHERE kind = 1 UNION SELECT video_poster FROM products WHERE video_poster != ''"), 780, 700],
+      [files('SELECT path FROM product_images WHERE kind = 2 UNION SELECT path FROM customer_info_images'), 780, 1000],
+    ]
+    for (const [paths, width, height] of places) {
+      expect(paths.length).toBeGreaterThan(0)
+      for (const p of paths) {
+        const size = webpSize(read(p))
+        expect(size, p).not.toBeNull()
+        expect(size!.width <= width && size!.height <= height, `${p} is ${size!.width}x${size!.height}`).toBe(true)
+      }
+    }
   })
 
   it('serves the store owner member 13800000002 as a settled store', () => {
@@ -223,7 +262,7 @@ describe('product detail', () => {
     expect(r.data).toMatchObject({
       product_name: 'BV2.5平方单芯铜线 100米',
       sell_price: '189.00',
-      list_img: 'uploads/demo/p1-cover.svg',
+      list_img: 'uploads/demo/p1-cover.webp',
       specs_name1: '规格',
       storeId: String(ownerStore()),
       store_name: '宏达电气',

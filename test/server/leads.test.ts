@@ -218,7 +218,7 @@ describe('the bought records', () => {
     expect(demo.data.count).toBe('2')
     expect(Number(demo.data.count2)).toBeGreaterThan(10)
     const pic = await fetch(demo.data.list[0].image_path[0])
-    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/webp'])
   })
 
   it('deletes only the member\'s own record: the held count goes down, the total stays', async () => {

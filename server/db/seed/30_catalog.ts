@@ -3,7 +3,7 @@ import path from 'node:path'
 import { areaList } from '@vant/area-data'
 import type { Config } from '../../config'
 import type { DB } from '../index'
-import { categoryIcon, detailPicture, productPicture, storeLogo, videoPoster } from './pictures/draw'
+import { picture, placePicture } from './pictures'
 
 // Demo catalogue: 20 settled stores in several cities with 5 products each, and hot-enterprise displays.
 
@@ -122,11 +122,38 @@ const PRODUCTS: ProductSeed[][] = [
   ],
 ]
 
-const DETAIL_LINES = ['正品保障 厂家直供', '支持开具增值税发票', '量大从优 可签订供货合同', '全国物流 下单后48小时内发货']
+export const DETAIL_LINES = ['正品保障 厂家直供', '支持开具增值税发票', '量大从优 可签订供货合同', '全国物流 下单后48小时内发货']
 
-function write(dir: string, name: string, svg: string): string {
-  fs.writeFileSync(path.join(dir, name), svg)
-  return `uploads/demo/${name}`
+export interface DemoProduct {
+  /** 1 to 100, in the order the products are made. */
+  no: number
+  /** Index in DEMO_STORES. */
+  store: number
+  style: number
+  /** Which of its category's products it is, before a later store reorders them. */
+  kind: number
+  /** Which of its store's products it is. */
+  k: number
+  name: string
+  content: string
+  specs: [string, number][]
+}
+
+/** Every demo product, in the order they are made. */
+export function demoProducts(): DemoProduct[] {
+  const all: DemoProduct[] = []
+  DEMO_STORES.forEach((s, i) => {
+    // A second store of the same category sells the list in another order, so the catalogue does not repeat itself.
+    const sameStyleBefore = DEMO_STORES.slice(0, i).filter((o) => o.style === s.style).length
+    const products = PRODUCTS[s.style]
+    products.forEach((_, k) => {
+      const kind = (k + sameStyleBefore * 2) % products.length
+      const [name, content, specs] = products[kind]
+      const full = sameStyleBefore > 0 ? `${s.name.slice(0, 2)} ${name}` : name
+      all.push({ no: all.length + 1, store: i, style: s.style, kind, k, name: full, content, specs })
+    })
+  })
+  return all
 }
 
 function areaText(cityId: string): string {
@@ -140,12 +167,13 @@ const DEMO_VIDEO = path.join(import.meta.dirname, 'pictures', 'demo-video.mp4')
 export function seed(db: DB, config: Config): void {
   const dir = path.join(config.dataDir, 'uploads', 'demo')
   fs.mkdirSync(dir, { recursive: true })
+  const demo = (file: string, name?: string) => `uploads/demo/${placePicture(file, dir, name)}`
   const hasVideo = fs.existsSync(DEMO_VIDEO)
   if (hasVideo) fs.copyFileSync(DEMO_VIDEO, path.join(dir, 'demo-video.mp4'))
 
   const styles = db.prepare('SELECT id FROM styles ORDER BY sort, id').all() as { id: number }[]
   const setIcon = db.prepare('UPDATE styles SET index_image = ? WHERE id = ?')
-  styles.forEach((s, i) => setIcon.run(write(dir, `style-${i + 1}.svg`, categoryIcon(i)), s.id))
+  styles.forEach((s, i) => setIcon.run(demo(picture.style(i)), s.id))
 
   const owner = db.prepare("SELECT id FROM members WHERE tel = '13800000002'").get() as { id: number } | undefined
   const addMember = db.prepare("INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, 50000)")
@@ -158,44 +186,38 @@ export function seed(db: DB, config: Config): void {
   const addDisplay = db.prepare(`INSERT INTO needs(member_id, type, title, content, true_name, tel, area, city_id, style_id, address, image_path, status, fee_fen, paid)
     VALUES (?, 4, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 1)`)
 
-  let productNo = 0
   const storeIds: number[] = []
   DEMO_STORES.forEach((s, i) => {
     const memberId = i === 0 && owner ? owner.id : Number(addMember.run(s.tel, s.name).lastInsertRowid)
-    const logo = write(dir, `store-${i + 1}.svg`, storeLogo(s.name, i))
+    const logo = demo(picture.store(i))
     const styleId = styles[s.style]?.id ?? null
-    const storeId = Number(addStore.run(memberId, s.name, styleId, s.trueName, s.tel, areaText(s.city), s.city, s.location, s.content, logo, i % 3 === 0 ? 1 : 0).lastInsertRowid)
-    storeIds.push(storeId)
-    // A second store of the same category sells the list in another order, so the catalogue does not repeat itself.
-    const sameStyleBefore = DEMO_STORES.slice(0, i).filter((o) => o.style === s.style).length
-    const products = PRODUCTS[s.style]
-    products.forEach((_, k) => {
-      const [name, content, specs] = products[(k + sameStyleBefore * 2) % products.length]
-      productNo++
-      const full = sameStyleBefore > 0 ? `${s.name.slice(0, 2)} ${name}` : name
-      const cover = write(dir, `p${productNo}-cover.svg`, productPicture({ name: full, style: s.style, variant: 0, caption: s.name }))
-      let video = ''
-      let poster = ''
-      if (hasVideo && k === 0) {
-        video = 'uploads/demo/demo-video.mp4'
-        poster = write(dir, `p${productNo}-poster.svg`, videoPoster(full, s.style))
-      }
-      const productId = Number(addProduct.run(storeId, styleId, full, content, cover, video, poster, (k % 3) * 500).lastInsertRowid)
-      addImage.run(productId, 1, cover, 0)
-      for (let v = 1; v <= 2; v++) {
-        addImage.run(productId, 1, write(dir, `p${productNo}-slide${v}.svg`, productPicture({ name: full, style: s.style, variant: v, caption: ['多角度展示', '细节做工'][v - 1] })), v)
-      }
-      addImage.run(productId, 2, write(dir, `p${productNo}-detail1.svg`, detailPicture({ title: '产品介绍', lines: [content.slice(0, 18), ...specs.map(([n, p]) => `规格 ${n}：￥${p}`)].slice(0, 5), style: s.style })), 0)
-      addImage.run(productId, 2, write(dir, `p${productNo}-detail2.svg`, detailPicture({ title: `${s.name} 服务承诺`, lines: DETAIL_LINES, style: s.style })), 1)
-      specs.forEach(([specName, price], n) => addSpec.run(productId, specName, Math.round(price * 100), 50 + ((productNo * 7 + n * 13) % 400), n))
-    })
+    storeIds.push(Number(addStore.run(memberId, s.name, styleId, s.trueName, s.tel, areaText(s.city), s.city, s.location, s.content, logo, i % 3 === 0 ? 1 : 0).lastInsertRowid))
   })
+
+  for (const p of demoProducts()) {
+    const n = p.no
+    const styleId = styles[p.style]?.id ?? null
+    // The list tile is small; the carousel opens on a larger picture of the same product.
+    const cover = demo(picture.cover(n))
+    let video = ''
+    let poster = ''
+    if (hasVideo && p.k === 0) {
+      video = 'uploads/demo/demo-video.mp4'
+      poster = demo(picture.productVideoPoster, `p${n}-poster.webp`)
+    }
+    const productId = Number(addProduct.run(storeIds[p.store], styleId, p.name, p.content, cover, video, poster, (p.k % 3) * 500).lastInsertRowid)
+    addImage.run(productId, 1, demo(picture.front(n)), 0)
+    for (const v of [1, 2] as const) addImage.run(productId, 1, demo(picture.storeSlide(p.store, v), `p${n}-slide${v}.webp`), v)
+    addImage.run(productId, 2, demo(picture.detail(p.style, p.kind), `p${n}-detail1.webp`), 0)
+    addImage.run(productId, 2, demo(picture.promise(p.store), `p${n}-detail2.webp`), 1)
+    p.specs.forEach(([specName, price], k) => addSpec.run(productId, specName, Math.round(price * 100), 50 + ((n * 7 + k * 13) % 400), k))
+  }
 
   // Hot-enterprise displays: paid, open postings of store owners, most of them in Hangzhou.
   const featured = [0, 5, 6, 14, 17, 2, 4, 9, 10, 12, 15, 16, 18, 19]
   for (const i of featured) {
     const s = DEMO_STORES[i]
     const member = db.prepare('SELECT member_id FROM stores WHERE id = ?').get(storeIds[i]) as { member_id: number }
-    addDisplay.run(member.member_id, s.name, s.content, s.trueName, s.tel, areaText(s.city), s.city, styles[s.style]?.id ?? null, s.location, `uploads/demo/store-${i + 1}.svg`, config.fees.hotDisplayFen)
+    addDisplay.run(member.member_id, s.name, s.content, s.trueName, s.tel, areaText(s.city), s.city, styles[s.style]?.id ?? null, s.location, `uploads/demo/${picture.store(i)}`, config.fees.hotDisplayFen)
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Config } from '../../config'
 import type { DB } from '../index'
-import { detailPicture, storeLogo } from './pictures/draw'
+import { picture, placePicture } from './pictures'
 
 // Settling in, part way: a member whose store waits on the review with a transfer voucher, and one whose
 // store was created and never paid (the "me" page leads that one to the fee page).
@@ -15,22 +15,19 @@ export const REVIEW_MEMBERS = [
 export function seed(db: DB, config: Config): void {
   const dir = path.join(config.dataDir, 'uploads', 'demo')
   fs.mkdirSync(dir, { recursive: true })
-  const write = (name: string, svg: string) => {
-    fs.writeFileSync(path.join(dir, name), svg)
-    return `uploads/demo/${name}`
-  }
+  const demo = (file: string) => `uploads/demo/${placePicture(file, dir)}`
   REVIEW_MEMBERS.forEach((m, i) => {
     const memberId = Number(db.prepare("INSERT INTO members(tel, nick_name, wallet_fen, area) VALUES (?, ?, 50000, '浙江省杭州市西湖区')").run(m.tel, m.nick).lastInsertRowid)
     const style = db.prepare('SELECT id, price_fen FROM styles WHERE style_name = ?').get(m.style) as { id: number; price_fen: number }
-    const logo = write(`review-${i + 1}-logo.svg`, storeLogo(m.store, i + 3))
-    const license = write(`review-${i + 1}-license.svg`, detailPicture({ title: '营业执照', lines: [m.store + '有限公司', '统一社会信用代码 演示', '经营范围 电气设备'], style: 3 }))
+    const logo = demo(picture.reviewLogo(i))
+    const license = demo(picture.reviewLicense(i))
     const storeId = Number(
       db.prepare(`INSERT INTO stores(member_id, store_name, style_id, true_name, tel, area, area_id, location, content, store_img, license, is_ok, fee_fen)
         VALUES (?, ?, ?, '刘经理', ?, ?, ?, '工业园区1号', '演示入驻中的厂家', ?, ?, ?, ?)`)
         .run(memberId, m.store, style.id, m.tel, m.area, m.city, logo, license, m.paid ? 1 : 0, style.price_fen).lastInsertRowid,
     )
     if (m.paid) {
-      const voucher = write(`review-${i + 1}-voucher.svg`, detailPicture({ title: '转账凭证', lines: ['收款户名 沙箱演示账户', `金额 ￥${(style.price_fen / 100).toFixed(2)}`, '状态 转账成功'], style: 5 }))
+      const voucher = demo(picture.reviewVoucher(i))
       db.prepare('INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image) VALUES (?, ?, 1, ?, ?)').run(storeId, memberId, style.price_fen, voucher)
     }
   })

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { areaList } from '@vant/area-data'
 import type { Config } from '../../config'
 import type { DB } from '../index'
-import { detailPicture, PALETTE } from './pictures/draw'
+import { picture, placePicture } from './pictures'
 
 // Demo small videos of store owners, customer information for sale by category and city, and messages left
 // for the demo store owner 13800000002 on its store page and its videos.
@@ -31,26 +31,47 @@ const VIDEOS: [string, number, string, string, number][] = [
 // Cities where customer information is sold; how many records a category has there varies by category.
 const LEAD_CITIES = ['330100', '320500', '440300', '310100']
 const SURNAMES = ['张', '王', '李', '赵', '陈', '刘', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭']
-const DEMANDS = ['工程项目批量采购，需要报价', '长期合作，月结优先', '需提供样品与检测报告', '家装改造，少量多批', '工厂设备更新，急需到货', '招标项目询价，需开增值税发票']
+export const DEMANDS = ['工程项目批量采购，需要报价', '长期合作，月结优先', '需提供样品与检测报告', '家装改造，少量多批', '工厂设备更新，急需到货', '招标项目询价，需开增值税发票']
 
-function cityText(cityId: string): string {
+export function cityText(cityId: string): string {
   const city = (areaList.city_list as Record<string, string>)[cityId] ?? ''
   const province = (areaList.province_list as Record<string, string>)[cityId.slice(0, 2) + '0000'] ?? ''
   return province === city ? city : province + city
 }
 
-function esc(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+export interface LeadRecord {
+  /** 1 and up, in the order the records are made. */
+  no: number
+  /** Index of its category (styles in their order). */
+  style: number
+  cityId: string
+  name: string
+  tel: string
+  /** Index in DEMANDS. */
+  demand: number
 }
 
-const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
-
-/** The first picture of a customer information record: who to call and where. */
-function contactCard(o: { styleName: string; name: string; tel: string; city: string; colour: string }): string {
-  const rows = [['联系人', o.name], ['联系电话', o.tel], ['所在城市', o.city], ['需求分类', o.styleName]]
-    .map(([k, v], i) => `<text x="60" y="${240 + i * 64}" font-family="${FONT}" font-size="30" fill="#888">${k}</text><text x="240" y="${240 + i * 64}" font-family="${FONT}" font-size="32" font-weight="700" fill="#222">${esc(v)}</text>`)
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500"><rect width="750" height="500" fill="#fff"/><rect width="750" height="140" fill="${o.colour}"/><text x="60" y="90" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff">客户信息</text>${rows}</svg>`
+/** The customer information records of `styleCount` categories, in the order they are made. */
+export function leadRecords(styleCount: number): LeadRecord[] {
+  const all: LeadRecord[] = []
+  for (let s = 0; s < styleCount; s++) {
+    LEAD_CITIES.forEach((cityId, c) => {
+      // Hangzhou's cables get more than a page of ten, so paging shows; some city of each category has few.
+      const count = s === 0 && c === 0 ? 14 : 3 + ((s * 5 + c * 3) % 6)
+      for (let i = 0; i < count; i++) {
+        const n = all.length + 1
+        all.push({
+          no: n,
+          style: s,
+          cityId,
+          name: `${SURNAMES[n % SURNAMES.length]}${['先生', '女士', '经理', '工'][n % 4]}`,
+          tel: `139${String(10000000 + ((n * 7919) % 90000000)).padStart(8, '0')}`,
+          demand: n % DEMANDS.length,
+        })
+      }
+    })
+  }
+  return all
 }
 
 export function seed(db: DB, config: Config): void {
@@ -90,29 +111,13 @@ export function seed(db: DB, config: Config): void {
   const addDetail = db.prepare('INSERT INTO customer_info_details(info_id, demand) VALUES (?, ?)')
   const addImage = db.prepare('INSERT INTO customer_info_images(info_id, path, sort) VALUES (?, ?, ?)')
   // Pictures of records are named at random: only a buyer is given their addresses.
-  const writeLead = (svg: string) => {
-    const name = `${crypto.randomBytes(12).toString('hex')}.svg`
-    fs.writeFileSync(path.join(leadDir, name), svg)
-    return `uploads/leads/${name}`
+  const placeLead = (file: string) => `uploads/leads/${placePicture(file, leadDir, `${crypto.randomBytes(12).toString('hex')}.webp`)}`
+  for (const r of leadRecords(styles.length)) {
+    const id = Number(addInfo.run(styles[r.style].id, r.cityId, r.name, r.tel).lastInsertRowid)
+    addDetail.run(id, DEMANDS[r.demand])
+    addImage.run(id, placeLead(picture.leadCard(r.no)), 0)
+    addImage.run(id, placeLead(picture.leadNeed(r.style, r.demand)), 1)
   }
-  let n = 0
-  styles.forEach((style, s) => {
-    LEAD_CITIES.forEach((cityId, c) => {
-      // Hangzhou's cables get more than a page of ten, so paging shows; some city of each category has few.
-      const count = s === 0 && c === 0 ? 14 : 3 + ((s * 5 + c * 3) % 6)
-      for (let i = 0; i < count; i++) {
-        n++
-        const name = `${SURNAMES[n % SURNAMES.length]}${['先生', '女士', '经理', '工'][n % 4]}`
-        const tel = `139${String(10000000 + ((n * 7919) % 90000000)).padStart(8, '0')}`
-        const demand = `${DEMANDS[n % DEMANDS.length]}`
-        const id = Number(addInfo.run(style.id, cityId, name, tel).lastInsertRowid)
-        addDetail.run(id, demand)
-        const colour = PALETTE[(s + i) % PALETTE.length]
-        addImage.run(id, writeLead(contactCard({ styleName: style.style_name, name, tel, city: cityText(cityId), colour })), 0)
-        addImage.run(id, writeLead(detailPicture({ title: `${style.style_name}采购需求`, lines: [demand, `采购城市：${cityText(cityId)}`, '请尽快电话联系客户'], style: s })), 1)
-      }
-    })
-  })
 
   const owner = memberByTel.get('13800000002') as Who | undefined
   if (!owner?.store_id) return
