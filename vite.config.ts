@@ -115,7 +115,7 @@ function startPath(backendBase: string | undefined): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), iconFontAsFile(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE)],
+  plugins: [vue({ features: { optionsAPI: false } }), iconFontAsFile(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE)],
   base: '/',
   build: {
     outDir: 'dist',

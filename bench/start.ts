@@ -2,7 +2,7 @@
 import { median, phone, type BenchEnv, type Figure, type Measure } from './lib'
 
 interface Run {
-  /** Body bytes of each script as it came over the wire (zipped where the server zipped it), by path. */
+  /** Body bytes of each script the first screen asked for, as it came over the wire (zipped where the server zipped it), by path. */
   js: Map<string, number>
   fcp: number
   shell: number
@@ -31,8 +31,7 @@ interface Marks {
 
 async function coldStart(env: BenchEnv, slow: boolean): Promise<Run> {
   const { page, close } = await phone(env, { slow })
-  const js = new Map<string, number>()
-  const sizes: Promise<void>[] = []
+  const scripts: { path: string; asked: number; size: Promise<number> }[] = []
   let inFlight = 0
   let lastNet = Date.now()
   page.on('request', () => {
@@ -46,7 +45,7 @@ async function coldStart(env: BenchEnv, slow: boolean): Promise<Run> {
   page.on('requestfinished', (req) => {
     settled()
     const u = new URL(req.url())
-    if (u.pathname.endsWith('.js')) sizes.push(req.sizes().then((s) => void js.set(u.pathname, s.responseBodySize)))
+    if (u.pathname.endsWith('.js')) scripts.push({ path: u.pathname, asked: req.timing().startTime, size: req.sizes().then((s) => s.responseBodySize) })
   })
   page.on('requestfailed', settled)
   // The page notes when each mark first enters the document, so a busy main thread cannot skew it; the largest
@@ -94,8 +93,11 @@ async function coldStart(env: BenchEnv, slow: boolean): Promise<Run> {
     await page.waitForTimeout(200)
   }
   const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks)
+  const origin = await page.evaluate(() => performance.timeOrigin)
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  await Promise.all(sizes)
+  // What was asked for after the first list was drawn (the page table, fetched when idle) is not the first screen's.
+  const js = new Map<string, number>()
+  for (const s of scripts) if (s.asked - origin <= (marks.listPainted ?? Infinity)) js.set(s.path, await s.size)
   await close()
   return {
     js,
