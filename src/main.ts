@@ -12,6 +12,7 @@ import { ENTRY } from './app/routes'
 import { clearBadgeOnForeground } from './app/lifecycle'
 import { watchLostSession } from './app/lostSession'
 import { takeEarlyHome, withEarlyRequest } from './app/shell/earlyHome'
+import { toasts } from './platform/feedback'
 
 const platform = createBrowserPlatform()
 
@@ -41,10 +42,11 @@ if (root) root.innerHTML = ''
 createApp(App, { stack }).mount('#app')
 
 // 3. What the first screen does not need waits until the phone is idle after it: push set-up (its
-// permission prompt comes after the first screen anyway), the badge and the page table.
+// permission prompt comes after the first screen anyway), the badge, the page table and the toast.
 const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn()) : setTimeout(fn, 0))
 whenIdle(() => {
   pushLaunch({ plugin: platform.push, push, storage: platform.storage, feedback: platform.feedback, system: platform.system() })
   clearBadgeOnForeground(document, platform.badge)
   void pageTable().catch(() => undefined)
+  void toasts.preload()
 })
