@@ -81,7 +81,7 @@ function startPath(backendBase: string | undefined): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle || !ctx.chunk) return
         // What the main script brings with it is linked already.
@@ -104,11 +104,21 @@ function startPath(backendBase: string | undefined): Plugin {
         }
         for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.name === 'home') visit(c.fileName)
         const earlyFile = Object.values(bundle).find((o) => o.type === 'asset' && o.names?.includes(EARLY_SCRIPT))?.fileName
-        return [
-          ...(earlyFile ? [{ tag: 'script', attrs: { src: '/' + earlyFile, async: true }, injectTo: 'head-prepend' as const }] : []),
-          ...[...chunks].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-        ]
+        // The style sheets go after the splash: it is styled inline and paints without waiting for them, while
+        // the app's scripts still run only once every style sheet has arrived.
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        sheets.push(...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`))
+        return {
+          html: rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`),
+          tags: [
+            ...(earlyFile ? [{ tag: 'script', attrs: { src: '/' + earlyFile, async: true }, injectTo: 'head-prepend' as const }] : []),
+            ...[...chunks].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ],
+        }
       },
     },
   }
