@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
-import { EARLY_HOME, sendEarlyHome } from './src/app/shell/earlyHome'
+import { EARLY_HOME, sendEarlyHome, type EarlyConfig } from './src/app/shell/earlyHome'
 
 const ICON_FONT = 'vant-icon.woff2'
 
@@ -38,6 +38,7 @@ const EARLY_SCRIPT = 'early-home.js'
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const MAIN_MODULE = SRC + 'main.ts'
 const HOME_MODULES = [SRC + 'pages/index/index.ts', SRC + 'pages/index/index.vue']
+const PAGE_TABLE = SRC + 'app/pages.ts'
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
@@ -76,8 +77,11 @@ function startPath(backendBase: string | undefined): Plugin {
   return {
     name: 'kelvora-start-path',
     apply: 'build',
-    buildStart() {
-      this.emitFile({ type: 'asset', name: EARLY_SCRIPT, source: `(${sendEarlyHome.toString()})(${JSON.stringify({ ...EARLY_HOME, base })});\n` })
+    // Before the page is written (the page plugin comes after this one), once the page table has its name.
+    generateBundle(_, bundle) {
+      const table = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === PAGE_TABLE)?.fileName
+      const cfg: EarlyConfig = { ...EARLY_HOME, base, table: table ? '/' + table : null }
+      this.emitFile({ type: 'asset', name: EARLY_SCRIPT, source: `(${sendEarlyHome.toString()})(${JSON.stringify(cfg)});\n` })
     },
     transformIndexHtml: {
       order: 'post',

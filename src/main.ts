@@ -28,7 +28,11 @@ const loadView: ViewLoader = async (route) =>
 // A reply that says the session is gone sends the member to the login page, whichever page asked.
 const onReply = watchLostSession({ storage: platform.storage, nav: () => stack })
 // The home list's first page may already be on its way, sent by the page before this code arrived.
-const http = withEarlyRequest(platform.http, takeEarlyHome())
+const early = takeEarlyHome()
+const http = withEarlyRequest(platform.http, early)
+// The first screen's first request shows a loading notice, whose drawer is fetched now; unless that request
+// is the home list's and its reply is already here (then the notice closes as it opens, and the drawer waits).
+if (!early?.answered) void toasts.preload()
 const api = createApi({ http, feedback: platform.feedback, onReply })
 const history = createBrowserHistory()
 const push = installPush(platform.push)

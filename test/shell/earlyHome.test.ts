@@ -17,6 +17,8 @@ function memoryStorage(): Storage {
   }
 }
 
+const TABLE = '/assets/pages-Ab12.js'
+
 /** Runs the page's early script in a window at `hash`, with the city the app stored; returns what it left. */
 function runEarly(hash: string, city?: string) {
   const device = memoryStorage()
@@ -30,8 +32,13 @@ function runEarly(hash: string, city?: string) {
     fetches.push({ url, init })
     return { status: 200, text: async () => JSON.stringify(ok({ list: [] })) }
   })
-  sendEarlyHome({ ...EARLY_HOME, base: null })
-  return { early: takeEarlyHome(win), fetches, win }
+  const linked: Record<string, string>[] = []
+  vi.stubGlobal('document', {
+    createElement: () => ({}),
+    head: { appendChild: (el: Record<string, string>) => void linked.push({ ...el }) },
+  })
+  sendEarlyHome({ ...EARLY_HOME, base: null, table: TABLE })
+  return { early: takeEarlyHome(win), fetches, win, linked }
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -56,14 +63,17 @@ describe("the page's early home request", () => {
     expect(fetches[0].init).toMatchObject({ method: 'POST', body: sent.body, credentials: 'include' })
   })
 
-  it.each(['#/pages/my/wallet/wallet', '#/pages/message/message', '#/pages/index/search/search?x=1'])('is not sent when the address names another page (%s)', (hash) => {
-    const { early, fetches } = runEarly(hash)
+  it.each(['#/pages/my/wallet/wallet', '#/pages/message/message', '#/pages/index/search/search?x=1'])('is not sent when the address names another page (%s), which has the page table fetched instead', (hash) => {
+    const { early, fetches, linked } = runEarly(hash)
     expect(early).toBeUndefined()
     expect(fetches).toEqual([])
+    expect(linked).toEqual([{ rel: 'modulepreload', crossOrigin: '', href: TABLE }])
   })
 
-  it.each(['', '#/', '#/pages/index/index', '#pages/index/index?from=push'])('is sent for the home tab (%s)', (hash) => {
-    expect(runEarly(hash).fetches).toHaveLength(1)
+  it.each(['', '#/', '#/pages/index/index', '#pages/index/index?from=push'])('is sent for the home tab (%s), with nothing else fetched', (hash) => {
+    const { fetches, linked } = runEarly(hash)
+    expect(fetches).toHaveLength(1)
+    expect(linked).toEqual([])
   })
 
   it('is taken once: the window no longer holds it', () => {

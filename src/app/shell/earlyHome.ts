@@ -9,6 +9,8 @@ export interface EarlyRequest {
   body: string
   headers: Record<string, string>
   reply: Promise<HttpReply>
+  /** Its reply has come (a failure does not count: the page asks again). */
+  answered?: boolean
 }
 
 export interface EarlyConfig {
@@ -20,9 +22,11 @@ export interface EarlyConfig {
   cityKey: string
   /** The window property the request is left under. */
   global: string
+  /** Address of the page table chunk, which an address naming another page needs first. */
+  table: string | null
 }
 
-export const EARLY_HOME: Omit<EarlyConfig, 'base'> = {
+export const EARLY_HOME: Omit<EarlyConfig, 'base' | 'table'> = {
   path: 'api.php/' + endpointPaths.index,
   home: 'pages/index/index',
   cityKey: 'kelvora:area_id',
@@ -32,11 +36,20 @@ export const EARLY_HOME: Omit<EarlyConfig, 'base'> = {
 /**
  * Sends the home list's first page as the home page will ask for it: page 1 in the stored city, with the
  * backend client's headers. It runs as a script of its own before any app code, so it names nothing outside
- * its body. An address naming another page sends nothing: that page loads first and the home tab waits.
+ * its body. An address naming another page sends nothing (that page loads first and the home tab waits):
+ * the page table that page is found by is fetched beside the main script instead.
  */
 export function sendEarlyHome(cfg: EarlyConfig): void {
   const route = location.hash.replace(/^#?\/?/, '').split('?')[0]
-  if (route !== '' && route !== cfg.home) return
+  if (route !== '' && route !== cfg.home) {
+    if (!cfg.table) return
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = cfg.table
+    document.head.appendChild(link)
+    return
+  }
   let city = ''
   try {
     city = localStorage.getItem(cfg.cityKey) ?? ''
@@ -47,9 +60,10 @@ export function sendEarlyHome(cfg: EarlyConfig): void {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   const url = (cfg.base ?? location.origin + '/') + cfg.path
   const reply = fetch(url, { method: 'POST', body, headers, credentials: 'include' }).then(async (res) => ({ status: res.status, text: await res.text() }))
+  const early: EarlyRequest = { url, body, headers, reply }
   // Nobody may ever ask for it (the member leaves first): its failure is nobody's error.
-  reply.catch(() => undefined)
-  ;(window as unknown as Record<string, EarlyRequest>)[cfg.global] = { url, body, headers, reply }
+  reply.then(() => void (early.answered = true), () => undefined)
+  ;(window as unknown as Record<string, EarlyRequest>)[cfg.global] = early
 }
 
 /**
