@@ -8,7 +8,15 @@ import { createToasts } from './toasts'
 /** The platform's default toast duration. */
 export const TOAST_MS = 1500
 
-export const toasts = createToasts(() => import('vant/es/toast/function-call'))
+// Vant builds its toast on the first notice; built as the drawer arrives (opened and closed within one task,
+// so nothing is drawn), a page's first notice costs no more than any later one.
+export const toasts = createToasts(() =>
+  import('vant/es/toast/function-call').then((m) => {
+    m.showLoadingToast({ message: '', duration: 0 })
+    m.closeToast()
+    return m
+  }),
+)
 
 // Vant keeps a single toast, so a toast replaces a loading notice; we only close what is still ours.
 let loadingShown = false
