@@ -1,6 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { EARLY_HOME, sendEarlyHome, type EarlyConfig } from './src/app/shell/earlyHome'
 
 const ICON_FONT = 'vant-icon.woff2'
 
@@ -79,9 +82,110 @@ function offlineWorker(): Plugin[] {
   })
 }
 
-export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), offlineWorker()],
+const EARLY_SCRIPT = 'early-home.js'
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+const MAIN_MODULE = SRC + 'main.ts'
+const HOME_MODULES = [SRC + 'pages/index/index.ts', SRC + 'pages/index/index.vue']
+const PAGE_TABLE = SRC + 'app/pages.ts'
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** Modules reached from `from` by static imports alone. */
+function staticallyReached(from: readonly string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
+  }
+  from.forEach(walk)
+  return seen
+}
+
+/** Names the home chunk: what the home tab's logic or view reaches that the main script does not already hold. */
+function homeChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let home: Set<string> | null = null
+  let main = new Set<string>()
+  return (id, graph) => {
+    if (!home) {
+      main = staticallyReached([MAIN_MODULE], graph)
+      home = new Set([...staticallyReached(HOME_MODULES, graph)].filter((m) => !main.has(m)))
+    }
+    return home.has(id) ? 'home' : null
+  }
+}
+
+/**
+ * The start path in the built page: a small script that sends the home list's first request at once, and
+ * links for the home tab's chunks (with what they import, and their styles) so that they come beside the
+ * main script instead of one round trip after it.
+ */
+function startPath(backendBase: string | undefined): Plugin {
+  const base = backendBase ? (backendBase.endsWith('/') ? backendBase : backendBase + '/') : null
+  return {
+    name: 'kelvora-start-path',
+    apply: 'build',
+    // Before the page is written (the page plugin comes after this one), once the page table has its name.
+    generateBundle(_, bundle) {
+      const table = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === PAGE_TABLE)?.fileName
+      const cfg: EarlyConfig = { ...EARLY_HOME, base, table: table ? '/' + table : null }
+      this.emitFile({ type: 'asset', name: EARLY_SCRIPT, source: `(${sendEarlyHome.toString()})(${JSON.stringify(cfg)});\n` })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle || !ctx.chunk) return
+        // What the main script brings with it is linked already.
+        const withMain = new Set<string>()
+        const reach = (file: string) => {
+          const c = bundle[file]
+          if (c?.type !== 'chunk' || withMain.has(file)) return
+          withMain.add(file)
+          c.imports.forEach(reach)
+        }
+        reach(ctx.chunk.fileName)
+        const chunks = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (file: string) => {
+          const c = bundle[file] as OutputChunk | undefined
+          if (c?.type !== 'chunk' || withMain.has(file) || chunks.has(file)) return
+          chunks.add(file)
+          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
+          c.imports.forEach(visit)
+        }
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.name === 'home') visit(c.fileName)
+        const earlyFile = Object.values(bundle).find((o) => o.type === 'asset' && o.names?.includes(EARLY_SCRIPT))?.fileName
+        // The style sheets go after the splash: it is styled inline and paints without waiting for them, while
+        // the app's scripts still run only once every style sheet has arrived.
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        sheets.push(...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`))
+        return {
+          html: rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`),
+          tags: [
+            ...(earlyFile ? [{ tag: 'script', attrs: { src: '/' + earlyFile, async: true }, injectTo: 'head-prepend' as const }] : []),
+            ...[...chunks].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ],
+        }
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue({ features: { optionsAPI: false } }), iconFontAsFile(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE), offlineWorker()],
   base: '/',
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every start shows the home tab, so what it needs beyond the main script is one chunk: a page that
+    // shares a piece of it finds that chunk already loaded.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: homeChunk(), includeDependenciesRecursively: false, priority: 2 }, { name: 'boot', tags: ['$initial'], priority: 1 }] } } },
+  },
   server: { proxy: { '/api.php': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
-})
+}))

@@ -1,10 +1,22 @@
 import { nextTick } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
+// The toast's styles stay with the app's own, in the order Vant gives them (a popup's after the toast's
+// would paint the notice white); only its code waits for the first notice.
 import 'vant/es/toast/style/index'
 import type { Feedback } from './types'
+import { createToasts } from './toasts'
 
 /** The platform's default toast duration. */
 export const TOAST_MS = 1500
+
+// Vant builds its toast on the first notice; built as the drawer arrives (opened and closed within one task,
+// so nothing is drawn), a page's first notice costs no more than any later one.
+export const toasts = createToasts(() =>
+  import('vant/es/toast/function-call').then((m) => {
+    m.showLoadingToast({ message: '', duration: 0 })
+    m.closeToast()
+    return m
+  }),
+)
 
 // Vant keeps a single toast, so a toast replaces a loading notice; we only close what is still ours.
 let loadingShown = false
@@ -25,19 +37,16 @@ function nameOpenDialogs(): void {
 export const browserFeedback: Feedback = {
   toast(title, opts = {}) {
     loadingShown = false
-    showToast({
-      message: title,
-      type: opts.icon === 'success' ? 'success' : 'text',
-      duration: opts.duration ?? TOAST_MS,
-      wordBreak: 'break-word',
-    })
+    const shown = { message: title, type: opts.icon === 'success' ? 'success' : 'text', duration: opts.duration ?? TOAST_MS, wordBreak: 'break-word' } as const
+    toasts.show((t) => t.showToast(shown))
   },
   showLoading(title, opts = {}) {
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: opts.mask === true, duration: 0 })
+    const shown = { message: title, forbidClick: opts.mask === true, duration: 0 }
+    toasts.show((t) => t.showLoadingToast(shown))
   },
   hideLoading() {
-    if (loadingShown) closeToast()
+    if (loadingShown) toasts.close((t) => t.closeToast())
     loadingShown = false
   },
   async confirm({ title, content, confirmText, cancelText, showCancel = true }) {

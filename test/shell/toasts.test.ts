@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createToasts, type ToastDrawer } from '../../src/platform/toasts'
+
+/** A drawer that logs what it draws, handed over when the test says. */
+function setup() {
+  const drawn: string[] = []
+  const drawer: ToastDrawer = {
+    showToast: (o) => void drawn.push(`toast:${o.message}`),
+    showLoadingToast: (o) => void drawn.push(`loading:${o.message}`),
+    closeToast: () => void drawn.push('close'),
+  }
+  let loads = 0
+  let arrive: (d: ToastDrawer) => void = () => undefined
+  let fail: () => void = () => undefined
+  const toasts = createToasts(() => {
+    loads++
+    return new Promise<ToastDrawer>((res, rej) => {
+      arrive = res
+      fail = () => rej(new Error('offline'))
+    })
+  })
+  const toast = (m: string) => toasts.show((t) => t.showToast({ message: m, type: 'text', duration: 1500, wordBreak: 'break-word' }))
+  const loading = (m: string) => toasts.show((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
+  const close = () => toasts.close((t) => t.closeToast())
+  return { toasts, drawn, drawer, toast, loading, close, loads: () => loads, arrive: () => arrive(drawer), fail: () => fail() }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('notices drawn by a drawer fetched on first need', () => {
+  it('fetches nothing for a loading notice closed within the same task (its reply was already here)', async () => {
+    const t = setup()
+    t.loading('加载中...')
+    t.close()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.loads()).toBe(0)
+    expect(t.drawn).toEqual([])
+  })
+
+  it('fetches the drawer for a notice still to be seen after its task, and draws the latest step when it comes', async () => {
+    const t = setup()
+    t.loading('加载中...')
+    expect(t.loads()).toBe(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.loads()).toBe(1)
+    // Vant keeps one toast: a toast asked for meanwhile is what shows.
+    t.toast('网络问题，请检查网络')
+    t.arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.drawn).toEqual(['toast:网络问题，请检查网络'])
+    expect(t.loads()).toBe(1)
+  })
+
+  it('draws nothing when the notice was closed before the drawer came', async () => {
+    const t = setup()
+    t.loading('加载中...')
+    await vi.advanceTimersByTimeAsync(0)
+    t.close()
+    t.arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.drawn).toEqual([])
+  })
+
+  it('once the drawer is here, draws every step at once and in order', async () => {
+    const t = setup()
+    const ready = t.toasts.preload()
+    t.arrive()
+    await ready
+    t.loading('提交中...')
+    t.close()
+    t.toast('保存成功')
+    expect(t.drawn).toEqual(['loading:提交中...', 'close', 'toast:保存成功'])
+    expect(t.loads()).toBe(1)
+  })
+
+  it('asks for the drawer again at the next notice after it failed to arrive', async () => {
+    const t = setup()
+    t.toast('一')
+    await vi.advanceTimersByTimeAsync(0)
+    t.fail()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.drawn).toEqual([])
+    t.toast('二')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.loads()).toBe(2)
+    t.arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.drawn).toEqual(['toast:二'])
+  })
+
+  it('preloading asks once however often it is called, and notices then need no fetch', async () => {
+    const t = setup()
+    void t.toasts.preload()
+    void t.toasts.preload()
+    t.toast('一')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.loads()).toBe(1)
+    t.arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.drawn).toEqual(['toast:一'])
+  })
+})
