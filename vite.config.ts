@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { EARLY_HOME, sendEarlyHome, type EarlyConfig } from './src/app/shell/earlyHome'
+import { EARLY_HOME, sendEarlyHome, type EarlyConfig } from './src/app/shell/earlyHome.ts'
 
 const ICON_FONT = 'vant-icon.woff2'
 
