@@ -14,7 +14,7 @@ const WARM_UP = 5
 /** The home tab has shown its list and the phone has gone quiet: what a member sees before tapping. */
 async function warmHome(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await page.waitForSelector(FEATURED, { state: 'attached', timeout: 60000 })
+  await page.locator(FEATURED).first().waitFor({ state: 'attached', timeout: 60000 })
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })))
 }
@@ -95,9 +95,10 @@ async function cycles(env: BenchEnv): Promise<Figure[]> {
   const after: Counts[] = []
   for (let c = 1; c <= CYCLES; c++) {
     await page.locator(FEATURED).first().click({ position: { x: 40, y: 20 } })
-    await page.waitForSelector(FIRST_ROW, { state: 'visible' })
+    // Locators rather than element handles: a handle would itself keep the closed page's nodes alive.
+    await page.locator(FIRST_ROW).first().waitFor({ state: 'visible' })
     await page.locator(`${STORE} .k-back`).click()
-    await page.waitForSelector(STORE, { state: 'detached' })
+    await page.locator(STORE).waitFor({ state: 'detached' })
     // The browser has stepped back too, so the next push starts from the home tab's own address.
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     if (c >= WARM_UP) after.push(await counts(cdp))
