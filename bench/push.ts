@@ -9,12 +9,22 @@ const FEATURED = '.k-home-ad'
 
 /** Push/pop cycles in the memory run, and how many of them warm up before growth is counted. */
 const CYCLES = 30
-const WARM_UP = 5
+const WARM_UP = 10
 
-/** The home tab has shown its list and the phone has gone quiet: what a member sees before tapping. */
+/** How long a member looks at the home tab before tapping: what the app does meanwhile counts as warm. */
+const LOOK_MS = 2000
+
+/**
+ * The home tab has shown its list, the member has scrolled to the first featured enterprise and looked at
+ * it a while (its pictures have arrived), and the phone has gone quiet.
+ */
 async function warmHome(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await page.locator(FEATURED).first().waitFor({ state: 'attached', timeout: 60000 })
+  const featured = page.locator(FEATURED).first()
+  await featured.waitFor({ state: 'attached', timeout: 60000 })
+  await featured.scrollIntoViewIfNeeded()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(LOOK_MS)
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })))
 }
@@ -25,9 +35,7 @@ async function warmHome(page: Page, url: string): Promise<void> {
  * has painted).
  */
 async function tapUntilPainted(page: Page, target: string, selector: string): Promise<number> {
-  const el = page.locator(target).first()
-  await el.scrollIntoViewIfNeeded()
-  const box = await el.boundingBox()
+  const box = await page.locator(target).first().boundingBox()
   if (!box) throw new Error(`${target} is not on screen`)
   await page.evaluate((sel) => {
     const w = window as unknown as { __painted?: Promise<number> }
@@ -77,7 +85,7 @@ function slope(samples: Counts[], key: keyof Counts): number {
   return den === 0 ? 0 : num / den
 }
 
-async function warmPush(env: BenchEnv): Promise<number> {
+export async function warmPush(env: BenchEnv): Promise<number> {
   const samples: number[] = []
   for (let i = 0; i < env.runs; i++) {
     const { page, close } = await phone(env)

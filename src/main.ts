@@ -6,8 +6,8 @@ import { createApi } from './components/api'
 import { installPush, pushLaunch } from './components/Push'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './app/history'
-import { PageStack } from './app/stack'
-import { loadLogic, loadView } from './app/pages'
+import { PageStack, PUSH_HOLD_MS } from './app/stack'
+import { arrivedParts, loadLogic, loadView, prefetchLikelyNext } from './app/pages'
 import { clearBadgeOnForeground } from './app/lifecycle'
 import { watchLostSession } from './app/lostSession'
 
@@ -19,7 +19,7 @@ const onReply = watchLostSession({ storage: platform.storage, nav: () => stack }
 const api = createApi({ http: platform.http, feedback: platform.feedback, onReply })
 const history = createBrowserHistory()
 const push = installPush(platform.push)
-const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, history })
+const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, arrived: arrivedParts, settledOnScreen: (route) => prefetchLikelyNext(route), holdMs: PUSH_HOLD_MS, history })
 history.attach(stack)
 
 // 2. Push set-up.
