@@ -7,7 +7,7 @@ const STORE = '.k-page[data-route="pages/index/manufactor/manufactor"]'
 const FIRST_ROW = `${STORE} .k-product-row`
 const FEATURED = '.k-home-ad'
 
-/** Push/pop cycles in the memory run, and how many of them warm up before growth is counted. */
+/** Push/pop cycles counted in the memory run, after the ones that warm the engine up. */
 const CYCLES = 30
 const WARM_UP = 10
 
@@ -101,7 +101,7 @@ async function cycles(env: BenchEnv): Promise<Figure[]> {
   await cdp.send('Performance.enable')
   await warmHome(page, env.sandbox.url)
   const after: Counts[] = []
-  for (let c = 1; c <= CYCLES; c++) {
+  for (let c = 1; c <= WARM_UP + CYCLES; c++) {
     await page.locator(FEATURED).first().click({ position: { x: 40, y: 20 } })
     // Locators rather than element handles: a handle would itself keep the closed page's nodes alive.
     await page.locator(FIRST_ROW).first().waitFor({ state: 'visible' })
@@ -114,7 +114,7 @@ async function cycles(env: BenchEnv): Promise<Figure[]> {
   await close()
   const first = after[0]
   const last = after[after.length - 1]
-  const note = `cycles ${WARM_UP}-${CYCLES}: ${first.nodes}→${last.nodes} nodes, ${first.listeners}→${last.listeners} listeners, ${(first.heapKB / 1024).toFixed(1)}→${(last.heapKB / 1024).toFixed(1)} MB`
+  const note = `after ${WARM_UP} warm-up cycles: ${first.nodes}→${last.nodes} nodes, ${first.listeners}→${last.listeners} listeners, ${(first.heapKB / 1024).toFixed(1)}→${(last.heapKB / 1024).toFixed(1)} MB`
   return [
     { name: `push and pop a store ${CYCLES}x: DOM nodes kept per cycle`, value: slope(after, 'nodes'), unit: 'nodes', goal: 1, note },
     { name: `push and pop a store ${CYCLES}x: listeners kept per cycle`, value: slope(after, 'listeners'), unit: '', goal: 1 },
