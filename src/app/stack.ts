@@ -287,10 +287,11 @@ export class PageStack implements Navigation {
       alive: true,
       loadSettled: false,
     })
-    // Started once the change that created it is complete (stack and history in place), and ahead of the
-    // render that change asks for where it can be: a page whose code is here then renders once, with its view
-    // and its state, its requests already sent.
-    void Promise.resolve().then(() => (entry.alive ? this.load(entry) : undefined))
+    const here = this.deps.arrived?.(route)
+    if (!here || (here.logic === undefined && here.view === undefined)) void this.load(entry)
+    // Code that is here runs at once: it waits only for the change that created the page to be complete
+    // (stack and history in place). The page then renders once, with its view and state, its requests sent.
+    else void Promise.resolve().then(() => (entry.alive ? this.load(entry) : undefined))
     return entry
   }
 

@@ -474,10 +474,10 @@ describe('a page whose code is already here', () => {
   })
 
   it.each([
-    ['answered', async (c: ReturnType<typeof ready>, held: Held) => held.answer({ code: 200, data: {} })],
-    ['failed', async (c: ReturnType<typeof ready>, held: Held) => held.fail()],
-    ['still on its way after the longest wait', async (c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS))],
-  ])('a pushed page shows its title bar alone until its first answer is %s', async (_when, end) => {
+    ['arrives', async (c: ReturnType<typeof ready>, held: Held) => held.answer({ code: 200, data: {} })],
+    ['fails', async (c: ReturnType<typeof ready>, held: Held) => held.fail()],
+    ['is still on its way after the longest wait', async (c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS))],
+  ])('a pushed page shows its title bar alone until its first answer %s', async (_when, end) => {
     const c = ready(asks, { holdMs: HOLD_MS })
     c.stack.boot('')
     await c.h.settle()
