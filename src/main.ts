@@ -6,9 +6,9 @@ import { createApi } from './components/api'
 import { installPush, pushLaunch } from './components/Push'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './app/history'
-import { PageStack, type LogicLoader, type ViewLoader } from './app/stack'
+import { PageStack, PUSH_HOLD_MS, type ArrivedParts, type LogicLoader, type ViewLoader } from './app/stack'
 import { importAgain } from './app/chunks'
-import { ENTRY } from './app/routes'
+import { ENTRY, type RoutePath } from './app/routes'
 import { clearBadgeOnForeground } from './app/lifecycle'
 import { watchLostSession } from './app/lostSession'
 import { registerOfflineWorker } from './platform/serviceWorker'
@@ -19,7 +19,11 @@ const platform = createBrowserPlatform()
 
 // The table of every route's chunks, and of what each of them needs, is no part of the home tab: the home
 // tab's own two chunks are named here (the page links them for preloading), the table comes after the first paint.
-const pageTable = () => importAgain('page table', () => import('./app/pages'))
+let table: typeof import('./app/pages') | undefined
+const pageTable = () => importAgain('page table', () => import('./app/pages')).then((t) => (table = t))
+// Until the table is here no other page's code is either.
+const arrived: ArrivedParts = (route) => table?.arrivedParts(route) ?? { logic: undefined, view: undefined }
+const settledOnScreen = (route: RoutePath) => void pageTable().then((t) => t.prefetchLikelyNext(route), () => undefined)
 const loadLogic: LogicLoader = async (route) =>
   route === ENTRY ? (await importAgain(`home logic`, () => import('./pages/index/index'))).default : (await pageTable()).loadLogic(route)
 const loadView: ViewLoader = async (route) =>
@@ -37,7 +41,7 @@ if (!early?.answered) void toasts.preload()
 const api = createApi({ http, feedback: platform.feedback, onReply })
 const history = createBrowserHistory()
 const push = installPush(platform.push)
-const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, history })
+const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, arrived, settledOnScreen, holdMs: PUSH_HOLD_MS, history })
 history.attach(stack)
 
 // 2. The entry page, or the page the address names with the home tab below it.

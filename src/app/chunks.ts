@@ -9,6 +9,14 @@ function chunkAddress(err: unknown): string {
   return /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(text)?.[1] ?? ''
 }
 
+/** Whether a module's download failed and has not come since. */
+export const hasFailed = (key: string): boolean => failedChunks.has(key)
+
+/** Notes a download that failed outside `importAgain` (a fetch ahead), so the visit retries it the same way. */
+export function noteFailed(key: string, err: unknown): void {
+  failedChunks.set(key, chunkAddress(err))
+}
+
 export interface ChunkIo {
   /** Imports a module by its address. */
   fresh(url: string): Promise<unknown>

@@ -35,11 +35,23 @@ export interface PageFrameState {
   view: Component | null | undefined
   /** The page's code did not arrive (server down, flaky network): the frame offers to fetch it again. */
   failed: boolean
+  /**
+   * A pushed page whose first answers are on their way shows its title bar alone for a moment, so that its
+   * screen is drawn once, with what it asked for, rather than empty and then again.
+   */
+  holding: boolean
 }
+
+const holdSetting = Number(import.meta.env?.VITE_PUSH_HOLD_MS || NaN)
+/** Longest a pushed page shows its title bar alone while its first answers are on their way (0: not at all). */
+export const PUSH_HOLD_MS = Number.isFinite(holdSetting) ? holdSetting : 100
 
 export type LogicLoader = (route: RoutePath) => Promise<PageSetup<PageSpec> | undefined>
 /** Loads a route's view; undefined when the route has none. */
 export type ViewLoader = (route: RoutePath) => Promise<Component | undefined>
+
+/** What of a route's code is here already: a part, null where the route has none, undefined while it is on its way. */
+export type ArrivedParts = (route: RoutePath) => { logic: PageSetup<PageSpec> | null | undefined; view: Component | null | undefined }
 
 export interface StackDeps {
   api: Api
@@ -47,6 +59,12 @@ export interface StackDeps {
   push: Push
   loadLogic: LogicLoader
   loadView?: ViewLoader
+  /** A page whose code is here opens without waiting for it: its requests leave before its first paint. */
+  arrived?: ArrivedParts
+  /** A page on screen has had its load answered: the moment to fetch ahead what is likely opened from it. */
+  settledOnScreen?: (route: RoutePath) => void
+  /** Longest a pushed page shows its title bar alone while its first answers are on their way; none unless set. */
+  holdMs?: number
   history?: HistoryAdapter
 }
 
@@ -95,7 +113,7 @@ export class PageStack implements Navigation {
     if (!isRoute(route)) return
     if (isTab(route)) return this.switchTab(route)
     this.hideTop()
-    this.pushEntry(route, query)
+    this.held.add(this.pushEntry(route, query))
     this.deps.history?.push(toUrl(route, query), this.pushed.length)
   }
 
@@ -112,13 +130,13 @@ export class PageStack implements Navigation {
     }
     if (old) {
       this.unload(old)
-      this.pushEntry(route, query)
+      this.held.add(this.pushEntry(route, query))
       this.deps.history?.replace(toUrl(route, query), this.pushed.length)
       return
     }
     // A tab page is never closed: the target goes above it, with an address of its own to step back from.
     this.hideTop()
-    this.pushEntry(route, query)
+    this.held.add(this.pushEntry(route, query))
     this.deps.history?.push(toUrl(route, query), this.pushed.length)
   }
 
@@ -232,8 +250,28 @@ export class PageStack implements Navigation {
     else this.tabs.set(route, this.createEntry(route, {}))
   }
 
-  private pushEntry(route: RoutePath, query: Record<string, unknown>): void {
-    this.pushed.push(this.createEntry(route, query))
+  private pushEntry(route: RoutePath, query: Record<string, unknown>): StackEntry {
+    const entry = this.createEntry(route, query)
+    this.pushed.push(entry)
+    return entry
+  }
+
+  // Pages pushed over one on screen, whose first screen waits a moment for their first answers.
+  private readonly held = new WeakSet<StackEntry>()
+
+  /** Shows only the title bar of a pushed page until `loading` settles, for `holdMs` at most. */
+  private holdFirstScreen(entry: StackEntry, loading: unknown): void {
+    const ms = this.deps.holdMs ?? 0
+    if (!this.held.delete(entry) || ms <= 0 || !(loading instanceof Promise)) return
+    entry.frame.holding = true
+    const timer = setTimeout(release, ms) as unknown as number
+    entry.timers.add(timer)
+    function release() {
+      clearTimeout(timer)
+      entry.timers.delete(timer)
+      entry.frame.holding = false
+    }
+    loading.then(release, release)
   }
 
   private createEntry(route: RoutePath, rawQuery: Record<string, unknown>): StackEntry {
@@ -242,14 +280,18 @@ export class PageStack implements Navigation {
       id: this.nextId++,
       route,
       query: parseQuery(def.query, rawQuery),
-      frame: reactive<PageFrameState>({ title: def.title, refreshing: false, loaded: false, view: undefined, failed: false }),
+      frame: reactive<PageFrameState>({ title: def.title, refreshing: false, loaded: false, view: undefined, failed: false, holding: false }),
       page: undefined,
       timers: new Set<number>(),
       intervals: new Set<number>(),
       alive: true,
       loadSettled: false,
     })
-    void this.load(entry)
+    const here = this.deps.arrived?.(route)
+    if (!here || (here.logic === undefined && here.view === undefined)) void this.load(entry)
+    // Code that is here runs at once: it waits only for the change that created the page to be complete
+    // (stack and history in place). The page then renders once, with its view and state, its requests sent.
+    else void Promise.resolve().then(() => (entry.alive ? this.load(entry) : undefined))
     return entry
   }
 
@@ -272,19 +314,24 @@ export class PageStack implements Navigation {
   }
 
   private async loadPage(entry: StackEntry): Promise<void> {
+    const here = this.deps.arrived?.(entry.route).logic
     let setup: PageSetup<PageSpec> | undefined
-    try {
-      setup = await this.deps.loadLogic(entry.route)
-    } catch {
-      if (entry.alive) this.markFailed(entry, 'logic')
-      return
+    if (here !== undefined) setup = here ?? undefined
+    else {
+      try {
+        setup = await this.deps.loadLogic(entry.route)
+      } catch {
+        if (entry.alive) this.markFailed(entry, 'logic')
+        return
+      }
+      if (!entry.alive) return
     }
-    if (!entry.alive) return
     let loading: unknown
     if (setup) {
       const page = setup(this.contextOf(entry))
       entry.page = markRaw(Object.assign(page, { route: entry.route }))
       loading = page.onLoad?.(entry.query)
+      this.holdFirstScreen(entry, loading)
     }
     // The show hook follows the load hook at once, as on the phone: what a page asks for when it is shown
     // goes out beside what it asks for when it loads, not one round trip later.
@@ -294,11 +341,17 @@ export class PageStack implements Navigation {
       await loading
     } finally {
       entry.loadSettled = true
+      if (entry.alive && this.top() === entry) this.deps.settledOnScreen?.(entry.route)
     }
   }
 
   private async loadView(entry: StackEntry): Promise<void> {
     if (!this.deps.loadView) return
+    const here = this.deps.arrived?.(entry.route).view
+    if (here !== undefined) {
+      entry.frame.view = here ? markRaw(here) : null
+      return
+    }
     try {
       const view = await this.deps.loadView(entry.route)
       entry.frame.view = view ? markRaw(view) : null
@@ -323,6 +376,7 @@ export class PageStack implements Navigation {
 
   private callShow(entry: StackEntry): void {
     if (entry.frame.loaded && entry.page?.onShow) void entry.page.onShow()
+    if (entry.loadSettled) this.deps.settledOnScreen?.(entry.route)
   }
 
   private unload(entry: StackEntry): void {

@@ -7,7 +7,7 @@ import { PageStack, type HistoryAdapter } from '../../src/app/stack'
 import { parseUrl, toUrl } from '../../src/app/address'
 import { importAgain } from '../../src/app/pages'
 import type { RoutePath } from '../../src/app/routes'
-import { BASE, Harness } from '../harness'
+import { BASE, Harness, type Held } from '../harness'
 
 // Every route gets a recording page: how often it was created, shown, hidden and closed.
 interface Probe { route: string; created: number; shows: number; hides: number; unloads: number; query?: Record<string, string> }
@@ -416,5 +416,122 @@ describe('importing a chunk again', () => {
     await expect(importAgain('d' + reachable, load, x)).rejects.toThrow()
     await expect(importAgain('d' + reachable, load, x)).rejects.toThrow()
     expect(log).toEqual(['fresh http://app.test/assets/d-1.js?retry=N', 'reachable http://app.test/assets/d-1.js', ...after])
+  })
+})
+
+describe('a page whose code is already here', () => {
+  const VIEW = { name: 'View' }
+  const HOLD_MS = 100
+
+  // The loader never answers: whatever the page does, it can only have done through the code already here.
+  function ready(load: (ctx: PageContext, q: Record<string, string>) => unknown, opts: { holdMs?: number; history?: HistoryAdapter } = {}) {
+    const h = new Harness()
+    const settled: string[] = []
+    const shows: string[] = []
+    const page = (route: RoutePath) =>
+      definePage(route, (c) => ({ state: {}, onLoad: (q: Record<string, string>) => load(c, q), onShow: () => void shows.push(route) }))
+    const stack = new PageStack({
+      api: createApi({ http: h.platform.http, feedback: h.platform.feedback, baseUrl: BASE }),
+      platform: h.platform,
+      push: new Push(h.platform.push),
+      history: opts.history,
+      loadLogic: () => new Promise(() => undefined),
+      loadView: () => new Promise(() => undefined),
+      arrived: (route) => ({ logic: page(route), view: VIEW as never }),
+      settledOnScreen: (route) => void settled.push(route),
+      holdMs: opts.holdMs,
+    })
+    ctx = { h } as never
+    return { h, stack, settled, shows }
+  }
+  const asks = (c: PageContext, q: Record<string, string>) => (q.id ? c.api.request('needInfo', { id: q.id, memberId: '' }) : undefined)
+
+  it('loads at once: its view, its state and what it asks for, and it is shown once', async () => {
+    const c = ready(asks)
+    c.stack.boot('')
+    await c.h.settle()
+    c.stack.navigate(DETAIL, { id: 3 })
+    await c.h.settle()
+    expect(c.h.backend.sent('needInfo').map((r) => r.fields)).toEqual([{ id: '3', memberId: '' }])
+    expect(c.stack.top()!.frame).toMatchObject({ view: VIEW, loaded: true })
+    expect(c.shows).toEqual(['pages/index/index', DETAIL])
+  })
+
+  it('loads only once the change that opened it is complete: a redirect from its load hook follows its own address', async () => {
+    const log: string[] = []
+    const history: HistoryAdapter = {
+      push: (url, depth) => void log.push(`push ${depth} ${url}`),
+      replace: (url, depth) => void log.push(`replace ${depth} ${url}`),
+      back: (n, after) => void (log.push(`back ${n}`), after()),
+    }
+    const c = ready((c, q) => (q.id ? c.nav.redirect(SEARCH) : undefined), { history })
+    c.stack.boot('')
+    await c.h.settle()
+    c.stack.navigate(DETAIL, { id: 3 })
+    await c.h.settle()
+    expect(log).toEqual(['replace 0 pages/index/index', 'push 1 pages/index/qingdanDetail/qingdanDetail?id=3', 'replace 1 pages/index/search/search'])
+    expect(c.stack.entries().map((e) => e.route)).toEqual(['pages/index/index', SEARCH])
+  })
+
+  it.each([
+    ['arrives', async (c: ReturnType<typeof ready>, held: Held) => held.answer({ code: 200, data: {} })],
+    ['fails', async (c: ReturnType<typeof ready>, held: Held) => held.fail()],
+    ['is still on its way after the longest wait', async (c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS))],
+  ])('a pushed page shows its title bar alone until its first answer %s', async (_when, end) => {
+    const c = ready(asks, { holdMs: HOLD_MS })
+    c.stack.boot('')
+    await c.h.settle()
+    const held = c.h.backend.hold('needInfo')
+    c.stack.navigate(DETAIL, { id: 3 })
+    await c.h.settle()
+    await held.request
+    const entry = c.stack.top()!
+    await vi.advanceTimersByTimeAsync(HOLD_MS - 1)
+    expect(entry.frame.holding).toBe(true)
+    await end(c, held)
+    expect(entry.frame.holding).toBe(false)
+  })
+
+  it.each([
+    ['a tab', (c: ReturnType<typeof ready>) => c.stack.switchTab('pages/my/my')],
+    ['a page the app opens at', (c: ReturnType<typeof ready>) => c.stack.relaunch(DETAIL, { id: 3 })],
+    ['a pushed page that asks for nothing', (c: ReturnType<typeof ready>) => c.stack.navigate(SEARCH)],
+  ])('%s shows at once', async (_what, open) => {
+    const c = ready(asks, { holdMs: HOLD_MS })
+    c.h.backend.hold('needInfo')
+    c.stack.boot('')
+    await c.h.settle()
+    open(c)
+    await c.h.settle()
+    expect(c.stack.top()!.frame.holding).toBe(false)
+  })
+
+  it('leaves no wait behind when a held page closes', async () => {
+    const c = ready(asks, { holdMs: HOLD_MS })
+    c.stack.boot('')
+    await c.h.settle()
+    c.h.backend.hold('needInfo')
+    c.stack.navigate(DETAIL, { id: 3 })
+    await c.h.settle()
+    const timers = vi.getTimerCount()
+    c.stack.back()
+    expect(vi.getTimerCount()).toBe(timers - 1)
+  })
+
+  it('tells when a page on screen has had its load answered, and again each time it is shown', async () => {
+    const c = ready(asks)
+    c.stack.boot('')
+    await c.h.settle()
+    expect(c.settled).toEqual(['pages/index/index'])
+    const held = c.h.backend.hold('needInfo')
+    c.stack.navigate(DETAIL, { id: 3 })
+    await c.h.settle()
+    c.stack.navigate(SEARCH)
+    await c.h.settle()
+    // The detail was covered before its answer came: nothing is fetched ahead for a page no one sees.
+    await held.answer({ code: 200, data: {} })
+    c.stack.back(2)
+    await c.h.settle()
+    expect(c.settled).toEqual(['pages/index/index', SEARCH, 'pages/index/index'])
   })
 })
