@@ -23,7 +23,9 @@ let table: typeof import('./app/pages') | undefined
 const pageTable = () => importAgain('page table', () => import('./app/pages')).then((t) => (table = t))
 // Until the table is here no other page's code is either.
 const arrived: ArrivedParts = (route) => table?.arrivedParts(route) ?? { logic: undefined, view: undefined }
-const settledOnScreen = (route: RoutePath) => void pageTable().then((t) => t.prefetchLikelyNext(route), () => undefined)
+const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn()) : setTimeout(fn, 0))
+// Fetching ahead waits for a quiet phone, so asking for the table may too: never before the screen is painted.
+const settledOnScreen = (route: RoutePath) => whenIdle(() => void pageTable().then((t) => t.prefetchLikelyNext(route), () => undefined))
 const loadLogic: LogicLoader = async (route) =>
   route === ENTRY ? (await importAgain(`home logic`, () => import('./pages/index/index'))).default : (await pageTable()).loadLogic(route)
 const loadView: ViewLoader = async (route) =>
@@ -52,7 +54,6 @@ createApp(App, { stack }).mount('#app')
 
 // 3. What the first screen does not need waits until the phone is idle after it: push set-up (its
 // permission prompt comes after the first screen anyway), the badge, the page table and the toast.
-const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn()) : setTimeout(fn, 0))
 whenIdle(() => {
   pushLaunch({ plugin: platform.push, push, storage: platform.storage, feedback: platform.feedback, system: platform.system() })
   clearBadgeOnForeground(document, platform.badge)
