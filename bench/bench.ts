@@ -9,8 +9,9 @@ import { start } from './start'
 import { push } from './push'
 import { lists } from './lists'
 import { feed } from './feed'
+import { scroll } from './scroll'
 
-const MEASURES: Measure[] = [start, push, lists, feed]
+const MEASURES: Measure[] = [start, push, lists, feed, scroll]
 
 const runs = Number(process.env.BENCH_RUNS || 5)
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
