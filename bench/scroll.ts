@@ -51,7 +51,13 @@ async function openList(page: Page, env: BenchEnv, styleId: number, name: string
   await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
 }
 
-interface Paging { wall: number; requests: number; pages: number }
+interface Paging {
+  wall: number
+  /** From the scroll event to each request's start. */
+  before: number
+  requests: number
+  pages: number
+}
 
 /** Reaches the bottom until `pages` more pages have landed; what it took and what its requests took. */
 function pageIn(page: Page, pages: number): Promise<Paging> {
@@ -62,6 +68,8 @@ function pageIn(page: Page, pages: number): Promise<Paging> {
       performance.setResourceTimingBufferSize(100000)
       performance.clearResourceTimings()
       let wall = 0
+      let before = 0
+      const reachedAt: number[] = []
       for (let i = 0; i < pages; i++) {
         await frame()
         const h0 = body.scrollHeight
@@ -75,10 +83,12 @@ function pageIn(page: Page, pages: number): Promise<Paging> {
           if (performance.now() - begun > 60000) throw new Error(`page ${i + 2} never landed`)
         }
         wall += performance.now() - reached
+        reachedAt.push(reached)
       }
       const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
       if (asked.length !== pages) throw new Error(`${asked.length} list requests for ${pages} pages`)
-      return { wall, requests: asked.reduce((s, e) => s + ((e as PerformanceResourceTiming).responseEnd - e.startTime), 0), pages }
+      asked.forEach((e, i) => void (before += e.startTime - reachedAt[i]!))
+      return { wall, before, requests: asked.reduce((s, e) => s + ((e as PerformanceResourceTiming).responseEnd - e.startTime), 0), pages }
     },
     { sel: `.k-page[data-route="${ROUTE}"] .k-body`, pages, path: LIST_PATH },
   )
@@ -151,6 +161,7 @@ export const scroll: Measure = {
     const pages = paged[0]!.pages
     const figures: Figure[] = [
       { name: `paging in ${SHORT} rows by reaching the bottom: wall time`, value: wall, unit: 'ms', goal: requests + pages * FRAME_MS, note: `its ${pages} requests took ${requests.toFixed(0)} ms; goal adds one frame a page` },
+      { name: `paging in ${SHORT} rows: from reaching the bottom to sending, per page`, value: m(paged, (p) => p.before) / pages, unit: 'ms' },
       { name: `paging in ${SHORT} rows: time the page adds beyond its requests, per page`, value: (wall - requests) / pages, unit: 'ms', goal: FRAME_MS },
       { name: `${SHORT} rows, 5 s of fast scrolling: frame rate`, value: m(shortScroll, (s) => s.fps), unit: 'fps', goal: 55, atLeast: true },
       { name: `${SHORT} rows, 5 s of fast scrolling: long tasks`, value: m(shortScroll, (s) => s.longTasks), unit: '', goal: 0, note: `longest ${m(shortScroll, (s) => s.longestTask).toFixed(0)} ms` },
