@@ -53,3 +53,12 @@ export function meanHeight(heights: Iterable<number>, fallback: number): number 
   }
   return count ? sum / count : fallback
 }
+
+/** A row's identity when the rows have none of their own: its place in the list. */
+export const rowIndex = (_: unknown, index: number) => index
+
+/** A row's identity read from one of its fields. */
+export const byField =
+  <K extends string>(field: K) =>
+  (row: { readonly [k in K]: string | number }) =>
+    row[field]
