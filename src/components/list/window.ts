@@ -62,3 +62,6 @@ export const byField =
   <K extends string>(field: K) =>
   (row: { readonly [k in K]: string | number }) =>
     row[field]
+
+/** What identifies a row of a long list. */
+export type RowKey = string | number
