@@ -12,7 +12,7 @@
 // Scrolling: two synthesized wheel flings, 10,000 px down and back up, about 5 s in all. Frames are counted by
 // animation callbacks over the whole gesture; long tasks by a 'longtask' PerformanceObserver; the list's row
 // elements in the document are sampled every frame.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { median, phone, type BenchEnv, type Figure, type Measure } from './lib'
 
 const ROUTE = 'pages/index/goodsLists/goodsLists'
@@ -97,7 +97,7 @@ function pageIn(page: Page, pages: number): Promise<Paging> {
 interface Scrolling { fps: number; longTasks: number; longestTask: number; mostRows: number }
 
 /** Two fast wheel flings over the list, down and back up, from a little below its top. */
-async function flings(page: Page, cdp: import('playwright-core').CDPSession): Promise<Scrolling> {
+async function flings(page: Page, cdp: CDPSession): Promise<Scrolling> {
   // The loading notice's mask takes no wheel while it fades.
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-overlay')].some((e) => e.checkVisibility()))
   await page.evaluate((sel) => {
