@@ -10,8 +10,9 @@ import { push } from './push'
 import { lists } from './lists'
 import { feed } from './feed'
 import { offline } from './offline'
+import { scroll } from './scroll'
 
-const MEASURES: Measure[] = [start, push, lists, feed, offline]
+const MEASURES: Measure[] = [start, push, lists, scroll, feed, offline]
 
 const runs = Number(process.env.BENCH_RUNS || 5)
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)

@@ -16,7 +16,6 @@ const shown = (page: Page, css: string) => page.locator(`.k-page:visible ${css}`
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 /** No loading notice or mask left over the page, so a tap reaches what it aims at. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
-// List rows skip rendering while off screen (content-visibility), so their texts are read as text, not as laid out.
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
 
 describe('browsing the catalogue on a phone', () => {
@@ -61,7 +60,6 @@ describe('browsing the catalogue on a phone', () => {
     await expectAccessible(page, 'a goods list')
     const first = shown(page, '.k-product-row').first()
     await expect.poll(() => first.isVisible()).toBe(true)
-    // Rows skip rendering until laid out (content-visibility), so read the text itself, once it is there.
     const nameOf = first.locator('.k-product-name')
     await expect.poll(async () => (await nameOf.textContent())?.trim()).toBeTruthy()
     const name = (await nameOf.textContent())!.trim()

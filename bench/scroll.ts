@@ -1,0 +1,174 @@
+// Long lists: a category's goods list (the list a buyer scrolls most), seeded with 500 and with 5,000 products in
+// the bench's own sandbox, paged in by reaching the bottom again and again, then scrolled fast on a 4x-slowed CPU.
+//
+// Paging in: each step sets the list's scroll position to its bottom, as a finger reaching it would, and waits
+// for the list to have grown. A step's wall time runs from the scroll event the page is told of (the moment it
+// learns the bottom was reached) to the first frame whose layout holds the new rows (read inside that frame's
+// animation callback, after the layout the growth forces). Its request time is what the browser's resource
+// timing says of the list request it caused: from sent to answered (`responseEnd - startTime`). The goal is that
+// the page adds nothing a user waits for beyond its requests: summed wall time ≤ summed request time + one
+// frame (1000/60 ms) per page.
+//
+// Scrolling: two synthesized wheel flings, 10,000 px down and back up, about 5 s in all. Frames are counted by
+// animation callbacks over the whole gesture; long tasks by a 'longtask' PerformanceObserver; the list's row
+// elements in the document are sampled every frame.
+import type { CDPSession, Page } from 'playwright-core'
+import { median, phone, type BenchEnv, type Figure, type Measure } from './lib'
+
+const ROUTE = 'pages/index/goodsLists/goodsLists'
+const LIST_PATH = 'Index/productList'
+const PAGE_SIZE = 10
+const FRAME_MS = 1000 / 60
+const SHORT = 500
+const LONG = 5000
+const SCROLL_PX = 10000
+const SCROLL_SPEED = 4000
+
+/** A category of its own holding exactly `count` products on sale in an approved store; answers its id. */
+function seedCategory(env: BenchEnv, name: string, count: number): number {
+  const db = env.sandbox.db
+  const demo = db.prepare(`SELECT p.store_id, p.product_name, p.content, p.list_img FROM products p JOIN stores s ON s.id = p.store_id
+    WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2 ORDER BY p.id`).all() as { store_id: number; product_name: string; content: string; list_img: string }[]
+  if (demo.length === 0) throw new Error('the sandbox has no demo products to copy')
+  const styleId = Number(db.prepare('INSERT INTO styles(style_name, sort) VALUES (?, 999)').run(name).lastInsertRowid)
+  const add = db.prepare('INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, ?, ?, 1)')
+  const spec = db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, sort) VALUES (?, '标准', ?, 100, 0)")
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const d = demo[i % demo.length]!
+      const id = Number(add.run(d.store_id, styleId, `${d.product_name} ${i + 1}`, d.content, d.list_img).lastInsertRowid)
+      spec.run(id, 1000 + i)
+    }
+  })()
+  return styleId
+}
+
+async function openList(page: Page, env: BenchEnv, styleId: number, name: string): Promise<void> {
+  // The functions evaluated below are compiled with their names kept, through a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f')
+  await page.goto(`${env.sandbox.url}#/${ROUTE}?styleName=${encodeURIComponent(name)}&styleId=${styleId}`)
+  await page.waitForSelector(`.k-page[data-route="${ROUTE}"] .k-product-row`, { timeout: 60000 })
+  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+}
+
+interface Paging {
+  wall: number
+  /** From the scroll event to each request's start. */
+  before: number
+  requests: number
+  pages: number
+}
+
+/** Reaches the bottom until `pages` more pages have landed; what it took and what its requests took. */
+function pageIn(page: Page, pages: number): Promise<Paging> {
+  return page.evaluate(
+    async ({ sel, pages, path }) => {
+      const body = document.querySelector(sel) as HTMLElement
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+      performance.setResourceTimingBufferSize(100000)
+      performance.clearResourceTimings()
+      let wall = 0
+      let before = 0
+      const reachedAt: number[] = []
+      for (let i = 0; i < pages; i++) {
+        await frame()
+        const h0 = body.scrollHeight
+        let reached = NaN
+        body.addEventListener('scroll', () => void (reached = performance.now()), { once: true, capture: true })
+        body.scrollTop = h0
+        const begun = performance.now()
+        for (;;) {
+          await frame()
+          if (body.scrollHeight > h0) break
+          if (performance.now() - begun > 60000) throw new Error(`page ${i + 2} never landed`)
+        }
+        wall += performance.now() - reached
+        reachedAt.push(reached)
+      }
+      const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
+      if (asked.length !== pages) throw new Error(`${asked.length} list requests for ${pages} pages`)
+      asked.forEach((e, i) => void (before += e.startTime - reachedAt[i]!))
+      return { wall, before, requests: asked.reduce((s, e) => s + ((e as PerformanceResourceTiming).responseEnd - e.startTime), 0), pages }
+    },
+    { sel: `.k-page[data-route="${ROUTE}"] .k-body`, pages, path: LIST_PATH },
+  )
+}
+
+interface Scrolling { fps: number; longTasks: number; longestTask: number; mostRows: number }
+
+/** Two fast wheel flings over the list, down and back up, from a little below its top. */
+async function flings(page: Page, cdp: CDPSession): Promise<Scrolling> {
+  // The loading notice's mask takes no wheel while it fades.
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-overlay')].some((e) => e.checkVisibility()))
+  await page.evaluate((sel) => {
+    const body = document.querySelector(sel) as HTMLElement
+    body.scrollTop = 2000
+    const w = window as unknown as { __scroll: { frames: number; t0: number; tasks: number[]; rows: number; stop: boolean } }
+    const s = (w.__scroll = { frames: 0, t0: performance.now(), tasks: [] as number[], rows: 0, stop: false })
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => s.tasks.push(e.duration))).observe({ type: 'longtask' })
+    const tick = () => {
+      if (s.stop) return
+      s.frames++
+      s.rows = Math.max(s.rows, document.querySelectorAll('.k-product-row').length)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, `.k-page[data-route="${ROUTE}"] .k-body`)
+  const at = () => page.evaluate((sel) => document.querySelector(sel)!.scrollTop, `.k-page[data-route="${ROUTE}"] .k-body`)
+  for (const [yDistance, end] of [[-SCROLL_PX, 2000 + SCROLL_PX], [SCROLL_PX, 2000]] as const) {
+    // Wheel ticks: the phone's synthesized touch drags do not move this scroller in headless Chromium.
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 420, yDistance, speed: SCROLL_SPEED, gestureSourceType: 'mouse' })
+    const top = await at()
+    if (Math.abs(top - end) > 200) throw new Error(`the fling ended at ${top} px, not ${end} px`)
+  }
+  return page.evaluate(() => {
+    const s = (window as unknown as { __scroll: { frames: number; t0: number; tasks: number[]; rows: number; stop: boolean } }).__scroll
+    s.stop = true
+    const seconds = (performance.now() - s.t0) / 1000
+    return { fps: s.frames / seconds, longTasks: s.tasks.length, longestTask: Math.max(0, ...s.tasks), mostRows: s.rows }
+  })
+}
+
+export const scroll: Measure = {
+  name: 'scroll',
+  async run(env) {
+    const short = seedCategory(env, '批量五百', SHORT)
+    const long = seedCategory(env, '批量五千', LONG)
+    const paged: Paging[] = []
+    const shortScroll: Scrolling[] = []
+    const longScroll: Scrolling[] = []
+    for (let i = 0; i < env.runs; i++) {
+      {
+        const { page, cdp, close } = await phone(env)
+        await openList(page, env, short, '批量五百')
+        paged.push(await pageIn(page, SHORT / PAGE_SIZE - 1))
+        shortScroll.push(await flings(page, cdp))
+        await close()
+      }
+      {
+        // The 5,000 rows are paged in at full speed; only the scrolling is on the slowed CPU.
+        const { page, cdp, close } = await phone(env, { cpu: 1 })
+        await openList(page, env, long, '批量五千')
+        await pageIn(page, LONG / PAGE_SIZE - 1)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        longScroll.push(await flings(page, cdp))
+        await close()
+      }
+    }
+    const m = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f))
+    const wall = m(paged, (p) => p.wall)
+    const requests = m(paged, (p) => p.requests)
+    const pages = paged[0]!.pages
+    const figures: Figure[] = [
+      { name: `paging in ${SHORT} rows by reaching the bottom: wall time`, value: wall, unit: 'ms', goal: requests + pages * FRAME_MS, note: `its ${pages} requests took ${requests.toFixed(0)} ms; goal adds one frame a page` },
+      { name: `paging in ${SHORT} rows: from reaching the bottom to sending, per page`, value: m(paged, (p) => p.before) / pages, unit: 'ms' },
+      { name: `paging in ${SHORT} rows: time the page adds beyond its requests, per page`, value: (wall - requests) / pages, unit: 'ms', goal: FRAME_MS },
+      { name: `${SHORT} rows, 5 s of fast scrolling: frame rate`, value: m(shortScroll, (s) => s.fps), unit: 'fps', goal: 55, atLeast: true },
+      { name: `${SHORT} rows, 5 s of fast scrolling: long tasks`, value: m(shortScroll, (s) => s.longTasks), unit: '', goal: 0, note: `longest ${m(shortScroll, (s) => s.longestTask).toFixed(0)} ms` },
+      { name: `${LONG} rows, 5 s of fast scrolling: frame rate`, value: m(longScroll, (s) => s.fps), unit: 'fps' },
+      { name: `${LONG} rows, 5 s of fast scrolling: long tasks over 50 ms`, value: m(longScroll, (s) => s.longTasks), unit: '', goal: 0, note: `longest ${m(longScroll, (s) => s.longestTask).toFixed(0)} ms` },
+      { name: `${LONG} rows loaded: most row elements in the document`, value: m(longScroll, (s) => s.mostRows), unit: 'rows', goal: 200 },
+    ]
+    return figures
+  },
+}

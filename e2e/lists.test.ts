@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { WINDOW_FROM } from '../src/components/list/window'
+import { expectAccessible } from './axe'
+import { startApp, type AppFixture } from './fixture'
+
+// Lists long enough to render only the rows near the view: a category's goods (rows without margins) and the
+// manufacturer directory (cards spaced by their bottom margins, two keyboard stops each).
+const COUNT = WINDOW_FROM + 60
+const PAGE_SIZE = 10
+
+interface LongList {
+  what: string
+  route: string
+  query: () => string
+  row: string
+  name: string
+  /** What the keyboard reaches first in each row, and how many stops a row has. */
+  focus: string
+  stops: number
+  request: string
+  /** The names of its rows, in the order the list shows them. */
+  names: () => string[]
+}
+
+let app: AppFixture
+let styleId: number
+const goodsName = (i: number) => `长列表商品 ${i}`
+const storeName = (i: number) => `长列表厂家 ${i}`
+
+const LISTS: LongList[] = [
+  {
+    what: 'a goods list',
+    route: 'pages/index/goodsLists/goodsLists',
+    query: () => `?styleName=长列表&styleId=${styleId}`,
+    row: '.k-product-row',
+    name: '.k-product-name',
+    focus: '.k-product-row',
+    stops: 1,
+    request: 'Index/productList',
+    names: () => Array.from({ length: COUNT }, (_, i) => goodsName(i + 1)),
+  },
+  {
+    what: 'the manufacturer directory',
+    route: 'pages/index/settledManufacturer/settledManufacturer',
+    query: () => '',
+    row: '.k-dir-card',
+    name: '.k-dir-name',
+    focus: '.k-dir-card',
+    stops: 2,
+    request: 'Store/storeList',
+    names: () => (app.sandbox.db.prepare('SELECT store_name FROM stores WHERE is_ok = 2 ORDER BY id').all() as { store_name: string }[]).map((r) => r.store_name),
+  },
+]
+
+beforeAll(async () => {
+  app = await startApp()
+  const db = app.sandbox.db
+  const store = (db.prepare('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id').get() as { id: number }).id
+  styleId = Number(db.prepare("INSERT INTO styles(style_name, sort) VALUES ('长列表', 999)").run().lastInsertRowid)
+  const add = db.prepare("INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, '一行介绍', 'uploads/demo/p1-cover.svg', 1)")
+  const spec = db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, '标准', 1000, 10)")
+  const addMember = db.prepare("INSERT INTO members(tel, nick_name) VALUES (?, '厂家')")
+  const addStore = db.prepare("INSERT INTO stores(member_id, store_name, tel, area, content, is_ok) VALUES (?, ?, '13900000000', '浙江省杭州市', '一行介绍', 2)")
+  db.transaction(() => {
+    for (let i = 1; i <= COUNT; i++) spec.run(Number(add.run(store, styleId, goodsName(i)).lastInsertRowid))
+    for (let i = 1; i <= COUNT; i++) addStore.run(Number(addMember.run(`1770000${String(i).padStart(4, '0')}`).lastInsertRowid), storeName(i))
+  })()
+})
+afterAll(() => app.close())
+
+/** The page numbers of a list's requests the phone sent, in order. */
+function pagesAsked(page: Page, request: string): number[] {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(request)) asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
+  })
+  return asked
+}
+
+const scrollTo = (page: Page, list: LongList, top: number | 'bottom') =>
+  page.evaluate(
+    async ([sel, to]) => {
+      const body = document.querySelector(sel) as HTMLElement
+      body.scrollTop = to === 'bottom' ? body.scrollHeight : to
+      // The scroll event, then the frame that draws the rows it brought.
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    },
+    [`.k-page[data-route="${list.route}"] .k-body`, top] as const,
+  )
+
+/** The rows in the document: their names and where each sits in the scrolled list. */
+const rowsDrawn = (page: Page, list: LongList) =>
+  page.evaluate(
+    ([sel, row, name]) => {
+      const body = document.querySelector(sel) as HTMLElement
+      const origin = body.getBoundingClientRect().top - body.scrollTop
+      return [...body.querySelectorAll(row)].map((r) => [r.querySelector(name)!.textContent, Math.round(r.getBoundingClientRect().top - origin)] as const)
+    },
+    [`.k-page[data-route="${list.route}"] .k-body`, list.row, list.name] as const,
+  )
+
+/** Opens the list and reaches the bottom until a page comes back empty; the pages it asked for. */
+async function openAll(page: Page, list: LongList): Promise<number[]> {
+  const asked = pagesAsked(page, list.request)
+  await page.goto(app.url(list.route + list.query()))
+  await expect.poll(() => page.locator(`.k-page:visible ${list.row}`).count()).toBeGreaterThan(0)
+  const last = Math.ceil(list.names().length / PAGE_SIZE) + 1
+  while (asked.length < last) {
+    const before = asked.length
+    await scrollTo(page, list, 'bottom')
+    await expect.poll(() => asked.length, { message: `page ${before + 1}` }).toBeGreaterThan(before)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  }
+  return asked
+}
+
+describe.each(LISTS)('$what, longer than it draws', (list) => {
+  it('pages in by reaching the bottom, one request a page, and draws only the rows near the view, each in its place', async () => {
+    const { page } = await app.phone()
+    const asked = await openAll(page, list)
+    // Staying at the bottom after the empty page asks for nothing more.
+    await scrollTo(page, list, 'bottom')
+    await page.waitForTimeout(300)
+    const names = list.names()
+    expect(asked).toEqual(Array.from({ length: Math.ceil(names.length / PAGE_SIZE) + 1 }, (_, i) => i + 1))
+
+    const drawn = await rowsDrawn(page, list)
+    expect(drawn.length).toBeLessThan(names.length / 4)
+    expect(drawn.at(-1)?.[0]).toBe(names.at(-1))
+    // The last row sits where all the rows above it put it: the rows are alike, one pitch apart.
+    const pitch = drawn[1]![1] - drawn[0]![1]
+    await scrollTo(page, list, 0)
+    const first = (await rowsDrawn(page, list))[0]![1]
+    expect(drawn.at(-1)?.[1]).toBe(first + (names.length - 1) * pitch)
+    await expectAccessible(page, list.what)
+  })
+
+  it('shows the same rows at the same place when scrolled back up', async () => {
+    const { page } = await app.phone()
+    await openAll(page, list)
+    const seen: (readonly [string | null, number])[][] = []
+    for (const top of [4000, 12000]) {
+      await scrollTo(page, list, top)
+      seen.push(await rowsDrawn(page, list))
+    }
+    await scrollTo(page, list, 0)
+    expect((await rowsDrawn(page, list))[0]?.[0]).toBe(list.names()[0])
+    for (const [n, top] of [12000, 4000].entries()) {
+      await scrollTo(page, list, top)
+      expect(await rowsDrawn(page, list)).toEqual(seen[1 - n])
+    }
+  })
+
+  it('takes the keyboard from row to row in order, past the rows first drawn', async () => {
+    const { page } = await app.phone()
+    await openAll(page, list)
+    await scrollTo(page, list, 0)
+    await page.locator(`.k-page:visible ${list.focus}`).first().focus()
+    const reached: string[] = []
+    for (let i = 0; i < 40 * list.stops; i++) {
+      reached.push(await page.evaluate(([row, name]) => document.activeElement?.closest(row)?.querySelector(name)?.textContent ?? '', [list.row, list.name] as const))
+      await page.keyboard.press('Tab')
+    }
+    expect(reached).toEqual(list.names().slice(0, 40).flatMap((n) => Array<string>(list.stops).fill(n)))
+  })
+})
