@@ -65,6 +65,8 @@ export async function phone(env: BenchEnv, opts: PhoneOptions = {}): Promise<Pho
     await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
   }
   const page = await context.newPage()
+  // Functions the bench sends into the page are compiled with a naming helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f')
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu ?? 4 })
   if (opts.slow) {

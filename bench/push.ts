@@ -29,33 +29,58 @@ async function warmHome(page: Page, url: string): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })))
 }
 
+interface TapTimes {
+  /** To the end of the frame that paints the first row: a task posted from that frame's animation callback. */
+  frameDone: number
+  /** To the paint of the first row's name, as the browser's element timing reports it. */
+  namePainted: number
+}
+
 /**
- * Milliseconds from the press that begins a tap on the first `target` to the end of the frame that paints
- * the first element matching `selector` (a task posted from that frame's animation callback runs once it
- * has painted).
+ * Milliseconds from the press that begins a tap on the first `target` to the first element matching
+ * `selector` painted, read two ways: the end of its frame (a task posted from that frame's animation callback
+ * runs once the frame is done, but waits behind any task queued before it, such as the pictures' loads), and
+ * the paint of the row's name as the browser records it (element timing, on an element marked before paint).
  */
-async function tapUntilPainted(page: Page, target: string, selector: string): Promise<number> {
+async function tapUntilPainted(page: Page, target: string, selector: string, named: string): Promise<TapTimes> {
   const box = await page.locator(target).first().boundingBox()
   if (!box) throw new Error(`${target} is not on screen`)
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __painted?: Promise<number> }
-    w.__painted = new Promise<number>((resolve) => {
-      let pressed = -1
-      addEventListener('pointerdown', (e) => void (pressed = e.timeStamp), { capture: true, once: true })
-      new MutationObserver((_, obs) => {
-        if (!document.querySelector(sel)) return
-        obs.disconnect()
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => resolve(performance.now() - pressed)
-          ch.port2.postMessage(null)
-        })
-      }).observe(document, { childList: true, subtree: true })
-    })
-  }, selector)
+  await page.evaluate(
+    ([sel, name]) => {
+      const w = window as unknown as { __painted?: Promise<{ frameDone: number; namePainted: number }> }
+      w.__painted = new Promise((resolve) => {
+        let pressed = -1
+        let frameDone = -1
+        let namePainted = -1
+        const done = () => frameDone >= 0 && namePainted >= 0 && resolve({ frameDone, namePainted })
+        addEventListener('pointerdown', (e) => void (pressed = e.timeStamp), { capture: true, once: true })
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'first-row')
+          if (!entry) return
+          namePainted = (entry as PerformanceEntry & { renderTime: number }).renderTime - pressed
+          done()
+        }).observe({ type: 'element', buffered: false })
+        new MutationObserver((_, obs) => {
+          const row = document.querySelector(sel)
+          if (!row) return
+          obs.disconnect()
+          row.querySelector(name)?.setAttribute('elementtiming', 'first-row')
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => {
+              frameDone = performance.now() - pressed
+              done()
+            }
+            ch.port2.postMessage(null)
+          })
+        }).observe(document, { childList: true, subtree: true })
+      })
+    },
+    [selector, named] as const,
+  )
   // Left of centre: the row's right end holds its phone control.
   await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height / 2)
-  return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
+  return page.evaluate(() => (window as unknown as { __painted: Promise<TapTimes> }).__painted)
 }
 
 interface Counts { nodes: number; listeners: number; heapKB: number }
@@ -85,15 +110,15 @@ function slope(samples: Counts[], key: keyof Counts): number {
   return den === 0 ? 0 : num / den
 }
 
-export async function warmPush(env: BenchEnv): Promise<number> {
-  const samples: number[] = []
+export async function warmPush(env: BenchEnv): Promise<TapTimes> {
+  const samples: TapTimes[] = []
   for (let i = 0; i < env.runs; i++) {
     const { page, close } = await phone(env)
     await warmHome(page, env.sandbox.url)
-    samples.push(await tapUntilPainted(page, FEATURED, FIRST_ROW))
+    samples.push(await tapUntilPainted(page, FEATURED, FIRST_ROW, '.k-product-name'))
     await close()
   }
-  return median(samples)
+  return { frameDone: median(samples.map((s) => s.frameDone)), namePainted: median(samples.map((s) => s.namePainted)) }
 }
 
 async function cycles(env: BenchEnv): Promise<Figure[]> {
@@ -127,7 +152,8 @@ export const push: Measure = {
   async run(env) {
     const visible = await warmPush(env)
     return [
-      { name: "warm push, loopback: tap to a store's first product painted", value: visible, unit: 'ms', goal: 100 },
+      { name: "warm push, loopback: tap to a store's first product painted", value: visible.namePainted, unit: 'ms', goal: 100, note: 'element timing of its name' },
+      { name: "warm push, loopback: tap to the end of that frame's tasks", value: visible.frameDone, unit: 'ms', note: 'waits behind the pictures\' loads' },
       ...(await cycles(env)),
     ]
   },
