@@ -28,6 +28,8 @@ export const lists: Measure = {
         const { page, close } = await phone(env, { tel })
         await page.goto(env.sandbox.url)
         await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
+        // Warm: the start has settled (what it fetches once the phone is idle has come), as when a member taps.
+        await page.waitForLoadState('networkidle')
         samples[n]!.push(await untilShown(page, `.k-page[data-route="${route}"] ${row}`, { hash: '#/' + route + query(env) }))
         await close()
       }
