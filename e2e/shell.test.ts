@@ -109,5 +109,34 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => home.isVisible()).toBe(true)
     expect(await body.evaluate((el) => el.scrollTop)).toBe(600)
   })
+
+  it('holds taps under a slow request\'s loading notice, then closes it with the reply; a toast leaves after its time', async () => {
+    const { page } = await app.phone({ memberId: 1 })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/storeInfo**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(app.url())
+    await page.locator('.k-home-ad').first().click()
+    const store = page.locator('.k-page[data-route="pages/index/manufactor/manufactor"]')
+    const notice = page.locator('.van-toast--loading:visible')
+    await expect.poll(() => notice.innerText()).toBe('加载中...')
+    expect(await notice.locator('.van-loading').count()).toBe(1)
+    // A tap on the back control while the notice is up does nothing.
+    const back = (await store.locator('.k-back').boundingBox())!
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => location.hash)).toContain('pages/index/manufactor/manufactor')
+    release()
+    await expect.poll(() => store.locator('.k-product-row').count()).toBeGreaterThan(0)
+    await expect.poll(() => notice.count()).toBe(0)
+    // With the notice gone the page takes taps again: the message box's empty send says what is missing.
+    await store.getByText('给我留言', { exact: true }).click()
+    await store.locator('.k-message-ok').click()
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请填写留言内容！')
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0)
+  })
 })
 

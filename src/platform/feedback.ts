@@ -8,17 +8,10 @@ import { createToasts } from './toasts'
 /** The platform's default toast duration. */
 export const TOAST_MS = 1500
 
-// Vant builds its toast on the first notice; built as the drawer arrives (opened and closed within one task,
-// so nothing is drawn), a page's first notice costs no more than any later one.
-export const toasts = createToasts(() =>
-  import('vant/es/toast/function-call').then((m) => {
-    m.showLoadingToast({ message: '', duration: 0 })
-    m.closeToast()
-    return m
-  }),
-)
+// The toast's code comes with the first notice to be seen (or once the first screen is up).
+export const toasts = createToasts(() => import('./toastDrawer').then((m) => m.createToastDrawer()))
 
-// Vant keeps a single toast, so a toast replaces a loading notice; we only close what is still ours.
+// There is a single toast, so a toast replaces a loading notice; we only close what is still ours.
 let loadingShown = false
 
 // The dialog points aria-labelledby at its title text rather than at an element: name it by the id of its

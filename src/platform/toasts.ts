@@ -1,6 +1,6 @@
 // The app's one toast, drawn by code that is fetched when first needed.
 
-/** What the notices are drawn with: Vant's toast, fetched on first need. */
+/** What the notices are drawn with, fetched on first need. */
 export interface ToastDrawer {
   showToast(opts: { message: string; type: 'success' | 'text'; duration: number; wordBreak: 'break-word' }): unknown
   showLoadingToast(opts: { message: string; forbidClick: boolean; duration: number }): unknown
@@ -9,42 +9,61 @@ export interface ToastDrawer {
 
 type Step = (t: ToastDrawer) => unknown
 
+/** Runs a callback before the next frame is painted. */
+export type NextFrame = (fn: () => void) => void
+
+const beforePaint: NextFrame = (fn) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 0)
+}
+
 /**
- * The toast and loading notice, drawn by a drawer fetched the first time a notice is to be seen (and ahead of
- * that once the first screen is up, `preload`): a start whose first request is answered at once shows no
- * notice and fetches none. Vant keeps a single toast, so until the drawer is here only the latest step counts;
- * once it is here every step draws at once, as it always did. A drawer that failed to arrive is asked for
- * again at the next notice.
+ * The toast and loading notice. Vant keeps a single toast, so of the steps asked for before a frame only the
+ * latest can be seen: that one is drawn just before the frame paints, and a notice opened and closed between
+ * two frames (a reply that came at once) costs nothing, neither the toast's build nor the reflows its fade
+ * forces. The drawer is fetched the first time a notice is to be seen (and ahead of that once the first screen
+ * is up, `preload`); a drawer that failed to arrive is asked for again at the next notice.
  */
-export function createToasts(load: () => Promise<ToastDrawer>) {
+export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFrame = beforePaint) {
   let drawer: ToastDrawer | null = null
   let latest: { step: Step; shows: boolean } | null = null
+  // Whether the last step drawn put a notice up, so that a close has something to close.
+  let open = false
   let fetching: Promise<void> | null = null
   let scheduled = false
+
+  function draw(d: ToastDrawer): void {
+    const l = latest
+    latest = null
+    if (!l || (!l.shows && !open)) return
+    open = l.shows
+    l.step(d)
+  }
 
   function fetch(): Promise<void> {
     fetching ??= load().then(
       (d) => {
         drawer = d
-        const l = latest
-        latest = null
-        if (l?.shows) l.step(d)
+        draw(d)
       },
       () => void (fetching = null),
     )
     return fetching
   }
 
+  function frame(): void {
+    scheduled = false
+    if (drawer) draw(drawer)
+    else if (latest?.shows) void fetch()
+    // Closed before anything was drawn: there is nothing to close.
+    else latest = null
+  }
+
   function run(step: Step, shows: boolean): void {
-    if (drawer) return void step(drawer)
     latest = { step, shows }
-    if (!shows || scheduled || fetching) return
-    // Decided after the current task: a notice closed within it (a reply already here) needs no drawer.
+    if (scheduled) return
     scheduled = true
-    setTimeout(() => {
-      scheduled = false
-      if (latest?.shows) void fetch()
-    }, 0)
+    nextFrame(frame)
   }
 
   return {

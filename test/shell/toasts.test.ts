@@ -12,13 +12,17 @@ function setup() {
   let loads = 0
   let arrive: (d: ToastDrawer) => void = () => undefined
   let fail: () => void = () => undefined
-  const toasts = createToasts(() => {
-    loads++
-    return new Promise<ToastDrawer>((res, rej) => {
-      arrive = res
-      fail = () => rej(new Error('offline'))
-    })
-  })
+  // Frames every 16 ms of the fake clock.
+  const toasts = createToasts(
+    () => {
+      loads++
+      return new Promise<ToastDrawer>((res, rej) => {
+        arrive = res
+        fail = () => rej(new Error('offline'))
+      })
+    },
+    (fn) => void setTimeout(fn, 16),
+  )
   const toast = (m: string) => toasts.show((t) => t.showToast({ message: m, type: 'text', duration: 1500, wordBreak: 'break-word' }))
   const loading = (m: string) => toasts.show((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
   const close = () => toasts.close((t) => t.closeToast())
@@ -28,26 +32,29 @@ function setup() {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+const FRAME = 16
+
 describe('notices drawn by a drawer fetched on first need', () => {
-  it('fetches nothing for a loading notice closed within the same task (its reply was already here)', async () => {
+  it('fetches nothing for a loading notice closed before the next frame (its reply was already here)', async () => {
     const t = setup()
     t.loading('加载中...')
+    await vi.advanceTimersByTimeAsync(5)
     t.close()
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(FRAME * 3)
     expect(t.loads()).toBe(0)
     expect(t.drawn).toEqual([])
   })
 
-  it('fetches the drawer for a notice still to be seen after its task, and draws the latest step when it comes', async () => {
+  it('fetches the drawer for a notice still to be seen at the next frame, and draws the latest step when it comes', async () => {
     const t = setup()
     t.loading('加载中...')
     expect(t.loads()).toBe(0)
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.loads()).toBe(1)
     // Vant keeps one toast: a toast asked for meanwhile is what shows.
     t.toast('网络问题，请检查网络')
     t.arrive()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.drawn).toEqual(['toast:网络问题，请检查网络'])
     expect(t.loads()).toBe(1)
   })
@@ -55,37 +62,65 @@ describe('notices drawn by a drawer fetched on first need', () => {
   it('draws nothing when the notice was closed before the drawer came', async () => {
     const t = setup()
     t.loading('加载中...')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     t.close()
+    await vi.advanceTimersByTimeAsync(FRAME)
     t.arrive()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.drawn).toEqual([])
   })
 
-  it('once the drawer is here, draws every step at once and in order', async () => {
-    const t = setup()
-    const ready = t.toasts.preload()
-    t.arrive()
-    await ready
-    t.loading('提交中...')
-    t.close()
-    t.toast('保存成功')
-    expect(t.drawn).toEqual(['loading:提交中...', 'close', 'toast:保存成功'])
-    expect(t.loads()).toBe(1)
+  describe('once the drawer is here', () => {
+    async function ready() {
+      const t = setup()
+      const here = t.toasts.preload()
+      t.arrive()
+      await here
+      return t
+    }
+
+    it('draws at the next frame only the step that frame can show (Vant keeps one toast)', async () => {
+      const t = await ready()
+      t.loading('提交中...')
+      t.close()
+      t.toast('保存成功')
+      expect(t.drawn).toEqual([])
+      await vi.advanceTimersByTimeAsync(FRAME)
+      expect(t.drawn).toEqual(['toast:保存成功'])
+    })
+
+    it('a loading notice that lasts past a frame is drawn, then closed when its request ends', async () => {
+      const t = await ready()
+      t.loading('加载中...')
+      await vi.advanceTimersByTimeAsync(FRAME)
+      expect(t.drawn).toEqual(['loading:加载中...'])
+      t.close()
+      await vi.advanceTimersByTimeAsync(FRAME)
+      expect(t.drawn).toEqual(['loading:加载中...', 'close'])
+    })
+
+    it('a loading notice opened and closed between two frames is never drawn', async () => {
+      const t = await ready()
+      t.loading('加载中...')
+      t.close()
+      await vi.advanceTimersByTimeAsync(FRAME * 3)
+      expect(t.drawn).toEqual([])
+      expect(t.loads()).toBe(1)
+    })
   })
 
   it('asks for the drawer again at the next notice after it failed to arrive', async () => {
     const t = setup()
     t.toast('一')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     t.fail()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.drawn).toEqual([])
     t.toast('二')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.loads()).toBe(2)
     t.arrive()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.drawn).toEqual(['toast:二'])
   })
 
@@ -94,10 +129,10 @@ describe('notices drawn by a drawer fetched on first need', () => {
     void t.toasts.preload()
     void t.toasts.preload()
     t.toast('一')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.loads()).toBe(1)
     t.arrive()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.drawn).toEqual(['toast:一'])
   })
 })
