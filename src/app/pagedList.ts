@@ -82,7 +82,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state,
     shown: () => listShown({ loaded: state.loaded, failed: state.failed, count: state.items.length }),
     reload: () => load(1, opts.fetch),
-    more: (from = opts.fetch) => load(state.page + 1, from),
+    // A list whose first page failed shows its retry: reaching its bottom asks for nothing, since what
+    // came then would be shown as the list without its first page.
+    more: (from = opts.fetch) => (state.failed ? Promise.resolve(null) : load(state.page + 1, from)),
   }
 }
 

@@ -53,6 +53,19 @@ describe('the paged list', () => {
     expect(src.asked.slice(-2)).toEqual([failing, failing])
   })
 
+  it('asks nothing at the bottom of a list whose first page failed, until its retry brings page 1', async () => {
+    const src = source()
+    const list = usePagedList({ fetch: src.fetch })
+    void list.reload()
+    await src.answer(1, null)
+    expect(await list.more()).toBeNull()
+    expect(src.asked).toEqual([1])
+    void list.reload()
+    await src.answer(1, rows(1))
+    void list.more()
+    expect(src.asked).toEqual([1, 1, 2])
+  })
+
   it('keeps counting on when an earlier page fails after a later one was asked', async () => {
     const { src, list } = await scrolled(1)
     void list.more()
