@@ -25,7 +25,7 @@ const SCROLL_PX = 10000
 const SCROLL_SPEED = 4000
 
 /** A category of its own holding exactly `count` products on sale in an approved store; answers its id. */
-function seedCategory(env: BenchEnv, name: string, count: number): number {
+export function seedCategory(env: BenchEnv, name: string, count: number): number {
   const db = env.sandbox.db
   const demo = db.prepare(`SELECT p.store_id, p.product_name, p.content, p.list_img FROM products p JOIN stores s ON s.id = p.store_id
     WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2 ORDER BY p.id`).all() as { store_id: number; product_name: string; content: string; list_img: string }[]
@@ -43,7 +43,7 @@ function seedCategory(env: BenchEnv, name: string, count: number): number {
   return styleId
 }
 
-async function openList(page: Page, env: BenchEnv, styleId: number, name: string): Promise<void> {
+export async function openList(page: Page, env: BenchEnv, styleId: number, name: string): Promise<void> {
   // The functions evaluated below are compiled with their names kept, through a helper the page lacks.
   await page.addInitScript('window.__name = (f) => f')
   await page.goto(`${env.sandbox.url}#/${ROUTE}?styleName=${encodeURIComponent(name)}&styleId=${styleId}`)
@@ -60,7 +60,7 @@ interface Paging {
 }
 
 /** Reaches the bottom until `pages` more pages have landed; what it took and what its requests took. */
-function pageIn(page: Page, pages: number): Promise<Paging> {
+export function pageIn(page: Page, pages: number): Promise<Paging> {
   return page.evaluate(
     async ({ sel, pages, path }) => {
       const body = document.querySelector(sel) as HTMLElement
