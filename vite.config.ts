@@ -87,6 +87,7 @@ const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const MAIN_MODULE = SRC + 'main.ts'
 const HOME_MODULES = [SRC + 'pages/index/index.ts', SRC + 'pages/index/index.vue']
 const PAGE_TABLE = SRC + 'app/pages.ts'
+const KIT_HELPERS = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|loading))[\\/]/
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
@@ -185,7 +186,19 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // Every start shows the home tab, so what it needs beyond the main script is one chunk: a page that
     // shares a piece of it finds that chunk already loaded.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: homeChunk(), includeDependenciesRecursively: false, priority: 2 }, { name: 'boot', tags: ['$initial'], priority: 1 }] } } },
+    // The UI kit's helpers that nearly every kit component needs (props, locale, DOM and touch helpers, the
+    // spinner) come as one chunk with the first screen that uses the kit, rather than as a handful of small ones.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: homeChunk(), includeDependenciesRecursively: false, priority: 2 },
+            { name: 'boot', tags: ['$initial'], priority: 1 },
+            { name: 'kit', test: KIT_HELPERS, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/api.php': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
 }))

@@ -140,3 +140,51 @@ describe('the app shell in a phone browser', () => {
   })
 })
 
+describe('pull down to refresh on the home tab', () => {
+  it('asks for the home list again when pulled past the head from the top, as soon as the list shows; a pull on a list scrolled down only scrolls it', async () => {
+    const { context, page } = await app.phone()
+    await page.goto(app.url())
+    const home = page.locator('.k-page[data-route="pages/index/index"]')
+    await expect.poll(() => home.locator('.k-home-ad').count()).toBeGreaterThan(3)
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api.php/Index/index') && asked.push(r.postData() ?? '')))
+    const body = home.locator('.k-body')
+    const head = home.locator('.van-pull-refresh__head')
+    const track = home.locator('.van-pull-refresh__track')
+    const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 195, y }] })
+    const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    /** Moves the finger that went down at `from` on to `to` in ten steps, leaving it on the screen. */
+    const drag = async (from: number, to: number) => {
+      for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
+    }
+
+    // At the top: the head follows the finger, says what letting go does, and letting go refreshes.
+    await touch('touchStart', 300)
+    await drag(300, 330)
+    expect(await head.innerText()).toBe('下拉即可刷新...')
+    expect(await offset()).toBe(30)
+    await drag(330, 460)
+    expect(await head.innerText()).toBe('释放即可刷新...')
+    // Past the head's height the list follows at half the finger's pace, past twice that at a quarter.
+    expect(await offset()).toBe(90)
+    await lift()
+    await expect.poll(() => head.innerText()).toBe('加载中...')
+    await expect.poll(() => asked).toHaveLength(1)
+    expect(new URLSearchParams(asked[0]).get('page')).toBe('1')
+    await expect.poll(() => head.innerText()).toBe('')
+    await expect.poll(offset).toBe(0)
+    expect(await home.locator('.k-home-ad').count()).toBeGreaterThan(3)
+
+    // Scrolled down, the same pull scrolls the list back up and leaves the head alone.
+    await body.evaluate((el) => el.scrollTo(0, 600))
+    await touch('touchStart', 300)
+    await drag(300, 460)
+    expect(await head.innerText()).toBe('')
+    await lift()
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeLessThan(600)
+    expect(await offset()).toBe(0)
+    expect(asked).toHaveLength(1)
+  })
+})
