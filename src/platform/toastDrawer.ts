@@ -31,6 +31,8 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
   let timer: ReturnType<typeof setTimeout> | undefined
   let fadeTimer: ReturnType<typeof setTimeout> | undefined
   let shield: HTMLDivElement | null = null
+  // What had the focus before the toast took it, to have it back when the toast closes.
+  let returnTo: HTMLElement | null = null
 
   // Taps wait while a notice that forbids them is up: a clear layer right under the toast takes them. (A
   // class on the body that turns off every element's pointer events would restyle the whole page twice.)
@@ -54,7 +56,8 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     el.tabIndex = 0
     el.style.display = 'none'
     el.addEventListener('animationend', () => settle())
-    doc.body.appendChild(el)
+    // First in the page: a keyboard that was nowhere before the notice took the focus goes on from the top.
+    doc.body.prepend(el)
     return el
   }
 
@@ -96,8 +99,13 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
       fade(ENTER)
     }
     lock(s.forbidClick)
-    // Vant's popups take the focus when they open, so a screen reader reads the notice.
-    if (opening) e.focus()
+    // Vant's popups take the focus when they open, so a screen reader reads the notice; it goes back where
+    // it was when the notice closes, so a keyboard goes on from there.
+    if (opening) {
+      const had = doc.activeElement
+      returnTo = had instanceof HTMLElement && had !== doc.body && had !== e ? had : null
+      e.focus()
+    }
   }
 
   function close(): void {
@@ -106,6 +114,8 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     if (!open) return
     open = false
     fade(LEAVE)
+    if (doc.activeElement === el && returnTo?.isConnected) returnTo.focus({ preventScroll: true })
+    returnTo = null
   }
 
   return {
