@@ -12,9 +12,12 @@ const TEAL = '#127A71'
 const BOLT = 'M36 8 18 36h12l-4 20 20-30H34z'
 
 const ICONS = [
-  { file: 'icon-192.png', size: 192, maskable: false },
-  { file: 'icon-512.png', size: 512, maskable: false },
-  { file: 'icon-maskable-512.png', size: 512, maskable: true },
+  { file: 'icon-192.png', size: 192, maskable: false, fill: TEAL },
+  { file: 'icon-512.png', size: 512, maskable: false, fill: TEAL },
+  { file: 'icon-maskable-512.png', size: 512, maskable: true, fill: TEAL },
+  // The page's own icon, in favicon.svg's colours: a raster, since the browser fetches and draws the page's
+  // icon again at every change of address, and an SVG icon is a whole document to parse each time.
+  { file: 'favicon-48.png', size: 48, maskable: false, fill: '#37CBBF' },
 ]
 
 const browser = await launchBrowser()
@@ -22,11 +25,11 @@ try {
   const page = await browser.newPage()
   for (const icon of ICONS) {
     const dataUrl = await page.evaluate(
-      ({ size, maskable, teal, bolt }) => {
+      ({ size, maskable, fill, bolt }) => {
         const canvas = document.createElement('canvas')
         canvas.width = canvas.height = size
         const g = canvas.getContext('2d')!
-        g.fillStyle = teal
+        g.fillStyle = fill
         if (maskable) g.fillRect(0, 0, size, size)
         else {
           g.beginPath()
@@ -42,7 +45,7 @@ try {
         g.fill(new Path2D(bolt))
         return canvas.toDataURL('image/png')
       },
-      { size: icon.size, maskable: icon.maskable, teal: TEAL, bolt: BOLT },
+      { size: icon.size, maskable: icon.maskable, fill: icon.fill, bolt: BOLT },
     )
     const out = path.join(ROOT, 'public', icon.file)
     fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'))
