@@ -33,6 +33,7 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
   let shield: HTMLDivElement | null = null
   // What had the focus before the toast took it, to have it back when the toast closes.
   let returnTo: HTMLElement | null = null
+  let focusTimer: ReturnType<typeof setTimeout> | undefined
 
   // Taps wait while a notice that forbids them is up: a clear layer right under the toast takes them. (A
   // class on the body that turns off every element's pointer events would restyle the whole page twice.)
@@ -100,23 +101,32 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     }
     lock(s.forbidClick)
     // Vant's popups take the focus when they open, so a screen reader reads the notice; it goes back where
-    // it was when the notice closes, so a keyboard goes on from there.
+    // it was when the notice closes, so a keyboard goes on from there. Taken once the notice is painted: the
+    // focus needs the page laid out, which the frame that draws the notice does anyway.
     if (opening) {
-      const had = doc.activeElement
-      returnTo = had instanceof HTMLElement && had !== doc.body && had !== e ? had : null
-      e.focus()
+      clearTimeout(focusTimer)
+      focusTimer = setTimeout(() => {
+        if (!open) return
+        const had = doc.activeElement
+        returnTo = had instanceof HTMLElement && had !== doc.body && had !== e ? had : null
+        e.focus()
+      }, 0)
     }
   }
 
   function close(): void {
     clearTimeout(timer)
     lock(false)
+    clearTimeout(focusTimer)
     if (!open) return
     open = false
     fade(LEAVE)
     if (doc.activeElement === el && returnTo?.isConnected) returnTo.focus({ preventScroll: true })
     returnTo = null
   }
+
+  // Built with the drawer (when the phone is idle), so a first notice costs no more than a later one.
+  element()
 
   return {
     showToast: (o) => show({ message: o.message, kind: o.type, wordBreak: o.wordBreak, forbidClick: false, duration: o.duration }),
