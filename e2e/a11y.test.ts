@@ -226,6 +226,6 @@ describe('the keyboard', () => {
     const { page } = await app.phone()
     await open(page, 'pages/index/goodsLists/goodsLists?styleName=开关插座&styleId=2')
     for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
-    expect(await page.evaluate(() => !!document.activeElement?.closest('.k-page:not([style*="display: none"]) .k-body'))).toBe(true)
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.k-page:not(.k-covered) .k-body'))).toBe(true)
   })
 })

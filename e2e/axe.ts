@@ -12,7 +12,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  // Covered pages stay mounted but hidden (display: none), which axe skips by itself.
+  // Covered pages stay mounted but hidden (visibility: hidden), which axe skips by itself.
   const result = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze()
   return result.violations.map((v) => ({
     rule: v.id,
