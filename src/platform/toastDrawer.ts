@@ -1,7 +1,6 @@
 // The one toast, drawn straight into the page with Vant's toast markup and styles (so it looks and reads as
 // Vant's does), without a Vue app, a popup component or the reflows a Vue transition forces at each open and
 // close: a list page's loading notice is opened and closed on every page it loads.
-import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import type { ToastDrawer } from './toasts'
 
 const LOADING_ICON =
@@ -9,6 +8,9 @@ const LOADING_ICON =
   '<span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50">' +
   '<circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>'
 const SUCCESS_ICON = '<i class="van-badge__wrapper van-icon van-icon-success van-toast__icon"></i>'
+
+/** Above every popup, however many have opened (the kit numbers each one it opens from 2000 up). */
+const TOP_Z = 2147483000
 
 const ENTER = 'van-fade-enter-active'
 const LEAVE = 'van-fade-leave-active'
@@ -43,10 +45,9 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
       shield = doc.createElement('div')
       shield.className = 'k-toast-shield'
       shield.setAttribute('aria-hidden', 'true')
-      shield.style.cssText = 'position:fixed;inset:0;cursor:not-allowed;display:none'
+      shield.style.cssText = `position:fixed;inset:0;cursor:not-allowed;display:none;z-index:${TOP_Z}`
       doc.body.insertBefore(shield, element())
     }
-    shield.style.zIndex = element().style.zIndex
     shield.style.display = on ? '' : 'none'
   }
 
@@ -56,6 +57,7 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     el.setAttribute('role', 'dialog')
     el.tabIndex = 0
     el.style.display = 'none'
+    el.style.zIndex = String(TOP_Z)
     el.addEventListener('animationend', () => settle())
     // First in the page: a keyboard that was nowhere before the notice took the focus goes on from the top.
     doc.body.prepend(el)
@@ -94,8 +96,6 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     const opening = !open
     if (opening) {
       open = true
-      // Above whatever popup opened before it, as every Vant popup is.
-      e.style.zIndex = String(useGlobalZIndex())
       e.style.display = ''
       fade(ENTER)
     }
