@@ -4,21 +4,11 @@ import path from 'node:path'
 import { ROOT } from '../server/config'
 import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
-import { format, type Figure, type Measure } from './lib'
-import { start } from './start'
-import { push } from './push'
-import { lists } from './lists'
-import { feed } from './feed'
-import { offline } from './offline'
-import { scroll } from './scroll'
-
-const MEASURES: Measure[] = [start, push, lists, scroll, feed, offline]
+import { format, type Figure } from './lib'
+import { chosenMeasures } from './measures'
 
 const runs = Number(process.env.BENCH_RUNS || 5)
-const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
-const unknown = only.filter((n) => !MEASURES.some((m) => m.name === n))
-if (unknown.length) throw new Error(`BENCH_ONLY names no measure: ${unknown.join(', ')} (there are ${MEASURES.map((m) => m.name).join(', ')})`)
-const chosen = MEASURES.filter((m) => only.length === 0 || only.includes(m.name))
+const chosen = chosenMeasures()
 
 const dist = path.join(ROOT, 'dist')
 const browser = await launchBrowser()

@@ -1,0 +1,47 @@
+// Two or more builds side by side, measured in turns so that a machine that speeds up or slows down meanwhile
+// weighs on each alike. Build each into a folder of its own first (`npx vite build --outDir /tmp/before`), then
+//   BENCH_DISTS=/tmp/before,/tmp/after BENCH_ONLY=push,lists BENCH_ROUNDS=3 BENCH_RUNS=1 npx tsx bench/compare.ts
+// Each figure is printed per build as the median of its rounds, with every round's value.
+import { startSandbox } from '../test/server/sandbox'
+import { launchBrowser } from '../e2e/browser'
+import { median } from './lib'
+import { chosenMeasures } from './measures'
+
+const dists = (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean)
+if (dists.length < 2) throw new Error('BENCH_DISTS names fewer than two build folders')
+const chosen = chosenMeasures()
+const rounds = Number(process.env.BENCH_ROUNDS || 3)
+const runs = Number(process.env.BENCH_RUNS || 1)
+
+const browser = await launchBrowser()
+const values = new Map<string, Map<string, number[]>>()
+try {
+  for (let r = 0; r < rounds; r++) {
+    for (const dist of dists) {
+      for (const m of chosen) {
+        const sandbox = await startSandbox({ distDir: dist })
+        try {
+          for (const f of await m.run({ sandbox, browser, runs, dist })) {
+            const byDist = values.get(f.name) ?? new Map<string, number[]>()
+            values.set(f.name, byDist)
+            byDist.set(dist, [...(byDist.get(dist) ?? []), f.value])
+          }
+        } finally {
+          await sandbox.close()
+        }
+      }
+    }
+  }
+} finally {
+  await browser.close()
+}
+
+const col = (s: string) => s.slice(-22).padStart(24)
+console.log(`${'figure'.padEnd(64)}${dists.map(col).join('')}`)
+for (const [name, byDist] of values) {
+  const cells = dists.map((d) => {
+    const xs = byDist.get(d) ?? []
+    return col(`${median(xs).toFixed(1)} [${xs.map((x) => x.toFixed(0)).join(',')}]`)
+  })
+  console.log(`${name.slice(0, 63).padEnd(64)}${cells.join('')}`)
+}
