@@ -20,7 +20,7 @@ function memoryStorage(): Storage {
 const TABLE = '/assets/pages-Ab12.js'
 
 /** Runs the page's early script in a window at `hash`, with the city the app stored; returns what it left. */
-function runEarly(hash: string, city?: string) {
+function runEarly(hash: string, city?: string, replyText = JSON.stringify(ok({ list: [] }))) {
   const device = memoryStorage()
   if (city !== undefined) createBrowserStorage(device).set('area_id', city)
   const win: Record<string, unknown> = {}
@@ -30,7 +30,7 @@ function runEarly(hash: string, city?: string) {
   vi.stubGlobal('localStorage', device)
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     fetches.push({ url, init })
-    return { status: 200, text: async () => JSON.stringify(ok({ list: [] })) }
+    return { status: 200, text: async () => replyText }
   })
   const linked: Record<string, string>[] = []
   vi.stubGlobal('document', {
@@ -73,6 +73,25 @@ describe("the page's early home request", () => {
   it.each(['', '#/', '#/pages/index/index', '#pages/index/index?from=push'])('is sent for the home tab (%s), with nothing else fetched', (hash) => {
     const { fetches, linked } = runEarly(hash)
     expect(fetches).toHaveLength(1)
+    expect(linked).toEqual([])
+  })
+
+  const ORIGIN = new URL(BASE).origin
+  it.each([
+    ['the first two pictures, against the app\'s origin', [{ store_img: 'uploads/a.webp' }, { store_img: '/uploads/b.webp' }, { store_img: 'uploads/c.webp' }], [`${ORIGIN}/uploads/a.webp`, `${ORIGIN}/uploads/b.webp`]],
+    ['whole addresses as they are, rows without a picture skipped', [{ store_img: '' }, { store_img: 'https://pics.example/x.webp' }], ['https://pics.example/x.webp']],
+    ['nothing for an empty list', [], []],
+  ])('has the featured list\'s first pictures fetched as its reply names them: %s', async (_, list, hrefs) => {
+    const { early, linked } = runEarly('', undefined, JSON.stringify(ok({ style: [], list })))
+    await early!.reply
+    await new Promise((r) => setTimeout(r, 0))
+    expect(linked).toEqual(hrefs.map((href) => ({ rel: 'preload', as: 'image', href })))
+  })
+
+  it('warms nothing from an unreadable reply, and the page still gets that reply', async () => {
+    const { early, linked } = runEarly('', undefined, '<html>gateway error</html>')
+    await expect(early!.reply).resolves.toEqual({ status: 200, text: '<html>gateway error</html>' })
+    await new Promise((r) => setTimeout(r, 0))
     expect(linked).toEqual([])
   })
 

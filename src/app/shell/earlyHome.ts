@@ -24,6 +24,8 @@ export interface EarlyConfig {
   global: string
   /** Address of the page table chunk, which an address naming another page needs first. */
   table: string | null
+  /** How many of the featured list's first pictures are fetched as soon as the reply names them: the ones a phone's first screen shows. */
+  pictures: number
 }
 
 export const EARLY_HOME: Omit<EarlyConfig, 'base' | 'table'> = {
@@ -31,6 +33,7 @@ export const EARLY_HOME: Omit<EarlyConfig, 'base' | 'table'> = {
   home: 'pages/index/index',
   cityKey: 'kelvora:area_id',
   global: '__kelvoraEarlyHome',
+  pictures: 2,
 }
 
 /**
@@ -63,6 +66,21 @@ export function sendEarlyHome(cfg: EarlyConfig): void {
   const early: EarlyRequest = { url, body, headers, reply }
   // Nobody may ever ask for it (the member leaves first): its failure is nobody's error.
   reply.then(() => void (early.answered = true), () => undefined)
+  // The first featured pictures are asked for while the app's code is still on its way, so that they are
+  // drawn with the list rather than a round trip after it. An unreadable reply warms nothing.
+  reply.then((r) => {
+    const rows = (JSON.parse(r.text) as { data?: { list?: { store_img?: unknown }[] } }).data?.list
+    if (!Array.isArray(rows)) return
+    for (const row of rows.slice(0, cfg.pictures)) {
+      const img = typeof row?.store_img === 'string' ? row.store_img : ''
+      if (img === '') continue
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = /^(https?:|blob:|data:)/i.test(img) ? img : (cfg.base ?? location.origin + '/') + img.replace(/^\/+/, '')
+      document.head.appendChild(link)
+    }
+  }).catch(() => undefined)
   ;(window as unknown as Record<string, EarlyRequest>)[cfg.global] = early
 }
 

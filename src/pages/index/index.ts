@@ -5,14 +5,6 @@ import { list, rec } from '../../app/safe'
 import { useRegionPicker, type RegionResult } from '../../components/pickers/region'
 import type { ShownState } from '../../components/loadState'
 import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '../../components/types/catalog'
-import cardDirectory from '../../static/catalog/card-directory.svg'
-import cardCustomer from '../../static/catalog/card-customer.svg'
-import cardGrab from '../../static/catalog/card-grab.svg'
-import cardVideo from '../../static/catalog/card-video.svg'
-import iconDirectory from '../../static/catalog/icon-directory.svg'
-import iconCustomer from '../../static/catalog/icon-customer.svg'
-import iconGrab from '../../static/catalog/icon-grab.svg'
-import iconVideo from '../../static/catalog/icon-video.svg'
 
 export const CHOOSE_CITY = '选择城市'
 export const REFRESH_STOP_MS = 600
@@ -22,10 +14,10 @@ export const MORE_FROM = 10
 export const GRID_RESERVE = 12
 
 export const ENTRY_CARDS = [
-  { title: '厂家信息', subtitle: '查看入驻厂家信息', target: 'pages/index/settledManufacturer/settledManufacturer', background: cardDirectory, icon: iconDirectory },
-  { title: '客户信息', subtitle: '查看客户信息', target: 'pages/index/customerInformation/customerInformation', background: cardCustomer, icon: iconCustomer },
-  { title: '抢单', subtitle: '客户发单，厂家抢单', target: 'pages/index/grabOrders/grabOrders', background: cardGrab, icon: iconGrab },
-  { title: '小视频', subtitle: '厂家发布视频', target: 'pages/index/smallVideo/smallVideo', background: cardVideo, icon: iconVideo },
+  { title: '厂家信息', subtitle: '查看入驻厂家信息', target: 'pages/index/settledManufacturer/settledManufacturer', icon: 'directory' },
+  { title: '客户信息', subtitle: '查看客户信息', target: 'pages/index/customerInformation/customerInformation', icon: 'customer' },
+  { title: '抢单', subtitle: '客户发单，厂家抢单', target: 'pages/index/grabOrders/grabOrders', icon: 'grab' },
+  { title: '小视频', subtitle: '厂家发布视频', target: 'pages/index/smallVideo/smallVideo', icon: 'video' },
 ] as const
 
 const page = definePage('pages/index/index', (ctx) => {
