@@ -138,7 +138,7 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('明辉照明')
     await shown(page, '.k-store-collect').click()
     await expect.poll(() => toast(page)).toBe('收藏成功')
-    await expect.poll(() => shown(page, '.k-store-collect').getAttribute('alt')).toBe('已收藏')
+    await expect.poll(() => shown(page, '.k-store-collect').getAttribute('aria-label')).toBe('已收藏')
     expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ? AND store_id = ?').get(buyer, store.id)).toEqual({ n: 1 })
 
     await settled(page)

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import LazyPopup from '../../src/components/LazyPopup.vue'
 import ConfirmOverlay from '../../src/components/frame/ConfirmOverlay.vue'
 import TealBar from '../../src/components/frame/TealBar.vue'
 
 // Node cannot load stylesheets; the looks are not what these tests read.
 vi.mock('vant/es/overlay/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
 
 describe('the confirmation overlay', () => {
   const open = (props: { amount?: string; unit?: string } = {}) => mount(ConfirmOverlay, { props: { show: true, text: '要继续吗', ...props } })
@@ -71,5 +74,36 @@ describe('the teal title bar', () => {
     expect(w.emitted('back')).toHaveLength(1)
     expect(w.emitted('tab')).toEqual([[0]])
     expect(w.emitted('city')).toHaveLength(1)
+  })
+})
+
+describe('a popup built on first opening', () => {
+  const Host = defineComponent({
+    props: { show: Boolean },
+    emits: ['close'],
+    setup(props, { emit }) {
+      return () => h(LazyPopup, { show: props.show, position: 'bottom', onClickOverlay: () => emit('close') }, () => h('textarea', { class: 'kept' }))
+    },
+  })
+
+  it('shows nothing until its first opening, and keeps what was typed in it once closed and opened again', async () => {
+    const w = mount(Host, { props: { show: false }, attachTo: document.body })
+    expect(document.querySelector('.van-popup')).toBeNull()
+    await w.setProps({ show: true })
+    const popup = document.querySelector<HTMLElement>('.van-popup--bottom')
+    expect(popup?.querySelector('.kept')).not.toBeNull()
+    popup!.querySelector<HTMLTextAreaElement>('.kept')!.value = '请报价'
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
+    expect(document.querySelector<HTMLTextAreaElement>('.van-popup--bottom .kept')?.value).toBe('请报价')
+    w.unmount()
+  })
+
+  it('passes the kit its other settings and events: a tap on the mask reaches the page', async () => {
+    const w = mount(Host, { props: { show: true }, attachTo: document.body })
+    await nextTick()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    expect(w.emitted('close')).toHaveLength(1)
+    w.unmount()
   })
 })
