@@ -28,6 +28,9 @@ async function open(page: Page, route: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: route }).toBe(0)
 }
 
+/** A test that walks every built screen takes about a minute here, and twice that when the machine is slow. */
+const SWEEP_TIMEOUT_MS = 300_000
+
 describe('every built screen, opened by its address, as axe-core checks it against WCAG 2.1 AA', () => {
   it('has screens to check', () => {
     expect(built).toContain('pages/index/index')
@@ -42,7 +45,7 @@ describe('every built screen, opened by its address, as axe-core checks it again
       await open(page, route)
       await expectAccessible(page, route)
     }
-  })
+  }, SWEEP_TIMEOUT_MS)
 })
 
 /** The layout shifts the page has had since it started, as the browser scores them. */
@@ -81,7 +84,7 @@ describe('the layout while a screen loads', () => {
       if (cls > 0.02) shifted.push([route, cls])
     }
     expect(shifted).toEqual([])
-  })
+  }, SWEEP_TIMEOUT_MS)
 
   it.each([
     ['the home tab', 'pages/index/index', '.k-home-ad'],

@@ -164,7 +164,8 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('安盾防爆')
     await expect.poll(() => shown(page, '.k-product-row').count()).toBe(5)
     const pictures = () => page.locator('.k-page:visible img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
-    await expect.poll(async () => (await pictures()).length).toBeGreaterThan(4)
+    // The four products that have a picture; the store's marks are drawn inline.
+    await expect.poll(async () => (await pictures()).length).toBe(4)
     expect((await pictures()).filter((src) => src === '')).toEqual([])
     expect(await shown(page, '.k-store-logo').count()).toBe(1)
     expect(await shown(page, '.k-product-img').count()).toBe(5)
