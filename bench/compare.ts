@@ -17,8 +17,10 @@ const browser = await launchBrowser()
 const values = new Map<string, Map<string, number[]>>()
 try {
   for (let r = 0; r < rounds; r++) {
-    for (const dist of dists) {
-      for (const m of chosen) {
+    // Builds take turns at each measure, not at the whole list, and every other round the last goes first: a
+    // drift in the machine's speed over minutes then falls on each build alike.
+    for (const m of chosen) {
+      for (const dist of r % 2 === 0 ? dists : [...dists].reverse()) {
         const sandbox = await startSandbox({ distDir: dist })
         try {
           for (const f of await m.run({ sandbox, browser, runs, dist })) {

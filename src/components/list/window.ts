@@ -4,7 +4,7 @@
 /** From this many rows on, a list renders only the rows near the view. */
 export const WINDOW_FROM = listSetting(import.meta.env?.VITE_LIST_WINDOW_FROM, 200)
 /** How far beyond the view, above and below, a windowed list keeps rows rendered (px). */
-export const WINDOW_OVERSCAN_PX = listSetting(import.meta.env?.VITE_LIST_OVERSCAN_PX, 1800)
+export const WINDOW_OVERSCAN_PX = listSetting(import.meta.env?.VITE_LIST_OVERSCAN_PX, 900)
 
 /** A setting fixed at build time: a positive number, or the default when unset or not one. */
 export function listSetting(raw: unknown, fallback: number): number {
