@@ -228,6 +228,10 @@ describe('the keyboard', () => {
   it('reaches a list\'s rows, so its scroll region, with Tab', async () => {
     const { page } = await app.phone()
     await open(page, 'pages/index/goodsLists/goodsLists?styleName=开关插座&styleId=2')
+    // Once the rows are in, the loading notice (which takes the focus while it shows) has come and gone: a notice
+    // still on its way would take the focus in the middle of the key presses.
+    await expect.poll(() => page.locator('.k-page:visible .k-product-row').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
     expect(await page.evaluate(() => !!document.activeElement?.closest('.k-page:not(.k-covered) .k-body'))).toBe(true)
   })
