@@ -119,9 +119,13 @@ describe('the app shell in a phone browser', () => {
       await route.continue()
     })
     await page.goto(app.url())
+    const notice = page.locator('.van-toast--loading:visible')
+    // The home list's own notice may still be fading out when its rows show: read only the store's.
+    await expect.poll(() => page.locator('.k-home-ad').count()).toBeGreaterThan(0)
+    await expect.poll(() => notice.count()).toBe(0)
     await page.locator('.k-home-ad').first().click()
     const store = page.locator('.k-page[data-route="pages/index/manufactor/manufactor"]')
-    const notice = page.locator('.van-toast--loading:visible')
+    await expect.poll(() => store.isVisible()).toBe(true)
     await expect.poll(() => notice.innerText()).toBe('加载中...')
     expect(await notice.locator('.van-loading').count()).toBe(1)
     // A tap on the back control while the notice is up does nothing.
