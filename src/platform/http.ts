@@ -10,11 +10,23 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
+// The form POST goes by XMLHttpRequest: its reply is handed over whole in the task that finishes it, while
+// fetch reads the body in tasks of its own, each of which can wait behind a frame (on a busy phone a page's
+// answer then lands a frame or two later).
 export const browserHttp: Http = {
   post: (url, body, headers, timeoutMs) =>
-    withTimeout(timeoutMs, async (signal) => {
-      const res = await fetch(url, { method: 'POST', body, headers, signal, credentials: 'include' })
-      return { status: res.status, text: await res.text() }
+    new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      // The session cookie goes along also to a backend on another origin, as with fetch's 'include'.
+      xhr.withCredentials = true
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+      xhr.timeout = timeoutMs
+      xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+      xhr.onerror = () => reject(new Error('the request failed on the way'))
+      xhr.ontimeout = () => reject(new Error('no reply within the time-out'))
+      xhr.onabort = () => reject(new Error('the request was abandoned'))
+      xhr.send(body)
     }),
 }
 
