@@ -36,7 +36,7 @@ export const browserFeedback: Feedback = {
   showLoading(title, opts = {}) {
     loadingShown = true
     const shown = { message: title, forbidClick: opts.mask === true, duration: 0 }
-    toasts.show((t) => t.showLoadingToast(shown))
+    toasts.showLoading((t) => t.showLoadingToast(shown))
   },
   hideLoading() {
     if (loadingShown) toasts.close((t) => t.closeToast())

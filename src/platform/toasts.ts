@@ -26,7 +26,8 @@ const beforePaint: NextFrame = (fn) => {
  */
 export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFrame = beforePaint) {
   let drawer: ToastDrawer | null = null
-  let latest: { step: Step; shows: boolean } | null = null
+  // `wait`: frames still to pass before it is drawn.
+  let latest: { step: Step; shows: boolean; wait: number } | null = null
   // Whether the last step drawn put a notice up, so that a close has something to close.
   let open = false
   let fetching: Promise<void> | null = null
@@ -53,21 +54,36 @@ export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFr
 
   function frame(): void {
     scheduled = false
+    if (latest && latest.wait > 0) {
+      latest.wait--
+      schedule()
+      return
+    }
     if (drawer) draw(drawer)
     else if (latest?.shows) void fetch()
     // Closed before anything was drawn: there is nothing to close.
     else latest = null
   }
 
-  function run(step: Step, shows: boolean): void {
-    latest = { step, shows }
+  function schedule(): void {
     if (scheduled) return
     scheduled = true
     nextFrame(frame)
   }
 
+  function run(step: Step, shows: boolean, wait = 0): void {
+    latest = { step, shows, wait }
+    schedule()
+  }
+
   return {
     show: (step: Step) => run(step, true),
+    /**
+     * A loading notice: drawn from the second frame after it is asked for, so that a request answered within a
+     * frame shows none (a notice that flashed for a frame would cost the phone its drawing and its fade, in
+     * the very frames that draw the answer, and tell the member nothing).
+     */
+    showLoading: (step: Step) => run(step, true, 1),
     close: (step: Step) => run(step, false),
     preload: () => (drawer ? Promise.resolve() : fetch()),
   }

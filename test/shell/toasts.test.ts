@@ -24,7 +24,7 @@ function setup() {
     (fn) => void setTimeout(fn, 16),
   )
   const toast = (m: string) => toasts.show((t) => t.showToast({ message: m, type: 'text', duration: 1500, wordBreak: 'break-word' }))
-  const loading = (m: string) => toasts.show((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
+  const loading = (m: string) => toasts.showLoading((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
   const close = () => toasts.close((t) => t.closeToast())
   return { toasts, drawn, drawer, toast, loading, close, loads: () => loads, arrive: () => arrive(drawer), fail: () => fail() }
 }
@@ -45,9 +45,10 @@ describe('notices drawn by a drawer fetched on first need', () => {
     expect(t.drawn).toEqual([])
   })
 
-  it('fetches the drawer for a notice still to be seen at the next frame, and draws the latest step when it comes', async () => {
+  it('fetches the drawer for a notice still to be seen when its frame comes, and draws the latest step when it comes', async () => {
     const t = setup()
     t.loading('加载中...')
+    await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.loads()).toBe(0)
     await vi.advanceTimersByTimeAsync(FRAME)
     expect(t.loads()).toBe(1)
@@ -89,9 +90,11 @@ describe('notices drawn by a drawer fetched on first need', () => {
       expect(t.drawn).toEqual(['toast:保存成功'])
     })
 
-    it('a loading notice that lasts past a frame is drawn, then closed when its request ends', async () => {
+    it('a loading notice is drawn from the second frame after it was asked for, then closed when its request ends', async () => {
       const t = await ready()
       t.loading('加载中...')
+      await vi.advanceTimersByTimeAsync(FRAME)
+      expect(t.drawn).toEqual([])
       await vi.advanceTimersByTimeAsync(FRAME)
       expect(t.drawn).toEqual(['loading:加载中...'])
       t.close()
@@ -99,12 +102,20 @@ describe('notices drawn by a drawer fetched on first need', () => {
       expect(t.drawn).toEqual(['loading:加载中...', 'close'])
     })
 
-    it('a loading notice opened and closed between two frames is never drawn', async () => {
+    it.each([
+      ['between two frames', 0],
+      ['within the frame after it', FRAME],
+    ])('a loading notice opened and closed %s is never drawn; a toast asked for meanwhile is drawn at once', async (_, after) => {
       const t = await ready()
       t.loading('加载中...')
+      await vi.advanceTimersByTimeAsync(after)
       t.close()
       await vi.advanceTimersByTimeAsync(FRAME * 3)
       expect(t.drawn).toEqual([])
+      t.loading('加载中...')
+      t.toast('没有更多了！')
+      await vi.advanceTimersByTimeAsync(FRAME)
+      expect(t.drawn).toEqual(['toast:没有更多了！'])
       expect(t.loads()).toBe(1)
     })
   })
