@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { EARLY_HOME, FONT_WARMUP, sendEarlyHome, warmFonts, type EarlyConfig } from './src/app/shell/earlyHome.ts'
+import { EARLY_HOME, sendEarlyHome, type EarlyConfig } from './src/app/shell/earlyHome.ts'
 
 const ICON_FONT = 'vant-icon.woff2'
 
@@ -130,7 +130,7 @@ function startPath(backendBase: string | undefined): Plugin {
     generateBundle(_, bundle) {
       const table = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === PAGE_TABLE)?.fileName
       const cfg: EarlyConfig = { ...EARLY_HOME, base, table: table ? '/' + table : null }
-      this.emitFile({ type: 'asset', name: EARLY_SCRIPT, source: `(${sendEarlyHome.toString()})(${JSON.stringify(cfg)});\n(${warmFonts.toString()})(${JSON.stringify(FONT_WARMUP)});\n` })
+      this.emitFile({ type: 'asset', name: EARLY_SCRIPT, source: `(${sendEarlyHome.toString()})(${JSON.stringify(cfg)});\n` })
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_HOME, FONT_WARMUP, sendEarlyHome, takeEarlyHome, warmFonts, withEarlyRequest, type EarlyRequest } from '../../src/app/shell/earlyHome'
+import { EARLY_HOME, sendEarlyHome, takeEarlyHome, withEarlyRequest, type EarlyRequest } from '../../src/app/shell/earlyHome'
 import { createBrowserStorage } from '../../src/platform/storage'
 import type { Http, HttpReply } from '../../src/platform/types'
 import { BASE, Harness, ok, openPage } from '../harness'
@@ -165,64 +164,5 @@ describe('the HTTP with an early request in it', () => {
     const http = withEarlyRequest(net, undefined)
     await http.post(URL_, 'page=1&city_id=', HEADERS, 60000)
     expect(posts).toEqual(['page=1&city_id='])
-  })
-})
-
-describe("the page's font warm-up", () => {
-  /** Runs the warm-up against a page that records what is laid out; the phone's frames and idle moments are stepped by hand. */
-  function warmUp() {
-    const queued: { kind: 'frame' | 'timer' | 'idle'; fn: () => void }[] = []
-    const laidOut: { weight: string; family: string; text: string; hidden: string | null }[] = []
-    const inBody = new Set<object>()
-    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => queued.push({ kind: 'frame', fn }))
-    vi.stubGlobal('setTimeout', (fn: () => void) => queued.push({ kind: 'timer', fn }))
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => queued.push({ kind: 'idle', fn }))
-    vi.stubGlobal('document', {
-      body: {
-        appendChild: (el: object) => void inBody.add(el),
-      },
-      createElement: () => {
-        const attrs = new Map<string, string>()
-        const el = {
-          style: { cssText: '' },
-          textContent: '',
-          setAttribute: (k: string, v: string) => void attrs.set(k, v),
-          get offsetWidth() {
-            const css = Object.fromEntries(el.style.cssText.split(';').map((d) => [d.slice(0, d.indexOf(':')), d.slice(d.indexOf(':') + 1)]))
-            if (inBody.has(el)) laidOut.push({ weight: css['font-weight'], family: css['font-family'], text: el.textContent, hidden: attrs.get('aria-hidden') ?? null })
-            return 100
-          },
-          remove: () => void inBody.delete(el),
-        }
-        return el
-      },
-    })
-    warmFonts(FONT_WARMUP)
-    const step = () => {
-      const next = queued.shift()
-      next?.fn()
-      return next?.kind
-    }
-    return { queued, laidOut, inBody, step }
-  }
-
-  it('waits for the first frame, then lays out one face per idle moment, leaving nothing in the page', () => {
-    const { laidOut, inBody, step } = warmUp()
-    expect(laidOut).toEqual([])
-    expect(step()).toBe('frame')
-    expect(step()).toBe('timer')
-    expect(laidOut).toEqual([])
-    for (const weight of FONT_WARMUP.weights) {
-      expect(step()).toBe('idle')
-      expect(laidOut.at(-1)).toEqual({ weight: String(weight), family: FONT_WARMUP.family, text: FONT_WARMUP.text, hidden: 'true' })
-      expect(inBody.size).toBe(0)
-    }
-    expect(laidOut).toHaveLength(FONT_WARMUP.weights.length)
-    expect(step()).toBeUndefined()
-  })
-
-  it("warms the app's own font stack", () => {
-    const app = readFileSync(new URL('../../src/App.vue', import.meta.url), 'utf8')
-    expect(app).toContain(`body { font-family: ${FONT_WARMUP.family};`)
   })
 })

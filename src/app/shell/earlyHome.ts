@@ -36,45 +36,6 @@ export const EARLY_HOME: Omit<EarlyConfig, 'base' | 'table'> = {
   pictures: 2,
 }
 
-/** The faces the first screen is drawn in, and a line of its text, laid out once each while the app's code is on its way. */
-export interface FontWarmup {
-  /** The app's font stack, as its stylesheet gives it to the body. */
-  family: string
-  weights: readonly number[]
-  text: string
-}
-
-export const FONT_WARMUP: FontWarmup = {
-  family: "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
-  weights: [400, 600, 700],
-  text: '首页分类购物车消息我的厂家信息客户抢单小视频加载中搜索选择城市查看更多 0123456789 ￥',
-}
-
-/**
- * A phone's first layout in a face opens that face, which for a CJK font takes tens of milliseconds: done in
- * the app's first tasks it makes them long. After the splash is painted, while the app's code is still on the
- * network, a hidden line of text is laid out in each face, one face per idle moment, so that no task is long.
- * Runs as a script of its own, like the request below, so it names nothing outside its body.
- */
-export function warmFonts(cfg: FontWarmup): void {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn()) : setTimeout(fn, 1))
-  const face = (i: number) => {
-    const weight = cfg.weights[i]
-    const body = document.body
-    if (weight === undefined || !body) return
-    const line = document.createElement('div')
-    line.setAttribute('aria-hidden', 'true')
-    line.style.cssText = `position:absolute;left:-9999px;top:0;visibility:hidden;white-space:nowrap;font-family:${cfg.family};font-weight:${weight}`
-    line.textContent = cfg.text
-    body.appendChild(line)
-    // Reading its width lays it out now, in this idle moment.
-    void line.offsetWidth
-    line.remove()
-    if (i + 1 < cfg.weights.length) idle(() => face(i + 1))
-  }
-  requestAnimationFrame(() => setTimeout(() => idle(() => face(0)), 0))
-}
-
 /**
  * Sends the home list's first page as the home page will ask for it: page 1 in the stored city, with the
  * backend client's headers. It runs as a script of its own before any app code, so it names nothing outside
