@@ -48,13 +48,9 @@ history.attach(stack)
 
 // 2. The entry page, or the page the address names with the home tab below it.
 stack.boot(location.hash.slice(1))
-// The first render is a task of its own, after the one that runs this code: two short tasks where one long
-// one would keep a tap waiting.
-setTimeout(() => {
-  const root = document.getElementById('app')
-  if (root) root.innerHTML = ''
-  createApp(App, { stack }).mount('#app')
-}, 0)
+const root = document.getElementById('app')
+if (root) root.innerHTML = ''
+createApp(App, { stack }).mount('#app')
 
 // 3. What the first screen does not need waits until the phone is idle after it: push set-up (its
 // permission prompt comes after the first screen anyway), the badge, the page table and the toast.
