@@ -10,6 +10,15 @@ describe('where the rows of a long list start', () => {
     expect([...tops]).toEqual([0, 100, 200, 450, 550, 630, 730])
   })
 
+  it('works out only the rows appended when given the tops of the rows before them', () => {
+    const asked: number[] = []
+    const grown = rowTops(8, (i) => (asked.push(i), heights[i] ?? 40), 80, tops)
+    expect([...grown]).toEqual([0, 100, 200, 450, 550, 630, 730, 770, 810])
+    expect(asked).toEqual([6, 7])
+    // Tops of a longer list than the one asked for are no help.
+    expect([...rowTops(3, (i) => heights[i], 80, tops)]).toEqual([0, 100, 200, 450])
+  })
+
   it('has only its end for no rows', () => {
     expect([...rowTops(0, () => 50, 80)]).toEqual([0])
   })

@@ -14,11 +14,17 @@ export function listSetting(raw: unknown, fallback: number): number {
 
 /**
  * Each row's top, and the list's height at the end: `tops[i]` is where row i starts, `tops[n]` the total.
- * A row not measured yet counts as `estimate`.
+ * A row not measured yet counts as `estimate`. `known`: the tops already worked out for the first rows of a
+ * list that has only grown since, kept as they are.
  */
-export function rowTops(count: number, heightOf: (index: number) => number | undefined, estimate: number): Float64Array {
+export function rowTops(count: number, heightOf: (index: number) => number | undefined, estimate: number, known?: Float64Array): Float64Array {
   const tops = new Float64Array(count + 1)
-  for (let i = 0; i < count; i++) tops[i + 1] = tops[i]! + (heightOf(i) ?? estimate)
+  let from = 0
+  if (known && known.length <= count + 1) {
+    tops.set(known)
+    from = known.length - 1
+  }
+  for (let i = from; i < count; i++) tops[i + 1] = tops[i]! + (heightOf(i) ?? estimate)
   return tops
 }
 
