@@ -36,6 +36,8 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
   // What had the focus before the toast took it, to have it back when the toast closes.
   let returnTo: HTMLElement | null = null
   let focusTimer: ReturnType<typeof setTimeout> | undefined
+  // The notice on screen has yet to take the focus.
+  let focusDue = false
 
   // Taps wait while a notice that forbids them is up: a clear layer right under the toast takes them. (A
   // class on the body that turns off every element's pointer events would restyle the whole page twice.)
@@ -103,9 +105,11 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     // Vant's popups take the focus when they open, so a screen reader reads the notice; it goes back where
     // it was when the notice closes, so a keyboard goes on from there. Taken once the notice is painted: the
     // focus needs the page laid out, which the frame that draws the notice does anyway.
-    if (opening) {
+    if (opening || focusDue) {
+      focusDue = true
       clearTimeout(focusTimer)
       focusTimer = setTimeout(() => {
+        focusDue = false
         if (!open) return
         const had = doc.activeElement
         returnTo = had instanceof HTMLElement && had !== doc.body && had !== e ? had : null
@@ -118,6 +122,7 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     clearTimeout(timer)
     lock(false)
     clearTimeout(focusTimer)
+    focusDue = false
     if (!open) return
     open = false
     fade(LEAVE)
@@ -132,5 +137,7 @@ export function createToastDrawer(doc: Document = document): ToastDrawer {
     showToast: (o) => show({ message: o.message, kind: o.type, wordBreak: o.wordBreak, forbidClick: false, duration: o.duration }),
     showLoadingToast: (o) => show({ message: o.message, kind: 'loading', forbidClick: o.forbidClick, duration: o.duration }),
     closeToast: close,
+    // What replaces the notice instead of the close still takes the focus (`focusDue`).
+    closing: () => clearTimeout(focusTimer),
   }
 }

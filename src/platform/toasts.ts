@@ -5,6 +5,8 @@ export interface ToastDrawer {
   showToast(opts: { message: string; type: 'success' | 'text'; duration: number; wordBreak: 'break-word' }): unknown
   showLoadingToast(opts: { message: string; forbidClick: boolean; duration: number }): unknown
   closeToast(): unknown
+  /** The notice on screen is to close at the next frame: it takes no focus meanwhile. */
+  closing(): unknown
 }
 
 type Step = (t: ToastDrawer) => unknown
@@ -73,6 +75,9 @@ export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFr
 
   function run(step: Step, shows: boolean, wait = 0): void {
     latest = { step, shows, wait }
+    // A reply that lands just after its notice was drawn: the notice need not take the focus (a move a screen
+    // reader would announce, and a layout of the page just built) only to hand it back a frame later.
+    if (!shows && open && drawer) drawer.closing()
     schedule()
   }
 

@@ -4,10 +4,13 @@ import { createToasts, type ToastDrawer } from '../../src/platform/toasts'
 /** A drawer that logs what it draws, handed over when the test says. */
 function setup() {
   const drawn: string[] = []
+  // What the drawer was told ahead of a frame.
+  const told: string[] = []
   const drawer: ToastDrawer = {
     showToast: (o) => void drawn.push(`toast:${o.message}`),
     showLoadingToast: (o) => void drawn.push(`loading:${o.message}`),
     closeToast: () => void drawn.push('close'),
+    closing: () => void told.push('closing'),
   }
   let loads = 0
   let arrive: (d: ToastDrawer) => void = () => undefined
@@ -26,7 +29,7 @@ function setup() {
   const toast = (m: string) => toasts.show((t) => t.showToast({ message: m, type: 'text', duration: 1500, wordBreak: 'break-word' }))
   const loading = (m: string) => toasts.showLoading((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
   const close = () => toasts.close((t) => t.closeToast())
-  return { toasts, drawn, drawer, toast, loading, close, loads: () => loads, arrive: () => arrive(drawer), fail: () => fail() }
+  return { toasts, drawn, told, drawer, toast, loading, close, loads: () => loads, arrive: () => arrive(drawer), fail: () => fail() }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -98,6 +101,8 @@ describe('notices drawn by a drawer fetched on first need', () => {
       await vi.advanceTimersByTimeAsync(FRAME)
       expect(t.drawn).toEqual(['loading:加载中...'])
       t.close()
+      // Told at once, so that the notice takes no focus in the meantime.
+      expect(t.told).toEqual(['closing'])
       await vi.advanceTimersByTimeAsync(FRAME)
       expect(t.drawn).toEqual(['loading:加载中...', 'close'])
     })
@@ -112,6 +117,7 @@ describe('notices drawn by a drawer fetched on first need', () => {
       t.close()
       await vi.advanceTimersByTimeAsync(FRAME * 3)
       expect(t.drawn).toEqual([])
+      expect(t.told).toEqual([])
       t.loading('加载中...')
       t.toast('没有更多了！')
       await vi.advanceTimersByTimeAsync(FRAME)
