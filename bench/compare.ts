@@ -38,12 +38,13 @@ try {
   await browser.close()
 }
 
-const col = (s: string) => s.slice(-22).padStart(24)
-console.log(`${'figure'.padEnd(64)}${dists.map(col).join('')}`)
-for (const [name, byDist] of values) {
-  const cells = dists.map((d) => {
+// A column as wide as its widest cell, so that neither a median nor a round's value is cut off.
+const cellsOf = (byDist: Map<string, number[]>) =>
+  dists.map((d) => {
     const xs = byDist.get(d) ?? []
-    return col(`${median(xs).toFixed(1)} [${xs.map((x) => x.toFixed(0)).join(',')}]`)
+    return `${median(xs).toFixed(1)} [${xs.map((x) => x.toFixed(0)).join(',')}]`
   })
-  console.log(`${name.slice(0, 63).padEnd(64)}${cells.join('')}`)
-}
+const rows = [...values].map(([name, byDist]) => [name, cellsOf(byDist)] as const)
+const widths = dists.map((d, i) => Math.max(d.length, ...rows.map(([, cells]) => cells[i]!.length)) + 2)
+console.log(`${'figure'.padEnd(64)}${dists.map((d, i) => d.padStart(widths[i]!)).join('')}`)
+for (const [name, cells] of rows) console.log(`${name.slice(0, 63).padEnd(64)}${cells.map((c, i) => c.padStart(widths[i]!)).join('')}`)
