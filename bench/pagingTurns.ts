@@ -1,0 +1,86 @@
+// Paging in a long list, two or more builds side by side a page at a time: each build's goods list is open in
+// a phone of its own and they take one page step each in turn (the order swapped every step), so that the
+// machine's drift within a minute falls on each alike. Paging's per-page figure swings by ±20 ms between
+// builds measured one after the other; this reads a difference of a few ms. Build each into a folder first:
+//   BENCH_DISTS=/tmp/before,/tmp/after BENCH_ROUNDS=3 npx tsx bench/pagingTurns.ts
+// Prints, per build, the time a page adds beyond its request (the paging figure of `npm run bench`), over the
+// rows drawn whole and over the windowed rows, then each build's difference from the first, step by step.
+import type { Page } from 'playwright-core'
+import { startSandbox } from '../test/server/sandbox'
+import { launchBrowser } from '../e2e/browser'
+import { median, phone } from './lib'
+import { openList, seedCategory } from './scroll'
+import { WINDOW_FROM } from '../src/components/list/window'
+
+const BODY = '.k-page[data-route="pages/index/goodsLists/goodsLists"] .k-body'
+const ROWS = 500
+const PAGE_SIZE = 10
+const STEPS = ROWS / PAGE_SIZE - 1
+/** Steps that end with the list still drawn whole. */
+const WHOLE = Math.ceil(WINDOW_FROM / PAGE_SIZE) - 1
+
+const dists = (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean)
+if (dists.length < 2) throw new Error('BENCH_DISTS names fewer than two build folders')
+const rounds = Number(process.env.BENCH_ROUNDS || 3)
+
+/** One reach of the bottom: from its scroll event to the frame holding the new rows, less its request. */
+function step(page: Page): Promise<number> {
+  return page.evaluate(async (sel) => {
+    const body = document.querySelector(sel) as HTMLElement
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+    performance.clearResourceTimings()
+    await frame()
+    const h0 = body.scrollHeight
+    let reached = NaN
+    body.addEventListener('scroll', () => void (reached = performance.now()), { once: true, capture: true })
+    body.scrollTop = h0
+    const begun = performance.now()
+    for (;;) {
+      await frame()
+      if (body.scrollHeight > h0) break
+      if (performance.now() - begun > 60000) throw new Error('the page never landed')
+    }
+    const wall = performance.now() - reached
+    const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes('Index/productList'))
+    if (asked.length !== 1) throw new Error(`${asked.length} list requests for one page`)
+    const e = asked[0] as PerformanceResourceTiming
+    return wall - (e.responseEnd - e.startTime)
+  }, BODY)
+}
+
+const browser = await launchBrowser()
+// added[build][step]: that step's time in each round.
+const added = new Map(dists.map((d) => [d, Array.from({ length: STEPS }, () => [] as number[])]))
+try {
+  for (let r = 0; r < rounds; r++) {
+    const open: { dist: string; page: Page; close: () => Promise<void> }[] = []
+    try {
+      for (const dist of dists) {
+        const sandbox = await startSandbox({ distDir: dist })
+        const env = { sandbox, browser, runs: 1, dist }
+        const styleId = seedCategory(env, '批量五百', ROWS)
+        const { page, close } = await phone(env)
+        open.push({ dist, page, close: async () => (await close(), await sandbox.close()) })
+        await openList(page, env, styleId, '批量五百')
+        await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
+      }
+      for (let i = 0; i < STEPS; i++) {
+        for (const o of (i + r) % 2 === 0 ? open : [...open].reverse()) added.get(o.dist)![i]!.push(await step(o.page))
+      }
+    } finally {
+      for (const o of open) await o.close()
+    }
+  }
+} finally {
+  await browser.close()
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+const perStep = (d: string) => added.get(d)!.map(mean)
+const line = (xs: number[]) => `all ${mean(xs).toFixed(1)} ms, drawn whole ${mean(xs.slice(0, WHOLE)).toFixed(1)} ms, windowed ${mean(xs.slice(WHOLE)).toFixed(1)} ms`
+for (const d of dists) console.log(`${d}: a page adds ${line(perStep(d))}`)
+const base = perStep(dists[0]!)
+for (const d of dists.slice(1)) {
+  const diff = perStep(d).map((v, i) => v - base[i]!)
+  console.log(`${d} - ${dists[0]}: ${line(diff)} (median step ${median(diff).toFixed(1)} ms)`)
+}
