@@ -9,10 +9,9 @@ import type { Page } from 'playwright-core'
 import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
 import { median, phone } from './lib'
-import { openList, seedCategory } from './scroll'
+import { openList, pageStep, seedCategory } from './scroll'
 import { WINDOW_FROM } from '../src/components/list/window'
 
-const BODY = '.k-page[data-route="pages/index/goodsLists/goodsLists"] .k-body'
 const ROWS = 500
 const PAGE_SIZE = 10
 const STEPS = ROWS / PAGE_SIZE - 1
@@ -22,31 +21,6 @@ const WHOLE = Math.ceil(WINDOW_FROM / PAGE_SIZE) - 1
 const dists = (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean)
 if (dists.length < 2) throw new Error('BENCH_DISTS names fewer than two build folders')
 const rounds = Number(process.env.BENCH_ROUNDS || 3)
-
-/** One reach of the bottom: from its scroll event to the frame holding the new rows, less its request. */
-function step(page: Page): Promise<number> {
-  return page.evaluate(async (sel) => {
-    const body = document.querySelector(sel) as HTMLElement
-    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-    performance.clearResourceTimings()
-    await frame()
-    const h0 = body.scrollHeight
-    let reached = NaN
-    body.addEventListener('scroll', () => void (reached = performance.now()), { once: true, capture: true })
-    body.scrollTop = h0
-    const begun = performance.now()
-    for (;;) {
-      await frame()
-      if (body.scrollHeight > h0) break
-      if (performance.now() - begun > 60000) throw new Error('the page never landed')
-    }
-    const wall = performance.now() - reached
-    const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes('Index/productList'))
-    if (asked.length !== 1) throw new Error(`${asked.length} list requests for one page`)
-    const e = asked[0] as PerformanceResourceTiming
-    return wall - (e.responseEnd - e.startTime)
-  }, BODY)
-}
 
 const browser = await launchBrowser()
 // added[build][step]: that step's time in each round.
@@ -62,10 +36,12 @@ try {
         const { page, close } = await phone(env)
         open.push({ dist, page, close: async () => (await close(), await sandbox.close()) })
         await openList(page, env, styleId, '批量五百')
-        await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
       }
       for (let i = 0; i < STEPS; i++) {
-        for (const o of (i + r) % 2 === 0 ? open : [...open].reverse()) added.get(o.dist)![i]!.push(await step(o.page))
+        for (const o of (i + r) % 2 === 0 ? open : [...open].reverse()) {
+          const s = await pageStep(o.page)
+          added.get(o.dist)![i]!.push(s.wall - s.request)
+        }
       }
     } finally {
       for (const o of open) await o.close()

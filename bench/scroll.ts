@@ -59,39 +59,53 @@ interface Paging {
   pages: number
 }
 
-/** Reaches the bottom until `pages` more pages have landed; what it took and what its requests took. */
-export function pageIn(page: Page, pages: number): Promise<Paging> {
+export interface PageStep {
+  /** From the scroll event to the frame holding the new rows. */
+  wall: number
+  /** From the scroll event to the request's start. */
+  before: number
+  /** The request, from sent to answered. */
+  request: number
+}
+
+/** Reaches the bottom once and waits for the list to have grown: what that took, and what its request took. */
+export function pageStep(page: Page): Promise<PageStep> {
   return page.evaluate(
-    async ({ sel, pages, path }) => {
+    async ({ sel, path }) => {
       const body = document.querySelector(sel) as HTMLElement
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-      performance.setResourceTimingBufferSize(100000)
       performance.clearResourceTimings()
-      let wall = 0
-      let before = 0
-      const reachedAt: number[] = []
-      for (let i = 0; i < pages; i++) {
+      await frame()
+      const h0 = body.scrollHeight
+      let reached = NaN
+      body.addEventListener('scroll', () => void (reached = performance.now()), { once: true, capture: true })
+      body.scrollTop = h0
+      const begun = performance.now()
+      for (;;) {
         await frame()
-        const h0 = body.scrollHeight
-        let reached = NaN
-        body.addEventListener('scroll', () => void (reached = performance.now()), { once: true, capture: true })
-        body.scrollTop = h0
-        const begun = performance.now()
-        for (;;) {
-          await frame()
-          if (body.scrollHeight > h0) break
-          if (performance.now() - begun > 60000) throw new Error(`page ${i + 2} never landed`)
-        }
-        wall += performance.now() - reached
-        reachedAt.push(reached)
+        if (body.scrollHeight > h0) break
+        if (performance.now() - begun > 60000) throw new Error(`the page after row ${body.querySelectorAll('.k-product-row').length} never landed`)
       }
-      const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
-      if (asked.length !== pages) throw new Error(`${asked.length} list requests for ${pages} pages`)
-      asked.forEach((e, i) => void (before += e.startTime - reachedAt[i]!))
-      return { wall, before, requests: asked.reduce((s, e) => s + ((e as PerformanceResourceTiming).responseEnd - e.startTime), 0), pages }
+      const wall = performance.now() - reached
+      const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)) as PerformanceResourceTiming[]
+      if (asked.length !== 1) throw new Error(`${asked.length} list requests for one page`)
+      return { wall, before: asked[0]!.startTime - reached, request: asked[0]!.responseEnd - asked[0]!.startTime }
     },
-    { sel: `.k-page[data-route="${ROUTE}"] .k-body`, pages, path: LIST_PATH },
+    { sel: `.k-page[data-route="${ROUTE}"] .k-body`, path: LIST_PATH },
   )
+}
+
+/** Reaches the bottom until `pages` more pages have landed; what it took and what its requests took. */
+export async function pageIn(page: Page, pages: number): Promise<Paging> {
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
+  const sum: Paging = { wall: 0, before: 0, requests: 0, pages }
+  for (let i = 0; i < pages; i++) {
+    const step = await pageStep(page)
+    sum.wall += step.wall
+    sum.before += step.before
+    sum.requests += step.request
+  }
+  return sum
 }
 
 interface Scrolling { fps: number; longTasks: number; longestTask: number; mostRows: number }
