@@ -46,11 +46,15 @@ const push = installPush(platform.push)
 const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, arrived, settledOnScreen, holdMs: PUSH_HOLD_MS, history })
 history.attach(stack)
 
-// 2. The entry page, or the page the address names with the home tab below it.
-stack.boot(location.hash.slice(1))
-const root = document.getElementById('app')
-if (root) root.innerHTML = ''
-createApp(App, { stack }).mount('#app')
+// 2. The entry page, or the page the address names with the home tab below it, in a task after this one:
+// the document's load comes at the end of this script's task, and the browser lays out at load whatever is
+// there. Mounting here would put the shell's first layout into one long task with the script's evaluation.
+setTimeout(() => {
+  stack.boot(location.hash.slice(1))
+  const root = document.getElementById('app')
+  if (root) root.innerHTML = ''
+  createApp(App, { stack }).mount('#app')
+}, 0)
 
 // 3. What the first screen does not need waits until the phone is idle after it: push set-up (its
 // permission prompt comes after the first screen anyway), the badge, the page table and the toast.
