@@ -26,14 +26,15 @@ const beforePaint: NextFrame = (fn) => {
  * forces. The drawer is fetched the first time a notice is to be seen (and ahead of that once the first screen
  * is up, `preload`); a drawer that failed to arrive is asked for again at the next notice.
  */
-export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFrame = beforePaint) {
+export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFrame = beforePaint, loadingWaitMs = 1000 / 60) {
   let drawer: ToastDrawer | null = null
-  // `wait`: frames still to pass before it is drawn.
-  let latest: { step: Step; shows: boolean; wait: number } | null = null
+  // `due`: the time (Date.now) before which it is not drawn.
+  let latest: { step: Step; shows: boolean; due: number } | null = null
   // Whether the last step drawn put a notice up, so that a close has something to close.
   let open = false
   let fetching: Promise<void> | null = null
   let scheduled = false
+  let holding: ReturnType<typeof setTimeout> | null = null
 
   function draw(d: ToastDrawer): void {
     const l = latest
@@ -56,9 +57,10 @@ export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFr
 
   function frame(): void {
     scheduled = false
-    if (latest && latest.wait > 0) {
-      latest.wait--
-      schedule()
+    // Not due yet: its wait asks for its frame (again, should the clock lag the timer).
+    const early = latest ? latest.due - Date.now() : 0
+    if (early > 0) {
+      if (holding === null) hold(early)
       return
     }
     if (drawer) draw(drawer)
@@ -73,22 +75,34 @@ export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFr
     nextFrame(frame)
   }
 
-  function run(step: Step, shows: boolean, wait = 0): void {
-    latest = { step, shows, wait }
+  // A wait by the clock, not by frames: a frame asked for meanwhile would be drawn ahead of the reply that is
+  // already on its way (a browser draws first after a tap), and only then would the reply be read.
+  function hold(ms: number): void {
+    if (holding !== null) clearTimeout(holding)
+    holding = setTimeout(() => {
+      holding = null
+      if (latest && (latest.shows || open)) schedule()
+      else latest = null
+    }, ms)
+  }
+
+  function run(step: Step, shows: boolean, waitMs = 0): void {
+    latest = { step, shows, due: waitMs > 0 ? Date.now() + waitMs : 0 }
     // A reply that lands just after its notice was drawn: the notice need not take the focus (a move a screen
     // reader would announce, and a layout of the page just built) only to hand it back a frame later.
     if (!shows && open && drawer) drawer.closing()
-    schedule()
+    if (waitMs > 0) hold(waitMs)
+    else schedule()
   }
 
   return {
     show: (step: Step) => run(step, true),
     /**
-     * A loading notice: drawn from the second frame after it is asked for, so that a request answered within a
-     * frame shows none (a notice that flashed for a frame would cost the phone its drawing and its fade, in
-     * the very frames that draw the answer, and tell the member nothing).
+     * A loading notice: drawn at the first frame a frame's time after it is asked for, so that a request
+     * answered within a frame shows none (a notice that flashed for a frame would cost the phone its drawing
+     * and its fade, in the very frames that draw the answer, and tell the member nothing).
      */
-    showLoading: (step: Step) => run(step, true, 1),
+    showLoading: (step: Step) => run(step, true, loadingWaitMs),
     close: (step: Step) => run(step, false),
     preload: () => (drawer ? Promise.resolve() : fetch()),
   }

@@ -15,7 +15,8 @@ function setup() {
   let loads = 0
   let arrive: (d: ToastDrawer) => void = () => undefined
   let fail: () => void = () => undefined
-  // Frames every 16 ms of the fake clock.
+  // Frames every 16 ms of the fake clock; a loading notice waits one of them.
+  let frames = 0
   const toasts = createToasts(
     () => {
       loads++
@@ -24,12 +25,13 @@ function setup() {
         fail = () => rej(new Error('offline'))
       })
     },
-    (fn) => void setTimeout(fn, 16),
+    (fn) => void (frames++, setTimeout(fn, 16)),
+    16,
   )
   const toast = (m: string) => toasts.show((t) => t.showToast({ message: m, type: 'text', duration: 1500, wordBreak: 'break-word' }))
   const loading = (m: string) => toasts.showLoading((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
   const close = () => toasts.close((t) => t.closeToast())
-  return { toasts, drawn, told, drawer, toast, loading, close, loads: () => loads, arrive: () => arrive(drawer), fail: () => fail() }
+  return { toasts, drawn, told, drawer, toast, loading, close, loads: () => loads, frames: () => frames, arrive: () => arrive(drawer), fail: () => fail() }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -93,7 +95,7 @@ describe('notices drawn by a drawer fetched on first need', () => {
       expect(t.drawn).toEqual(['toast:保存成功'])
     })
 
-    it('a loading notice is drawn from the second frame after it was asked for, then closed when its request ends', async () => {
+    it('a loading notice is drawn at the frame after a frame\'s time, then closed when its request ends', async () => {
       const t = await ready()
       t.loading('加载中...')
       await vi.advanceTimersByTimeAsync(FRAME)
@@ -105,6 +107,17 @@ describe('notices drawn by a drawer fetched on first need', () => {
       expect(t.told).toEqual(['closing'])
       await vi.advanceTimersByTimeAsync(FRAME)
       expect(t.drawn).toEqual(['loading:加载中...', 'close'])
+    })
+
+    it('asks for no frame while a loading notice waits, so that a reply already on its way is read first', async () => {
+      const t = await ready()
+      const before = t.frames()
+      t.loading('加载中...')
+      await vi.advanceTimersByTimeAsync(FRAME - 1)
+      expect(t.frames()).toBe(before)
+      t.close()
+      await vi.advanceTimersByTimeAsync(FRAME * 3)
+      expect(t.drawn).toEqual([])
     })
 
     it.each([
