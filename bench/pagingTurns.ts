@@ -4,7 +4,8 @@
 // builds measured one after the other; this reads a difference of a few ms. Build each into a folder first:
 //   BENCH_DISTS=/tmp/before,/tmp/after BENCH_ROUNDS=3 npx tsx bench/pagingTurns.ts
 // Prints, per build, the time a page adds beyond its request (the paging figure of `npm run bench`), over the
-// rows drawn whole and over the windowed rows, then each build's difference from the first, step by step.
+// rows drawn whole and over the windowed rows, and the same to the end of the frame that draws them; then each
+// build's difference from the first, step by step.
 import type { Page } from 'playwright-core'
 import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
@@ -23,8 +24,9 @@ if (dists.length < 2) throw new Error('BENCH_DISTS names fewer than two build fo
 const rounds = Number(process.env.BENCH_ROUNDS || 3)
 
 const browser = await launchBrowser()
-// added[build][step]: that step's time in each round.
+// added[build][step]: that step's time in each round; drawn: the same to the end of its frame.
 const added = new Map(dists.map((d) => [d, Array.from({ length: STEPS }, () => [] as number[])]))
+const drawn = new Map(dists.map((d) => [d, Array.from({ length: STEPS }, () => [] as number[])]))
 try {
   for (let r = 0; r < rounds; r++) {
     const open: { dist: string; page: Page; close: () => Promise<void> }[] = []
@@ -41,6 +43,7 @@ try {
         for (const o of (i + r) % 2 === 0 ? open : [...open].reverse()) {
           const s = await pageStep(o.page)
           added.get(o.dist)![i]!.push(s.wall - s.request)
+          drawn.get(o.dist)![i]!.push(s.drawn - s.request)
         }
       }
     } finally {
@@ -52,11 +55,14 @@ try {
 }
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
-const perStep = (d: string) => added.get(d)!.map(mean)
 const line = (xs: number[]) => `all ${mean(xs).toFixed(1)} ms, drawn whole ${mean(xs.slice(0, WHOLE)).toFixed(1)} ms, windowed ${mean(xs.slice(WHOLE)).toFixed(1)} ms`
-for (const d of dists) console.log(`${d}: a page adds ${line(perStep(d))}`)
-const base = perStep(dists[0]!)
-for (const d of dists.slice(1)) {
-  const diff = perStep(d).map((v, i) => v - base[i]!)
-  console.log(`${d} - ${dists[0]}: ${line(diff)} (median step ${median(diff).toFixed(1)} ms)`)
+for (const [what, times] of [['to the frame holding the rows', added], ['to the end of that frame', drawn]] as const) {
+  const perStep = (d: string) => times.get(d)!.map(mean)
+  console.log(`A page adds, ${what}:`)
+  for (const d of dists) console.log(`  ${d}: ${line(perStep(d))}`)
+  const base = perStep(dists[0]!)
+  for (const d of dists.slice(1)) {
+    const diff = perStep(d).map((v, i) => v - base[i]!)
+    console.log(`  ${d} - ${dists[0]}: ${line(diff)} (median step ${median(diff).toFixed(1)} ms)`)
+  }
 }

@@ -7,7 +7,9 @@
 // animation callback, after the layout the growth forces). Its request time is what the browser's resource
 // timing says of the list request it caused: from sent to answered (`responseEnd - startTime`). The goal is that
 // the page adds nothing a user waits for beyond its requests: summed wall time ≤ summed request time + one
-// frame (1000/60 ms) per page.
+// frame (1000/60 ms) per page. The same time is also read to the end of that frame's rendering (a task posted
+// from the callback), so that work merely moved from the callback's layout into the frame's own rendering (a
+// row laid out later in the frame, say) shows as no gain.
 //
 // Scrolling: two synthesized wheel flings, 10,000 px down and back up, about 5 s in all. Frames are counted by
 // animation callbacks over the whole gesture; long tasks by a 'longtask' PerformanceObserver; the list's row
@@ -53,6 +55,7 @@ export async function openList(page: Page, env: BenchEnv, styleId: number, name:
 
 interface Paging {
   wall: number
+  drawn: number
   /** From the scroll event to each request's start. */
   before: number
   requests: number
@@ -62,6 +65,8 @@ interface Paging {
 export interface PageStep {
   /** From the scroll event to the frame holding the new rows. */
   wall: number
+  /** From the scroll event to the end of that frame's rendering. */
+  drawn: number
   /** From the scroll event to the request's start. */
   before: number
   /** The request, from sent to answered. */
@@ -87,9 +92,15 @@ export function pageStep(page: Page): Promise<PageStep> {
         if (performance.now() - begun > 60000) throw new Error(`the page after row ${body.querySelectorAll('.k-product-row').length} never landed`)
       }
       const wall = performance.now() - reached
+      // A task posted from the animation callback runs once that frame's rendering is done.
+      const drawn = await new Promise<number>((resolve) => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => resolve(performance.now() - reached)
+        ch.port2.postMessage(null)
+      })
       const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)) as PerformanceResourceTiming[]
       if (asked.length !== 1) throw new Error(`${asked.length} list requests for one page`)
-      return { wall, before: asked[0]!.startTime - reached, request: asked[0]!.responseEnd - asked[0]!.startTime }
+      return { wall, drawn, before: asked[0]!.startTime - reached, request: asked[0]!.responseEnd - asked[0]!.startTime }
     },
     { sel: `.k-page[data-route="${ROUTE}"] .k-body`, path: LIST_PATH },
   )
@@ -98,10 +109,11 @@ export function pageStep(page: Page): Promise<PageStep> {
 /** Reaches the bottom until `pages` more pages have landed; what it took and what its requests took. */
 export async function pageIn(page: Page, pages: number): Promise<Paging> {
   await page.evaluate(() => performance.setResourceTimingBufferSize(100000))
-  const sum: Paging = { wall: 0, before: 0, requests: 0, pages }
+  const sum: Paging = { wall: 0, drawn: 0, before: 0, requests: 0, pages }
   for (let i = 0; i < pages; i++) {
     const step = await pageStep(page)
     sum.wall += step.wall
+    sum.drawn += step.drawn
     sum.before += step.before
     sum.requests += step.request
   }
@@ -177,6 +189,7 @@ export const scroll: Measure = {
       { name: `paging in ${SHORT} rows by reaching the bottom: wall time`, value: wall, unit: 'ms', goal: requests + pages * FRAME_MS, note: `its ${pages} requests took ${requests.toFixed(0)} ms; goal adds one frame a page` },
       { name: `paging in ${SHORT} rows: from reaching the bottom to sending, per page`, value: m(paged, (p) => p.before) / pages, unit: 'ms' },
       { name: `paging in ${SHORT} rows: time the page adds beyond its requests, per page`, value: (wall - requests) / pages, unit: 'ms', goal: FRAME_MS },
+      { name: `paging in ${SHORT} rows: the same, to the end of that frame's drawing`, value: (m(paged, (p) => p.drawn) - requests) / pages, unit: 'ms', note: 'work moved past the frame\'s callback shows here' },
       { name: `${SHORT} rows, 5 s of fast scrolling: frame rate`, value: m(shortScroll, (s) => s.fps), unit: 'fps', goal: 55, atLeast: true },
       { name: `${SHORT} rows, 5 s of fast scrolling: long tasks`, value: m(shortScroll, (s) => s.longTasks), unit: '', goal: 0, note: `longest ${m(shortScroll, (s) => s.longestTask).toFixed(0)} ms` },
       { name: `${LONG} rows, 5 s of fast scrolling: frame rate`, value: m(longScroll, (s) => s.fps), unit: 'fps' },
