@@ -28,12 +28,12 @@ const beforePaint: NextFrame = (fn) => {
  */
 export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFrame = beforePaint, loadingWaitMs = 1000 / 60) {
   let drawer: ToastDrawer | null = null
-  // `due`: the time (Date.now) before which it is not drawn.
-  let latest: { step: Step; shows: boolean; due: number } | null = null
+  let latest: { step: Step; shows: boolean } | null = null
   // Whether the last step drawn put a notice up, so that a close has something to close.
   let open = false
   let fetching: Promise<void> | null = null
   let scheduled = false
+  // The wait of a loading notice that is the latest step.
   let holding: ReturnType<typeof setTimeout> | null = null
 
   function draw(d: ToastDrawer): void {
@@ -57,12 +57,8 @@ export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFr
 
   function frame(): void {
     scheduled = false
-    // Not due yet: its wait asks for its frame (again, should the clock lag the timer).
-    const early = latest ? latest.due - Date.now() : 0
-    if (early > 0) {
-      if (holding === null) hold(early)
-      return
-    }
+    // A frame asked for by an earlier step, while a loading notice waits: its wait asks for its own frame.
+    if (holding !== null) return
     if (drawer) draw(drawer)
     else if (latest?.shows) void fetch()
     // Closed before anything was drawn: there is nothing to close.
@@ -81,18 +77,20 @@ export function createToasts(load: () => Promise<ToastDrawer>, nextFrame: NextFr
     if (holding !== null) clearTimeout(holding)
     holding = setTimeout(() => {
       holding = null
-      if (latest && (latest.shows || open)) schedule()
-      else latest = null
+      schedule()
     }, ms)
   }
 
   function run(step: Step, shows: boolean, waitMs = 0): void {
-    latest = { step, shows, due: waitMs > 0 ? Date.now() + waitMs : 0 }
+    latest = { step, shows }
     // A reply that lands just after its notice was drawn: the notice need not take the focus (a move a screen
     // reader would announce, and a layout of the page just built) only to hand it back a frame later.
     if (!shows && open && drawer) drawer.closing()
-    if (waitMs > 0) hold(waitMs)
-    else schedule()
+    if (waitMs > 0) return hold(waitMs)
+    // A step that replaces a waiting notice is drawn at the next frame.
+    if (holding !== null) clearTimeout(holding)
+    holding = null
+    schedule()
   }
 
   return {
