@@ -58,12 +58,14 @@ beforeAll(async () => {
   const db = app.sandbox.db
   const store = (db.prepare('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id').get() as { id: number }).id
   styleId = Number(db.prepare("INSERT INTO styles(style_name, sort) VALUES ('长列表', 999)").run().lastInsertRowid)
-  const add = db.prepare("INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, '一行介绍', 'uploads/demo/p1-cover.svg', 1)")
+  // Rows with the demo's own pictures, a few different ones.
+  const pictures = (db.prepare("SELECT DISTINCT list_img FROM products WHERE list_img != '' ORDER BY id LIMIT 8").all() as { list_img: string }[]).map((p) => p.list_img)
+  const add = db.prepare("INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, '一行介绍', ?, 1)")
   const spec = db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, '标准', 1000, 10)")
   const addMember = db.prepare("INSERT INTO members(tel, nick_name) VALUES (?, '厂家')")
   const addStore = db.prepare("INSERT INTO stores(member_id, store_name, tel, area, content, is_ok) VALUES (?, ?, '13900000000', '浙江省杭州市', '一行介绍', 2)")
   db.transaction(() => {
-    for (let i = 1; i <= COUNT; i++) spec.run(Number(add.run(store, styleId, goodsName(i)).lastInsertRowid))
+    for (let i = 1; i <= COUNT; i++) spec.run(Number(add.run(store, styleId, goodsName(i), pictures[i % pictures.length]).lastInsertRowid))
     for (let i = 1; i <= COUNT; i++) addStore.run(Number(addMember.run(`1770000${String(i).padStart(4, '0')}`).lastInsertRowid), storeName(i))
   })()
 })
