@@ -167,3 +167,40 @@ describe.each(LISTS)('$what, longer than it draws', (list) => {
     expect(reached).toEqual(list.names().slice(0, 40).flatMap((n) => Array<string>(list.stops).fill(n)))
   })
 })
+
+describe('pictures of a long list', () => {
+  const goods = LISTS[0]!
+
+  it('are there for every row drawn, and never missing from a row drawn in view, across paging and taking over', async () => {
+    const { page } = await app.phone()
+    // Each picture, as its row enters the document: whether its row is in view and whether it has its address.
+    await page.addInitScript((sel) => {
+      const seen: { inView: boolean; src: boolean }[] = ((window as unknown as { __pictures: unknown }).__pictures = [])
+      new MutationObserver((records) => {
+        const body = document.querySelector(sel)
+        if (!body) return
+        const view = body.getBoundingClientRect()
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement) || !body.contains(n)) continue
+            for (const img of n.matches('img.k-product-img') ? [n] : n.querySelectorAll('img.k-product-img')) {
+              const box = img.getBoundingClientRect()
+              seen.push({ inView: box.bottom > view.top && box.top < view.bottom, src: img.hasAttribute('src') })
+            }
+          }
+      }).observe(document, { childList: true, subtree: true })
+    }, `.k-page[data-route="${goods.route}"] .k-body`)
+    const pictures = page.locator(`.k-page[data-route="${goods.route}"] img.k-product-img`)
+    const unshown = () => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth).length)
+    // At the bottom, the rows the last pages brought; then at the top, the rows drawn again there.
+    await openAll(page, goods)
+    await expect.poll(unshown).toBe(0)
+    expect(await pictures.count()).toBeGreaterThan(5)
+    await scrollTo(page, goods, 0)
+    await expect.poll(unshown).toBe(0)
+    const seen = await page.evaluate(() => (window as unknown as { __pictures: { inView: boolean; src: boolean }[] }).__pictures)
+    // The first page, the rows drawn again as the list takes over windowing, the top come back to.
+    expect(seen.filter((p) => p.inView).length).toBeGreaterThan(10)
+    expect(seen.filter((p) => p.inView && !p.src)).toEqual([])
+  })
+})

@@ -1,0 +1,86 @@
+import { inject, provide, type Directive, type InjectionKey } from 'vue'
+
+// Work on rows out of view while a page lands. A page that lands while the list's end is out of view (the
+// user reached the bottom, the new rows come in below it) is drawn in the frame after the reply, and what the
+// reply's render and that frame do before the rows show is time the user waits. Work on rows nobody can see
+// yet waits until that frame is drawn: the rows far above that a windowed list lets go, and the pictures of
+// the new rows, which are then there long before the rows are scrolled to.
+
+/** Runs `fn` in a task after the next frame has been drawn; answers a cancel. */
+export function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let frame: number | null = null
+  const later = () => void (timer = setTimeout(() => ((timer = null), fn()), 0))
+  // A task posted from the frame's callback runs once that frame's rendering is done.
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => ((frame = null), later()))
+  else later()
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame)
+    if (timer !== null) clearTimeout(timer)
+  }
+}
+
+/** What the list rendering now tells its rows: whether the rows it mounts lie below the view. */
+export interface RowsDrawing {
+  belowView: boolean
+}
+
+const ROWS_DRAWING: InjectionKey<RowsDrawing> = Symbol('rows drawing')
+
+/** Called by a list: the object its rows read while mounting. */
+export function provideRowsDrawing(): RowsDrawing {
+  const drawing = inject(ROWS_DRAWING, null)
+  // A list inside a list's row (none today) answers for its own rows; the windowed form shares its host's.
+  if (drawing) return drawing
+  const own: RowsDrawing = { belowView: false }
+  provide(ROWS_DRAWING, own)
+  return own
+}
+
+/** The nearest ancestor that scrolls: the page's body. */
+export function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
+/**
+ * Whether rows appended to a list land below the view: the list's end before them is at or past the bottom of
+ * its scroller's view. Read before the render, while the layout of the last frame still holds.
+ */
+export function endBelowView(list: HTMLElement | null, scroller: HTMLElement | null): boolean {
+  if (!list || !scroller || scroller.clientHeight === 0) return false
+  // Within a pixel: the end may sit a fraction above the view's bottom at the very bottom of the scroll.
+  return list.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom - 1
+}
+
+/**
+ * `v-row-picture="url"` on a row's `<img>`: the picture's address, set at once, or after the frame when the
+ * row was mounted below the view as part of a page that just landed.
+ */
+export function useRowPicture(): Directive<HTMLImageElement, string | undefined> {
+  const drawing = inject(ROWS_DRAWING, null)
+  const pending = new WeakMap<HTMLImageElement, () => void>()
+  const set = (el: HTMLImageElement, url: string | undefined) => {
+    pending.get(el)?.()
+    pending.delete(el)
+    if (url) el.src = url
+    else el.removeAttribute('src')
+  }
+  return {
+    // Read while the row is built, in the render that appends it.
+    beforeMount(el, { value }) {
+      if (value && drawing?.belowView) pending.set(el, afterFrame(() => (pending.delete(el), (el.src = value))))
+      else set(el, value)
+    },
+    updated(el, { value, oldValue }) {
+      if (value !== oldValue) set(el, value)
+    },
+    beforeUnmount(el) {
+      pending.get(el)?.()
+      pending.delete(el)
+    },
+  }
+}
