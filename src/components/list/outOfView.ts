@@ -1,4 +1,4 @@
-import { inject, provide, type Directive, type InjectionKey } from 'vue'
+import { inject, provide, type InjectionKey } from 'vue'
 
 // Work on rows out of view while a page lands. A page that lands while the list's end is out of view (the
 // user reached the bottom, the new rows come in below it) is drawn in the frame after the reply, and what the
@@ -25,7 +25,7 @@ export interface RowsDrawing {
   belowView: boolean
 }
 
-const ROWS_DRAWING: InjectionKey<RowsDrawing> = Symbol('rows drawing')
+export const ROWS_DRAWING: InjectionKey<RowsDrawing> = Symbol('rows drawing')
 
 /** Called by a list: the object its rows read while mounting. */
 export function provideRowsDrawing(): RowsDrawing {
@@ -54,33 +54,4 @@ export function endBelowView(list: HTMLElement | null, scroller: HTMLElement | n
   if (!list || !scroller || scroller.clientHeight === 0) return false
   // Within a pixel: the end may sit a fraction above the view's bottom at the very bottom of the scroll.
   return list.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom - 1
-}
-
-/**
- * `v-row-picture="url"` on a row's `<img>`: the picture's address, set at once, or after the frame when the
- * row was mounted below the view as part of a page that just landed.
- */
-export function useRowPicture(): Directive<HTMLImageElement, string | undefined> {
-  const drawing = inject(ROWS_DRAWING, null)
-  const pending = new WeakMap<HTMLImageElement, () => void>()
-  const set = (el: HTMLImageElement, url: string | undefined) => {
-    pending.get(el)?.()
-    pending.delete(el)
-    if (url) el.src = url
-    else el.removeAttribute('src')
-  }
-  return {
-    // Read while the row is built, in the render that appends it.
-    beforeMount(el, { value }) {
-      if (value && drawing?.belowView) pending.set(el, afterFrame(() => (pending.delete(el), (el.src = value))))
-      else set(el, value)
-    },
-    updated(el, { value, oldValue }) {
-      if (value !== oldValue) set(el, value)
-    },
-    beforeUnmount(el) {
-      pending.get(el)?.()
-      pending.delete(el)
-    },
-  }
 }
