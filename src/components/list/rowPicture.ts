@@ -17,8 +17,10 @@ export function useRowPicture(): Directive<HTMLImageElement, string | undefined>
     else el.removeAttribute('src')
   }
   return {
-    // Read while the row is built, in the render that appends it.
-    beforeMount(el, { value }) {
+    // Read while the row is built, in the render that appends it; and before the element's other attributes
+    // are set, as a bound `src` would be (set after `loading="lazy"`, a picture in view would wait for the
+    // browser to find it in view before loading).
+    created(el, { value }) {
       if (value && drawing?.belowView) pending.set(el, afterFrame(() => (pending.delete(el), (el.src = value))))
       else set(el, value)
     },
