@@ -30,7 +30,7 @@ export const ROWS_DRAWING: InjectionKey<RowsDrawing> = Symbol('rows drawing')
 /** Called by a list: the object its rows read while mounting. */
 export function provideRowsDrawing(): RowsDrawing {
   const drawing = inject(ROWS_DRAWING, null)
-  // A list inside a list's row (none today) answers for its own rows; the windowed form shares its host's.
+  // The windowed form shares its host's; so would a list inside a row (none today), whose rows land with it.
   if (drawing) return drawing
   const own: RowsDrawing = { belowView: false }
   provide(ROWS_DRAWING, own)
