@@ -39,9 +39,10 @@ async function shownAgain(openOver: () => void) {
 describe('the collected goods', () => {
   it('loads the first page once under the loading notice, and not again when shown', async () => {
     const page = await openGoods()
+    // Read before another page opens over the list: that page's own load has a notice of its own.
+    expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     await shownAgain(() => page.actions.open('1'))
     expect(h.backend.sent('collectList').map((r) => r.fields)).toEqual([{ memberId: '7', page: '1' }])
-    expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state.showList.map((p) => p.productId)).toEqual(['1', '2', '3'])
   })
 
@@ -109,9 +110,10 @@ describe('the collected goods', () => {
 describe('the collected manufacturers', () => {
   it('loads the list once under the loading notice, and not again when shown', async () => {
     const page = await openStores()
+    // Read before another page opens over the list: that page's own load has a notice of its own.
+    expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     await shownAgain(() => page.actions.open(page.state.showList[0]!))
     expect(h.backend.sent('storeList').map((r) => r.fields)).toEqual([{ memberId: '7' }])
-    expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state.showList.map((s) => s.store_name)).toEqual(['厂家1', '厂家2'])
   })
 
