@@ -144,6 +144,29 @@ describe('the app shell in a phone browser', () => {
   })
 })
 
+describe('the UI kit\'s styles on a page opened later', () => {
+  it('come with their variables, and the style sheets fetched with a page declare none on the root', async () => {
+    const { page } = await app.phone({ memberId: 1 })
+    await page.goto(app.url())
+    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+    await page.evaluate(() => (location.hash = '#/pages/my/feedback/feedback'))
+    const submit = page.locator('.k-page:visible .van-button', { hasText: '提交' })
+    // The kit's button is 44 px tall and rounded; without its variables it would shrink to its text.
+    await expect.poll(() => submit.evaluate((b) => [getComputedStyle(b).height, getComputedStyle(b).borderRadius])).toEqual(['44px', '999px'])
+    // The sheets the start links, as the server sends the page.
+    const start = [...(await (await fetch(app.url())).text()).matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((m) => m[1]!)
+    expect(start.length).toBeGreaterThan(0)
+    const later = await page.evaluate((start) => {
+      return [...document.styleSheets]
+        .filter((s) => s.href && !start.includes(new URL(s.href).pathname))
+        .map((s) => ({ href: s.href!, rootVariables: [...s.cssRules].filter((r) => r instanceof CSSStyleRule && /:root/.test(r.selectorText) && r.style.cssText.includes('--')).length }))
+    }, start)
+    expect(later.length).toBeGreaterThan(0)
+    // A variable declared on the root by a sheet arriving later restyles every element of every open page.
+    expect(later.filter((s) => s.rootVariables > 0)).toEqual([])
+  })
+})
+
 describe('pull down to refresh on the home tab', () => {
   it('asks for the home list again when pulled past the head from the top, as soon as the list shows; a pull on a list scrolled down only scrolls it', async () => {
     const { context, page } = await app.phone()

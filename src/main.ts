@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+// The kit's component variables, declared once at the start (see vite.config.ts).
+import 'virtual:kit-variables.css'
 import './app/theme.css'
 import App from './App.vue'
 import { createApi } from './components/api'
