@@ -168,6 +168,28 @@ describe.each(LISTS)('$what, longer than it draws', (list) => {
   })
 })
 
+describe('a list still drawn whole', () => {
+  const goods = LISTS[0]!
+
+  it('has every row it paged in, in order, once each page has landed', async () => {
+    const { page } = await app.phone()
+    const asked = pagesAsked(page, goods.request)
+    await page.goto(app.url(goods.route + goods.query()))
+    await expect.poll(() => page.locator(`.k-page:visible ${goods.row}`).count()).toBe(PAGE_SIZE)
+    const names = goods.names()
+    for (let pages = 2; pages <= 6; pages++) {
+      await scrollTo(page, goods, 'bottom')
+      await expect.poll(() => asked.length).toBe(pages)
+      // The rows far below the view may come a frame after the rest; then every one is there, with no gap.
+      await expect.poll(async () => (await rowsDrawn(page, goods)).map(([name]) => name)).toEqual(names.slice(0, pages * PAGE_SIZE))
+      expect(await page.locator(`.k-page:visible .k-vlist-space`).count()).toBe(0)
+    }
+    const drawn = await rowsDrawn(page, goods)
+    const pitch = drawn[1]![1] - drawn[0]![1]
+    expect(drawn.map(([, top]) => top - drawn[0]![1])).toEqual(drawn.map((_, i) => i * pitch))
+  })
+})
+
 describe('pictures of a long list', () => {
   const goods = LISTS[0]!
 

@@ -51,12 +51,3 @@ export function pastView(end: number, viewBottom: number): boolean {
   // Within a pixel: the end may sit a fraction above the view's bottom at the very bottom of the scroll.
   return end >= viewBottom - 1
 }
-
-/**
- * Whether rows appended to a list land below the view: the list's end before them is at or past the bottom of
- * its scroller's view. Read before the render, while the layout of the last frame still holds.
- */
-export function endBelowView(list: HTMLElement | null, scroller: HTMLElement | null): boolean {
-  if (!list || !scroller || scroller.clientHeight === 0) return false
-  return pastView(list.getBoundingClientRect().bottom, scroller.getBoundingClientRect().bottom)
-}
