@@ -109,6 +109,8 @@ function offlineWorker(): Plugin[] {
     manifest: false,
     devOptions: { enabled: false },
     workbox: {
+      // public/sw-routes.js: the backend's requests bypass the worker.
+      importScripts: ['sw-routes.js'],
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
       // The backend's own pages, the sandbox's pages and uploads are opened by address too: never the app shell.

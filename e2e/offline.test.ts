@@ -92,6 +92,14 @@ describe('after a first visit', () => {
     await expect.poll(() => replies.filter((r) => !r.api).length).toBeGreaterThan(0)
     expect(replies.filter((r) => r.api && r.cached)).toEqual([])
     expect(replies.filter((r) => r.api).length).toBeGreaterThan(0)
+    // Nor do they wake the worker: its routes send them to the network directly.
+    const routed = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[])
+        .filter((e) => new URL(e.name).pathname.startsWith('/api.php/'))
+        .map((e) => e.workerMatchedSourceType),
+    )
+    expect(routed.length).toBeGreaterThan(0)
+    expect(routed.filter((source) => source !== 'network')).toEqual([])
     // Uploaded pictures have names of their own for good: the phone shows them again without asking.
     expect(replies.filter((r) => !r.api && !r.cached)).toEqual([])
   })
