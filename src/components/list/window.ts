@@ -72,3 +72,6 @@ export const byField =
 
 /** What identifies a row of a long list. */
 export type RowKey = string | number
+
+/** The element a spacer among a list's rows is: an item in a list element, a block otherwise. */
+export const spacerTagFor = (listTag: string | undefined) => (listTag === 'ul' || listTag === 'ol' ? 'li' : 'div')
