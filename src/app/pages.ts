@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RoutePath } from './routes'
 import type { PageSetup, PageSpec } from './runtime'
 import { hasFailed, importAgain, noteFailed } from './chunks'
+import { afterQuiet } from './quiet'
 
 // Each route's logic and view are their own lazily loaded chunks, found by their file path.
 const logicModules = import.meta.glob<{ default: PageSetup<PageSpec> }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
@@ -81,6 +82,7 @@ const quietSetting = Number(import.meta.env?.VITE_PREFETCH_AFTER_MS || NaN)
 export const PREFETCH_AFTER_MS = Number.isFinite(quietSetting) ? quietSetting : 1000
 
 export interface QuietClock {
+  /** Calls `fn` once the phone has been quiet (no scrolling, no request) for `ms`. */
   after(ms: number, fn: () => void): void
   /** Calls `fn` once the main thread has nothing else to do. */
   idle(fn: () => void): void
@@ -89,7 +91,7 @@ export interface QuietClock {
 }
 
 const browserClock: QuietClock = {
-  after: (ms, fn) => void setTimeout(fn, ms),
+  after: afterQuiet,
   idle: (fn) => (typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 2000 }) : void setTimeout(fn, 0)),
   sparing() {
     const conn = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection

@@ -1,6 +1,7 @@
 import type { Feedback, Http } from '../platform/types'
 import { defaultBaseUrl } from '../platform/baseUrl'
 import { APP } from '../app/identity'
+import { noteBusy } from '../app/quiet'
 import { endpointPaths, isOk, parseEnvelope, type EndpointKey, type Envelope, type Fields, type ReqOf, type ResOf } from './endpoints'
 
 export { endpointPaths, isOk, parseEnvelope }
@@ -52,6 +53,7 @@ export function createApi(deps: { http: Http; feedback: Feedback; baseUrl?: stri
   const url = (key: EndpointKey) => baseUrl + 'api.php/' + endpointPaths[key]
 
   async function post(key: EndpointKey, fields: object, headers: Record<string, string>): Promise<Envelope> {
+    noteBusy()
     const reply = await http.post(url(key), encodeFields(fields), headers, TIMEOUT_MS)
     const env = parseEnvelope(reply.text)
     if (!env) throw new Error('unreadable reply')

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { arrivedParts, LIKELY_NEXT, loadLogic, loadView, prefetch, prefetchLikelyNext, type QuietClock } from '../../src/app/pages'
 import type { RoutePath } from '../../src/app/routes'
+import { afterQuiet, noteBusy } from '../../src/app/quiet'
 
 const HOME = 'pages/index/index'
 
@@ -73,5 +74,29 @@ describe('fetching ahead the pages likely opened next', () => {
     const route = 'pages/my/wallet/wallet'
     const setup = await loadLogic(route)
     expect(arrivedParts(route).logic).toBe(setup)
+  })
+})
+
+describe('the quiet that fetching ahead waits for', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('runs after the wait when nothing kept the phone busy, later by what did', () => {
+    vi.useFakeTimers()
+    const ran: number[] = []
+    const t0 = Date.now()
+    afterQuiet(1000, () => ran.push(Date.now() - t0))
+    vi.advanceTimersByTime(600)
+    // A scroll or a request 600 ms in: the quiet starts again from there.
+    noteBusy()
+    vi.advanceTimersByTime(900)
+    expect(ran).toEqual([])
+    noteBusy()
+    vi.advanceTimersByTime(999)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual([2500])
+    afterQuiet(1000, () => ran.push(Date.now() - t0))
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual([2500, 3500])
   })
 })
