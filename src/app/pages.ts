@@ -78,7 +78,7 @@ export const LIKELY_NEXT: Partial<Record<RoutePath, readonly RoutePath[]>> = {
 }
 
 const quietSetting = Number(import.meta.env?.VITE_PREFETCH_AFTER_MS || NaN)
-/** How long a page has shown what it loaded before the pages likely opened from it are fetched ahead; negative: never. */
+/** How long the phone is quiet, once a page has shown what it loaded, before the pages likely opened from it are fetched ahead; negative: never. */
 export const PREFETCH_AFTER_MS = Number.isFinite(quietSetting) ? quietSetting : 1000
 
 export interface QuietClock {
