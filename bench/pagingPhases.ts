@@ -6,11 +6,9 @@
 // figure only where the user was waiting on that work (the same loader work done on another thread saves this
 // thread and no wait). Build each into a folder first:
 //   BENCH_DISTS=/tmp/before,/tmp/after BENCH_ROUNDS=2 npx tsx bench/pagingPhases.ts
-import type { CDPSession, Page } from 'playwright-core'
 import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
-import { phone } from './lib'
-import { openList, pageStep, seedCategory } from './scroll'
+import { mainThreadEvents, pageStep, phoneOnLongList, tracedSteps, type TraceEvent } from './scroll'
 import { WINDOW_FROM } from '../src/components/list/window'
 
 const ROWS = 500
@@ -23,7 +21,6 @@ const dists = (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean)
 if (dists.length < 2) throw new Error('BENCH_DISTS names fewer than two build folders')
 const rounds = Number(process.env.BENCH_ROUNDS || 2)
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
 interface Phases { scroll: number[]; reply: number[]; frame: number[]; layout: number[] }
 const PHASES = ['scroll', 'reply', 'frame', 'layout'] as const
 const LABEL: Record<(typeof PHASES)[number], string> = {
@@ -33,31 +30,9 @@ const LABEL: Record<(typeof PHASES)[number], string> = {
   layout: 'style and layout in it',
 }
 
-async function traced(page: Page, cdp: CDPSession, steps: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
-  cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' })
-  for (let i = 0; i < steps; i++) await pageStep(page)
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-  await cdp.send('Tracing.end')
-  await done
-  cdp.off('Tracing.dataCollected', collect)
-  return events
-}
-
 /** Each list reply's task and the frame after it, from the renderer's main thread. */
 function phasesOf(events: TraceEvent[], into: Phases): void {
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  const byThread = new Map<string, TraceEvent[]>()
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`
-    if (e.ph !== 'X' || !mains.has(thread)) continue
-    if (!byThread.has(thread)) byThread.set(thread, [])
-    byThread.get(thread)!.push(e)
-  }
-  const main = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? []
-  main.sort((a, b) => a.ts - b.ts)
+  const main = mainThreadEvents(events)
   const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
   const ms = (us: number) => us / 1000
   // The scroll event that asks for a page, then the task that takes its reply in, then the frame after it.
@@ -82,13 +57,11 @@ try {
       const sandbox = await startSandbox({ distDir: dist })
       try {
         const env = { sandbox, browser, runs: 1, dist }
-        const styleId = seedCategory(env, '批量五百', ROWS)
-        const { page, cdp, close } = await phone(env)
-        await openList(page, env, styleId, '批量五百')
+        const { page, cdp, close } = await phoneOnLongList(env, ROWS)
         let at = 0
         for (const [i, s] of STRETCHES.entries()) {
           for (; at < s.from; at++) await pageStep(page)
-          phasesOf(await traced(page, cdp, TRACED), results.get(dist)![i]!)
+          phasesOf((await tracedSteps(page, cdp, TRACED)).events, results.get(dist)![i]!)
           at += TRACED
         }
         await close()

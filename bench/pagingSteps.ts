@@ -8,8 +8,7 @@
 // for that page (what it added beyond its request). Pages that add more than a frame and a half are marked.
 import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
-import { phone } from './lib'
-import { openList, pageStep, seedCategory } from './scroll'
+import { mainThreadEvents, phoneOnLongList, tracedSteps, type TraceEvent } from './scroll'
 
 const ROWS = 500
 const PAGE_SIZE = 10
@@ -19,33 +18,20 @@ const MARK_MS = 25
 const dists = (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean)
 if (dists.length < 1) throw new Error('BENCH_DISTS names no build folder')
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
-
 const browser = await launchBrowser()
 try {
   for (const dist of dists) {
     const sandbox = await startSandbox({ distDir: dist })
     try {
       const env = { sandbox, browser, runs: 1, dist }
-      const styleId = seedCategory(env, '批量五百', ROWS)
-      const { page, cdp, close } = await phone(env)
-      await openList(page, env, styleId, '批量五百')
+      const { page, cdp, close } = await phoneOnLongList(env, ROWS)
       console.log(`${dist}\n  page  scroll task ends  reply begins  reply runs  next frame  page adds`)
       let sum = 0
       for (let i = 0; i < STEPS; i++) {
-        const events: TraceEvent[] = []
-        const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
-        cdp.on('Tracing.dataCollected', collect)
-        await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' })
-        const step = await pageStep(page)
-        const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-        await cdp.send('Tracing.end')
-        await done
-        cdp.off('Tracing.dataCollected', collect)
-        const added = step.wall - step.request
+        const { events, steps: [step] } = await tracedSteps(page, cdp, 1)
+        const added = step!.wall - step!.request
         sum += added
-        const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-        const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+        const main = mainThreadEvents(events)
         const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
         const within = (e: TraceEvent) => main.find((t) => t.name === 'RunTask' && t.ts <= e.ts && end(t) >= end(e))
         const scroll = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll')

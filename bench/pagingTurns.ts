@@ -9,8 +9,8 @@
 import type { Page } from 'playwright-core'
 import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
-import { median, phone } from './lib'
-import { openList, pageStep, seedCategory } from './scroll'
+import { median } from './lib'
+import { pageStep, phoneOnLongList } from './scroll'
 import { WINDOW_FROM } from '../src/components/list/window'
 
 const ROWS = 500
@@ -34,10 +34,8 @@ try {
       for (const dist of dists) {
         const sandbox = await startSandbox({ distDir: dist })
         const env = { sandbox, browser, runs: 1, dist }
-        const styleId = seedCategory(env, '批量五百', ROWS)
-        const { page, close } = await phone(env)
+        const { page, close } = await phoneOnLongList(env, ROWS)
         open.push({ dist, page, close: async () => (await close(), await sandbox.close()) })
-        await openList(page, env, styleId, '批量五百')
       }
       for (let i = 0; i < STEPS; i++) {
         for (const o of (i + r) % 2 === 0 ? open : [...open].reverse()) {

@@ -15,7 +15,7 @@
 // animation callbacks over the whole gesture; long tasks by a 'longtask' PerformanceObserver; the list's row
 // elements in the document are sampled every frame.
 import type { CDPSession, Page } from 'playwright-core'
-import { median, phone, type BenchEnv, type Figure, type Measure } from './lib'
+import { median, phone, type BenchEnv, type Figure, type Measure, type Phone } from './lib'
 
 const ROUTE = 'pages/index/goodsLists/goodsLists'
 const LIST_PATH = 'Index/productList'
@@ -51,6 +51,46 @@ export async function openList(page: Page, env: BenchEnv, styleId: number, name:
   await page.goto(`${env.sandbox.url}#/${ROUTE}?styleName=${encodeURIComponent(name)}&styleId=${styleId}`)
   await page.waitForSelector(`.k-page[data-route="${ROUTE}"] .k-product-row`, { timeout: 60000 })
   await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+}
+
+/** A phone on a goods list of its own with `rows` products, open at its first page: what the paging tools page in. */
+export async function phoneOnLongList(env: BenchEnv, rows: number): Promise<Phone> {
+  const styleId = seedCategory(env, '批量五百', rows)
+  const p = await phone(env)
+  await openList(p.page, env, styleId, '批量五百')
+  return p
+}
+
+/** One event of a Chromium trace, as far as the paging tools read it. */
+export interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
+
+/** The complete events of the page's main thread (the busiest renderer main thread traced), in time order. */
+export function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const byThread = new Map<string, TraceEvent[]>()
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`
+    if (e.ph !== 'X' || !mains.has(thread)) continue
+    if (!byThread.has(thread)) byThread.set(thread, [])
+    byThread.get(thread)!.push(e)
+  }
+  const main = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? []
+  return main.sort((a, b) => a.ts - b.ts)
+}
+
+/** Takes `count` page steps under a trace of the page's timeline: the trace's events, and what each step read. */
+export async function tracedSteps(page: Page, cdp: CDPSession, count: number): Promise<{ events: TraceEvent[]; steps: PageStep[] }> {
+  const events: TraceEvent[] = []
+  const steps: PageStep[] = []
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' })
+  for (let i = 0; i < count; i++) steps.push(await pageStep(page))
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', collect)
+  return { events, steps }
 }
 
 interface Paging {
