@@ -41,6 +41,20 @@ describe('a cold start of the home tab', () => {
     expect(homeAsks(seen).map((r) => r.postData())).toEqual(['page=1&city_id=330100'])
   })
 
+  it('asks once also when the page\'s early script arrives after the app\'s code', async () => {
+    const { page } = await app.phone()
+    await page.route(/\/assets\/early-home-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    const seen = record(page)
+    await page.goto(app.url())
+    await page.locator(HOME_ROW).first().waitFor()
+    await expect.poll(() => seen.some((r) => r.url().includes('/assets/early-home-'))).toBe(true)
+    await page.waitForLoadState('networkidle')
+    expect(homeAsks(seen).map((r) => r.postData())).toEqual(['page=1&city_id='])
+  })
+
   it('opened at another page, asks for the home list only when the home tab is shown', async () => {
     const { page } = await app.phone()
     const seen = record(page)

@@ -19,8 +19,11 @@ function memoryStorage(): Storage {
 
 const TABLE = '/assets/pages-Ab12.js'
 
-/** Runs the page's early script in a window at `hash`, with the city the app stored; returns what it left. */
-function runEarly(hash: string, city?: string, replyText = JSON.stringify(ok({ list: [] }))) {
+/**
+ * Runs the page's early script in a window at `hash`, with the city the app stored; returns what it left.
+ * `appFirst`: the app's code has run before the script arrived.
+ */
+function runEarly(hash: string, city?: string, replyText = JSON.stringify(ok({ list: [] })), appFirst = false) {
   const device = memoryStorage()
   if (city !== undefined) createBrowserStorage(device).set('area_id', city)
   const win: Record<string, unknown> = {}
@@ -37,8 +40,9 @@ function runEarly(hash: string, city?: string, replyText = JSON.stringify(ok({ l
     createElement: () => ({}),
     head: { appendChild: (el: Record<string, string>) => void linked.push({ ...el }) },
   })
+  const taken = appFirst ? takeEarlyHome(win) : undefined
   sendEarlyHome({ ...EARLY_HOME, base: null, table: TABLE })
-  return { early: takeEarlyHome(win), fetches, win, linked }
+  return { early: appFirst ? taken : takeEarlyHome(win), fetches, win, linked }
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -92,6 +96,13 @@ describe("the page's early home request", () => {
     const { early, linked } = runEarly('', undefined, '<html>gateway error</html>')
     await expect(early!.reply).resolves.toEqual({ status: 200, text: '<html>gateway error</html>' })
     await new Promise((r) => setTimeout(r, 0))
+    expect(linked).toEqual([])
+  })
+
+  it.each(['', '#/pages/my/wallet/wallet'])('is not sent, nor anything fetched, once the app has started without it (%s)', (hash) => {
+    const { early, fetches, linked } = runEarly(hash, '330100', undefined, true)
+    expect(early).toBeUndefined()
+    expect(fetches).toEqual([])
     expect(linked).toEqual([])
   })
 

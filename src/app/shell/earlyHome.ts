@@ -43,6 +43,9 @@ export const EARLY_HOME: Omit<EarlyConfig, 'base' | 'table'> = {
  * the page table that page is found by is fetched beside the main script instead.
  */
 export function sendEarlyHome(cfg: EarlyConfig): void {
+  // This script loads beside the app's code, not before it: when that code came first and ran, the home page
+  // has asked for its list itself (and left its mark here), and sending it now would ask twice.
+  if (cfg.global in window) return
   const route = location.hash.replace(/^#?\/?/, '').split('?')[0]
   if (route !== '' && route !== cfg.home) {
     if (!cfg.table) return
@@ -113,10 +116,13 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
 }
 
-/** The request the page's script left, if it sent one. */
+/**
+ * The request the page's script left, if it sent one. What stays in its place tells a script that arrives
+ * only now that the app has started without it.
+ */
 export function takeEarlyHome(win: object = window): EarlyRequest | undefined {
-  const w = win as Record<string, EarlyRequest | undefined>
+  const w = win as Record<string, EarlyRequest | null | undefined>
   const e = w[EARLY_HOME.global]
-  delete w[EARLY_HOME.global]
-  return e
+  w[EARLY_HOME.global] = null
+  return e ?? undefined
 }
