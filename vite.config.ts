@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
@@ -134,6 +135,30 @@ function offlineWorker(): Plugin[] {
   })
 }
 
+/**
+ * Each built script and style sheet also as a Brotli file beside it (`x.js.br`), made once at the best
+ * quality, for a server to send to a phone that accepts it: about a tenth smaller than gzip, which on a slow
+ * network is that much less of the start's wait. Small files gain too little to be worth a second file.
+ */
+function brotliCopies(): Plugin {
+  let outDir = ''
+  return {
+    name: 'kelvora-brotli-copies',
+    apply: 'build',
+    configResolved: (c) => void (outDir = resolve(c.root, c.build.outDir)),
+    // After the files are written: their final text, and nothing of it in the offline worker's precache list.
+    writeBundle(_, bundle) {
+      for (const [name, file] of Object.entries(bundle)) {
+        if (!/^assets\/.*\.(js|css|svg)$/.test(name)) continue
+        const source = file.type === 'chunk' ? file.code : file.source
+        if (Buffer.byteLength(source) < BROTLI_MIN_BYTES) continue
+        writeFileSync(join(outDir, name + '.br'), brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(source) } }))
+      }
+    },
+  }
+}
+const BROTLI_MIN_BYTES = 1024
+
 const EARLY_SCRIPT = 'early-home.js'
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const MAIN_MODULE = SRC + 'main.ts'
@@ -230,7 +255,7 @@ function startPath(backendBase: string | undefined): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue({ features: { optionsAPI: false } }), iconFontAsFile(), kitVariablesUpFront(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE), offlineWorker()],
+  plugins: [vue({ features: { optionsAPI: false } }), iconFontAsFile(), kitVariablesUpFront(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE), offlineWorker(), brotliCopies()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -126,7 +126,7 @@ export const start: Measure = {
     const at = (runs: Run[], k: 'fcp' | 'shell' | 'list' | 'listPainted' | 'lcp' | 'longSum' | 'longMax') => median(runs.map((r) => r[k]))
     const lcpWhat = [...new Set(slow.map((r) => r.lcpWhat))].join(', ')
     const figures: Figure[] = [
-      { name: 'home tab start JavaScript (gzip, on the wire)', value: wire / 1000, unit: 'kB', goal: 55, note: `${first.size} files: ${[...first.keys()].map((p) => p.split("/").pop()).join(", ")}` },
+      { name: 'home tab start JavaScript (compressed, on the wire)', value: wire / 1000, unit: 'kB', goal: 55, note: `${first.size} files: ${[...first.keys()].map((p) => p.split("/").pop()).join(", ")}` },
     ]
     figures.push(
       { name: 'cold start, loopback: first paint', value: at(loopback, 'fcp'), unit: 'ms' },

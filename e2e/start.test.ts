@@ -16,7 +16,7 @@ const homeAsks = (seen: Request[]) => seen.filter((r) => new URL(r.url()).pathna
 const HOME_ROW = '.k-page[data-route="pages/index/index"] .k-home-ad'
 
 describe('a cold start of the home tab', () => {
-  it('asks for the home list once, shows it, and fetches no icon font', async () => {
+  it('asks for the home list once, shows it, fetches no icon font, and gets its code in Brotli', async () => {
     const { page } = await app.phone()
     const seen = record(page)
     await page.goto(app.url())
@@ -24,6 +24,13 @@ describe('a cold start of the home tab', () => {
     await page.waitForLoadState('networkidle')
     expect(homeAsks(seen).map((r) => r.postData())).toEqual(['page=1&city_id='])
     expect(seen.map((r) => new URL(r.url()).pathname).filter((p) => p.endsWith('.woff2'))).toEqual([])
+    // The start's scripts and style sheets of any size came as the build's Brotli copies.
+    const sent: [string, string | null][] = []
+    for (const r of seen.filter((q) => /^\/assets\/.*\.(js|css)$/.test(new URL(q.url()).pathname))) {
+      if ((await r.sizes()).responseBodySize > 1024) sent.push([new URL(r.url()).pathname, (await (await r.response())?.headerValue('content-encoding')) ?? null])
+    }
+    expect(sent.length).toBeGreaterThan(2)
+    expect(sent.filter(([, encoding]) => encoding !== 'br')).toEqual([])
     // The glyphs of the home header are drawn all the same.
     expect(await page.locator('.k-home-head svg').count()).toBe(2)
   })

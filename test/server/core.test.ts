@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { configFromEnv } from '../../server/config'
 import { openDatabase } from '../../server/db'
@@ -135,6 +136,38 @@ describe('serving the app to a slow phone', () => {
       const plain = await app.client().raw('assets/index-Ab12Cd34.js', { headers: { 'accept-encoding': 'identity' } })
       expect(plain.headers.get('content-encoding')).toBeNull()
       expect(await plain.text()).toBe(script)
+    } finally {
+      await app.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('sends the build\'s Brotli copy of a chunk to a phone that accepts it, and the chunk zipped or plain otherwise', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: '电线电缆' })))
+    const brotli = zlib.brotliCompressSync(script)
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), script)
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js.br'), brotli)
+    const html = '<!doctype html><title>Kelvora</title>' + '<p>电线电缆</p>'.repeat(200)
+    fs.writeFileSync(path.join(dist, 'index.html'), html)
+    const app = await startSandbox({ distDir: dist })
+    try {
+      const as = (encodings: string) => app.client().raw('assets/index-Ab12Cd34.js', { headers: { 'accept-encoding': encodings } })
+      const br = await as('gzip, deflate, br, zstd')
+      expect([br.headers.get('content-encoding'), Number(br.headers.get('content-length')), br.headers.get('content-type')]).toEqual(['br', brotli.length, 'application/javascript; charset=utf-8'])
+      expect(br.headers.get('cache-control')).toContain('immutable')
+      expect(br.headers.get('vary')).toMatch(/accept-encoding/i)
+      expect(await br.text()).toBe(script)
+      for (const [encodings, sent] of [['gzip, deflate', 'gzip'], ['identity', null]] as const) {
+        const other = await as(encodings)
+        expect(other.headers.get('content-encoding')).toBe(sent)
+        expect(await other.text()).toBe(script)
+      }
+      // A file without a copy (the page itself) is zipped as it goes.
+      const page = await app.client().raw('', { headers: { 'accept-encoding': 'br, gzip' } })
+      expect(page.headers.get('content-encoding')).toBe('gzip')
+      expect(await page.text()).toBe(html)
     } finally {
       await app.close()
       fs.rmSync(dist, { recursive: true, force: true })
