@@ -85,11 +85,11 @@ describe("the page's early home request", () => {
     ['the first two pictures, against the app\'s origin', [{ store_img: 'uploads/a.webp' }, { store_img: '/uploads/b.webp' }, { store_img: 'uploads/c.webp' }], [`${ORIGIN}/uploads/a.webp`, `${ORIGIN}/uploads/b.webp`]],
     ['whole addresses as they are, rows without a picture skipped', [{ store_img: '' }, { store_img: 'https://pics.example/x.webp' }], ['https://pics.example/x.webp']],
     ['nothing for an empty list', [], []],
-  ])('has the featured list\'s first pictures fetched as its reply names them: %s', async (_, list, hrefs) => {
+  ])('has the featured list\'s first pictures fetched as its reply names them, ahead of other pictures: %s', async (_, list, hrefs) => {
     const { early, linked } = runEarly('', undefined, JSON.stringify(ok({ style: [], list })))
     await early!.reply
     await new Promise((r) => setTimeout(r, 0))
-    expect(linked).toEqual(hrefs.map((href) => ({ rel: 'preload', as: 'image', href })))
+    expect(linked).toEqual(hrefs.map((href) => ({ rel: 'preload', as: 'image', fetchPriority: 'high', href })))
   })
 
   it('warms nothing from an unreadable reply, and the page still gets that reply', async () => {

@@ -80,6 +80,8 @@ export function sendEarlyHome(cfg: EarlyConfig): void {
       const link = document.createElement('link')
       link.rel = 'preload'
       link.as = 'image'
+      // Pictures default to a low priority, behind the page's scripts: these are what the first screen waits on.
+      link.fetchPriority = 'high'
       link.href = /^(https?:|blob:|data:)/i.test(img) ? img : (cfg.base ?? location.origin + '/') + img.replace(/^\/+/, '')
       document.head.appendChild(link)
     }
