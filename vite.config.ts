@@ -136,7 +136,7 @@ function offlineWorker(): Plugin[] {
 }
 
 /**
- * Each built script and style sheet also as a Brotli file beside it (`x.js.br`), made once at the best
+ * Each built script, style sheet and SVG picture also as a Brotli file beside it (`x.js.br`), made once at the best
  * quality, for a server to send to a phone that accepts it: about a tenth smaller than gzip, which on a slow
  * network is that much less of the start's wait. Small files gain too little to be worth a second file.
  */

@@ -186,7 +186,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
       prefix: '/',
       decorateReply: false,
       maxAge: 0,
-      // The build leaves a Brotli copy beside each script and style sheet: a phone that accepts it gets that.
+      // The build leaves a Brotli copy beside each of its larger text files: a phone that accepts it gets that.
       preCompressed: true,
       // Built chunks carry their content hash in the name: a phone keeps them and asks again only for the page.
       // The offline worker and the manifest say which build is current: a phone asks for them again each time.
