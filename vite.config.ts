@@ -7,6 +7,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { EARLY_HOME, sendEarlyHome, type EarlyConfig } from './src/app/shell/earlyHome.ts'
+import { aliases } from './build/aliases.ts'
 
 const ICON_FONT = 'vant-icon.woff2'
 
@@ -256,6 +257,7 @@ function startPath(backendBase: string | undefined): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue({ features: { optionsAPI: false } }), iconFontAsFile(), kitVariablesUpFront(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE), offlineWorker(), brotliCopies()],
+  resolve: { alias: aliases },
   base: '/',
   build: {
     outDir: 'dist',

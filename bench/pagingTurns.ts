@@ -11,7 +11,7 @@ import { startSandbox } from '../test/server/sandbox'
 import { launchBrowser } from '../e2e/browser'
 import { median } from './lib'
 import { pageStep, phoneOnLongList } from './scroll'
-import { WINDOW_FROM } from '../src/components/list/window'
+import { WINDOW_FROM } from '@/components/list/window'
 
 const ROWS = 500
 const PAGE_SIZE = 10

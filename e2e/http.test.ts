@@ -7,7 +7,7 @@ import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import type { HttpReply } from '../src/platform/types'
+import type { HttpReply } from '@/platform/types'
 
 const SOURCE = fs.readFileSync(new URL('../src/platform/http.ts', import.meta.url), 'utf8')
 const MODULE = ts.transpileModule(SOURCE, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { WINDOW_FROM } from '../src/components/list/window'
+import { WINDOW_FROM } from '@/components/list/window'
 import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from './fixture'
 

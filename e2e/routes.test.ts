@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routes, type RouteDef } from '../src/app/routes'
+import { routes, type RouteDef } from '@/app/routes'
 import { startApp, type AppFixture } from './fixture'
 
 let app: AppFixture

@@ -13,7 +13,7 @@ if (tel) {
   const origin = new URL(url).origin
   await p.goto(origin + '/favicon.svg')
   // A script as text: the bundler's helpers do not exist inside the page.
-  const memberId = await p.evaluate(`(async () => {
+  const memberId: string = await p.evaluate<string>(`(async () => {
     const post = (path, fields) => fetch('${origin}/api.php/' + path, { method: 'POST', body: new URLSearchParams(fields), credentials: 'include' }).then((r) => r.json())
     await post('Login/sendSmsMessage', { tel: '${tel}', type: '1' })
     const { code } = await fetch('${origin}/sandbox/sms?tel=${tel}').then((r) => r.json())

@@ -1,17 +1,17 @@
 // The page harness: opens page logic in Node against a scripted backend and fake phone facilities, and
 // records what a user would notice (toasts, loading notices, navigations) and what the backend would see.
 import { vi } from 'vitest'
-import { createApi, type Envelope } from '../src/components/api'
-import { endpointPaths, type EndpointKey, type ResOf } from '../src/components/endpoints'
+import { createApi, type Envelope } from '@/components/api'
+import { endpointPaths, type EndpointKey, type ResOf } from '@/components/endpoints'
 import { checkPost, checkUpload } from './wire'
-import { Push } from '../src/components/Push'
-import { createMemoryStorage } from '../src/platform/storage'
-import type { LocalFile, PayProvider, Platform, PushPlugin, SystemInfo } from '../src/platform/types'
-import { PageStack } from '../src/app/stack'
-import { loadLogic } from '../src/app/pages'
-import { watchLostSession } from '../src/app/lostSession'
-import type { PagePath, QueryOf, RoutePath, TabPath } from '../src/app/routes'
-import type { PageContext, PageInstance } from '../src/app/runtime'
+import { Push } from '@/components/Push'
+import { createMemoryStorage } from '@/platform/storage'
+import type { LocalFile, PayProvider, Platform, PushPlugin, SystemInfo } from '@/platform/types'
+import { PageStack } from '@/app/stack'
+import { loadLogic } from '@/app/pages'
+import { watchLostSession } from '@/app/lostSession'
+import type { PagePath, QueryOf, RoutePath, TabPath } from '@/app/routes'
+import type { PageContext, PageInstance } from '@/app/runtime'
 
 export const BASE = 'http://backend.test/'
 

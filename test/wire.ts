@@ -1,7 +1,7 @@
 // What the app puts on the wire, held against the contract: every request and upload that the page
 // harness sees must name an endpoint of the table and carry exactly the fields its key declares
 // (each required one, no undeclared one).
-import { contract, endpointPaths, type EndpointKey } from '../contract'
+import { contract, endpointPaths, type EndpointKey } from '#contract'
 
 const keyByPath = new Map<string, EndpointKey>(Object.entries(endpointPaths).map(([k, p]) => [p, k as EndpointKey]))
 const found: string[] = []

@@ -1,7 +1,7 @@
 // What an endpoint handler is given and what it answers. Each handler is bound to a contract key: it reads
 // the request fields as that key's schema leaves them and answers `data` of the key's reply shape.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { AnswerOf, EndpointKey, FieldsOf } from '../../contract'
+import type { AnswerOf, EndpointKey, FieldsOf } from '#contract'
 import type { Config } from '../config'
 import type { DB } from '../db'
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/types'
+import type { KeyValueStore } from '@/platform/types'
 import { LOGIN, type RoutePath } from './routes'
 import type { Navigation } from './runtime'
 

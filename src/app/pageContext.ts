@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import type { Api, Navigation, PageContext, PageInstance, Push } from './runtime'
 import type { StackEntry } from './stack'
 

@@ -1,4 +1,4 @@
-import type { Feedback, KeyValueStore, Platform } from '../platform/types'
+import type { Feedback, KeyValueStore, Platform } from '@/platform/types'
 import type { PagePath, QueryOf, RouteQuery, RoutePath, TabPath } from './routes'
 
 export type Query = Record<string, string>

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
 import { parseQuery, type Api, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Push, type Query } from './runtime'
 import { parseUrl, toUrl } from './address'

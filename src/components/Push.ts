@@ -1,4 +1,4 @@
-import type { Feedback, KeyValueStore, PushPlugin, SystemInfo } from '../platform/types'
+import type { Feedback, KeyValueStore, PushPlugin, SystemInfo } from '@/platform/types'
 
 /** One instance for the whole app, holding the push plugin. The plugin's answers are not used. */
 export class Push {

@@ -1,7 +1,7 @@
-import type { Feedback, Http } from '../platform/types'
-import { defaultBaseUrl } from '../platform/baseUrl'
-import { APP } from '../app/identity'
-import { noteBusy } from '../app/quiet'
+import type { Feedback, Http } from '@/platform/types'
+import { defaultBaseUrl } from '@/platform/baseUrl'
+import { APP } from '@/app/identity'
+import { noteBusy } from '@/app/quiet'
 import { endpointPaths, isOk, parseEnvelope, type EndpointKey, type Envelope, type Fields, type ReqOf, type ResOf } from './endpoints'
 
 export { endpointPaths, isOk, parseEnvelope }

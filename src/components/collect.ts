@@ -1,5 +1,5 @@
-import { loginGuard } from '../app/guard'
-import type { PageContext } from '../app/runtime'
+import { loginGuard } from '@/app/guard'
+import type { PageContext } from '@/app/runtime'
 
 /** What the collect mark follows: `is_collect` is "1" when collected, "2" when not (the backend's values). */
 export interface Collectable { is_collect: string }

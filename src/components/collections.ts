@@ -1,7 +1,7 @@
 // What the two collection pages share: a list loaded once, and removing an entry with the toggle that
 // collected it.
 import { reactive } from 'vue'
-import { listShown, type ShownState } from '../app/pagedList'
+import { listShown, type ShownState } from '@/app/pagedList'
 
 export interface CollectionOptions<T> {
   /** The entry's id, as the toggle request names it. */

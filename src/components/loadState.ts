@@ -1,8 +1,8 @@
 import type { Api, Reply } from './api'
 import type { EndpointKey, ReqOf } from './endpoints'
-import type { Feedback } from '../platform/types'
+import type { Feedback } from '@/platform/types'
 
-export { listShown, type ShownState } from '../app/pagedList'
+export { listShown, type ShownState } from '@/app/pagedList'
 
 /** Where a screen's first load stands. */
 export type LoadState = 'loading' | 'ready' | 'failed' | 'gone'

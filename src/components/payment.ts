@@ -1,6 +1,6 @@
-import type { PageContext } from '../app/runtime'
-import { num, rec, text } from '../app/safe'
-import type { PayProvider, ToastIcon } from '../platform/types'
+import type { PageContext } from '@/app/runtime'
+import { num, rec, text } from '@/app/safe'
+import type { PayProvider, ToastIcon } from '@/platform/types'
 import type { Api, RequestOptions } from './api'
 import type { EndpointKey, Fields } from './endpoints'
 

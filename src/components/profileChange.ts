@@ -1,9 +1,9 @@
 // Changes of the member's own profile: each sends the one field it changes to `User/headChange`, and the
 // nickname and address pages share their whole form.
 import { reactive } from 'vue'
-import { leaveAfter } from '../app/leaving'
-import type { PageContext } from '../app/runtime'
-import { text } from '../app/safe'
+import { leaveAfter } from '@/app/leaving'
+import type { PageContext } from '@/app/runtime'
+import { text } from '@/app/safe'
 
 export type ProfileField = 'image_head' | 'sex' | 'area' | 'nickName' | 'address'
 

@@ -1,6 +1,6 @@
-import type { PageContext } from '../app/runtime'
-import { rec, text } from '../app/safe'
-import type { LocalFile } from '../platform/types'
+import type { PageContext } from '@/app/runtime'
+import { rec, text } from '@/app/safe'
+import type { LocalFile } from '@/platform/types'
 import { parseEnvelope, TIMEOUT_MS } from './api'
 import { isOk } from './endpoints'
 

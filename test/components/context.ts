@@ -1,7 +1,7 @@
 // A page context over the harness's fake phone, for shared pieces that pages compose.
-import { createApi } from '../../src/components/api'
-import { Push } from '../../src/components/Push'
-import type { PageContext } from '../../src/app/runtime'
+import { createApi } from '@/components/api'
+import { Push } from '@/components/Push'
+import type { PageContext } from '@/app/runtime'
 import { BASE, Harness } from '../harness'
 
 export function contextOf(h: Harness): PageContext {

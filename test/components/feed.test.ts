@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Harness, ok, openPage, refuse } from '../harness'
-import ZSwiper from '../../src/components/z-swiper1/index.vue'
-import FeedVideo from '../../src/components/z-swiper1/video.vue'
-import type { FeedRecord } from '../../src/components/z-swiper1/feed'
-import type { VideoDetailPage } from '../../src/pages/index/videoDetail/videoDetail'
-import { positionOf, slotsAround, stepFrom, swipeOutcome, toPx } from '../../src/components/z-swiper1/pager'
-import { tipContent } from '../../src/components/z-swiper/player'
+import ZSwiper from '@/components/z-swiper1/index.vue'
+import FeedVideo from '@/components/z-swiper1/video.vue'
+import type { FeedRecord } from '@/components/z-swiper1/feed'
+import type { VideoDetailPage } from '@/pages/index/videoDetail/videoDetail'
+import { positionOf, slotsAround, stepFrom, swipeOutcome, toPx } from '@/components/z-swiper1/pager'
+import { tipContent } from '@/components/z-swiper/player'
 
 // Node cannot load stylesheets; the looks are not what these tests read.
 vi.mock('vant/es/overlay/style/index', () => ({}))

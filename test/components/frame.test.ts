@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import LazyPopup from '../../src/components/LazyPopup.vue'
-import ConfirmOverlay from '../../src/components/frame/ConfirmOverlay.vue'
-import TealBar from '../../src/components/frame/TealBar.vue'
+import LazyPopup from '@/components/LazyPopup.vue'
+import ConfirmOverlay from '@/components/frame/ConfirmOverlay.vue'
+import TealBar from '@/components/frame/TealBar.vue'
 
 // Node cannot load stylesheets; the looks are not what these tests read.
 vi.mock('vant/es/overlay/style/index', () => ({}))

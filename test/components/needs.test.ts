@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import NeedDetailCards from '../../src/components/needs/NeedDetailCards.vue'
+import NeedDetailCards from '@/components/needs/NeedDetailCards.vue'
 
 const need = { title: '小区改造需要护套线', style_name: '电线电缆', create_time: '2026-12-23 01:13', trueName: '周女士', tel: '13900000000', area: '广东省佛山市顺德区', content: 'RVV3*1.5\n约50卷' }
 

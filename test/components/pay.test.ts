@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import PayForm from '../../src/components/pay/PayForm.vue'
-import PayMethods from '../../src/components/pay/PayMethods.vue'
-import { payState } from '../../src/components/pay/payPage'
-import { payChoices } from '../../src/components/pay/choices'
-import { PAY_SCREENS } from '../../src/components/payment'
-import wxIcon from '../../src/static/needs/wxpay.svg'
-import aliIcon from '../../src/static/needs/alipay.svg'
-import walletIcon from '../../src/static/needs/wallet.svg'
-import checkOn from '../../src/static/needs/check-on.svg'
+import PayForm from '@/components/pay/PayForm.vue'
+import PayMethods from '@/components/pay/PayMethods.vue'
+import { payState } from '@/components/pay/payPage'
+import { payChoices } from '@/components/pay/choices'
+import { PAY_SCREENS } from '@/components/payment'
+import wxIcon from '@/static/needs/wxpay.svg'
+import aliIcon from '@/static/needs/alipay.svg'
+import walletIcon from '@/static/needs/wallet.svg'
+import checkOn from '@/static/needs/check-on.svg'
 
 // Node cannot load stylesheets; the looks are not what these tests read.
 vi.mock('vant/es/button/style/index', () => ({}))

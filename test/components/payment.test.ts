@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, refuse } from '../harness'
 import { contextOf } from './context'
-import { PAY_SCREENS, pay, type PayOutcome } from '../../src/components/payment'
+import { PAY_SCREENS, pay, type PayOutcome } from '@/components/payment'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -16,7 +16,7 @@ describe('pay screens', () => {
     ['storeFee', 'Pay/addStorePay', [['微信支付', '3'], ['支付宝支付', '2'], ['线下公户转账', '1']]],
     ['recharge', 'Pay/rechargePay', [['微信支付', '2'], ['支付宝', '1']]],
   ])('%s posts %s and offers its methods in screen order', async (name, path, methods) => {
-    const { endpointPaths } = await import('../../src/components/endpoints')
+    const { endpointPaths } = await import('@/components/endpoints')
     const screen = PAY_SCREENS[name]
     expect(endpointPaths[screen.endpoint]).toBe(path)
     expect(screen.methods.map((m) => [m.label, m.code])).toEqual(methods)

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../../src/components/endpoints'
+import type { Envelope } from '@/components/endpoints'
 import { Harness, ok, refuse, type ScriptedReply } from '../harness'
 import { contextOf } from './context'
-import { useRegionPicker, type RegionResult, type RegionVariantName } from '../../src/components/pickers/region'
-import { useCategoryPicker, type Category } from '../../src/components/pickers/category'
+import { useRegionPicker, type RegionResult, type RegionVariantName } from '@/components/pickers/region'
+import { useCategoryPicker, type Category } from '@/components/pickers/category'
 
 const district = (id: string, name: string) => ({ area_id: id, area_name: name })
 const TREE = [

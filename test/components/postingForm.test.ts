@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, type Harness } from '../harness'
-import { usePostingForm } from '../../src/components/posting/postingForm'
+import { usePostingForm } from '@/components/posting/postingForm'
 
 let h: Harness
 afterEach(() => h?.dispose())

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import VirtualList from '../../src/components/list/VirtualList.vue'
-import { WINDOW_FROM, byField } from '../../src/components/list/window'
+import VirtualList from '@/components/list/VirtualList.vue'
+import { WINDOW_FROM, byField } from '@/components/list/window'
 
 interface Row { id: string; name: string }
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), name: `第${i + 1}行` }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listSetting, meanHeight, rowTops, rowsIn } from '../../src/components/list/window'
+import { listSetting, meanHeight, rowTops, rowsIn } from '@/components/list/window'
 
 // Rows of 100 px, except row 2 measured at 250 px and row 4 not measured yet (it counts as the estimate).
 const heights: (number | undefined)[] = [100, 100, 250, 100, undefined, 100]

@@ -3,8 +3,8 @@
 // missing or surplus field, or a list declared in the wrong shape, fails here before any handler or page
 // is built on it.
 import { describe, expect, it } from 'vitest'
-import { contract, type EndpointKey } from '../../contract'
-import { specsSent } from '../../contract/endpoints/records'
+import { contract, type EndpointKey } from '#contract'
+import { specsSent } from '#contract/endpoints/records'
 
 type Sample = Record<string, unknown>
 

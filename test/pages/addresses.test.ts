@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { ReciveAddressPage } from '../../src/pages/my/reciveAddress/reciveAddress'
-import type { PlusaddPage } from '../../src/pages/my/plusadd/plusadd'
-import type { ConfirmOrderPage } from '../../src/pages/my/order/confirmOrder'
+import type { ReciveAddressPage } from '@/pages/my/reciveAddress/reciveAddress'
+import type { PlusaddPage } from '@/pages/my/plusadd/plusadd'
+import type { ConfirmOrderPage } from '@/pages/my/order/confirmOrder'
 // Loaded ahead, so that a page opened by a tap lands within the harness's fake turns.
-import '../../src/pages/my/plusadd/plusadd'
+import '@/pages/my/plusadd/plusadd'
 
 let h: Harness
 afterEach(() => h?.dispose())

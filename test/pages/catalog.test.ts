@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { SearchPage } from '../../src/pages/index/search/search'
-import type { GoodsListsPage } from '../../src/pages/index/goodsLists/goodsLists'
-import { createPlayer, type PlayerHost } from '../../src/components/z-swiper/player'
-import { isHandset, networkType, type ConnectionInfo } from '../../src/platform/network'
+import type { SearchPage } from '@/pages/index/search/search'
+import type { GoodsListsPage } from '@/pages/index/goodsLists/goodsLists'
+import { createPlayer, type PlayerHost } from '@/components/z-swiper/player'
+import { isHandset, networkType, type ConnectionInfo } from '@/platform/network'
 
 let h: Harness
 afterEach(() => h?.dispose())

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, localFile, ok, openPage, refuse } from '../harness'
-import type { CollectedGoodsPage } from '../../src/pages/my/mycollection/mycollection'
-import type { CollectedStoresPage } from '../../src/pages/my/storeCollection/storeCollection'
-import type { FeedbackPage } from '../../src/pages/my/feedback/feedback'
+import type { CollectedGoodsPage } from '@/pages/my/mycollection/mycollection'
+import type { CollectedStoresPage } from '@/pages/my/storeCollection/storeCollection'
+import type { FeedbackPage } from '@/pages/my/feedback/feedback'
 
 const GOODS = 'pages/my/mycollection/mycollection'
 const STORES = 'pages/my/storeCollection/storeCollection'

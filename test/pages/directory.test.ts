@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, odd, ok, openPage, refuse } from '../harness'
-import type { DirectoryPage } from '../../src/pages/index/settledManufacturer/settledManufacturer'
+import type { DirectoryPage } from '@/pages/index/settledManufacturer/settledManufacturer'
 
 const DIR = 'pages/index/settledManufacturer/settledManufacturer'
 

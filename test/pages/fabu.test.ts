@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { FabuPage } from '../../src/pages/fabu/fabu'
+import type { FabuPage } from '@/pages/fabu/fabu'
 
 const HUB = 'pages/fabu/fabu'
 let h: Harness

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, localFile, odd, ok, openPage, refuse } from '../harness'
-import type { KeHuFaDanPage } from '../../src/pages/index/keHuFaDan/keHuFaDan'
-import type { ChangJiaInfoPage } from '../../src/pages/index/changJiaInfo/changJiaInfo'
-import type { AdvertisingPage } from '../../src/pages/index/advertising/advertising'
-import { minusYuan, type PaymentPage } from '../../src/pages/index/payment/payment'
+import type { KeHuFaDanPage } from '@/pages/index/keHuFaDan/keHuFaDan'
+import type { ChangJiaInfoPage } from '@/pages/index/changJiaInfo/changJiaInfo'
+import type { AdvertisingPage } from '@/pages/index/advertising/advertising'
+import { minusYuan, type PaymentPage } from '@/pages/index/payment/payment'
 
 let h: Harness
 afterEach(() => h?.dispose())

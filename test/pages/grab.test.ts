@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { GrabOrdersPage } from '../../src/pages/index/grabOrders/grabOrders'
-import type { QingdanDetailPage } from '../../src/pages/index/qingdanDetail/qingdanDetail'
+import type { GrabOrdersPage } from '@/pages/index/grabOrders/grabOrders'
+import type { QingdanDetailPage } from '@/pages/index/qingdanDetail/qingdanDetail'
 
 const LIST = 'pages/index/grabOrders/grabOrders'
 const DETAIL = 'pages/index/qingdanDetail/qingdanDetail'

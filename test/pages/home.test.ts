@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { HomePage } from '../../src/pages/index/index'
+import type { HomePage } from '@/pages/index/index'
 
 const HOME = 'pages/index/index'
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { CustomerInformationPage } from '../../src/pages/index/customerInformation/customerInformation'
-import type { ConfirmPayPage } from '../../src/pages/index/confirmPay/confirmPay'
-import { timesYuan } from '../../src/components/types/leads'
+import type { CustomerInformationPage } from '@/pages/index/customerInformation/customerInformation'
+import type { ConfirmPayPage } from '@/pages/index/confirmPay/confirmPay'
+import { timesYuan } from '@/components/types/leads'
 
 const INFO = 'pages/index/customerInformation/customerInformation'
 const BUY = 'pages/index/confirmPay/confirmPay'

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASE, Harness, ok, openPage, refuse } from '../harness'
-import type { LoginPage } from '../../src/pages/login/login'
-import type { YanzhengmaPage } from '../../src/pages/login/yanzhengma'
-import type { RegisterPage } from '../../src/pages/login/register'
-import type { PrivacyPage } from '../../src/pages/my/privacy/privacy'
+import type { LoginPage } from '@/pages/login/login'
+import type { YanzhengmaPage } from '@/pages/login/yanzhengma'
+import type { RegisterPage } from '@/pages/login/register'
+import type { PrivacyPage } from '@/pages/my/privacy/privacy'
 // Loaded up front: a page opened mid-test must not wait on its module's first compile.
-import '../../src/pages/login/login'
-import '../../src/pages/login/yanzhengma'
-import '../../src/pages/login/register'
-import '../../src/pages/my/privacy/privacy'
+import '@/pages/login/login'
+import '@/pages/login/yanzhengma'
+import '@/pages/login/register'
+import '@/pages/my/privacy/privacy'
 
 let h: Harness
 afterEach(() => h?.dispose())

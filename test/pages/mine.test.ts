@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { FaDanPage } from '../../src/pages/my/faDan/faDan'
-import type { FadanDetailPage } from '../../src/pages/my/fadanDetail/fadanDetail'
-import type { QiangDanPage } from '../../src/pages/my/qiangDan/qiangDan'
+import type { FaDanPage } from '@/pages/my/faDan/faDan'
+import type { FadanDetailPage } from '@/pages/my/fadanDetail/fadanDetail'
+import type { QiangDanPage } from '@/pages/my/qiangDan/qiangDan'
 
 let h: Harness
 afterEach(() => h?.dispose())

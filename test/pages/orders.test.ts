@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { ConfirmOrderPage } from '../../src/pages/my/order/confirmOrder'
-import type { OrderPaymentPage } from '../../src/pages/order/payment/payment'
-import type { OrderTabPage } from '../../src/pages/order/order'
-import type { OrderDetailPage } from '../../src/pages/order/orderDetail/orderDetail'
-import type { ReciveAddressPage } from '../../src/pages/my/reciveAddress/reciveAddress'
-import { orderActions, ORDER_ACTION_LABELS } from '../../src/components/types/orders'
+import type { ConfirmOrderPage } from '@/pages/my/order/confirmOrder'
+import type { OrderPaymentPage } from '@/pages/order/payment/payment'
+import type { OrderTabPage } from '@/pages/order/order'
+import type { OrderDetailPage } from '@/pages/order/orderDetail/orderDetail'
+import type { ReciveAddressPage } from '@/pages/my/reciveAddress/reciveAddress'
+import { orderActions, ORDER_ACTION_LABELS } from '@/components/types/orders'
 // Loaded ahead, so that a page opened by a tap lands within the harness's fake turns.
-import '../../src/pages/my/reciveAddress/reciveAddress'
-import '../../src/pages/order/orderDetail/orderDetail'
+import '@/pages/my/reciveAddress/reciveAddress'
+import '@/pages/order/orderDetail/orderDetail'
 
 let h: Harness
 afterEach(() => h?.dispose())

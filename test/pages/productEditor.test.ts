@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASE, Harness, localFile, ok, openPage, refuse } from '../harness'
-import type { AddShoppingPage } from '../../src/pages/manufactor/addshopping'
-import type { EditShoppingPage } from '../../src/pages/manufactor/editshopping'
-import type { LocalFile } from '../../src/platform/types'
+import type { AddShoppingPage } from '@/pages/manufactor/addshopping'
+import type { EditShoppingPage } from '@/pages/manufactor/editshopping'
+import type { LocalFile } from '@/platform/types'
 
 const ADD = 'pages/manufactor/addshopping'
 const EDIT = 'pages/manufactor/editshopping'
@@ -599,7 +599,7 @@ describe('the product management list', () => {
       },
     })
     h = r.h
-    return r.page as unknown as import('../../src/pages/manufactor/shoppingManage').ShoppingManagePage
+    return r.page as unknown as import('@/pages/manufactor/shoppingManage').ShoppingManagePage
   }
   const asked = () => h.backend.sent('storeProductList').map((r) => r.fields)
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, localFile, ok, openPage, refuse } from '../harness'
-import type { SettledPage } from '../../src/pages/manufactor/settled'
-import type { StoreFeePage } from '../../src/pages/manufactor/payment'
-import { settlingFee } from '../../src/components/types/store'
+import type { SettledPage } from '@/pages/manufactor/settled'
+import type { StoreFeePage } from '@/pages/manufactor/payment'
+import { settlingFee } from '@/components/types/store'
 
 const FORM = 'pages/manufactor/settled'
 const FEE = 'pages/manufactor/payment'

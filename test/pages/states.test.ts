@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { RoutePath } from '../../src/app/routes'
-import type { EndpointKey } from '../../src/components/endpoints'
-import type { ShownState, LoadState } from '../../src/components/loadState'
+import type { RoutePath } from '@/app/routes'
+import type { EndpointKey } from '@/components/endpoints'
+import type { ShownState, LoadState } from '@/components/loadState'
 
 let h: Harness
 afterEach(() => h?.dispose())

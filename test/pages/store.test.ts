@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, odd, ok, openPage, refuse } from '../harness'
-import type { StorePage } from '../../src/pages/index/manufactor/manufactor'
-import type { ProductPage } from '../../src/pages/index/manufactor/shoppingConent'
-import appLogo from '../../src/static/catalog/logo.svg'
+import type { StorePage } from '@/pages/index/manufactor/manufactor'
+import type { ProductPage } from '@/pages/index/manufactor/shoppingConent'
+import appLogo from '@/static/catalog/logo.svg'
 
 const STORE = 'pages/index/manufactor/manufactor'
 const PRODUCT = 'pages/index/manufactor/shoppingConent'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
-import type { StoreOrderListPage } from '../../src/pages/manufactor/orderList'
-import type { ShippingPage } from '../../src/pages/manufactor/wuliu'
+import type { StoreOrderListPage } from '@/pages/manufactor/orderList'
+import type { ShippingPage } from '@/pages/manufactor/wuliu'
 
 const LIST = 'pages/manufactor/orderList'
 const SHIP = 'pages/manufactor/wuliu'

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASE, Harness, localFile, ok, openPage, refuse } from '../harness'
-import type { ManagePage } from '../../src/pages/manufactor/manage'
-import type { StoreProfilePage } from '../../src/pages/manufactor/storeConent'
-import type { EditInfoPage } from '../../src/pages/manufactor/editInfo'
-import { parseUrl, toUrl } from '../../src/app/address'
+import type { ManagePage } from '@/pages/manufactor/manage'
+import type { StoreProfilePage } from '@/pages/manufactor/storeConent'
+import type { EditInfoPage } from '@/pages/manufactor/editInfo'
+import { parseUrl, toUrl } from '@/app/address'
 
 const MANAGE = 'pages/manufactor/manage'
 const PROFILE = 'pages/manufactor/storeConent'

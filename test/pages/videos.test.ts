@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, localFile, ok, openPage, refuse } from '../harness'
-import type { SmallVideoPage } from '../../src/pages/index/smallVideo/smallVideo'
-import type { CollectVideoPage } from '../../src/pages/index/collcetVideo/collcetVideo'
-import type { VideoDetailPage } from '../../src/pages/index/videoDetail/videoDetail'
-import type { VideoReleasePage } from '../../src/pages/index/videoRelease/videoRelease'
-import { COVER_UPLOAD_FAILED, VIDEO_UPLOAD_FAILED } from '../../src/pages/index/videoRelease/videoRelease'
+import type { SmallVideoPage } from '@/pages/index/smallVideo/smallVideo'
+import type { CollectVideoPage } from '@/pages/index/collcetVideo/collcetVideo'
+import type { VideoDetailPage } from '@/pages/index/videoDetail/videoDetail'
+import type { VideoReleasePage } from '@/pages/index/videoRelease/videoRelease'
+import { COVER_UPLOAD_FAILED, VIDEO_UPLOAD_FAILED } from '@/pages/index/videoRelease/videoRelease'
 import type { HarnessOptions } from '../harness'
 
 let h: Harness

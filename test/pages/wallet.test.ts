@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, odd, ok, openPage, refuse } from '../harness'
-import type { WalletPage } from '../../src/pages/my/wallet/wallet'
-import type { RechargePage } from '../../src/pages/my/wallet/recharge'
-import type { WithdrawalPage } from '../../src/pages/my/wallet/withdrawal'
+import type { WalletPage } from '@/pages/my/wallet/wallet'
+import type { RechargePage } from '@/pages/my/wallet/recharge'
+import type { WithdrawalPage } from '@/pages/my/wallet/withdrawal'
 
 const WALLET = 'pages/my/wallet/wallet'
 const RECHARGE = 'pages/my/wallet/recharge'

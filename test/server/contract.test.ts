@@ -2,7 +2,7 @@
 // exactly one handler (or opened as a page, or not built yet), nothing outside it is answered, requests are
 // read through the key's schema, and what the app sends is held against the same schemas.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contract, endpointPaths, type EndpointKey } from '../../contract'
+import { contract, endpointPaths, type EndpointKey } from '#contract'
 import { z } from 'zod'
 import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApi } from '../../src/components/api'
+import { createApi } from '@/components/api'
 import { Harness, odd, ok, refuse } from '../harness'
 
 let h: Harness

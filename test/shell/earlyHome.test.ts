@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_HOME, sendEarlyHome, takeEarlyHome, withEarlyRequest, type EarlyRequest } from '../../src/app/shell/earlyHome'
-import { createBrowserStorage } from '../../src/platform/storage'
-import type { Http, HttpReply } from '../../src/platform/types'
+import { EARLY_HOME, sendEarlyHome, takeEarlyHome, withEarlyRequest, type EarlyRequest } from '@/app/shell/earlyHome'
+import { createBrowserStorage } from '@/platform/storage'
+import type { Http, HttpReply } from '@/platform/types'
 import { BASE, Harness, ok, openPage } from '../harness'
 
 /** A Storage over a map, as the browser's. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openPage, ok, type Harness } from '../harness'
-import { loginGuard } from '../../src/app/guard'
+import { loginGuard } from '@/app/guard'
 
 let h: Harness
 afterEach(() => h?.dispose())

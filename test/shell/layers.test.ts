@@ -47,9 +47,9 @@ function reachingUp(layer: Layer, forbidden: readonly Layer[]): string[] {
   return files.flatMap((file) => {
     const name = relative(SRC, file).split(sep).join('/')
     return specifiers(readFileSync(file, 'utf8'))
-      .filter((spec) => spec.startsWith('.'))
+      .filter((spec) => spec.startsWith('.') || spec.startsWith('@/'))
       .filter((spec) => {
-        const target = layerOf(resolve(dirname(file), spec))
+        const target = layerOf(spec.startsWith('@/') ? join(SRC, spec.slice(2)) : resolve(dirname(file), spec))
         if (!target || !forbidden.includes(target)) return false
         return !(name === ROUTE_LOADER.file && target === ROUTE_LOADER.reaches)
       })
@@ -60,6 +60,7 @@ function reachingUp(layer: Layer, forbidden: readonly Layer[]): string[] {
 describe('import lines are read as the bundler reads them', () => {
   it.each([
     ['a type import', `import type { Api } from '../components/api'`, ['../components/api']],
+    ['an import through the src alias', `import { pay } from '@/components/payment'`, ['@/components/payment']],
     ['a named import over several lines', `import {\n  a,\n  type B,\n} from './x'\nconst y = 1`, ['./x']],
     ['a default and named import', `import CashierSheet, { type View } from './Sheet.vue'`, ['./Sheet.vue']],
     ['a re-export', `export { isOk } from '../components/endpoints'`, ['../components/endpoints']],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openPage, ok, refuse, type Harness } from '../harness'
-import { SESSION_LOST } from '../../src/app/lostSession'
+import { SESSION_LOST } from '@/app/lostSession'
 
 let h: Harness
 afterEach(() => h?.dispose())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pagedState, rowsOf, usePagedList, type PageFetch } from '../../src/app/pagedList'
+import { pagedState, rowsOf, usePagedList, type PageFetch } from '@/app/pagedList'
 
 // A source whose pages answer when the test says so, in any order.
 function source() {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBrowserStorage, deviceStorage } from '../../src/platform/storage'
-import { clearBadgeOnForeground } from '../../src/app/lifecycle'
-import { opensOutside } from '../../src/platform/links'
+import { createBrowserStorage, deviceStorage } from '@/platform/storage'
+import { clearBadgeOnForeground } from '@/app/lifecycle'
+import { opensOutside } from '@/platform/links'
 
 class MapStorage implements Storage {
   private m = new Map<string, string>()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { arrivedParts, LIKELY_NEXT, loadLogic, loadView, prefetch, prefetchLikelyNext, type QuietClock } from '../../src/app/pages'
-import type { RoutePath } from '../../src/app/routes'
-import { afterQuiet, noteBusy } from '../../src/app/quiet'
+import { arrivedParts, LIKELY_NEXT, loadLogic, loadView, prefetch, prefetchLikelyNext, type QuietClock } from '@/app/pages'
+import type { RoutePath } from '@/app/routes'
+import { afterQuiet, noteBusy } from '@/app/quiet'
 
 const HOME = 'pages/index/index'
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import PullDown from '../../src/app/shell/PullDown.vue'
+import PullDown from '@/app/shell/PullDown.vue'
 
 // The frame's pull-down must look and move exactly as the UI kit's component that it stands in for: every
 // gesture below is played on both, and what is drawn, what the page hears and which moves keep the page from

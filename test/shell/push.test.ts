@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installPush, PERMISSION_CONTENT, PERMISSION_TITLE, pushLaunch } from '../../src/components/Push'
+import { installPush, PERMISSION_CONTENT, PERMISSION_TITLE, pushLaunch } from '@/components/Push'
 import { Harness } from '../harness'
-import { createBrowserPushPlugin } from '../../src/platform/push'
+import { createBrowserPushPlugin } from '@/platform/push'
 
 let h: Harness
 afterEach(() => h?.dispose())

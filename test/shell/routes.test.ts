@@ -3,9 +3,9 @@
 // went away fails it.
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { reactive } from 'vue'
-import { loadLogic } from '../../src/app/pages'
-import { routes, type QueryOf, type RoutePath, type RouteQuery } from '../../src/app/routes'
-import { definePage, type Navigation } from '../../src/app/runtime'
+import { loadLogic } from '@/app/pages'
+import { routes, type QueryOf, type RoutePath, type RouteQuery } from '@/app/routes'
+import { definePage, type Navigation } from '@/app/runtime'
 import { openPage } from '../harness'
 
 describe('a page reads its route query', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerOfflineWorker, type WorkerHost } from '../../src/platform/serviceWorker'
+import { registerOfflineWorker, type WorkerHost } from '@/platform/serviceWorker'
 
 /** A browser window with just what registering needs; its events are fired by hand. */
 function fakeHost(opts: { readyState: DocumentReadyState; supported?: boolean; refuse?: boolean }) {

@@ -1,7 +1,7 @@
 // The two timing pieces the pages share: the resend countdown and the guard of a change after which the page leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useCountdown } from '../../src/app/countdown'
-import { leaveAfter, type Change } from '../../src/app/leaving'
+import { useCountdown } from '@/app/countdown'
+import { leaveAfter, type Change } from '@/app/leaving'
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,

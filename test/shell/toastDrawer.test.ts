@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createToastDrawer } from '../../src/platform/toastDrawer'
+import { createToastDrawer } from '@/platform/toastDrawer'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createToasts, type ToastDrawer } from '../../src/platform/toasts'
+import { createToasts, type ToastDrawer } from '@/platform/toasts'
 
 /** A drawer that logs what it draws, handed over when the test says. */
 function setup() {

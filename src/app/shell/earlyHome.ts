@@ -1,7 +1,7 @@
 // The home tab's first request, sent by a small script of the page itself while the app's code is still on
 // its way, and handed to the home page when it asks for exactly that request.
-import { endpointPaths } from '../../../contract/paths.ts'
-import type { Http, HttpReply } from '../../platform/types'
+import { endpointPaths } from '#contract/paths'
+import type { Http, HttpReply } from '@/platform/types'
 
 /** A request sent ahead of its page: where to, what it carried, and its reply on the way. */
 export interface EarlyRequest {

@@ -1,5 +1,5 @@
 // What the member's own postings offer, the list and the detail alike.
-import type { PageContext } from '../../app/runtime'
+import type { PageContext } from '@/app/runtime'
 
 /** Deletes without asking; on success toasts and answers the way back, as a change the page then leaves after. */
 export async function deletePosting(ctx: PageContext, id: string): Promise<(() => void) | void> {

@@ -1,9 +1,9 @@
 // What the pages that pay one thing from the wallet or a payment service share: the sum, the chosen
 // method, the member's balance shown beside the wallet row, and the balance lowered after a wallet payment.
 import { reactive } from 'vue'
-import type { PageContext } from '../../app/runtime'
-import { rec, text } from '../../app/safe'
-import type { PayScreen } from '../payment'
+import type { PageContext } from '@/app/runtime'
+import { rec, text } from '@/app/safe'
+import type { PayScreen } from '@/components/payment'
 import { minusYuan, payChoices, type PayChoice } from './choices'
 
 export interface PayState {

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
-import type { PageContext } from '../../app/runtime'
-import { list, text } from '../../app/safe'
+import type { PageContext } from '@/app/runtime'
+import { list, text } from '@/app/safe'
 
 export type RegionVariantName = 'home' | 'directory' | 'infoPurchase' | 'customerInfo' | 'settled'
   | 'storeEdit' | 'changJia' | 'advertising' | 'customerPosting' | 'videoRelease' | 'address' | 'personal'

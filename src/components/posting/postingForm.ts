@@ -2,10 +2,10 @@
 // region picker, and a submission for logged-in members that runs once at a time and not again while the
 // form is about to close.
 import { reactive } from 'vue'
-import { loginGuard } from '../../app/guard'
-import { leaveAfter } from '../../app/leaving'
-import type { PageContext } from '../../app/runtime'
-import { useRegionPicker, type RegionResult, type RegionVariantName } from '../pickers/region'
+import { loginGuard } from '@/app/guard'
+import { leaveAfter } from '@/app/leaving'
+import type { PageContext } from '@/app/runtime'
+import { useRegionPicker, type RegionResult, type RegionVariantName } from '@/components/pickers/region'
 
 export const CONTENT_MAX = 30
 /** A stored posting's form leaves this long after the backend's message. */

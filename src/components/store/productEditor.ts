@@ -1,16 +1,16 @@
 // The product editor, one screen in two modes: Add starts empty and uploads the cover and the video as they
 // are picked; Edit loads a product, keeps what it had and uploads only what was picked anew, at submission.
 import { reactive } from 'vue'
-import { leaveAfter } from '../../app/leaving'
-import type { PageContext } from '../../app/runtime'
-import { text } from '../../app/safe'
-import type { LocalFile } from '../../platform/types'
-import { LOADING } from '../api'
-import { fetchRecord, type LoadState } from '../loadState'
-import { useCategoryPicker } from '../pickers/category'
-import { charCount, clip } from '../posting/postingForm'
-import { toEditableProduct, type AddedSpec, type EditedSpec } from '../types/products'
-import { chooseImages, chooseVideo, MAX_PICK, uploadImage, type UploadOutcome } from '../upload'
+import { leaveAfter } from '@/app/leaving'
+import type { PageContext } from '@/app/runtime'
+import { text } from '@/app/safe'
+import type { LocalFile } from '@/platform/types'
+import { LOADING } from '@/components/api'
+import { fetchRecord, type LoadState } from '@/components/loadState'
+import { useCategoryPicker } from '@/components/pickers/category'
+import { charCount, clip } from '@/components/posting/postingForm'
+import { toEditableProduct, type AddedSpec, type EditedSpec } from '@/components/types/products'
+import { chooseImages, chooseVideo, MAX_PICK, uploadImage, type UploadOutcome } from '@/components/upload'
 
 export type EditorMode = 'add' | 'edit'
 /** 1 on sale ("上架出售"), 2 in the warehouse ("放入仓库"). */

@@ -1,7 +1,7 @@
 // The store owner's lists: a paged list under tabs, filtered by a search text.
-import { usePagedList } from '../../app/pagedList'
-import type { PageContext } from '../../app/runtime'
-import type { RequestOptions } from '../api'
+import { usePagedList } from '@/app/pagedList'
+import type { PageContext } from '@/app/runtime'
+import type { RequestOptions } from '@/components/api'
 
 /** Loads one page with the search text in force; null when the request failed. */
 export type SearchedFetch<T> = (page: number, search: string, opts: RequestOptions) => Promise<T[] | null>

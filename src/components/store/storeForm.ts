@@ -1,12 +1,12 @@
 // What the settling-in form and the store information edit share: the store's fields, the logo and licence
 // pictures as picked, the category and two-column region pickers, and the 30-character description.
 import { reactive } from 'vue'
-import type { PageContext } from '../../app/runtime'
-import type { LocalFile } from '../../platform/types'
-import { useCategoryPicker, type Category } from '../pickers/category'
-import { useRegionPicker } from '../pickers/region'
-import { charCount, clip } from '../posting/postingForm'
-import { chooseImages, uploadImage, type UploadOutcome } from '../upload'
+import type { PageContext } from '@/app/runtime'
+import type { LocalFile } from '@/platform/types'
+import { useCategoryPicker, type Category } from '@/components/pickers/category'
+import { useRegionPicker } from '@/components/pickers/region'
+import { charCount, clip } from '@/components/posting/postingForm'
+import { chooseImages, uploadImage, type UploadOutcome } from '@/components/upload'
 
 export const STORE_PICTURES = { logo: '厂家LOGO', license: '营业执照' } as const
 export type StorePicture = keyof typeof STORE_PICTURES

@@ -1,9 +1,9 @@
 // The category tabs over a list page: "全部" (where the page has it) and the trade's categories, one chosen;
 // choosing one lists it from page 1.
-import type { PageContext } from '../../app/runtime'
-import type { PagedList, ShownState } from '../../app/pagedList'
-import { list } from '../../app/safe'
-import { ALL_STYLES, toCategory, type Category } from '../pickers/category'
+import type { PageContext } from '@/app/runtime'
+import type { PagedList, ShownState } from '@/app/pagedList'
+import { list } from '@/app/safe'
+import { ALL_STYLES, toCategory, type Category } from '@/components/pickers/category'
 
 export interface CategoryTabsState {
   styleList: Category[]

@@ -1,5 +1,5 @@
 // The member's receiving addresses as the address pages and the order confirmation keep them.
-import { rec, text } from '../../app/safe'
+import { rec, text } from '@/app/safe'
 import { entries } from './catalog'
 
 export interface Address {

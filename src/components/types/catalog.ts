@@ -1,6 +1,6 @@
 // What the pages keep of the home page, the catalogue, the public store page and the manufacturer directory,
 // and readers of the replies (any field may be missing).
-import { list, rec, text } from '../../app/safe'
+import { list, rec, text } from '@/app/safe'
 
 /** A category of the home grid, with its picture. */
 export interface HomeStyle { styleId: string; style_name: string; index_image: string }

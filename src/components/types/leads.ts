@@ -1,5 +1,5 @@
 // What the customer information pages keep of bought records and the purchase, and readers of the replies.
-import { list, num, rec, text } from '../../app/safe'
+import { list, num, rec, text } from '@/app/safe'
 
 /** A customer information record the member bought: its pictures, shown as the backend gives them. */
 export interface BoughtInfo { id: string; image_path: string[] }

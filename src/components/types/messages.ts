@@ -1,5 +1,5 @@
 // The messages others left for the member, as the messages tab and the detail page keep them.
-import { num, rec, text } from '../../app/safe'
+import { num, rec, text } from '@/app/safe'
 
 export interface Message {
   messageId: string

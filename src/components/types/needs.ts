@@ -1,5 +1,5 @@
 // What the pages keep of postings, grab orders and a member's own postings and grabs, and readers of the replies.
-import { rec, text } from '../../app/safe'
+import { rec, text } from '@/app/safe'
 
 /** A posting as the lists answer it; which fields come depends on its type. */
 export interface NeedEntry {

@@ -1,8 +1,8 @@
 // The buyer's product orders: the record the lists and the detail keep, readers of the replies, and what
 // each status lets the buyer do.
-import type { PageContext } from '../../app/runtime'
-import { rec, text } from '../../app/safe'
-import type { EndpointKey } from '../endpoints'
+import type { PageContext } from '@/app/runtime'
+import { rec, text } from '@/app/safe'
+import type { EndpointKey } from '@/components/endpoints'
 import { toAddress, type Address } from './addresses'
 import { entries } from './catalog'
 

@@ -1,6 +1,6 @@
 // What the store owner's screens keep of their products, orders and express companies, and readers of the
 // replies (any field may be missing).
-import { rec, text } from '../../app/safe'
+import { rec, text } from '@/app/safe'
 import { entries } from './catalog'
 import { toOrder, type Order } from './orders'
 

@@ -1,6 +1,6 @@
 // What the user-centre pages keep of the member's profile and of the announced versions, and readers of
 // the replies (any field may be missing).
-import { num, rec, text } from '../../app/safe'
+import { num, rec, text } from '@/app/safe'
 
 /** The fields of `User/index` the "me" and personal pages show or decide by. */
 export interface Profile {

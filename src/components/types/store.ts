@@ -1,5 +1,5 @@
 // What the store pages keep of a store record, and the small rules the settling-in and edit forms share.
-import { rec, text } from '../../app/safe'
+import { rec, text } from '@/app/safe'
 
 /** A store as its owner sees it (`Store/storeInfo`). */
 export interface StoreInfo {

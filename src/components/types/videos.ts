@@ -1,5 +1,5 @@
 // What the video pages keep of the video endpoints' replies, and readers of them.
-import { list, num, rec, text } from '../../app/safe'
+import { list, num, rec, text } from '@/app/safe'
 
 /** A card of the video lists. */
 export interface VideoCard {

@@ -1,5 +1,5 @@
 // What the wallet pages keep of the balance's records, and readers of the replies (any field may be missing).
-import { list, rec, text } from '../../app/safe'
+import { list, rec, text } from '@/app/safe'
 
 /** How a record's amount is shown: money in, money out, or a kind the app does not know (no amount). */
 export type WalletTone = 'in' | 'out' | 'none'

@@ -1,10 +1,10 @@
 // The video feed's own dealings with the backend and the phone: collecting an entry, the message overlay,
 // the players' network question, and where each entry's video was left.
 import { reactive } from 'vue'
-import { loginGuard } from '../../app/guard'
-import type { PageContext } from '../../app/runtime'
-import { text } from '../../app/safe'
-import type { PlayerHost } from '../z-swiper/player'
+import { loginGuard } from '@/app/guard'
+import type { PageContext } from '@/app/runtime'
+import { text } from '@/app/safe'
+import type { PlayerHost } from '@/components/z-swiper/player'
 
 /** What the feed needs of an entry; the page's records carry more, which the feed shows as they are. */
 export interface FeedRecord {

@@ -1,8 +1,8 @@
 import type { FeedRecord } from './feed'
-import videoCard from '../../static/catalog/card-video.svg'
-import customerCard from '../../static/catalog/card-customer.svg'
-import directoryCard from '../../static/catalog/card-directory.svg'
-import grabCard from '../../static/catalog/card-grab.svg'
+import videoCard from '@/static/catalog/card-video.svg'
+import customerCard from '@/static/catalog/card-customer.svg'
+import directoryCard from '@/static/catalog/card-directory.svg'
+import grabCard from '@/static/catalog/card-grab.svg'
 
 // What the feed shows when a page hands it no list: two videos (without a clip of their own) and pictures
 // of the app's own, so the feed never reaches out to another host.

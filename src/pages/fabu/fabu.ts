@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../app/runtime'
-import { loginGuard } from '../../app/guard'
-import { rec, text } from '../../app/safe'
-import customerIcon from '../../static/fabu/customer.svg'
-import videoIcon from '../../static/fabu/video.svg'
-import displayIcon from '../../static/fabu/display.svg'
-import productIcon from '../../static/fabu/product.svg'
+import { definePage, type PageOf } from '@/app/runtime'
+import { loginGuard } from '@/app/guard'
+import { rec, text } from '@/app/safe'
+import customerIcon from '@/static/fabu/customer.svg'
+import videoIcon from '@/static/fabu/video.svg'
+import displayIcon from '@/static/fabu/display.svg'
+import productIcon from '@/static/fabu/product.svg'
 
 export interface FabuEntry { index: number; image: string; caption: string }
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../app/runtime'
-import { text, rec } from '../../app/safe'
-import { ENTRY } from '../../app/routes'
-import { useCountdown } from '../../app/countdown'
-import { leaveAfter } from '../../app/leaving'
+import { definePage, type PageOf } from '@/app/runtime'
+import { text, rec } from '@/app/safe'
+import { ENTRY } from '@/app/routes'
+import { useCountdown } from '@/app/countdown'
+import { leaveAfter } from '@/app/leaving'
 import { AGREE_FIRST, agreementLinks, CODE_SENT, COUNTDOWN, ENTER_PHONE, LOGGED_IN, RELAUNCH_MS, SENDING_CODE } from './loginFlow'
 
 const page = definePage('pages/login/login', (ctx) => {

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/runtime'
+import type { PageContext } from '@/app/runtime'
 
 /** The agreement row's links, shared by the login and registration pages. */
 export function agreementLinks(ctx: PageContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../app/runtime'
-import { LOGIN } from '../../app/routes'
-import { useCountdown } from '../../app/countdown'
+import { definePage, type PageOf } from '@/app/runtime'
+import { LOGIN } from '@/app/routes'
+import { useCountdown } from '@/app/countdown'
 import { agreementLinks, COUNTDOWN, ENTER_CODE, ENTER_PHONE } from './loginFlow'
 
 export const MODES = {

@@ -1,5 +1,5 @@
-import { definePage, type PageOf } from '../../app/runtime'
-import { useProductEditor } from '../../components/store/productEditor'
+import { definePage, type PageOf } from '@/app/runtime'
+import { useProductEditor } from '@/components/store/productEditor'
 
 const page = definePage('pages/manufactor/addshopping', (ctx) => useProductEditor(ctx, 'add'))
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../app/runtime'
-import { fetchRecord, type LoadState } from '../../components/loadState'
-import { emptyStoreInfo, encodeStoreInfo, toStoreInfo, type StoreInfo } from '../../components/types/store'
-import productsIcon from '../../static/store/products.svg'
-import ordersIcon from '../../static/store/orders.svg'
-import profileIcon from '../../static/store/profile.svg'
-import editIcon from '../../static/store/edit.svg'
+import { definePage, type PageOf } from '@/app/runtime'
+import { fetchRecord, type LoadState } from '@/components/loadState'
+import { emptyStoreInfo, encodeStoreInfo, toStoreInfo, type StoreInfo } from '@/components/types/store'
+import productsIcon from '@/static/store/products.svg'
+import ordersIcon from '@/static/store/orders.svg'
+import profileIcon from '@/static/store/profile.svg'
+import editIcon from '@/static/store/edit.svg'
 
 type StoreRoute = 'pages/manufactor/shoppingManage' | 'pages/manufactor/orderList' | 'pages/manufactor/editInfo'
 export interface Tile { caption: string; icon: string; route: StoreRoute | 'pages/manufactor/storeConent' }

@@ -1,9 +1,9 @@
-import { definePage, type PageOf } from '../../app/runtime'
-import { pagedState } from '../../app/pagedList'
-import { rec } from '../../app/safe'
-import { useSearchedList } from '../../components/store/searchedList'
-import { entries } from '../../components/types/catalog'
-import { toStoreOrder, type StoreOrder } from '../../components/types/products'
+import { definePage, type PageOf } from '@/app/runtime'
+import { pagedState } from '@/app/pagedList'
+import { rec } from '@/app/safe'
+import { useSearchedList } from '@/components/store/searchedList'
+import { entries } from '@/components/types/catalog'
+import { toStoreOrder, type StoreOrder } from '@/components/types/products'
 
 /** The store's tabs by order status: 2 paid, to ship; 4 completed; 5 cancelled. */
 export const ORDER_TABS = [

@@ -1,9 +1,9 @@
-import { definePage, type PageOf } from '../../app/runtime'
-import { pagedState } from '../../app/pagedList'
-import { rec, text } from '../../app/safe'
-import { useSearchedList } from '../../components/store/searchedList'
-import { entries } from '../../components/types/catalog'
-import { toManagedProduct, type ManagedProduct } from '../../components/types/products'
+import { definePage, type PageOf } from '@/app/runtime'
+import { pagedState } from '@/app/pagedList'
+import { rec, text } from '@/app/safe'
+import { useSearchedList } from '@/components/store/searchedList'
+import { entries } from '@/components/types/catalog'
+import { toManagedProduct, type ManagedProduct } from '@/components/types/products'
 
 /** Shelf states: 1 on sale ("出售中"), 2 not on the shelf ("未上架"). */
 export type Shelf = '1' | '2'

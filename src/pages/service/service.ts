@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../app/runtime'
+import { definePage, type PageOf } from '@/app/runtime'
 
 /** The title row's height, in px: the web view starts below it. */
 export const TITLE_ROW = 40

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { loginGuard } from '../../../app/guard'
-import { pagedState, usePagedList } from '../../../app/pagedList'
-import { num, rec, text } from '../../../app/safe'
-import { useRegionPicker } from '../../../components/pickers/region'
-import { categoryTabFields, startOver, useCategoryTabs } from '../../../components/tabs/categoryTabs'
-import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '../../../components/types/leads'
+import { definePage, type PageOf } from '@/app/runtime'
+import { loginGuard } from '@/app/guard'
+import { pagedState, usePagedList } from '@/app/pagedList'
+import { num, rec, text } from '@/app/safe'
+import { useRegionPicker } from '@/components/pickers/region'
+import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
+import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '@/components/types/leads'
 
 export const CHOOSE_CITY = '选择城市'
 

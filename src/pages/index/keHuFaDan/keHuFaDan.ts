@@ -1,8 +1,8 @@
-import { definePage, type PageOf } from '../../../app/runtime'
-import { text } from '../../../app/safe'
-import { useCategoryPicker } from '../../../components/pickers/category'
-import { usePostingForm } from '../../../components/posting/postingForm'
-import '../../../components/types/needs'
+import { definePage, type PageOf } from '@/app/runtime'
+import { text } from '@/app/safe'
+import { useCategoryPicker } from '@/components/pickers/category'
+import { usePostingForm } from '@/components/posting/postingForm'
+import '@/components/types/needs'
 
 const page = definePage('pages/index/keHuFaDan/keHuFaDan', (ctx) => {
   const form = usePostingForm(ctx, {

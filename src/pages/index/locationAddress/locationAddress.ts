@@ -1,4 +1,4 @@
-import { definePage, type PageOf } from '../../../app/runtime'
+import { definePage, type PageOf } from '@/app/runtime'
 
 // The region page holds nothing and offers nothing: no screen leads to it, and its address shows its title.
 const page = definePage('pages/index/locationAddress/locationAddress', () => ({ state: {} }))

@@ -1,8 +1,8 @@
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
-import { minusYuan } from '../../../components/pay/choices'
-import { chosenMethod, loadPayer, lowerShownBalance, payState } from '../../../components/pay/payPage'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { pay, PAY_OK, PAY_SCREENS } from '@/components/payment'
+import { minusYuan } from '@/components/pay/choices'
+import { chosenMethod, loadPayer, lowerShownBalance, payState } from '@/components/pay/payPage'
 
 // Kept here too for the callers that read it from this page.
 export { minusYuan }

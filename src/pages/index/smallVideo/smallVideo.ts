@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { loginGuard } from '../../../app/guard'
-import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
-import { list, rec, text } from '../../../app/safe'
-import { videoCardsOf, type VideoCard } from '../../../components/types/videos'
+import { definePage, type PageOf } from '@/app/runtime'
+import { loginGuard } from '@/app/guard'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
+import { list, rec, text } from '@/app/safe'
+import { videoCardsOf, type VideoCard } from '@/components/types/videos'
 
 export interface Category { styleId: string; style_name: string }
 

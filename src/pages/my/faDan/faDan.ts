@@ -1,8 +1,8 @@
-import { definePage, type PageOf } from '../../../app/runtime'
-import { pagedState, rowsOf, usePagedList, type PagedList } from '../../../app/pagedList'
-import { needEntries, type NeedEntry } from '../../../components/types/needs'
-import { leaveAfter } from '../../../app/leaving'
-import { deletePosting, LEAVE_MS } from '../../../components/needs/postings'
+import { definePage, type PageOf } from '@/app/runtime'
+import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
+import { needEntries, type NeedEntry } from '@/components/types/needs'
+import { leaveAfter } from '@/app/leaving'
+import { deletePosting, LEAVE_MS } from '@/components/needs/postings'
 
 const page = definePage('pages/my/faDan/faDan', (ctx) => {
   const posts: PagedList<NeedEntry> = usePagedList({

@@ -1,9 +1,9 @@
 import { markRaw, reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { text } from '../../../app/safe'
-import { chooseImages, uploadAll } from '../../../components/upload'
-import type { LocalFile } from '../../../platform/types'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { text } from '@/app/safe'
+import { chooseImages, uploadAll } from '@/components/upload'
+import type { LocalFile } from '@/platform/types'
 
 export const FEEDBACK_PICTURES = 3
 export const NO_FEEDBACK = '请输入反馈意见！'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { rowsOf } from '../../../app/pagedList'
-import { text } from '../../../app/safe'
-import { useCollection } from '../../../components/collections'
-import { openProduct, productEntries } from '../../../components/catalog/products'
-import type { ProductEntry } from '../../../components/types/catalog'
+import { definePage, type PageOf } from '@/app/runtime'
+import { rowsOf } from '@/app/pagedList'
+import { text } from '@/app/safe'
+import { useCollection } from '@/components/collections'
+import { openProduct, productEntries } from '@/components/catalog/products'
+import type { ProductEntry } from '@/components/types/catalog'
 
 const page = definePage('pages/my/mycollection/mycollection', (ctx) => {
   const memberId = () => ctx.storage.get('memberId')

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { rec, text } from '../../../app/safe'
-import type { LoadState } from '../../../components/loadState'
-import { emptyAddress, toAddress, type Address } from '../../../components/types/addresses'
-import { toOrderedProduct, type OrderedProduct } from '../../../components/types/orders'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { rec, text } from '@/app/safe'
+import type { LoadState } from '@/components/loadState'
+import { emptyAddress, toAddress, type Address } from '@/components/types/addresses'
+import { toOrderedProduct, type OrderedProduct } from '@/components/types/orders'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const ADDRESS_FORM_MS = 600

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { text } from '../../../app/safe'
-import { useRegionPicker } from '../../../components/pickers/region'
-import { DEFAULT_ADDRESS, OTHER_ADDRESS, toAddress } from '../../../components/types/addresses'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { text } from '@/app/safe'
+import { useRegionPicker } from '@/components/pickers/region'
+import { DEFAULT_ADDRESS, OTHER_ADDRESS, toAddress } from '@/components/types/addresses'
 
 export const SAVED_BACK_MS = 600
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
+import { definePage, type PageOf } from '@/app/runtime'
 
 const page = definePage('pages/my/privacy/privacy', (ctx) => {
   const state = reactive({ webviewSrc: '' })

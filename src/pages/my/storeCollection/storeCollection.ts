@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { rowsOf } from '../../../app/pagedList'
-import { list } from '../../../app/safe'
-import { useCollection } from '../../../components/collections'
-import { toFeatured, type Featured } from '../../../components/types/catalog'
+import { definePage, type PageOf } from '@/app/runtime'
+import { rowsOf } from '@/app/pagedList'
+import { list } from '@/app/safe'
+import { useCollection } from '@/components/collections'
+import { toFeatured, type Featured } from '@/components/types/catalog'
 
 export const UNCOLLECTED = '取消收藏'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { pay, PAY_SCREENS } from '../../../components/payment'
-import { payChoices } from '../../../components/pay/choices'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { pay, PAY_SCREENS } from '@/components/payment'
+import { payChoices } from '@/components/pay/choices'
 
 const screen = PAY_SCREENS.recharge
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { text } from '../../../app/safe'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { text } from '@/app/safe'
 
 /** The inputs of the form, each kept as typed: the backend alone judges them. */
 export type WithdrawalInput = 'trueName' | 'account' | 'amount'

@@ -1,9 +1,9 @@
-import { definePage, type PageOf } from '../../../app/runtime'
-import { leaveAfter } from '../../../app/leaving'
-import { num, rec, text } from '../../../app/safe'
-import { pay, PAY_OK, PAY_SCREENS } from '../../../components/payment'
-import { BALANCE_CODE } from '../../../components/pay/choices'
-import { chosenMethod, loadPayer, lowerShownBalance, payState } from '../../../components/pay/payPage'
+import { definePage, type PageOf } from '@/app/runtime'
+import { leaveAfter } from '@/app/leaving'
+import { num, rec, text } from '@/app/safe'
+import { pay, PAY_OK, PAY_SCREENS } from '@/components/payment'
+import { BALANCE_CODE } from '@/components/pay/choices'
+import { chosenMethod, loadPayer, lowerShownBalance, payState } from '@/components/pay/payPage'
 
 export const LOW_BALANCE = '余额不足'
 export const HOME_MS = 1500
