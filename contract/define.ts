@@ -28,6 +28,7 @@ export function upload<Req extends z.ZodObject, Res extends z.ZodType>(req: Req,
 }
 
 /** Opened as a web page (never posted); no fields, the reply is HTML. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- zod's own type of an object without fields
 export function page(): EndpointDef<z.ZodObject<{}>, z.ZodNever> {
   return { kind: 'page', req: z.object({}), res: z.never() }
 }

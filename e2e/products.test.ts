@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../test/server/sandbox'
 import { expectAccessible } from './axe'
 import { hash, manageProduct, toast, top } from './productSteps'

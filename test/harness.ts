@@ -192,16 +192,15 @@ export class Harness {
     const videos = [...(opts.videos ?? [])]
     const pays = [...(opts.payments ?? [])]
     this.storage = createMemoryStorage(opts.storage)
-    const self = this
     const plugin: PushPlugin = {
       isNotificationEnabled: async () => ({ status: opts.notificationStatus ?? 1 }),
       requestNotificationAuthorization: async () => ({ status: opts.notificationStatus ?? 2 }),
-      openSettingsForNotification: () => void self.calls.push('openSettingsForNotification'),
-      setAlias: async ({ userAlias }) => void self.pushCalls.push({ op: 'setAlias', alias: userAlias }),
-      getAlias: async () => (self.pushCalls.push({ op: 'getAlias' }), { userAlias: '' }),
-      deleteAlias: async () => void self.pushCalls.push({ op: 'deleteAlias' }),
-      addNotificationListener: () => void self.calls.push('addNotificationListener'),
-      addOpenedListener: () => void self.calls.push('addOpenedListener'),
+      openSettingsForNotification: () => void this.calls.push('openSettingsForNotification'),
+      setAlias: async ({ userAlias }) => void this.pushCalls.push({ op: 'setAlias', alias: userAlias }),
+      getAlias: async () => (this.pushCalls.push({ op: 'getAlias' }), { userAlias: '' }),
+      deleteAlias: async () => void this.pushCalls.push({ op: 'deleteAlias' }),
+      addNotificationListener: () => void this.calls.push('addNotificationListener'),
+      addOpenedListener: () => void this.calls.push('addOpenedListener'),
     }
     this.platform = {
       storage: this.storage,

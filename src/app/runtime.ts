@@ -8,8 +8,10 @@ export type Query = Record<string, string>
  * layer above, which gives them their full types (components/pageServices.ts): this layer only hands them
  * over, so it names them without importing them.
  */
+/* eslint-disable @typescript-eslint/no-empty-object-type -- filled in by declaration merging */
 export interface Api {}
 export interface Push {}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
 
 export interface Navigation {
   /** Push the target; the caller stays below it. */

@@ -4,6 +4,8 @@ import type { Api as BackendClient } from './api'
 import type { Push as PushModule } from './Push'
 
 declare module '../app/runtime' {
+  /* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging: these fill the app layer's names */
   interface Api extends BackendClient {}
   interface Push extends PushModule {}
+  /* eslint-enable @typescript-eslint/no-empty-object-type */
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '@/components/endpoints'
 import { Harness, ok, refuse, type ScriptedReply } from '../harness'
 import { contextOf } from './context'
 import { useRegionPicker, type RegionResult, type RegionVariantName } from '@/components/pickers/region'

@@ -41,7 +41,7 @@ function setup(history?: HistoryAdapter, load?: (ctx: PageContext, q: Record<str
   })
   const routes = () => stack.entries().map((e) => e.route)
   const probe = (route: string) => probes.filter((p) => p.route === route)
-  const page = (i = -1) => stack.entries().at(i)!.page as unknown as { state: { typed: string }; probe: Probe; ctx: any }
+  const page = (i = -1) => stack.entries().at(i)!.page as unknown as { state: { typed: string }; probe: Probe; ctx: PageContext }
   return { h, stack, routes, probe, page, probes }
 }
 
@@ -475,8 +475,8 @@ describe('a page whose code is already here', () => {
 
   it.each([
     ['arrives', async (c: ReturnType<typeof ready>, held: Held) => held.answer({ code: 200, data: {} })],
-    ['fails', async (c: ReturnType<typeof ready>, held: Held) => held.fail()],
-    ['is still on its way after the longest wait', async (c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS))],
+    ['fails', async (_c: ReturnType<typeof ready>, held: Held) => held.fail()],
+    ['is still on its way after the longest wait', async (_c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS))],
   ])('a pushed page shows its title bar alone until its first answer %s', async (_when, end) => {
     const c = ready(asks, { holdMs: HOLD_MS })
     c.stack.boot('')

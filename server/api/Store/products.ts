@@ -1,4 +1,3 @@
-import type { Config } from '../../config'
 import { toFen, yuan, type DB } from '../../db'
 import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'

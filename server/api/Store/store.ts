@@ -1,5 +1,4 @@
 import { areaList } from '@vant/area-data'
-import type { Config } from '../../config'
 import { yuan, type DB } from '../../db'
 import { cityName } from '../Login/area'
 import { ownMedia } from '../../guard/uploads'
