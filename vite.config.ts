@@ -21,7 +21,10 @@ function iconFontAsFile(): Plugin {
     name: 'kelvora-icon-font',
     transform(code, id) {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id.split('?')[0])) return
-      const m = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']woff2["']\)(\s*,\s*url\([^)]*\)\s*format\(["']woff["']\))?/.exec(code)
+      const m =
+        /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']woff2["']\)(\s*,\s*url\([^)]*\)\s*format\(["']woff["']\))?/.exec(
+          code,
+        )
       if (!m) return
       font = Buffer.from(m[1], 'base64')
       return { code: code.replace(m[0], `url("/${ICON_FONT}") format("woff2")`), map: null }
@@ -53,7 +56,8 @@ function kitStyleSheets(srcDir: string): Set<string> {
       else if (/\.(ts|vue)$/.test(name))
         for (const m of readFileSync(path, 'utf8').matchAll(/vant\/es\/([\w-]+)\/style(?:\/index)?['"]/g)) {
           const entry = join(KIT, m[1], 'style', 'index.mjs')
-          for (const css of readFileSync(entry, 'utf8').matchAll(/import\s+["']([^"']+\.css)["']/g)) sheets.add(resolve(dirname(entry), css[1]))
+          for (const css of readFileSync(entry, 'utf8').matchAll(/import\s+["']([^"']+\.css)["']/g))
+            sheets.add(resolve(dirname(entry), css[1]))
         }
     }
   }
@@ -123,7 +127,8 @@ function offlineWorker(): Plugin[] {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/uploads/'),
+          urlPattern: ({ url, request, sameOrigin }) =>
+            sameOrigin && request.destination === 'image' && url.pathname.startsWith('/uploads/'),
           handler: 'CacheFirst',
           options: {
             cacheName: 'kelvora-pictures',
@@ -153,7 +158,12 @@ function brotliCopies(): Plugin {
         if (!/^assets\/.*\.(js|css|svg)$/.test(name)) continue
         const source = file.type === 'chunk' ? file.code : file.source
         if (Buffer.byteLength(source) < BROTLI_MIN_BYTES) continue
-        writeFileSync(join(outDir, name + '.br'), brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(source) } }))
+        writeFileSync(
+          join(outDir, name + '.br'),
+          brotliCompressSync(source, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(source) },
+          }),
+        )
       }
     },
   }
@@ -230,7 +240,8 @@ function startPath(backendBase: string | undefined): Plugin {
           const c = bundle[file] as OutputChunk | undefined
           if (c?.type !== 'chunk' || withMain.has(file) || chunks.has(file)) return
           chunks.add(file)
-          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
+            styles.add(css)
           c.imports.forEach(visit)
         }
         for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.name === 'home') visit(c.fileName)
@@ -247,7 +258,11 @@ function startPath(backendBase: string | undefined): Plugin {
           html: rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`),
           tags: [
             ...(earlyFile ? [{ tag: 'script', attrs: { src: '/' + earlyFile, async: true }, injectTo: 'head-prepend' as const }] : []),
-            ...[...chunks].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+            ...[...chunks].map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
+              injectTo: 'head' as const,
+            })),
           ],
         }
       },
@@ -256,7 +271,14 @@ function startPath(backendBase: string | undefined): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue({ features: { optionsAPI: false } }), iconFontAsFile(), kitVariablesUpFront(), startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE), offlineWorker(), brotliCopies()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    iconFontAsFile(),
+    kitVariablesUpFront(),
+    startPath(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_BASE),
+    offlineWorker(),
+    brotliCopies(),
+  ],
   resolve: { alias: aliases },
   base: '/',
   build: {

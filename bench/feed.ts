@@ -9,7 +9,9 @@ const FEED_BASE = 10
 
 function seedFeed(env: BenchEnv): void {
   const db = env.sandbox.db
-  const demo = db.prepare('SELECT member_id, tel, area, video_path, poster_img FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id').all() as Record<string, unknown>[]
+  const demo = db
+    .prepare('SELECT member_id, tel, area, video_path, poster_img FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id')
+    .all() as Record<string, unknown>[]
   if (demo.length === 0) throw new Error('the sandbox has no demo videos to copy')
   const add = db.prepare(
     `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, paid) VALUES (?, 3, ?, '批量视频', ?, ?, ?, ?, 1)`,
@@ -22,9 +24,20 @@ function seedFeed(env: BenchEnv): void {
   })()
 }
 
-interface Heap { used: number; code: number }
-interface FeedPass { mostVideos: number; heapAtBase: Heap; heapAtEnd: Heap; entries: number }
-interface FeedRun { cold: FeedPass; warm: FeedPass }
+interface Heap {
+  used: number
+  code: number
+}
+interface FeedPass {
+  mostVideos: number
+  heapAtBase: Heap
+  heapAtEnd: Heap
+  entries: number
+}
+interface FeedRun {
+  cold: FeedPass
+  warm: FeedPass
+}
 
 async function feedSwipes(env: BenchEnv): Promise<FeedRun> {
   seedFeed(env)
@@ -71,7 +84,10 @@ async function feedSwipes(env: BenchEnv): Promise<FeedRun> {
       for (let k = 1; k <= 6; k++) await page.mouse.move(x, box.y + box.height * (0.75 - k * 0.08))
       await page.mouse.up()
       await page.waitForFunction(
-        (n) => document.querySelector('.k-page[data-route="pages/index/videoDetail/videoDetail"] .k-zswiper-count')?.textContent?.startsWith(`${n}/`),
+        (n) =>
+          document
+            .querySelector('.k-page[data-route="pages/index/videoDetail/videoDetail"] .k-zswiper-count')
+            ?.textContent?.startsWith(`${n}/`),
         i + 1,
       )
       mostVideos = Math.max(mostVideos, await page.locator('video').count())
@@ -94,7 +110,6 @@ async function feedSwipes(env: BenchEnv): Promise<FeedRun> {
   return { cold, warm }
 }
 
-
 const grewBy = (from: number, to: number) => ((to - from) / from) * 100
 const mb = (b: number) => `${(b / 1048576).toFixed(2)} MB`
 
@@ -102,7 +117,12 @@ export const feed: Measure = {
   name: 'feed',
   async run(env) {
     const { cold, warm } = await feedSwipes(env)
-    return ([['first visit', cold], ['second visit', warm]] as const).flatMap(([what, p]) => [
+    return (
+      [
+        ['first visit', cold],
+        ['second visit', warm],
+      ] as const
+    ).flatMap(([what, p]) => [
       { name: `video feed, ${what}: <video> mounted at most`, value: p.mostVideos, unit: '' as const, goal: 3 },
       {
         name: `video feed, ${what}: JS heap growth, swipe ${FEED_BASE} to ${FEED_SWIPES}`,

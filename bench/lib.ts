@@ -38,7 +38,12 @@ export function median(xs: number[]): number {
 }
 
 // A mid-range phone on a middling mobile network: 4x slower CPU, 150 ms round trips, 1.6 Mbit/s down.
-export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 
 export interface PhoneOptions {
   /** Logs this demo member in: session cookie and stored member id. */

@@ -5,7 +5,9 @@ import { median, phone, untilShown, type BenchEnv, type Measure } from './lib'
 const BUYER = '13800000001'
 const OWNER = '13800000002'
 const demoStore = (env: BenchEnv) =>
-  String((env.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(env.sandbox.db, OWNER)) as { id: number }).id)
+  String(
+    (env.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(env.sandbox.db, OWNER)) as { id: number }).id,
+  )
 
 const LISTS: readonly (readonly [what: string, route: string, row: string, tel: string, query: (env: BenchEnv) => string])[] = [
   ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row', BUYER, () => ''],

@@ -13,6 +13,7 @@ export const MEASURES: Measure[] = [start, push, lists, scroll, feed, offline]
 export function chosenMeasures(only = process.env.BENCH_ONLY ?? ''): Measure[] {
   const names = only.split(',').filter(Boolean)
   const unknown = names.filter((n) => !MEASURES.some((m) => m.name === n))
-  if (unknown.length) throw new Error(`BENCH_ONLY names no measure: ${unknown.join(', ')} (there are ${MEASURES.map((m) => m.name).join(', ')})`)
+  if (unknown.length)
+    throw new Error(`BENCH_ONLY names no measure: ${unknown.join(', ')} (there are ${MEASURES.map((m) => m.name).join(', ')})`)
   return MEASURES.filter((m) => names.length === 0 || names.includes(m.name))
 }

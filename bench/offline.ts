@@ -5,7 +5,11 @@ import type { Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
 import { median, SLOW_NETWORK, type BenchEnv, type Figure, type Measure } from './lib'
 
-interface Run { fcp: number; shell: number; list: number }
+interface Run {
+  fcp: number
+  shell: number
+  list: number
+}
 
 const MARKS = { shell: '.van-tabbar', list: '.k-page[data-route="pages/index/index"] .k-home-ad' }
 
@@ -27,7 +31,10 @@ async function repeatStart(env: BenchEnv, worker: boolean): Promise<Run> {
     await first.goto(env.sandbox.url)
     await first.locator(MARKS.list).first().waitFor({ timeout: 60000 })
     // The worker has precached the build once it is ready and controls the page.
-    if (worker) await first.waitForFunction(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null), null, { timeout: 60000 })
+    if (worker)
+      await first.waitForFunction(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null), null, {
+        timeout: 60000,
+      })
     await first.close()
 
     const page = await context.newPage()
@@ -59,10 +66,20 @@ export const offline: Measure = {
     const figures: Figure[] = [
       { name: 'repeat cold start, slow network: first paint', value: at(cached, 'fcp'), unit: 'ms', goal: 500 },
       { name: 'repeat cold start, slow network: tab bar', value: at(cached, 'shell'), unit: 'ms', goal: 500 },
-      { name: 'repeat cold start, slow network: first list', value: at(cached, 'list'), unit: 'ms', note: 'its data comes from the backend' },
+      {
+        name: 'repeat cold start, slow network: first list',
+        value: at(cached, 'list'),
+        unit: 'ms',
+        note: 'its data comes from the backend',
+      },
     ]
     for (const k of ['fcp', 'shell', 'list'] as const) {
-      figures.push({ name: `repeat cold start without the worker: ${k === 'fcp' ? 'first paint' : k === 'shell' ? 'tab bar' : 'first list'}`, value: at(httpOnly, k), unit: 'ms', note: 'HTTP cache only' })
+      figures.push({
+        name: `repeat cold start without the worker: ${k === 'fcp' ? 'first paint' : k === 'shell' ? 'tab bar' : 'first list'}`,
+        value: at(httpOnly, k),
+        unit: 'ms',
+        note: 'HTTP cache only',
+      })
     }
     return figures
   },

@@ -15,13 +15,21 @@ const ROWS = 500
 const PAGE_SIZE = 10
 const TRACED = 10
 /** Steps taken before each traced stretch: one while the list is drawn whole, one once it is windowed. */
-const STRETCHES = [{ name: 'drawn whole', from: 3 }, { name: 'windowed', from: Math.ceil(WINDOW_FROM / PAGE_SIZE) + 3 }]
+const STRETCHES = [
+  { name: 'drawn whole', from: 3 },
+  { name: 'windowed', from: Math.ceil(WINDOW_FROM / PAGE_SIZE) + 3 },
+]
 
 const dists = (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean)
 if (dists.length < 2) throw new Error('BENCH_DISTS names fewer than two build folders')
 const rounds = Number(process.env.BENCH_ROUNDS || 2)
 
-interface Phases { scroll: number[]; reply: number[]; frame: number[]; layout: number[] }
+interface Phases {
+  scroll: number[]
+  reply: number[]
+  frame: number[]
+  layout: number[]
+}
 const PHASES = ['scroll', 'reply', 'frame', 'layout'] as const
 const LABEL: Record<(typeof PHASES)[number], string> = {
   scroll: 'scroll event (asks for the page)',
@@ -45,7 +53,13 @@ function phasesOf(events: TraceEvent[], into: Phases): void {
     const frame = main.find((e) => e.name === 'FireAnimationFrame' && e.ts > end(reply))
     if (!frame) continue
     into.frame.push(ms(frame.dur!))
-    into.layout.push(ms(main.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.ts >= frame.ts && end(e) <= end(frame)).reduce((a, e) => a + e.dur!, 0)))
+    into.layout.push(
+      ms(
+        main
+          .filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.ts >= frame.ts && end(e) <= end(frame))
+          .reduce((a, e) => a + e.dur!, 0),
+      ),
+    )
   }
 }
 
@@ -78,5 +92,6 @@ const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.l
 for (const [i, s] of STRETCHES.entries()) {
   console.log(`Main thread a page, ${s.name} (ms, mean of ${rounds * TRACED} pages):`)
   console.log(`  ${''.padEnd(36)}${dists.map((d) => d.padStart(16)).join('')}`)
-  for (const p of PHASES) console.log(`  ${LABEL[p].padEnd(36)}${dists.map((d) => mean(results.get(d)![i]![p]).toFixed(2).padStart(16)).join('')}`)
+  for (const p of PHASES)
+    console.log(`  ${LABEL[p].padEnd(36)}${dists.map((d) => mean(results.get(d)![i]![p]).toFixed(2).padStart(16)).join('')}`)
 }

@@ -28,7 +28,10 @@ try {
       console.log(`${dist}\n  page  scroll task ends  reply begins  reply runs  next frame  page adds`)
       let sum = 0
       for (let i = 0; i < STEPS; i++) {
-        const { events, steps: [step] } = await tracedSteps(page, cdp, 1)
+        const {
+          events,
+          steps: [step],
+        } = await tracedSteps(page, cdp, 1)
         const added = step!.wall - step!.request
         sum += added
         const main = mainThreadEvents(events)

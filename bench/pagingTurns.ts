@@ -53,8 +53,12 @@ try {
 }
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
-const line = (xs: number[]) => `all ${mean(xs).toFixed(1)} ms, drawn whole ${mean(xs.slice(0, WHOLE)).toFixed(1)} ms, windowed ${mean(xs.slice(WHOLE)).toFixed(1)} ms`
-for (const [what, times] of [['to the frame holding the rows', added], ['to the end of that frame', drawn]] as const) {
+const line = (xs: number[]) =>
+  `all ${mean(xs).toFixed(1)} ms, drawn whole ${mean(xs.slice(0, WHOLE)).toFixed(1)} ms, windowed ${mean(xs.slice(WHOLE)).toFixed(1)} ms`
+for (const [what, times] of [
+  ['to the frame holding the rows', added],
+  ['to the end of that frame', drawn],
+] as const) {
   const perStep = (d: string) => times.get(d)!.map(mean)
   console.log(`A page adds, ${what}:`)
   for (const d of dists) console.log(`  ${d}: ${line(perStep(d))}`)

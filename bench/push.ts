@@ -83,7 +83,11 @@ async function tapUntilPainted(page: Page, target: string, selector: string, nam
   return page.evaluate(() => (window as unknown as { __painted: Promise<TapTimes> }).__painted)
 }
 
-interface Counts { nodes: number; listeners: number; heapKB: number }
+interface Counts {
+  nodes: number
+  listeners: number
+  heapKB: number
+}
 
 async function counts(cdp: CDPSession): Promise<Counts> {
   // Twice: the first collection can leave what only a finalizer of it releases.
@@ -127,7 +131,10 @@ async function cycles(env: BenchEnv): Promise<Figure[]> {
   await warmHome(page, env.sandbox.url)
   const after: Counts[] = []
   for (let c = 1; c <= WARM_UP + CYCLES; c++) {
-    await page.locator(FEATURED).first().click({ position: { x: 40, y: 20 } })
+    await page
+      .locator(FEATURED)
+      .first()
+      .click({ position: { x: 40, y: 20 } })
     // Locators rather than element handles: a handle would itself keep the closed page's nodes alive.
     await page.locator(FIRST_ROW).first().waitFor({ state: 'visible' })
     await page.locator(`${STORE} .k-back`).click()
@@ -152,8 +159,19 @@ export const push: Measure = {
   async run(env) {
     const visible = await warmPush(env)
     return [
-      { name: "warm push, loopback: tap to a store's first product painted", value: visible.namePainted, unit: 'ms', goal: 100, note: 'element timing of its name' },
-      { name: "warm push, loopback: tap to the end of that frame's tasks", value: visible.frameDone, unit: 'ms', note: 'waits behind the pictures\' loads' },
+      {
+        name: "warm push, loopback: tap to a store's first product painted",
+        value: visible.namePainted,
+        unit: 'ms',
+        goal: 100,
+        note: 'element timing of its name',
+      },
+      {
+        name: "warm push, loopback: tap to the end of that frame's tasks",
+        value: visible.frameDone,
+        unit: 'ms',
+        note: "waits behind the pictures' loads",
+      },
       ...(await cycles(env)),
     ]
   },

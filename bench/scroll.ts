@@ -29,12 +29,18 @@ const SCROLL_SPEED = 4000
 /** A category of its own holding exactly `count` products on sale in an approved store; answers its id. */
 export function seedCategory(env: BenchEnv, name: string, count: number): number {
   const db = env.sandbox.db
-  const demo = db.prepare(`SELECT p.store_id, p.product_name, p.content, p.list_img FROM products p JOIN stores s ON s.id = p.store_id
-    WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2 ORDER BY p.id`).all() as { store_id: number; product_name: string; content: string; list_img: string }[]
+  const demo = db
+    .prepare(
+      `SELECT p.store_id, p.product_name, p.content, p.list_img FROM products p JOIN stores s ON s.id = p.store_id
+    WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2 ORDER BY p.id`,
+    )
+    .all() as { store_id: number; product_name: string; content: string; list_img: string }[]
   if (demo.length === 0) throw new Error('the sandbox has no demo products to copy')
   const styleId = Number(db.prepare('INSERT INTO styles(style_name, sort) VALUES (?, 999)').run(name).lastInsertRowid)
   const add = db.prepare('INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, ?, ?, 1)')
-  const spec = db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, sort) VALUES (?, '标准', ?, 100, 0)")
+  const spec = db.prepare(
+    "INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, sort) VALUES (?, '标准', ?, 100, 0)",
+  )
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const d = demo[i % demo.length]!
@@ -62,7 +68,15 @@ export async function phoneOnLongList(env: BenchEnv, rows: number): Promise<Phon
 }
 
 /** One event of a Chromium trace, as far as the paging tools read it. */
-export interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
+export interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { type?: string } }
+}
 
 /** The complete events of the page's main thread (the busiest renderer main thread traced), in time order. */
 export function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
@@ -84,7 +98,10 @@ export async function tracedSteps(page: Page, cdp: CDPSession, count: number): P
   const steps: PageStep[] = []
   const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    transferMode: 'ReportEvents',
+  })
   for (let i = 0; i < count; i++) steps.push(await pageStep(page))
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
   await cdp.send('Tracing.end')
@@ -129,7 +146,8 @@ export function pageStep(page: Page): Promise<PageStep> {
       for (;;) {
         await frame()
         if (body.scrollHeight > h0) break
-        if (performance.now() - begun > 60000) throw new Error(`the page after row ${body.querySelectorAll('.k-product-row').length} never landed`)
+        if (performance.now() - begun > 60000)
+          throw new Error(`the page after row ${body.querySelectorAll('.k-product-row').length} never landed`)
       }
       const wall = performance.now() - reached
       // A task posted from the animation callback runs once that frame's rendering is done.
@@ -160,7 +178,12 @@ export async function pageIn(page: Page, pages: number): Promise<Paging> {
   return sum
 }
 
-interface Scrolling { fps: number; longTasks: number; longestTask: number; mostRows: number }
+interface Scrolling {
+  fps: number
+  longTasks: number
+  longestTask: number
+  mostRows: number
+}
 
 /** Two fast wheel flings over the list, down and back up, from a little below its top. */
 async function flings(page: Page, cdp: CDPSession): Promise<Scrolling> {
@@ -181,7 +204,10 @@ async function flings(page: Page, cdp: CDPSession): Promise<Scrolling> {
     requestAnimationFrame(tick)
   }, `.k-page[data-route="${ROUTE}"] .k-body`)
   const at = () => page.evaluate((sel) => document.querySelector(sel)!.scrollTop, `.k-page[data-route="${ROUTE}"] .k-body`)
-  for (const [yDistance, end] of [[-SCROLL_PX, 2000 + SCROLL_PX], [SCROLL_PX, 2000]] as const) {
+  for (const [yDistance, end] of [
+    [-SCROLL_PX, 2000 + SCROLL_PX],
+    [SCROLL_PX, 2000],
+  ] as const) {
     // Wheel ticks: the phone's synthesized touch drags do not move this scroller in headless Chromium.
     await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 420, yDistance, speed: SCROLL_SPEED, gestureSourceType: 'mouse' })
     const top = await at()
@@ -226,14 +252,52 @@ export const scroll: Measure = {
     const requests = m(paged, (p) => p.requests)
     const pages = paged[0]!.pages
     const figures: Figure[] = [
-      { name: `paging in ${SHORT} rows by reaching the bottom: wall time`, value: wall, unit: 'ms', goal: requests + pages * FRAME_MS, note: `its ${pages} requests took ${requests.toFixed(0)} ms; goal adds one frame a page` },
-      { name: `paging in ${SHORT} rows: from reaching the bottom to sending, per page`, value: m(paged, (p) => p.before) / pages, unit: 'ms' },
-      { name: `paging in ${SHORT} rows: time the page adds beyond its requests, per page`, value: (wall - requests) / pages, unit: 'ms', goal: FRAME_MS },
-      { name: `paging in ${SHORT} rows: the same, to the end of that frame's drawing`, value: (m(paged, (p) => p.drawn) - requests) / pages, unit: 'ms', note: 'work moved past the frame\'s callback shows here' },
-      { name: `${SHORT} rows, 5 s of fast scrolling: frame rate`, value: m(shortScroll, (s) => s.fps), unit: 'fps', goal: 55, atLeast: true },
-      { name: `${SHORT} rows, 5 s of fast scrolling: long tasks`, value: m(shortScroll, (s) => s.longTasks), unit: '', goal: 0, note: `longest ${m(shortScroll, (s) => s.longestTask).toFixed(0)} ms` },
+      {
+        name: `paging in ${SHORT} rows by reaching the bottom: wall time`,
+        value: wall,
+        unit: 'ms',
+        goal: requests + pages * FRAME_MS,
+        note: `its ${pages} requests took ${requests.toFixed(0)} ms; goal adds one frame a page`,
+      },
+      {
+        name: `paging in ${SHORT} rows: from reaching the bottom to sending, per page`,
+        value: m(paged, (p) => p.before) / pages,
+        unit: 'ms',
+      },
+      {
+        name: `paging in ${SHORT} rows: time the page adds beyond its requests, per page`,
+        value: (wall - requests) / pages,
+        unit: 'ms',
+        goal: FRAME_MS,
+      },
+      {
+        name: `paging in ${SHORT} rows: the same, to the end of that frame's drawing`,
+        value: (m(paged, (p) => p.drawn) - requests) / pages,
+        unit: 'ms',
+        note: "work moved past the frame's callback shows here",
+      },
+      {
+        name: `${SHORT} rows, 5 s of fast scrolling: frame rate`,
+        value: m(shortScroll, (s) => s.fps),
+        unit: 'fps',
+        goal: 55,
+        atLeast: true,
+      },
+      {
+        name: `${SHORT} rows, 5 s of fast scrolling: long tasks`,
+        value: m(shortScroll, (s) => s.longTasks),
+        unit: '',
+        goal: 0,
+        note: `longest ${m(shortScroll, (s) => s.longestTask).toFixed(0)} ms`,
+      },
       { name: `${LONG} rows, 5 s of fast scrolling: frame rate`, value: m(longScroll, (s) => s.fps), unit: 'fps' },
-      { name: `${LONG} rows, 5 s of fast scrolling: long tasks over 50 ms`, value: m(longScroll, (s) => s.longTasks), unit: '', goal: 0, note: `longest ${m(longScroll, (s) => s.longestTask).toFixed(0)} ms` },
+      {
+        name: `${LONG} rows, 5 s of fast scrolling: long tasks over 50 ms`,
+        value: m(longScroll, (s) => s.longTasks),
+        unit: '',
+        goal: 0,
+        note: `longest ${m(longScroll, (s) => s.longestTask).toFixed(0)} ms`,
+      },
       { name: `${LONG} rows loaded: most row elements in the document`, value: m(longScroll, (s) => s.mostRows), unit: 'rows', goal: 200 },
     ]
     return figures

@@ -45,7 +45,8 @@ async function coldStart(env: BenchEnv, slow: boolean): Promise<Run> {
   page.on('requestfinished', (req) => {
     settled()
     const u = new URL(req.url())
-    if (u.pathname.endsWith('.js')) scripts.push({ path: u.pathname, asked: req.timing().startTime, size: req.sizes().then((s) => s.responseBodySize) })
+    if (u.pathname.endsWith('.js'))
+      scripts.push({ path: u.pathname, asked: req.timing().startTime, size: req.sizes().then((s) => s.responseBodySize) })
   })
   page.on('requestfailed', settled)
   // The page notes when each mark first enters the document, so a busy main thread cannot skew it; the largest
@@ -72,7 +73,7 @@ async function coldStart(env: BenchEnv, slow: boolean): Promise<Run> {
       for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
         marks.lcp = e.startTime
         const el = e.element
-        marks.lcpWhat = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}` : e.url ?? ''
+        marks.lcpWhat = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}` : (e.url ?? '')
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
@@ -126,7 +127,13 @@ export const start: Measure = {
     const at = (runs: Run[], k: 'fcp' | 'shell' | 'list' | 'listPainted' | 'lcp' | 'longSum' | 'longMax') => median(runs.map((r) => r[k]))
     const lcpWhat = [...new Set(slow.map((r) => r.lcpWhat))].join(', ')
     const figures: Figure[] = [
-      { name: 'home tab start JavaScript (compressed, on the wire)', value: wire / 1000, unit: 'kB', goal: 55, note: `${first.size} files: ${[...first.keys()].map((p) => p.split("/").pop()).join(", ")}` },
+      {
+        name: 'home tab start JavaScript (compressed, on the wire)',
+        value: wire / 1000,
+        unit: 'kB',
+        goal: 55,
+        note: `${first.size} files: ${[...first.keys()].map((p) => p.split('/').pop()).join(', ')}`,
+      },
     ]
     figures.push(
       { name: 'cold start, loopback: first paint', value: at(loopback, 'fcp'), unit: 'ms' },

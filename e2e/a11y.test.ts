@@ -39,13 +39,17 @@ describe('every built screen, opened by its address, as axe-core checks it again
   it.each([
     ['logged in', true],
     ['logged out', false],
-  ])('shows no violation %s', async (_, loggedIn) => {
-    const { page } = await app.phone(loggedIn ? { memberId: member } : {})
-    for (const route of built) {
-      await open(page, route)
-      await expectAccessible(page, route)
-    }
-  }, SWEEP_TIMEOUT_MS)
+  ])(
+    'shows no violation %s',
+    async (_, loggedIn) => {
+      const { page } = await app.phone(loggedIn ? { memberId: member } : {})
+      for (const route of built) {
+        await open(page, route)
+        await expectAccessible(page, route)
+      }
+    },
+    SWEEP_TIMEOUT_MS,
+  )
 })
 
 /** The layout shifts the page has had since it started, as the browser scores them. */
@@ -71,20 +75,24 @@ async function observeShifts(page: Page): Promise<void> {
 }
 
 describe('the layout while a screen loads', () => {
-  it('moves nothing already shown on any built screen while its replies arrive (CLS at most 0.02)', async () => {
-    const { page } = await app.phone({ memberId: member })
-    await page.route('**/api.php/**', async (r) => {
-      await new Promise((done) => setTimeout(done, 300))
-      await r.fallback()
-    })
-    const shifted: [string, number][] = []
-    for (const route of built) {
-      await page.goto('about:blank')
-      const cls = await layoutShift(page, route, 600)
-      if (cls > 0.02) shifted.push([route, cls])
-    }
-    expect(shifted).toEqual([])
-  }, SWEEP_TIMEOUT_MS)
+  it(
+    'moves nothing already shown on any built screen while its replies arrive (CLS at most 0.02)',
+    async () => {
+      const { page } = await app.phone({ memberId: member })
+      await page.route('**/api.php/**', async (r) => {
+        await new Promise((done) => setTimeout(done, 300))
+        await r.fallback()
+      })
+      const shifted: [string, number][] = []
+      for (const route of built) {
+        await page.goto('about:blank')
+        const cls = await layoutShift(page, route, 600)
+        if (cls > 0.02) shifted.push([route, cls])
+      }
+      expect(shifted).toEqual([])
+    },
+    SWEEP_TIMEOUT_MS,
+  )
 
   it.each([
     ['the home tab', 'pages/index/index', '.k-home-ad'],
@@ -110,7 +118,12 @@ async function reaches(page: Page, css: string): Promise<{ width: number; height
     const r = el.getBoundingClientRect()
     const cx = r.left + r.width / 2
     const cy = r.top + r.height / 2
-    const reached = [[-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => {
+    const reached = [
+      [-21, 0],
+      [21, 0],
+      [0, -21],
+      [0, 21],
+    ].every(([dx, dy]) => {
       const hit = document.elementFromPoint(cx + dx, cy + dy)
       return !!hit && (hit === el || el.contains(hit))
     })
@@ -124,20 +137,20 @@ describe('controls drawn small', () => {
   it.each([
     ['the city filter', '', '.k-home-city', null],
     ['a featured telephone icon', '', '.k-home-ad-phone', null],
-    ['the directory\'s city filter', 'pages/index/settledManufacturer/settledManufacturer', '.k-teal-city', null],
+    ["the directory's city filter", 'pages/index/settledManufacturer/settledManufacturer', '.k-teal-city', null],
     ['a directory telephone icon', 'pages/index/settledManufacturer/settledManufacturer', '.k-dir-phone', null],
     ['a grab-order tab', 'pages/index/grabOrders/grabOrders', '.k-tab', null],
     ['"收费查看"', 'grab-detail', '.k-detail-unlock', null],
-    ['the store\'s collect star', 'store', '.k-store-collect', null],
-    ['the store\'s telephone icon', 'store', '.k-store-phone', null],
-    ['the product\'s collect mark', 'product', '.k-detail-collect', null],
+    ["the store's collect star", 'store', '.k-store-collect', null],
+    ["the store's telephone icon", 'store', '.k-store-phone', null],
+    ["the product's collect mark", 'product', '.k-detail-collect', null],
     ['the quantity stepper', 'product', '.k-stepper-btn', '.k-detail-order'],
-    ['the specification sheet\'s close mark', 'product', '.k-sheet-close', '.k-detail-order'],
-    ['the search page\'s back arrow', 'pages/index/search/search', '.k-search-back', null],
+    ["the specification sheet's close mark", 'product', '.k-sheet-close', '.k-detail-order'],
+    ["the search page's back arrow", 'pages/index/search/search', '.k-search-back', null],
     ['"取消" on the search page', 'pages/index/search/search', '.k-search-cancel', null],
     ['the registration code button', 'pages/login/register?type=1', '.k-reg-code', null],
     ['"注册账号"', 'pages/login/login', '.k-login-links a', null],
-    ['the me tab\'s settings icon', 'pages/my/my', '.k-me-settings', null],
+    ["the me tab's settings icon", 'pages/my/my', '.k-me-settings', null],
   ])('%s takes a 44 px tap', async (_, where, css, opener) => {
     const { page } = await app.phone({ memberId: member })
     const owner = memberIdByTel(app.sandbox.db, '13800000001')
@@ -211,10 +224,25 @@ describe('dialogs and overlays', () => {
 
 describe('the keyboard', () => {
   it.each([
-    ['opens a product from its row', 'pages/index/search/search', '.k-product-row', () => '.k-page[data-route="pages/index/manufactor/shoppingConent"]'],
+    [
+      'opens a product from its row',
+      'pages/index/search/search',
+      '.k-product-row',
+      () => '.k-page[data-route="pages/index/manufactor/shoppingConent"]',
+    ],
     ['opens a category from the home grid', '', '.k-home-style', () => '.k-page[data-route="pages/index/goodsLists/goodsLists"]'],
-    ['opens the category picker from its field', 'pages/index/keHuFaDan/keHuFaDan', 'input[placeholder="请选择分类"]', () => '.k-category-picker'],
-    ['opens the city picker from its field', 'pages/index/keHuFaDan/keHuFaDan', 'input[placeholder="请选择所在城市"]', () => '.k-region-picker'],
+    [
+      'opens the category picker from its field',
+      'pages/index/keHuFaDan/keHuFaDan',
+      'input[placeholder="请选择分类"]',
+      () => '.k-category-picker',
+    ],
+    [
+      'opens the city picker from its field',
+      'pages/index/keHuFaDan/keHuFaDan',
+      'input[placeholder="请选择所在城市"]',
+      () => '.k-region-picker',
+    ],
   ])('%s with Enter', async (_, route, control, opened) => {
     const { page } = await app.phone({ memberId: member })
     await open(page, route)
@@ -225,7 +253,7 @@ describe('the keyboard', () => {
     await expect.poll(() => page.locator(opened()).isVisible()).toBe(true)
   })
 
-  it('reaches a list\'s rows, so its scroll region, with Tab', async () => {
+  it("reaches a list's rows, so its scroll region, with Tab", async () => {
     const { page } = await app.phone()
     await open(page, 'pages/index/goodsLists/goodsLists?styleName=开关插座&styleId=2')
     // Once the rows are in, the loading notice (which takes the focus while it shows) has come and gone: a notice

@@ -15,7 +15,11 @@ const shown = (page: Page) => page.locator('.k-page:visible')
 /** Whether the page's session cookie is the stored member's: the profile answers for it. */
 const profileCode = (page: Page, memberId: string) =>
   page.evaluate(async (id) => {
-    const res = await fetch('/api.php/User/index', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'memberId=' + id })
+    const res = await fetch('/api.php/User/index', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'memberId=' + id,
+    })
     return (await res.json()).code
   }, memberId)
 
@@ -81,7 +85,7 @@ describe('accounts in the browser', () => {
     expect(await profileCode(page, memberId)).toBe(200)
   })
 
-  it('shows the privacy policy from the login page\'s agreement row', async () => {
+  it("shows the privacy policy from the login page's agreement row", async () => {
     const { page } = await app.phone()
     await page.goto(app.url('pages/login/login'))
     await shown(page).getByText('《隐私协议》').click()

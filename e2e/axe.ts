@@ -4,7 +4,12 @@ import type { Page } from 'playwright-core'
 
 export const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
-export interface AxeFinding { rule: string; impact: string | null | undefined; targets: string[]; summary: string }
+export interface AxeFinding {
+  rule: string
+  impact: string | null | undefined
+  targets: string[]
+  summary: string
+}
 
 /** The violations on the page as it is now: the visible page, its overlays and the tab bar. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
@@ -29,7 +34,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // still there once that fade has ended.
   if (found.length) found = await axeFindings(page)
   if (found.length) {
-    const lines = found.map((f) => `${f.rule} (${f.impact}) on ${f.targets.slice(0, 6).join(', ')}${f.targets.length > 6 ? ` and ${f.targets.length - 6} more` : ''}: ${f.summary}`)
+    const lines = found.map(
+      (f) =>
+        `${f.rule} (${f.impact}) on ${f.targets.slice(0, 6).join(', ')}${f.targets.length > 6 ? ` and ${f.targets.length - 6} more` : ''}: ${f.summary}`,
+    )
     throw new Error(`${screen}: ${found.length} accessibility violation(s)\n  ${lines.join('\n  ')}`)
   }
 }

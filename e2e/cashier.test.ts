@@ -11,7 +11,10 @@ describe('sandbox cashier', () => {
   it('shows the provider and amount of the payment order; cancelling fails the payment, confirming pays it once', async () => {
     const db = app.sandbox.db
     const member = memberIdByTel(db, '13800000001')
-    const need = Number(db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台测试', 12345, 0)").run(member).lastInsertRowid)
+    const need = Number(
+      db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台测试', 12345, 0)").run(member)
+        .lastInsertRowid,
+    )
     const { page } = await app.phone({ memberId: member })
     await page.goto(app.url(`pages/index/payment/payment?id=${need}&amount=123.45`))
     const screen = page.locator('.k-page:visible')
@@ -31,13 +34,19 @@ describe('sandbox cashier', () => {
     await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功')
     expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
-    expect(db.prepare('SELECT status FROM payment_orders WHERE ref_id = ? ORDER BY id').all(need)).toEqual([{ status: 'pending' }, { status: 'paid' }])
+    expect(db.prepare('SELECT status FROM payment_orders WHERE ref_id = ? ORDER BY id').all(need)).toEqual([
+      { status: 'pending' },
+      { status: 'paid' },
+    ])
   })
 
   it('a tap beside the sheet while the payment is being confirmed does not report a payment that goes through as failed', async () => {
     const db = app.sandbox.db
     const member = memberIdByTel(db, '13800000001')
-    const need = Number(db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台确认中', 2000, 0)").run(member).lastInsertRowid)
+    const need = Number(
+      db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台确认中', 2000, 0)").run(member)
+        .lastInsertRowid,
+    )
     const { page } = await app.phone({ memberId: member })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -66,7 +75,10 @@ describe('sandbox cashier', () => {
   ])('closes with its page on the back action %s, and the page below hears nothing of it', async (_what, confirming) => {
     const db = app.sandbox.db
     const member = memberIdByTel(db, '13800000001')
-    const need = Number(db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台返回', 3000, 0)").run(member).lastInsertRowid)
+    const need = Number(
+      db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台返回', 3000, 0)").run(member)
+        .lastInsertRowid,
+    )
     const { page } = await app.phone({ memberId: member })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))

@@ -16,7 +16,11 @@ const shown = (page: Page, css: string) => page.locator(`.k-page:visible ${css}`
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 /** No loading notice or mask left over the page, so a tap reaches what it aims at. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
 
 describe('browsing the catalogue on a phone', () => {
   it('filters the featured enterprises by the city picked on the home page, and keeps the city', async () => {
@@ -35,14 +39,24 @@ describe('browsing the catalogue on a phone', () => {
     await picker.getByText('保存', { exact: true }).click()
 
     await expect.poll(() => shown(page, '.k-home-city-text').innerText()).toBe('杭州市')
-    await expect.poll(async () => { const n = await names.allTextContents(); return n.length > 0 && !n.includes('金桥线缆') }).toBe(true)
-    const hangzhou = (app.sandbox.db.prepare("SELECT store_name FROM stores WHERE area_id = '330100'").all() as { store_name: string }[]).map((s) => s.store_name)
+    await expect
+      .poll(async () => {
+        const n = await names.allTextContents()
+        return n.length > 0 && !n.includes('金桥线缆')
+      })
+      .toBe(true)
+    const hangzhou = (
+      app.sandbox.db.prepare("SELECT store_name FROM stores WHERE area_id = '330100'").all() as { store_name: string }[]
+    ).map((s) => s.store_name)
     const listed = await names.allTextContents()
     expect(listed.length).toBeGreaterThan(1)
     for (const n of listed) expect(hangzhou).toContain(n)
     // Fewer than 10 entries: nothing more to offer.
     expect(await shown(page, '.k-home-more').count()).toBe(0)
-    expect(await page.evaluate(() => [localStorage.getItem('kelvora:area_city'), localStorage.getItem('kelvora:area_id')])).toEqual(['杭州市', '330100'])
+    expect(await page.evaluate(() => [localStorage.getItem('kelvora:area_city'), localStorage.getItem('kelvora:area_id')])).toEqual([
+      '杭州市',
+      '330100',
+    ])
 
     // The directory opens on the city chosen here.
     await shown(page, '.k-home-card').filter({ hasText: '厂家信息' }).click()
@@ -74,7 +88,9 @@ describe('browsing the catalogue on a phone', () => {
     const sheet = page.locator('.k-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     const product = app.sandbox.db.prepare('SELECT id FROM products WHERE product_name = ?').get(name) as { id: number }
-    const specs = app.sandbox.db.prepare('SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? ORDER BY sort, id').all(product.id) as { id: number; specs_name: string; sell_price_fen: number }[]
+    const specs = app.sandbox.db
+      .prepare('SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? ORDER BY sort, id')
+      .all(product.id) as { id: number; specs_name: string; sell_price_fen: number }[]
     const chosen = specs[specs.length - 1]
     await sheet.locator('.k-sheet-chip').filter({ hasText: chosen.specs_name }).click()
     await expect.poll(() => sheet.locator('.k-sheet-price').innerText()).toBe(`¥ ${(chosen.sell_price_fen / 100).toFixed(2)}`)
@@ -103,16 +119,18 @@ describe('browsing the catalogue on a phone', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.innerText()).toContain('当前为移动网络，播放视频需消耗10M流量，是否继续播放？')
     await dialog.getByText('确定', { exact: true }).click()
-    const video = () => page.evaluate(() => {
-      const v = [...document.querySelectorAll<HTMLVideoElement>('.k-page .k-banner video')].find((e) => e.offsetParent !== null)
-      return v ? { playing: !v.paused, at: v.currentTime } : null
-    })
+    const video = () =>
+      page.evaluate(() => {
+        const v = [...document.querySelectorAll<HTMLVideoElement>('.k-page .k-banner video')].find((e) => e.offsetParent !== null)
+        return v ? { playing: !v.paused, at: v.currentTime } : null
+      })
     await expect.poll(async () => (await video())?.at ?? 0).toBeGreaterThan(1)
 
     const cdp = await context.newCDPSession(page)
     const swipe = async (from: number, to: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 200 }] })
-      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y: 200 }] })
+      for (let i = 1; i <= 8; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y: 200 }] })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     const before = (await video())!.at
@@ -139,7 +157,9 @@ describe('browsing the catalogue on a phone', () => {
     await shown(page, '.k-store-collect').click()
     await expect.poll(() => toast(page)).toBe('收藏成功')
     await expect.poll(() => shown(page, '.k-store-collect').getAttribute('aria-label')).toBe('已收藏')
-    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ? AND store_id = ?').get(buyer, store.id)).toEqual({ n: 1 })
+    expect(
+      app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ? AND store_id = ?').get(buyer, store.id),
+    ).toEqual({ n: 1 })
 
     await settled(page)
     await shown(page, '.k-product-row').first().click()
@@ -148,7 +168,9 @@ describe('browsing the catalogue on a phone', () => {
     await collect.click()
     await expect.poll(() => collect.innerText()).toBe('已收藏')
     const productId = new URLSearchParams((await hash(page)).split('?')[1]).get('productId')
-    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId)).toEqual({ n: 1 })
+    expect(
+      app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId),
+    ).toEqual({ n: 1 })
 
     // Opened again, the page shows what the member collected.
     await page.reload()
@@ -184,10 +206,12 @@ describe('browsing the catalogue on a phone', () => {
     await input.press('Enter')
     // The keyboard closes so the results show.
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(false)
-    await expect.poll(async () => {
-      const names = await rows.allTextContents()
-      return names.length > 0 && names.every((n) => n.includes('断路器'))
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const names = await rows.allTextContents()
+        return names.length > 0 && names.every((n) => n.includes('断路器'))
+      })
+      .toBe(true)
     expect(await shown(page, '.k-product-specs').first().textContent()).toMatch(/^规格:/)
   })
 

@@ -6,7 +6,7 @@ beforeAll(async () => void (app = await startApp()))
 afterAll(() => app.close())
 
 describe('the content security policy in Chromium', () => {
-  it('lets the backend\'s own pages and the sandbox pages show as they are', async () => {
+  it("lets the backend's own pages and the sandbox pages show as they are", async () => {
     const { page } = await app.phone()
     for (const [p, text] of [
       ['api.php/Detail/yinsi', '隐私政策'],

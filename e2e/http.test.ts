@@ -25,7 +25,9 @@ function server(cors?: () => string): Promise<{ base: string; close(): void }> {
     if (req.url === '/silent') return
     let body = ''
     req.on('data', (c) => (body += c))
-    req.on('end', () => res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], body, cookie: req.headers.cookie ?? '' })))
+    req.on('end', () =>
+      res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], body, cookie: req.headers.cookie ?? '' })),
+    )
   })
   return new Promise((resolve) =>
     s.listen(0, '127.0.0.1', () =>
@@ -35,7 +37,6 @@ function server(cors?: () => string): Promise<{ base: string; close(): void }> {
           s.closeAllConnections()
           s.close()
         },
-
       }),
     ),
   )
@@ -81,7 +82,12 @@ describe('the form POST of the phone', () => {
   ])('posts the body with its headers and the session cookie to %s, and answers the reply text', async (_, base) => {
     const reply = await post(base() + '/echo', 'page=1&city_id=', { 'content-type': 'application/x-www-form-urlencoded' }, 60000)
     expect(reply.ok && reply.status).toBe(200)
-    expect(reply.ok && JSON.parse(reply.text)).toEqual({ method: 'POST', type: 'application/x-www-form-urlencoded', body: 'page=1&city_id=', cookie: 'session=s1' })
+    expect(reply.ok && JSON.parse(reply.text)).toEqual({
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      body: 'page=1&city_id=',
+      cookie: 'session=s1',
+    })
   })
 
   it('gives up when no reply comes within the time-out, and fails when the server is gone', async () => {

@@ -13,8 +13,13 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const top = (page: Page) => page.locator('.k-page:visible')
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
-const wallet = (id: number) => (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
+const wallet = (id: number) =>
+  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
 const counters = (page: Page) => top(page).locator('.k-info-figure').allInnerTexts()
 const records = (page: Page) => top(page).locator('.k-info-record')
 
@@ -45,7 +50,9 @@ describe('customer information', () => {
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url('pages/index/index'))
     await top(page).locator('.k-home-card', { hasText: '客户信息' }).click()
-    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('pages/index/customerInformation/customerInformation')
+    await expect
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
+      .toContain('pages/index/customerInformation/customerInformation')
     await expect.poll(() => top(page).locator('.k-teal-title').innerText()).toBe('客户信息')
     // The demo owner has bought two of the first category's records.
     await expect.poll(() => records(page).count()).toBe(2)
@@ -65,14 +72,16 @@ describe('customer information', () => {
     await turnTo(columns.nth(0), '上海市')
     const city = await columns.nth(1).locator('.van-picker-column__item--selected').innerText()
     expect(city).toMatch(/^上海市\(\d+\)$/)
-    await expectAccessible(page, 'the purchase\'s city picker')
+    await expectAccessible(page, "the purchase's city picker")
     await sheet.getByText('保存', { exact: true }).click()
     await expect.poll(() => top(page).getByPlaceholder('请选择').inputValue()).toBe('上海市')
 
     await top(page).getByPlaceholder('输入数量').fill('3')
     await expect.poll(() => top(page).locator('.k-buy-sum').innerText()).toBe('¥6.00')
     await expectAccessible(page, 'the purchase filled in')
-    await top(page).getByRole('radio', { name: /^Kelvora豆/ }).click()
+    await top(page)
+      .getByRole('radio', { name: /^Kelvora豆/ })
+      .click()
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toContain('支付成功')
     expect(wallet(owner)).toBe(before - 600)
@@ -81,7 +90,14 @@ describe('customer information', () => {
     await expect.poll(() => top(page).locator('.k-info-city').isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => records(page).count()).toBe(5)
     expect((await counters(page))[1]).toBe('5')
-    await expect.poll(() => top(page).locator('.k-info-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.k-info-img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
 
     // Its back arrow leads back to the home tab it was opened from.
     await top(page).getByRole('button', { name: '返回' }).click()

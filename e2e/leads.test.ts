@@ -19,8 +19,13 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
-const wallet = (id: number) => (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
+const wallet = (id: number) =>
+  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
 
 async function saveRegion(page: Page) {
   await top(page).getByPlaceholder('请选择所在城市').click()
@@ -34,12 +39,14 @@ function postedNeed(title: string, tel: string): number {
   const style = db.prepare("SELECT id FROM styles WHERE style_name = '电线电缆'").get() as { id: number }
   return Number(
     db
-      .prepare("INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id) VALUES (?, 1, ?, '卫生间用，白色', '李先生', ?, '浙江省杭州市西湖区', ?)")
+      .prepare(
+        "INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id) VALUES (?, 1, ?, '卫生间用，白色', '李先生', ?, '浙江省杭州市西湖区', ?)",
+      )
       .run(customer, title, tel, style.id).lastInsertRowid,
   )
 }
 
-describe('the customer\'s and the store owner\'s lead journeys', () => {
+describe("the customer's and the store owner's lead journeys", () => {
   it('a customer posts a need from the publish tab', async () => {
     const title = '求购防水开关面板120只'
     const { page } = await app.phone({ memberId: customer })
@@ -61,7 +68,10 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
 
     await expect.poll(() => toast(page)).toBe('发布成功')
     await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/fabu/fabu')
-    expect(app.sandbox.db.prepare('SELECT member_id, tel FROM needs WHERE title = ?').get(title)).toEqual({ member_id: customer, tel: '13912345678' })
+    expect(app.sandbox.db.prepare('SELECT member_id, tel FROM needs WHERE title = ?').get(title)).toEqual({
+      member_id: customer,
+      tel: '13912345678',
+    })
   })
 
   it('a settled store owner finds it under its category, unlocks the number from the wallet and finds it under my grabs', async () => {
@@ -110,7 +120,7 @@ describe('the customer\'s and the store owner\'s lead journeys', () => {
 })
 
 describe('a hot-enterprise display', () => {
-  it('paid through the cashier appears on the home page\'s featured list', async () => {
+  it("paid through the cashier appears on the home page's featured list", async () => {
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url('pages/fabu/fabu'))
     await top(page).getByText('热门企业展示', { exact: true }).click()

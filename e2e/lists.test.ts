@@ -49,7 +49,10 @@ const LISTS: LongList[] = [
     focus: '.k-dir-card',
     stops: 2,
     request: 'Store/storeList',
-    names: () => (app.sandbox.db.prepare('SELECT store_name FROM stores WHERE is_ok = 2 ORDER BY id').all() as { store_name: string }[]).map((r) => r.store_name),
+    names: () =>
+      (app.sandbox.db.prepare('SELECT store_name FROM stores WHERE is_ok = 2 ORDER BY id').all() as { store_name: string }[]).map(
+        (r) => r.store_name,
+      ),
   },
 ]
 
@@ -59,14 +62,21 @@ beforeAll(async () => {
   const store = (db.prepare('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id').get() as { id: number }).id
   styleId = Number(db.prepare("INSERT INTO styles(style_name, sort) VALUES ('长列表', 999)").run().lastInsertRowid)
   // Rows with the demo's own pictures, a few different ones.
-  const pictures = (db.prepare("SELECT DISTINCT list_img FROM products WHERE list_img != '' ORDER BY id LIMIT 8").all() as { list_img: string }[]).map((p) => p.list_img)
-  const add = db.prepare("INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, '一行介绍', ?, 1)")
+  const pictures = (
+    db.prepare("SELECT DISTINCT list_img FROM products WHERE list_img != '' ORDER BY id LIMIT 8").all() as { list_img: string }[]
+  ).map((p) => p.list_img)
+  const add = db.prepare(
+    "INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, '一行介绍', ?, 1)",
+  )
   const spec = db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, '标准', 1000, 10)")
   const addMember = db.prepare("INSERT INTO members(tel, nick_name) VALUES (?, '厂家')")
-  const addStore = db.prepare("INSERT INTO stores(member_id, store_name, tel, area, content, is_ok) VALUES (?, ?, '13900000000', '浙江省杭州市', '一行介绍', 2)")
+  const addStore = db.prepare(
+    "INSERT INTO stores(member_id, store_name, tel, area, content, is_ok) VALUES (?, ?, '13900000000', '浙江省杭州市', '一行介绍', 2)",
+  )
   db.transaction(() => {
     for (let i = 1; i <= COUNT; i++) spec.run(Number(add.run(store, styleId, goodsName(i), pictures[i % pictures.length]).lastInsertRowid))
-    for (let i = 1; i <= COUNT; i++) addStore.run(Number(addMember.run(`1770000${String(i).padStart(4, '0')}`).lastInsertRowid), storeName(i))
+    for (let i = 1; i <= COUNT; i++)
+      addStore.run(Number(addMember.run(`1770000${String(i).padStart(4, '0')}`).lastInsertRowid), storeName(i))
   })()
 })
 afterAll(() => app.close())
@@ -97,7 +107,9 @@ const rowsDrawn = (page: Page, list: LongList) =>
     ([sel, row, name]) => {
       const body = document.querySelector(sel) as HTMLElement
       const origin = body.getBoundingClientRect().top - body.scrollTop
-      return [...body.querySelectorAll(row)].map((r) => [r.querySelector(name)!.textContent, Math.round(r.getBoundingClientRect().top - origin)] as const)
+      return [...body.querySelectorAll(row)].map(
+        (r) => [r.querySelector(name)!.textContent, Math.round(r.getBoundingClientRect().top - origin)] as const,
+      )
     },
     [`.k-page[data-route="${list.route}"] .k-body`, list.row, list.name] as const,
   )
@@ -161,10 +173,20 @@ describe.each(LISTS)('$what, longer than it draws', (list) => {
     await page.locator(`.k-page:visible ${list.focus}`).first().focus()
     const reached: string[] = []
     for (let i = 0; i < 40 * list.stops; i++) {
-      reached.push(await page.evaluate(([row, name]) => document.activeElement?.closest(row)?.querySelector(name)?.textContent ?? '', [list.row, list.name] as const))
+      reached.push(
+        await page.evaluate(([row, name]) => document.activeElement?.closest(row)?.querySelector(name)?.textContent ?? '', [
+          list.row,
+          list.name,
+        ] as const),
+      )
       await page.keyboard.press('Tab')
     }
-    expect(reached).toEqual(list.names().slice(0, 40).flatMap((n) => Array<string>(list.stops).fill(n)))
+    expect(reached).toEqual(
+      list
+        .names()
+        .slice(0, 40)
+        .flatMap((n) => Array<string>(list.stops).fill(n)),
+    )
   })
 })
 
@@ -213,7 +235,8 @@ describe('pictures of a long list', () => {
       }).observe(document, { childList: true, subtree: true })
     }, `.k-page[data-route="${goods.route}"] .k-body`)
     const pictures = page.locator(`.k-page[data-route="${goods.route}"] img.k-product-img`)
-    const unshown = () => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth).length)
+    const unshown = () =>
+      pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth).length)
     // At the bottom, the rows the last pages brought; then at the top, the rows drawn again there.
     await openAll(page, goods)
     await expect.poll(unshown).toBe(0)

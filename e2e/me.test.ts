@@ -13,14 +13,25 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
 /** No loading notice or mask left over the page, so a tap reaches what it aims at. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
 const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kelvora:')))
 const row = (page: Page, title: string) => top(page).locator('.van-cell').filter({ hasText: title })
 
-interface MemberRow { nick_name: string; image_head: string; sex: string; area: string; address: string }
-const member = (id: number) => app.sandbox.db.prepare('SELECT nick_name, image_head, sex, area, address FROM members WHERE id = ?').get(id) as MemberRow
+interface MemberRow {
+  nick_name: string
+  image_head: string
+  sex: string
+  area: string
+  address: string
+}
+const member = (id: number) =>
+  app.sandbox.db.prepare('SELECT nick_name, image_head, sex, area, address FROM members WHERE id = ?').get(id) as MemberRow
 
 describe('the me tab, settings and logout', () => {
   it('a buyer finds the latest version, reads about the app, logs out and sees "点击登录"', async () => {
@@ -62,7 +73,11 @@ describe('the me tab, settings and logout', () => {
     expect(await stored(page)).toEqual([])
     // The session ended on the server as well: the old member id is refused there.
     const code = await page.evaluate(async (id) => {
-      const res = await fetch('/api.php/User/index', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'memberId=' + id })
+      const res = await fetch('/api.php/User/index', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'memberId=' + id,
+      })
       return (await res.json()).code
     }, String(buyer))
     expect(code).not.toBe(200)
@@ -115,7 +130,13 @@ describe('personal information', () => {
     await expect.poll(() => toast(page)).toBe('修改成功')
     await expect.poll(() => member(id).image_head).not.toBe('')
     await expect.poll(() => top(page).locator('.k-person-head').getAttribute('src')).toContain(member(id).image_head.replace(/^\/+/, ''))
-    await expect.poll(() => top(page).locator('.k-person-head').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.k-person-head')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(1)
 
     await settled(page)
     await row(page, '性别').click()

@@ -16,8 +16,13 @@ afterAll(() => app.close())
 
 const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
-const storeOf = (memberId: number) => (app.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberId) as { id: number }).id
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
+const storeOf = (memberId: number) =>
+  (app.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberId) as { id: number }).id
 
 describe('messages', () => {
   it('the store owner finds a message left on the store page in the messages tab, and reads it whole', async () => {
@@ -64,7 +69,7 @@ describe('messages', () => {
     await expect.poll(() => hash(page)).toContain('pages/login/login')
   })
 
-  it('the me tab\'s online service shows the chat page right under its title row, and its back arrow lands on the me tab', async () => {
+  it("the me tab's online service shows the chat page right under its title row, and its back arrow lands on the me tab", async () => {
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url('pages/my/my'))
     await top(page).getByText('在线客服', { exact: true }).click()

@@ -49,7 +49,8 @@ async function visit(context: BrowserContext, url: string): Promise<Page> {
 }
 
 /** The build a page runs: its entry script's name. */
-const entryOf = (page: Page) => page.evaluate(() => (document.querySelector('script[type=module][src]') as HTMLScriptElement).src.split('/').pop())
+const entryOf = (page: Page) =>
+  page.evaluate(() => (document.querySelector('script[type=module][src]') as HTMLScriptElement).src.split('/').pop())
 
 describe('after a first visit', () => {
   it('opens without a network: the home tab from the cache, the network toast, and the other tabs', async () => {
@@ -74,7 +75,11 @@ describe('after a first visit', () => {
     const context = await workerPhone()
     const first = await visit(context, app.url())
     const before = await top(first).locator('.k-home-style').first().innerText()
-    await expect.poll(() => first.evaluate(() => [...document.images].filter((i) => i.src.includes('/uploads/') && i.complete && i.naturalWidth > 0).length)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        first.evaluate(() => [...document.images].filter((i) => i.src.includes('/uploads/') && i.complete && i.naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0)
     // Every picture on screen has arrived, so the reopen shows only pictures seen before.
     await first.waitForLoadState('networkidle')
     await first.close()
@@ -84,7 +89,8 @@ describe('after a first visit', () => {
     const replies: { api: boolean; cached: boolean }[] = []
     page.on('response', (r) => {
       const { pathname } = new URL(r.url())
-      if (pathname.startsWith('/api.php/') || pathname.startsWith('/uploads/')) replies.push({ api: pathname.startsWith('/api.php/'), cached: r.fromServiceWorker() })
+      if (pathname.startsWith('/api.php/') || pathname.startsWith('/uploads/'))
+        replies.push({ api: pathname.startsWith('/api.php/'), cached: r.fromServiceWorker() })
     })
     await page.goto(app.url())
     await expect.poll(() => top(page).getByText(renamed).count()).toBeGreaterThan(0)
@@ -105,7 +111,7 @@ describe('after a first visit', () => {
   })
 
   it.each([
-    ['the backend\'s own page', 'api.php/Detail/yinsi', '隐私政策'],
+    ["the backend's own page", 'api.php/Detail/yinsi', '隐私政策'],
     ['a sandbox page', 'sandbox/sms?tel=13800000001', '{'],
   ])('opens %s by its address from the server, not as the app', async (_what, address, text) => {
     const context = await workerPhone()
@@ -119,17 +125,26 @@ describe('after a first visit', () => {
 })
 
 describe('installing', () => {
-  it('Chromium finds nothing in the way, and the manifest\'s icons are the PNGs it names, in the theme colour', async () => {
+  it("Chromium finds nothing in the way, and the manifest's icons are the PNGs it names, in the theme colour", async () => {
     // A private context can never install: this one has a profile of its own.
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-profile-'))
-    const context = await chromium.launchPersistentContext(profile, { ...PHONE, serviceWorkers: 'allow', executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      serviceWorkers: 'allow',
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu'],
+    })
     try {
       const page = context.pages()[0] ?? (await context.newPage())
       await page.goto(app.url())
       await page.evaluate(() => navigator.serviceWorker.ready)
       const cdp = await context.newCDPSession(page)
       expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
-      const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}') as { theme_color: string; icons: { src: string; sizes: string; type: string }[] }
+      const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}') as {
+        theme_color: string
+        icons: { src: string; sizes: string; type: string }[]
+      }
       expect(manifest.theme_color).toBe('#127A71')
       const sized = manifest.icons.filter((i) => i.type === 'image/png')
       expect(sized.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
@@ -183,7 +198,9 @@ describe('a new build', () => {
       const reg = await navigator.serviceWorker.getRegistration()
       await reg!.update()
     })
-    await expect.poll(() => old.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), INSTALL).toBe('installed')
+    await expect
+      .poll(() => old.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), INSTALL)
+      .toBe('installed')
 
     // The open page goes on with its own build: a screen it never opened comes from the old precache.
     await old.locator('.van-tabbar').getByText('我的', { exact: true }).click()

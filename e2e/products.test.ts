@@ -14,17 +14,20 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-describe('the store owner\'s products', () => {
+describe("the store owner's products", () => {
   it('the demo owner adds a product on sale with pictures and two specifications, finds it in the store, edits it and takes it off the shelf', async () => {
     const { page } = await app.phone({ memberId: owner })
     await manageProduct(app, page, storeId)
   })
 })
 
-describe('the store\'s orders', () => {
+describe("the store's orders", () => {
   it('ships a paid order with a company and a number, and it leaves "待发货"', async () => {
     const db = app.sandbox.db
-    const paid = db.prepare('SELECT id, order_number FROM orders WHERE store_id = ? AND status = 2 ORDER BY id DESC').get(storeId) as { id: number; order_number: string }
+    const paid = db.prepare('SELECT id, order_number FROM orders WHERE store_id = ? AND status = 2 ORDER BY id DESC').get(storeId) as {
+      id: number
+      order_number: string
+    }
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url(`pages/manufactor/shoppingManage?storeId=${storeId}`))
     await page.goto(app.url(`pages/manufactor/orderList?storeId=${storeId}`))
@@ -47,6 +50,9 @@ describe('the store\'s orders', () => {
     await expect.poll(() => toast(page)).toBe('发货成功')
     await expect.poll(() => hash(page), { timeout: 3000 }).toContain('pages/manufactor/orderList')
     await expect.poll(() => top(page).locator('.k-sorder', { hasText: paid.order_number }).count()).toBe(0)
-    expect(db.prepare('SELECT status, courier_number FROM orders WHERE id = ?').get(paid.id)).toEqual({ status: 3, courier_number: 'SF1234567890' })
+    expect(db.prepare('SELECT status, courier_number FROM orders WHERE id = ?').get(paid.id)).toEqual({
+      status: 3,
+      courier_number: 'SF1234567890',
+    })
   })
 })

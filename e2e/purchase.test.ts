@@ -15,7 +15,9 @@ const toast = (page: Page) => page.locator('.van-toast:visible').innerText()
 
 /** Ships an order the way the store's own screens do: `Store/sendOrder` in the session of its store's owner. */
 async function ship(orderId: number, courier: string, expressId: number) {
-  const { owner } = app.sandbox.db.prepare('SELECT s.member_id AS owner FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?').get(orderId) as { owner: number }
+  const { owner } = app.sandbox.db
+    .prepare('SELECT s.member_id AS owner FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?')
+    .get(orderId) as { owner: number }
   const res = await fetch(app.sandbox.url + 'api.php/Store/sendOrder', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: startTestSession(app.sandbox.db, owner) },
@@ -31,10 +33,17 @@ describe('buying a product', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(buyer)).toEqual({ n: 0 })
     const { wallet_fen: walletBefore } = db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer) as { wallet_fen: number }
     // Two of the cheapest specification of a product with freight, which the buyer's balance covers.
-    const spec = db.prepare(`SELECT s.id, s.specs_name, s.sell_price_fen, s.store_count, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id
-      WHERE p.freight_fen > 0 AND p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count >= 2 ORDER BY s.sell_price_fen, s.id LIMIT 1`)
+    const spec = db
+      .prepare(
+        `SELECT s.id, s.specs_name, s.sell_price_fen, s.store_count, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id
+      WHERE p.freight_fen > 0 AND p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count >= 2 ORDER BY s.sell_price_fen, s.id LIMIT 1`,
+      )
       .get() as { id: number; specs_name: string; sell_price_fen: number; store_count: number; product_id: number }
-    const product = db.prepare('SELECT id, product_name, freight_fen FROM products WHERE id = ?').get(spec.product_id) as { id: number; product_name: string; freight_fen: number }
+    const product = db.prepare('SELECT id, product_name, freight_fen FROM products WHERE id = ?').get(spec.product_id) as {
+      id: number
+      product_name: string
+      freight_fen: number
+    }
     const totalFen = spec.sell_price_fen * 2 + product.freight_fen
     expect(totalFen).toBeLessThanOrEqual(walletBefore)
     const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -83,7 +92,13 @@ describe('buying a product', () => {
     await shown(page).getByRole('button', { name: '支付' }).click()
     await expect.poll(() => toast(page)).toBe('下单成功')
 
-    const order = db.prepare('SELECT id, status, total_fen, leave_word, true_name FROM orders WHERE member_id = ?').get(buyer) as { id: number; status: number; total_fen: number; leave_word: string; true_name: string }
+    const order = db.prepare('SELECT id, status, total_fen, leave_word, true_name FROM orders WHERE member_id = ?').get(buyer) as {
+      id: number
+      status: number
+      total_fen: number
+      leave_word: string
+      true_name: string
+    }
     expect(order).toMatchObject({ status: 1, total_fen: totalFen, leave_word: '工作日送货', true_name: '张三' })
     await expect.poll(() => hash(page)).toBe(`#/pages/order/payment/payment?orderId=${order.id}&amount=${yuan(totalFen)}`)
     const pay = shown(page)
@@ -131,12 +146,26 @@ describe('buying a product', () => {
     const buyer = memberIdByTel(db, '13800000001')
     const client = app.sandbox.client()
     await client.loginAs(app.sandbox, buyer)
-    const spec = db.prepare('SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1').get() as { id: number; product_id: number }
+    const spec = db
+      .prepare(
+        'SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1',
+      )
+      .get() as { id: number; product_id: number }
     const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(buyer) as { id: number }
-    const placed = await client.post<{ orderId: string }>('Index/addOrderBuy', { memberId: buyer, addressId: address.id, productId: spec.product_id, leave_word: '', num: 1, specsId: spec.id })
+    const placed = await client.post<{ orderId: string }>('Index/addOrderBuy', {
+      memberId: buyer,
+      addressId: address.id,
+      productId: spec.product_id,
+      leave_word: '',
+      num: 1,
+      specsId: spec.id,
+    })
     expect(placed).toMatchObject({ code: 200 })
     const orderId = Number(placed.data?.orderId)
-    const row = db.prepare('SELECT order_number, total_fen FROM orders WHERE id = ?').get(orderId) as { order_number: string; total_fen: number }
+    const row = db.prepare('SELECT order_number, total_fen FROM orders WHERE id = ?').get(orderId) as {
+      order_number: string
+      total_fen: number
+    }
     return { buyer, orderId, number: row.order_number, total: (row.total_fen / 100).toFixed(2) }
   }
 

@@ -24,32 +24,37 @@ function uncaught(page: Page): string[] {
 /** The built chunk of a page whose text holds `marker`: its logic and its view are chunks of their own. */
 function chunkOf(name: string, marker: string): string {
   const dir = path.join(ROOT, 'dist', 'assets')
-  const file = fs.readdirSync(dir).find((f) => f.startsWith(name + '-') && f.endsWith('.js') && fs.readFileSync(path.join(dir, f), 'utf8').includes(marker))
+  const file = fs
+    .readdirSync(dir)
+    .find((f) => f.startsWith(name + '-') && f.endsWith('.js') && fs.readFileSync(path.join(dir, f), 'utf8').includes(marker))
   if (!file) throw new Error(`no built chunk of ${name} holds ${marker}`)
   return file
 }
 
 describe('no page strands the user', () => {
-  it.each([['客户信息', 'customerInformation'], ['小视频', 'smallVideo']])(
-    'the home card "%s" opens its page with its title and a way back',
-    async (card, route) => {
-      const { page } = await app.phone({ memberId: 1 })
-      const errors = uncaught(page)
-      await page.goto(app.url())
-      await top(page).locator('.k-home-card', { hasText: card }).click()
-      await expect.poll(() => hash(page)).toContain(route)
-      await expect.poll(() => top(page).getByRole('heading', { name: card, exact: true }).isVisible()).toBe(true)
-      await top(page).getByRole('button', { name: '返回' }).first().click()
-      await expect.poll(() => hash(page)).toBe('#/pages/index/index')
-      expect(errors).toEqual([])
-    },
-  )
+  it.each([
+    ['客户信息', 'customerInformation'],
+    ['小视频', 'smallVideo'],
+  ])('the home card "%s" opens its page with its title and a way back', async (card, route) => {
+    const { page } = await app.phone({ memberId: 1 })
+    const errors = uncaught(page)
+    await page.goto(app.url())
+    await top(page).locator('.k-home-card', { hasText: card }).click()
+    await expect.poll(() => hash(page)).toContain(route)
+    await expect.poll(() => top(page).getByRole('heading', { name: card, exact: true }).isVisible()).toBe(true)
+    await top(page).getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(errors).toEqual([])
+  })
 
   // Every tab is built: a tab whose code does not arrive is the one that shows no screen of its own.
   it('a tab whose code fails to download keeps the tab bar', async () => {
     const file = chunkOf('message', 'k-msgs')
     const { page } = await app.phone({ memberId: 1 })
-    await page.route((url) => url.pathname === `/assets/${file}`, (route) => route.abort('internetdisconnected'))
+    await page.route(
+      (url) => url.pathname === `/assets/${file}`,
+      (route) => route.abort('internetdisconnected'),
+    )
     await page.goto(app.url())
     await page.locator('.van-tabbar').getByText('消息', { exact: true }).click()
     await expect.poll(() => top(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true)
@@ -69,10 +74,13 @@ describe('no page strands the user', () => {
     await expect.poll(() => top(page).locator('.k-home-section').count()).toBeGreaterThan(0)
     let blocked = true
     const asked: string[] = []
-    await page.route((url) => url.pathname === `/assets/${file}`, (route) => {
-      asked.push(route.request().url())
-      return blocked ? route.abort('internetdisconnected') : route.continue()
-    })
+    await page.route(
+      (url) => url.pathname === `/assets/${file}`,
+      (route) => {
+        asked.push(route.request().url())
+        return blocked ? route.abort('internetdisconnected') : route.continue()
+      },
+    )
     await top(page).getByPlaceholder('请输入商品名称搜索').focus()
     await expect.poll(() => top(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true)
     expect(await top(page).locator('.k-title').innerText()).toBe('搜索')
@@ -95,7 +103,9 @@ describe('a session the sandbox no longer knows', () => {
     await expect.poll(() => top(page).getByText('客户发单', { exact: true }).count()).toBe(1)
     // Another phone resets the password, which ends every session of the member.
     const post = (path: string, fields: Record<string, string>) =>
-      fetch(app.sandbox.url + 'api.php/' + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<{ code: number }>)
+      fetch(app.sandbox.url + 'api.php/' + path, { method: 'POST', body: new URLSearchParams(fields) }).then(
+        (r) => r.json() as Promise<{ code: number }>,
+      )
     expect((await post('Login/sendSmsMessage', { tel: '13800000002' })).code).toBe(200)
     expect((await post('Login/reset', { tel: '13800000002', password: 'new-secret', code: await app.sms('13800000002') })).code).toBe(200)
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
@@ -126,7 +136,9 @@ describe('the SMS code page after a reload', () => {
     page = await context.newPage()
     await page.goto(app.url('pages/login/yanzhengma?phone=' + tel))
     await expect.poll(() => top(page).locator('.k-code-phone').innerText()).toBe(tel)
-    await top(page).getByPlaceholder('请输入验证码').fill(await app.sms(tel))
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await app.sms(tel))
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('kelvora:memberId'))).toBe(String(memberIdByTel(app.sandbox.db, tel)))

@@ -18,9 +18,14 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
 const storeOf = (memberId: number) =>
-  app.sandbox.db.prepare('SELECT id, is_ok, store_img, license, area_id FROM stores WHERE member_id = ?').get(memberId) as { id: number; is_ok: number; store_img: string; license: string; area_id: string } | undefined
+  app.sandbox.db.prepare('SELECT id, is_ok, store_img, license, area_id FROM stores WHERE member_id = ?').get(memberId) as
+    { id: number; is_ok: number; store_img: string; license: string; area_id: string } | undefined
 
 async function upload(page: Page, button: string, name: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -65,7 +70,9 @@ describe('settling in', () => {
     await expect.poll(() => top(page).getByRole('img', { name: '转账凭证' }).count()).toBe(1)
     await expectAccessible(page, 'the fee page with the receiving account and a voucher')
     // The voucher goes up at once; paying before its answer would send none.
-    await expect.poll(() => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ?').get(newcomer) as { n: number }).n).toBe(3)
+    await expect
+      .poll(() => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ?').get(newcomer) as { n: number }).n)
+      .toBe(3)
     await top(page).getByRole('button', { name: '确认提交' }).click()
     await expect.poll(() => toast(page)).toBe('成功,等待审核！')
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index')
@@ -76,7 +83,14 @@ describe('settling in', () => {
     const card = admin.getByRole('article', { name: '宏达电气' })
     await expect.poll(() => card.getByRole('img', { name: '转账凭证' }).count()).toBe(1)
     await card.getByRole('button', { name: '通过' }).click()
-    await expect.poll(() => admin.getByRole('status').innerText().catch(() => '')).toBe('已通过')
+    await expect
+      .poll(() =>
+        admin
+          .getByRole('status')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('已通过')
     await admin.close()
     expect(storeOf(newcomer)?.is_ok).toBe(2)
 
@@ -101,7 +115,12 @@ describe('settling in', () => {
     await expect.poll(() => toast(page)).toBe('信息已提交')
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('pages/manufactor/manage')
     const after = app.sandbox.db.prepare('SELECT store_name, store_img, license, area_id FROM stores WHERE id = ?').get(store.id)
-    expect(after).toMatchObject({ store_name: '宏达电气集团', store_img: before.store_img, license: before.license, area_id: before.area_id })
+    expect(after).toMatchObject({
+      store_name: '宏达电气集团',
+      store_img: before.store_img,
+      license: before.license,
+      area_id: before.area_id,
+    })
     expect(before.area_id).not.toBe('')
     // The dashboard keeps what it loaded until it is opened again.
     expect(await top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')

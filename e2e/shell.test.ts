@@ -15,7 +15,9 @@ describe('the app shell in a phone browser', () => {
     for (const label of TABS) await expect.poll(() => bar.getByText(label, { exact: true }).count()).toBe(1)
     for (const [i, label] of TABS.entries()) {
       await bar.getByText(label, { exact: true }).click()
-      await expect.poll(() => page.evaluate(() => location.hash)).toContain(['pages/index/index', 'pages/message/message', 'pages/fabu/fabu', 'pages/order/order', 'pages/my/my'][i])
+      await expect
+        .poll(() => page.evaluate(() => location.hash))
+        .toContain(['pages/index/index', 'pages/message/message', 'pages/fabu/fabu', 'pages/order/order', 'pages/my/my'][i])
       await expect.poll(() => bar.locator('.van-tabbar-item--active').innerText()).toContain(label)
     }
   })
@@ -52,10 +54,9 @@ describe('the app shell in a phone browser', () => {
       }
     })
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/search/search')
-    await expect.poll(() => page.locator('.k-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      'pages/index/index',
-      'pages/index/search/search',
-    ])
+    await expect
+      .poll(() => page.locator('.k-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))))
+      .toEqual(['pages/index/index', 'pages/index/search/search'])
   })
 
   it('leaves the app on the back action of a tab page instead of going to the tab before', async () => {
@@ -69,7 +70,7 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 
-  it('keeps the title bar clear of a phone\'s status bar', async () => {
+  it("keeps the title bar clear of a phone's status bar", async () => {
     const { context, page } = await app.phone()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never)
@@ -110,7 +111,7 @@ describe('the app shell in a phone browser', () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBe(600)
   })
 
-  it('holds taps under a slow request\'s loading notice, then closes it with the reply; a toast leaves after its time', async () => {
+  it("holds taps under a slow request's loading notice, then closes it with the reply; a toast leaves after its time", async () => {
     const { page } = await app.phone({ memberId: 1 })
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
@@ -144,7 +145,7 @@ describe('the app shell in a phone browser', () => {
   })
 })
 
-describe('the UI kit\'s styles on a page opened later', () => {
+describe("the UI kit's styles on a page opened later", () => {
   it('come with their variables, and the style sheets fetched with a page declare none on the root', async () => {
     const { page } = await app.phone({ memberId: 1 })
     await page.goto(app.url())
@@ -152,14 +153,21 @@ describe('the UI kit\'s styles on a page opened later', () => {
     await page.evaluate(() => (location.hash = '#/pages/my/feedback/feedback'))
     const submit = page.locator('.k-page:visible .van-button', { hasText: '提交' })
     // The kit's button is 44 px tall and rounded; without its variables it would shrink to its text.
-    await expect.poll(() => submit.evaluate((b) => [getComputedStyle(b).height, getComputedStyle(b).borderRadius])).toEqual(['44px', '999px'])
+    await expect
+      .poll(() => submit.evaluate((b) => [getComputedStyle(b).height, getComputedStyle(b).borderRadius]))
+      .toEqual(['44px', '999px'])
     // The sheets the start links, as the server sends the page.
     const start = [...(await (await fetch(app.url())).text()).matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((m) => m[1]!)
     expect(start.length).toBeGreaterThan(0)
     const later = await page.evaluate((start) => {
       return [...document.styleSheets]
         .filter((s) => s.href && !start.includes(new URL(s.href).pathname))
-        .map((s) => ({ href: s.href!, rootVariables: [...s.cssRules].filter((r) => r instanceof CSSStyleRule && /:root/.test(r.selectorText) && r.style.cssText.includes('--')).length }))
+        .map((s) => ({
+          href: s.href!,
+          rootVariables: [...s.cssRules].filter(
+            (r) => r instanceof CSSStyleRule && /:root/.test(r.selectorText) && r.style.cssText.includes('--'),
+          ).length,
+        }))
     }, start)
     expect(later.length).toBeGreaterThan(0)
     // A variable declared on the root by a sheet arriving later restyles every element of every open page.
@@ -180,7 +188,8 @@ describe('pull down to refresh on the home tab', () => {
     const track = home.locator('.van-pull-refresh__track')
     const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
     const cdp = await context.newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 195, y }] })
+    const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 195, y }] })
     const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     /** Moves the finger that went down at `from` on to `to` in ten steps, leaving it on the screen. */
     const drag = async (from: number, to: number) => {

@@ -27,7 +27,8 @@ describe('a cold start of the home tab', () => {
     // The start's scripts and style sheets of any size came as the build's Brotli copies.
     const sent: [string, string | null][] = []
     for (const r of seen.filter((q) => /^\/assets\/.*\.(js|css)$/.test(new URL(q.url()).pathname))) {
-      if ((await r.sizes()).responseBodySize > 1024) sent.push([new URL(r.url()).pathname, (await (await r.response())?.headerValue('content-encoding')) ?? null])
+      if ((await r.sizes()).responseBodySize > 1024)
+        sent.push([new URL(r.url()).pathname, (await (await r.response())?.headerValue('content-encoding')) ?? null])
     }
     expect(sent.length).toBeGreaterThan(2)
     expect(sent.filter(([, encoding]) => encoding !== 'br')).toEqual([])
@@ -48,7 +49,7 @@ describe('a cold start of the home tab', () => {
     expect(homeAsks(seen).map((r) => r.postData())).toEqual(['page=1&city_id=330100'])
   })
 
-  it('asks once also when the page\'s early script arrives after the app\'s code', async () => {
+  it("asks once also when the page's early script arrives after the app's code", async () => {
     const { page } = await app.phone()
     await page.route(/\/assets\/early-home-[^/]*\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 1500))

@@ -22,7 +22,7 @@ describe('what a screen says when it has nothing to show', () => {
     ['a product that does not exist', 'pages/index/manufactor/shoppingConent?productId=99999', '该商品已下架或不存在'],
     ['a store that does not exist', 'pages/index/manufactor/manufactor?storeId=99999', '该厂家不存在'],
     ['a posting that does not exist', 'pages/index/qingdanDetail/qingdanDetail?id=99999', '该信息已不存在'],
-    ['one\'s own posting that does not exist', 'pages/my/fadanDetail/fadanDetail?id=99999', '该信息已不存在'],
+    ["one's own posting that does not exist", 'pages/my/fadanDetail/fadanDetail?id=99999', '该信息已不存在'],
   ])('%s reads as such, with nothing to tap that would fail', async (_, route, line) => {
     const { page } = await app.phone({ memberId: member })
     await page.goto(app.url(route))
@@ -30,7 +30,13 @@ describe('what a screen says when it has nothing to show', () => {
       await shown(page, '.k-search-input').fill('没有这样的商品')
       await shown(page, '.k-search-input').press('Enter')
     }
-    await expect.poll(() => stateLine(page).innerText().catch(() => '')).toBe(line)
+    await expect
+      .poll(() =>
+        stateLine(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(line)
     for (const action of ['立即下单', '收费查看', '设置订单完成', '删除订单', '给我留言']) {
       expect(await page.locator('.k-page:visible').getByText(action, { exact: true }).count()).toBe(0)
     }
@@ -55,7 +61,9 @@ describe('what a screen says when it has nothing to show', () => {
 
   it('keeps the orders lists blank when they are empty, as they must be', async () => {
     const { page } = await app.phone({ memberId: member })
-    await page.route('**/api.php/Need/needList', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { list: [] }, message: '' }) }))
+    await page.route('**/api.php/Need/needList', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { list: [] }, message: '' }) }),
+    )
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
     await expect.poll(() => shown(page, '.k-tab').count()).toBeGreaterThan(1)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)

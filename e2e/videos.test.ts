@@ -23,8 +23,13 @@ const POSTER = fs.readFileSync(path.join(ROOT, 'server/db/seed/videos/video-2.jp
 
 const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
-const wallet = (id: number) => (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
+const wallet = (id: number) =>
+  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
 const counter = (page: Page) => top(page).locator('.k-zswiper-count').innerText()
 
 async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -82,11 +87,16 @@ describe('small videos', () => {
     await expect.poll(() => hash(page)).toContain('pages/index/payment/payment')
     const fee = (app.sandbox.config.fees.videoPostFen / 100).toFixed(2)
     await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe(`¥${fee}`)
-    const stored = app.sandbox.db.prepare('SELECT type, paid, video_path, poster_img FROM needs WHERE title = ?').get(title) as Record<string, unknown>
+    const stored = app.sandbox.db.prepare('SELECT type, paid, video_path, poster_img FROM needs WHERE title = ?').get(title) as Record<
+      string,
+      unknown
+    >
     expect(stored).toMatchObject({ type: 3, paid: 0 })
     expect(String(stored.video_path)).toMatch(/\.mp4$/)
 
-    await top(page).getByRole('radio', { name: /^Kelvora豆/ }).click()
+    await top(page)
+      .getByRole('radio', { name: /^Kelvora豆/ })
+      .click()
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toBe('支付成功')
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index')
@@ -121,7 +131,9 @@ describe('small videos', () => {
     await current.getByRole('button', { name: '收藏', exact: true }).click()
     await expect.poll(() => toast(page)).toBe('收藏成功')
     await expect.poll(() => current.getByRole('button', { name: '取消收藏' }).count()).toBe(1)
-    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM video_collects WHERE member_id = ? AND need_id = ?').get(buyer, id)).toEqual({ n: 1 })
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM video_collects WHERE member_id = ? AND need_id = ?').get(buyer, id)).toEqual({
+      n: 1,
+    })
 
     await current.getByRole('button', { name: '给我留言' }).click()
     await expect.poll(() => page.getByRole('dialog', { name: '给我留言' }).isVisible()).toBe(true)
@@ -130,14 +142,20 @@ describe('small videos', () => {
     await page.getByPlaceholder('请填写留言内容!').fill('这款配电箱能做户外防雨型吗？')
     await page.getByRole('dialog', { name: '给我留言' }).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page)).toBe('留言成功')
-    expect(app.sandbox.db.prepare('SELECT member_id, type, content FROM leave_messages WHERE video_id = ? ORDER BY id DESC').get(id)).toEqual({
-      member_id: buyer, type: 2, content: '这款配电箱能做户外防雨型吗？',
+    expect(
+      app.sandbox.db.prepare('SELECT member_id, type, content FROM leave_messages WHERE video_id = ? ORDER BY id DESC').get(id),
+    ).toEqual({
+      member_id: buyer,
+      type: 2,
+      content: '这款配电箱能做户外防雨型吗？',
     })
   })
 
   it('a collected video appears among the collected videos and plays from there', async () => {
     const { page } = await app.phone({ memberId: buyer })
-    const video = app.sandbox.db.prepare('SELECT id, title FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id LIMIT 1').get() as { id: number; title: string }
+    const video = app.sandbox.db
+      .prepare('SELECT id, title FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id LIMIT 1')
+      .get() as { id: number; title: string }
     app.sandbox.db.prepare('INSERT OR IGNORE INTO video_collects(member_id, need_id) VALUES (?, ?)').run(buyer, video.id)
     await page.goto(app.url('pages/index/collcetVideo/collcetVideo'))
     const card = top(page).locator('.k-vgrid-card', { hasText: video.title })

@@ -16,8 +16,13 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 const top = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible').innerText().catch(() => '')
-const balanceFen = () => (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer) as { wallet_fen: number }).wallet_fen
+const toast = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .innerText()
+    .catch(() => '')
+const balanceFen = () =>
+  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer) as { wallet_fen: number }).wallet_fen
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const firstRecord = (page: Page) => top(page).locator('.k-wallet-row').first().innerText()
 
@@ -26,7 +31,7 @@ async function openWallet(page: Page) {
   await expect.poll(() => top(page).locator('.k-wallet-balance').innerText()).toBe(yuan(balanceFen()))
 }
 
-describe('the buyer\'s wallet', () => {
+describe("the buyer's wallet", () => {
   it('opens the wallet from the me tab, recharges through the cashier and finds the new balance and its record back on the wallet', async () => {
     const before = balanceFen()
     const { page } = await app.phone({ memberId: buyer })
@@ -74,13 +79,15 @@ describe('the buyer\'s wallet', () => {
   })
 })
 
-describe('the buyer\'s feedback', () => {
-  it('sends a text with a picture uploaded in the member\'s own session', async () => {
+describe("the buyer's feedback", () => {
+  it("sends a text with a picture uploaded in the member's own session", async () => {
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/my/my'))
     await top(page).getByRole('button', { name: '意见反馈' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/feedback/feedback')
-    await top(page).getByPlaceholder(/请将您的宝贵建议/).fill('订单页希望能显示物流进度')
+    await top(page)
+      .getByPlaceholder(/请将您的宝贵建议/)
+      .fill('订单页希望能显示物流进度')
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'problem.png', mimeType: 'image/png', buffer: PNG })
@@ -88,15 +95,19 @@ describe('the buyer\'s feedback', () => {
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page)).toBe('感谢您的反馈')
 
-    const row = app.sandbox.db.prepare('SELECT content, images FROM feedbacks WHERE member_id = ? ORDER BY id DESC').get(buyer) as { content: string; images: string }
+    const row = app.sandbox.db.prepare('SELECT content, images FROM feedbacks WHERE member_id = ? ORDER BY id DESC').get(buyer) as {
+      content: string
+      images: string
+    }
     expect(row.content).toBe('订单页希望能显示物流进度')
     expect(row.images.split(',')).toHaveLength(1)
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/my')
   })
 })
 
-describe('the buyer\'s collections', () => {
-  const collectedStores = () => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ?').get(buyer) as { n: number }).n
+describe("the buyer's collections", () => {
+  const collectedStores = () =>
+    (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ?').get(buyer) as { n: number }).n
 
   it('removes a collected manufacturer from its mark, dials from the telephone icon, and opens a store from its row', async () => {
     const { page } = await app.phone({ memberId: buyer })

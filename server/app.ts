@@ -92,7 +92,8 @@ function envelope(reply: FastifyReply, code: number, message: string, data?: unk
 function asTextFields(body: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (body && typeof body === 'object') {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[v.length - 1] ?? '') : v == null ? '' : String(v)
+    for (const [k, v] of Object.entries(body as Record<string, unknown>))
+      out[k] = Array.isArray(v) ? String(v[v.length - 1] ?? '') : v == null ? '' : String(v)
   }
   return out
 }
@@ -111,7 +112,10 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
       const client = (err.statusCode ?? 500) < 500
       return envelope(reply, client ? 400 : 500, client ? '请求格式错误' : '服务器繁忙，请稍后再试')
     }
-    reply.code(err.statusCode ?? 500).type('text/plain; charset=utf-8').send('请求失败')
+    reply
+      .code(err.statusCode ?? 500)
+      .type('text/plain; charset=utf-8')
+      .send('请求失败')
   })
 
   app.all('/api.php/*', async (req, reply) => {
@@ -162,7 +166,8 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     }
     try {
       const answer = await handler(ctx)
-      if (config.checkAnswers && !def.res.safeParse(answer.data ?? null).success) throw new Error(`${key} answered data outside its reply shape`)
+      if (config.checkAnswers && !def.res.safeParse(answer.data ?? null).success)
+        throw new Error(`${key} answered data outside its reply shape`)
       return envelope(reply, 200, answer.message ?? '操作成功', answer.data)
     } catch (err) {
       if (err instanceof ApiError) return envelope(reply, err.code === 200 ? 0 : err.code, err.message, err.data)
@@ -191,7 +196,8 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
       // Built chunks carry their content hash in the name: a phone keeps them and asks again only for the page.
       // The offline worker and the manifest say which build is current: a phone asks for them again each time.
       setHeaders(reply, file) {
-        if (file.startsWith(path.join(config.distDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (file.startsWith(path.join(config.distDir, 'assets') + path.sep))
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
         else if (ASKED_EVERY_START.has(path.relative(config.distDir, file))) reply.header('cache-control', 'no-cache')
       },
     })

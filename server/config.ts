@@ -102,7 +102,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       otherUrl: env.APP_URL_OTHER || '',
     },
     checkAnswers: ['1', 'true', 'on', 'yes'].includes((env.CHECK_ANSWERS ?? '').toLowerCase()),
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     limits: limitsFromEnv(env),
     autoApproveStores: ['1', 'true', 'on', 'yes'].includes((env.STORE_AUTO_APPROVE ?? '').toLowerCase()),
   }

@@ -18,7 +18,11 @@ export interface PaymentOrder {
   status: 'pending' | 'paid'
 }
 
-export type CompletionHandler = (db: DB, order: { id: number; member_id: number; amount_fen: number; ref_id: number }, config: Config) => void
+export type CompletionHandler = (
+  db: DB,
+  order: { id: number; member_id: number; amount_fen: number; ref_id: number },
+  config: Config,
+) => void
 
 export const PURPOSE_TITLES: Record<Purpose, string> = {
   store_fee: '厂家入驻费用',
@@ -115,10 +119,12 @@ export function createPaymentOrder(
 }
 
 export function findPaymentOrder(db: DB, id: number): PaymentOrder | undefined {
-  return db.prepare('SELECT id, purpose, member_id, amount_fen, ref_id, provider, status FROM payment_orders WHERE id = ?').get(id) as PaymentOrder | undefined
+  return db.prepare('SELECT id, purpose, member_id, amount_fen, ref_id, provider, status FROM payment_orders WHERE id = ?').get(id) as
+    PaymentOrder | undefined
 }
 
-export type CompletionResult = { status: 'paid'; order: PaymentOrder; completedNow: boolean } | { status: 'not_found' } | { status: 'bad_signature' }
+export type CompletionResult =
+  { status: 'paid'; order: PaymentOrder; completedNow: boolean } | { status: 'not_found' } | { status: 'bad_signature' }
 
 /**
  * Completes a signed payment order. The purpose's handlers run inside the same transaction, exactly once:
@@ -129,9 +135,12 @@ export function completePaymentOrder(db: DB, config: Config, id: number, sign: s
   if (!found) return { status: 'not_found' }
   if (!verifySignature(config, found, sign)) return { status: 'bad_signature' }
   const run = db.transaction((): boolean => {
-    const changed = db.prepare("UPDATE payment_orders SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE id = ? AND status = 'pending'").run(id).changes
+    const changed = db
+      .prepare("UPDATE payment_orders SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE id = ? AND status = 'pending'")
+      .run(id).changes
     if (changed !== 1) return false
-    for (const h of handlers.get(found.purpose) ?? []) h(db, { id: found.id, member_id: found.member_id, amount_fen: found.amount_fen, ref_id: found.ref_id }, config)
+    for (const h of handlers.get(found.purpose) ?? [])
+      h(db, { id: found.id, member_id: found.member_id, amount_fen: found.amount_fen, ref_id: found.ref_id }, config)
     return true
   })
   const completedNow = run()

@@ -27,7 +27,14 @@ const pageTable = () => importAgain('page table', () => import('./app/pages')).t
 const arrived: ArrivedParts = (route) => table?.arrivedParts(route) ?? { logic: undefined, view: undefined }
 const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn()) : setTimeout(fn, 0))
 // Fetching ahead waits for a quiet phone, so asking for the table may too: never before the screen is painted.
-const settledOnScreen = (route: RoutePath) => whenIdle(() => void pageTable().then((t) => t.prefetchLikelyNext(route), () => undefined))
+const settledOnScreen = (route: RoutePath) =>
+  whenIdle(
+    () =>
+      void pageTable().then(
+        (t) => t.prefetchLikelyNext(route),
+        () => undefined,
+      ),
+  )
 const loadLogic: LogicLoader = async (route) =>
   route === ENTRY ? (await importAgain(`home logic`, () => import('./pages/index/index'))).default : (await pageTable()).loadLogic(route)
 const loadView: ViewLoader = async (route) =>
@@ -45,7 +52,17 @@ if (!early?.answered) void toasts.preload()
 const api = createApi({ http, feedback: platform.feedback, onReply })
 const history = createBrowserHistory()
 const push = installPush(platform.push)
-const stack: PageStack = new PageStack({ api, platform, push, loadLogic, loadView, arrived, settledOnScreen, holdMs: PUSH_HOLD_MS, history })
+const stack: PageStack = new PageStack({
+  api,
+  platform,
+  push,
+  loadLogic,
+  loadView,
+  arrived,
+  settledOnScreen,
+  holdMs: PUSH_HOLD_MS,
+  history,
+})
 history.attach(stack)
 
 // 2. The entry page, or the page the address names with the home tab below it, in a task after this one:

@@ -29,10 +29,7 @@ export const odd = (env: Envelope): Odd => env as Odd
 /** What a test may answer to `K`: a reply of its shape, an odd one, or raw reply text. */
 export type ScriptedReply<K extends EndpointKey> = Envelope<Partly<ResOf<K>>> | Odd | string
 
-type Scripted =
-  | { kind: 'reply'; env: Envelope | string }
-  | { kind: 'fail' }
-  | { kind: 'hold'; gate: Held }
+type Scripted = { kind: 'reply'; env: Envelope | string } | { kind: 'fail' } | { kind: 'hold'; gate: Held }
 
 export interface SentRequest {
   key: EndpointKey | string
@@ -127,7 +124,10 @@ export class Backend {
     if (!step) return JSON.stringify(refuse(`unscripted ${req.key}`, 404))
     if (step.kind === 'fail') throw new Error('transport failure')
     if (step.kind === 'reply') return typeof step.env === 'string' ? step.env : JSON.stringify(step.env)
-    const held = step.gate as Held & { sent: ReturnType<typeof deferred<SentRequest>>; gate: ReturnType<typeof deferred<{ env?: Envelope | string; fail?: boolean }>> }
+    const held = step.gate as Held & {
+      sent: ReturnType<typeof deferred<SentRequest>>
+      gate: ReturnType<typeof deferred<{ env?: Envelope | string; fail?: boolean }>>
+    }
     held.sent.resolve(req)
     const outcome = await held.gate.promise
     if (outcome.fail) throw new Error('transport failure')
@@ -143,9 +143,22 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
-export interface Toast { title: string; icon: string; duration?: number }
-export interface NavCall { op: 'navigate' | 'redirect' | 'switchTab' | 'back' | 'relaunch'; route?: string; query?: Record<string, unknown>; n?: number; at: number }
-export interface PushCall { op: 'setAlias' | 'getAlias' | 'deleteAlias'; alias?: string }
+export interface Toast {
+  title: string
+  icon: string
+  duration?: number
+}
+export interface NavCall {
+  op: 'navigate' | 'redirect' | 'switchTab' | 'back' | 'relaunch'
+  route?: string
+  query?: Record<string, unknown>
+  n?: number
+  at: number
+}
+export interface PushCall {
+  op: 'setAlias' | 'getAlias' | 'deleteAlias'
+  alias?: string
+}
 
 export interface HarnessOptions {
   storage?: Record<string, string>
@@ -179,7 +192,8 @@ export class Harness {
   readonly stack: PageStack
   readonly platform: Platform
   /** Scripts each upload: resolve with the reply text or reject as a transport failure. Default: an error envelope. */
-  uploadReply: (file: LocalFile, fields: Record<string, string>) => Promise<string> = async () => JSON.stringify(refuse('unscripted upload', 404))
+  uploadReply: (file: LocalFile, fields: Record<string, string>) => Promise<string> = async () =>
+    JSON.stringify(refuse('unscripted upload', 404))
   // Read once the clock is fake, so `at` counts fake milliseconds only.
   private readonly start: number
   private readonly loadErrors: unknown[] = []
@@ -215,7 +229,8 @@ export class Harness {
       },
       uploader: {
         upload: (url, file, fieldName, fields) => {
-          if (!opts.offContract) checkUpload(url.startsWith(BASE + 'api.php/') ? url.slice((BASE + 'api.php/').length) : url, fieldName, fields)
+          if (!opts.offContract)
+            checkUpload(url.startsWith(BASE + 'api.php/') ? url.slice((BASE + 'api.php/').length) : url, fieldName, fields)
           const reply = this.uploadReply(file, fields)
           this.uploads.push({ url, file, fieldName, fields, reply })
           return reply
@@ -348,7 +363,11 @@ export class Harness {
 }
 
 /** A harness with the page at `route` opened alone. */
-export async function openPage<P extends RoutePath>(route: P, query?: QueryOf<P>, opts: HarnessOptions & { setup?: (h: Harness) => void } = {}) {
+export async function openPage<P extends RoutePath>(
+  route: P,
+  query?: QueryOf<P>,
+  opts: HarnessOptions & { setup?: (h: Harness) => void } = {},
+) {
   const h = new Harness(opts)
   opts.setup?.(h)
   const page = await h.open(route, query)

@@ -11,7 +11,9 @@ function fieldProblems(key: EndpointKey, fields: Record<string, string>): string
   const parsed = def.req.strict().safeParse(fields)
   if (parsed.success) return []
   return parsed.error.issues.map((i) =>
-    i.code === 'unrecognized_keys' ? `${key} sends undeclared ${i.keys.join(', ')}` : `${key} field ${i.path.join('.') || '?'}: ${i.message}`,
+    i.code === 'unrecognized_keys'
+      ? `${key} sends undeclared ${i.keys.join(', ')}`
+      : `${key} field ${i.path.join('.') || '?'}: ${i.message}`,
   )
 }
 
@@ -19,7 +21,8 @@ function fieldProblems(key: EndpointKey, fields: Record<string, string>): string
 export function checkPost(path: string, fields: Record<string, string>): void {
   const key = keyByPath.get(path)
   if (!key) return void found.push(`posts api.php/${path}, no endpoint of the contract`)
-  if (contract[key].kind !== 'post') return void found.push(`posts ${key}, which is ${contract[key].kind === 'page' ? 'opened as a page' : 'an upload'}`)
+  if (contract[key].kind !== 'post')
+    return void found.push(`posts ${key}, which is ${contract[key].kind === 'page' ? 'opened as a page' : 'an upload'}`)
   found.push(...fieldProblems(key, fields))
 }
 

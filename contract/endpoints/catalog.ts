@@ -3,7 +3,14 @@ import { post, type EndpointGroup } from '../define'
 import { digits, nothing, optional, out, pageNo, text } from '../fields'
 
 /** A product row of the lists and the store page; the price and name are its first specification's. */
-const productEntry = z.object({ productId: out(), list_img: out(), product_name: out(), content: out(), sell_price: out(), specs_name: out() })
+const productEntry = z.object({
+  productId: out(),
+  list_img: out(),
+  product_name: out(),
+  content: out(),
+  sell_price: out(),
+  specs_name: out(),
+})
 const products = z.object({ list: z.array(productEntry) })
 /** 1 collected, 2 not collected. */
 const collectMark = z.object({ is_collect: out() })

@@ -1,9 +1,7 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
 import { pageNo, text, out } from '../fields'
-import {
-  expressCompany, managedProduct, orderSummary, payReply, productSent, storeRecord, storeSent, unread,
-} from './records'
+import { expressCompany, managedProduct, orderSummary, payReply, productSent, storeRecord, storeSent, unread } from './records'
 
 export const store = {
   /** The settling-in fee due for a store and the account an offline transfer goes to. */

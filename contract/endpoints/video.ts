@@ -17,10 +17,7 @@ export const video = {
     z.array(videoCard),
   ),
   /** A page of the member's collected videos for the player, around the chosen one (`id`). */
-  collectVideoDetail: post(
-    z.object({ memberId: text(), id: text(), page: pageNo() }),
-    z.object({ list: z.array(videoFeedEntry) }),
-  ),
+  collectVideoDetail: post(z.object({ memberId: text(), id: text(), page: pageNo() }), z.object({ list: z.array(videoFeedEntry) })),
   /** A page of videos for the player, for the chosen video (`id`) and category. */
   videoList: post(
     z.object({

@@ -15,7 +15,11 @@ import { PICTURE_DIR, picture } from '../../server/db/seed/pictures'
 import { categoryIcon, contactCard, needCard, PALETTE, productCover, productFront, storeLogo, storeSlide, textPicture } from './drawings'
 
 /** `text`: mostly text on a plain ground, which a palette of a few colours keeps sharp. */
-interface Job { file: string; svg: string; text: boolean }
+interface Job {
+  file: string
+  svg: string
+  text: boolean
+}
 
 const jobs: Job[] = []
 const add = (file: string, svg: string, text = false) => jobs.push({ file, svg, text })
@@ -30,7 +34,11 @@ DEMO_STORES.forEach((s, i) => {
   const look = { style: s.style, variant: first.kind, colour: storeColour(i) }
   add(picture.storeSlide(i, 1), storeSlide({ ...look, caption: '多角度展示', closeUp: false }))
   add(picture.storeSlide(i, 2), storeSlide({ ...look, caption: '细节做工', closeUp: true }))
-  add(picture.promise(i), textPicture({ title: `${s.name} 服务承诺`, lines: DETAIL_LINES, colour: storeColour(i), style: s.style, variant: first.kind }), true)
+  add(
+    picture.promise(i),
+    textPicture({ title: `${s.name} 服务承诺`, lines: DETAIL_LINES, colour: storeColour(i), style: s.style, variant: first.kind }),
+    true,
+  )
 })
 
 for (const p of products) {
@@ -43,21 +51,52 @@ for (const p of products) {
 // A product's introduction tells its content and specifications, which a later store's copy shares.
 for (const p of products.filter((q, i) => products.findIndex((o) => o.style === q.style && o.kind === q.kind) === i)) {
   const lines = [p.content, ...p.specs.map(([n, price]) => `规格 ${n}：￥${price}`)].slice(0, 6)
-  add(picture.detail(p.style, p.kind), textPicture({ title: '产品介绍', lines, colour: PALETTE[(p.style * 5 + p.kind) % PALETTE.length], style: p.style, variant: p.kind }), true)
+  add(
+    picture.detail(p.style, p.kind),
+    textPicture({ title: '产品介绍', lines, colour: PALETTE[(p.style * 5 + p.kind) % PALETTE.length], style: p.style, variant: p.kind }),
+    true,
+  )
 }
 
 REVIEW_MEMBERS.forEach((m, i) => {
   add(picture.reviewLogo(i), storeLogo(m.store, i + 3))
-  add(picture.reviewLicense(i), textPicture({ title: '营业执照', lines: [m.store + '有限公司', '统一社会信用代码 演示', '经营范围 电气设备'], colour: PALETTE[3], style: 3 }), true)
+  add(
+    picture.reviewLicense(i),
+    textPicture({
+      title: '营业执照',
+      lines: [m.store + '有限公司', '统一社会信用代码 演示', '经营范围 电气设备'],
+      colour: PALETTE[3],
+      style: 3,
+    }),
+    true,
+  )
   const fee = CATEGORIES.find(([name]) => name === m.style)![1]
-  if (m.paid) add(picture.reviewVoucher(i), textPicture({ title: '转账凭证', lines: ['收款户名 沙箱演示账户', `金额 ￥${fee.toFixed(2)}`, '状态 转账成功'], colour: PALETTE[5], style: 5 }), true)
+  if (m.paid)
+    add(
+      picture.reviewVoucher(i),
+      textPicture({
+        title: '转账凭证',
+        lines: ['收款户名 沙箱演示账户', `金额 ￥${fee.toFixed(2)}`, '状态 转账成功'],
+        colour: PALETTE[5],
+        style: 5,
+      }),
+      true,
+    )
 })
 
 for (const r of leadRecords(CATEGORIES.length)) {
   const styleName = CATEGORIES[r.style][0]
-  add(picture.leadCard(r.no), contactCard({ styleName, name: r.name, tel: r.tel, city: cityText(r.cityId), colour: PALETTE[(r.style + r.no) % PALETTE.length] }), true)
+  add(
+    picture.leadCard(r.no),
+    contactCard({ styleName, name: r.name, tel: r.tel, city: cityText(r.cityId), colour: PALETTE[(r.style + r.no) % PALETTE.length] }),
+    true,
+  )
 }
-CATEGORIES.forEach(([styleName], s) => DEMANDS.forEach((demand, d) => add(picture.leadNeed(s, d), needCard({ styleName, demand, colour: PALETTE[s % PALETTE.length], style: s }), true)))
+CATEGORIES.forEach(([styleName], s) =>
+  DEMANDS.forEach((demand, d) =>
+    add(picture.leadNeed(s, d), needCard({ styleName, demand, colour: PALETTE[s % PALETTE.length], style: s }), true),
+  ),
+)
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-pictures-'))
 const pngOf = (job: Job) => path.join(work, job.file.replace(/\//g, '_').replace(/\.webp$/, '.png'))
@@ -91,7 +130,16 @@ function ffmpeg(args: string[]): Promise<void> {
 }
 
 const LOSSY = ['-c:v', 'libwebp', '-quality', '45', '-compression_level', '6', '-preset', 'drawing']
-const paletted = (colours: number) => ['-vf', `split[a][b];[a]palettegen=max_colors=${colours}:reserve_transparent=0[p];[b][p]paletteuse=dither=none`, '-c:v', 'libwebp', '-lossless', '1', '-compression_level', '6']
+const paletted = (colours: number) => [
+  '-vf',
+  `split[a][b];[a]palettegen=max_colors=${colours}:reserve_transparent=0[p];[b][p]paletteuse=dither=none`,
+  '-c:v',
+  'libwebp',
+  '-lossless',
+  '1',
+  '-compression_level',
+  '6',
+]
 
 async function encode(job: Job): Promise<void> {
   const png = pngOf(job)
@@ -110,15 +158,30 @@ for (const dir of [PICTURE_DIR, path.join(PICTURE_DIR, 'leads')]) {
   if (fs.existsSync(dir)) for (const f of fs.readdirSync(dir)) if (f.endsWith('.webp')) fs.rmSync(path.join(dir, f))
 }
 const queue = [...jobs]
-await Promise.all(Array.from({ length: Math.max(1, os.cpus().length - 1) }, async () => {
-  for (let job = queue.shift(); job; job = queue.shift()) await encode(job)
-}))
+await Promise.all(
+  Array.from({ length: Math.max(1, os.cpus().length - 1) }, async () => {
+    for (let job = queue.shift(); job; job = queue.shift()) await encode(job)
+  }),
+)
 
 // The product video's poster is its frame at one second, without the time code in its corner.
-await ffmpeg(['-ss', '1', '-i', path.join(PICTURE_DIR, 'demo-video.mp4'), '-frames:v', '1', '-vf', 'drawbox=x=0:y=0:w=106:h=42:color=0xFE0000:t=fill', ...LOSSY, path.join(PICTURE_DIR, picture.productVideoPoster)])
+await ffmpeg([
+  '-ss',
+  '1',
+  '-i',
+  path.join(PICTURE_DIR, 'demo-video.mp4'),
+  '-frames:v',
+  '1',
+  '-vf',
+  'drawbox=x=0:y=0:w=106:h=42:color=0xFE0000:t=fill',
+  ...LOSSY,
+  path.join(PICTURE_DIR, picture.productVideoPoster),
+])
 // The small videos' posters, drawn as their first frames without the counters.
 execFileSync('sh', ['make.sh', 'posters'], { cwd: path.join(PICTURE_DIR, '..', 'videos'), stdio: 'inherit' })
 
 fs.rmSync(work, { recursive: true, force: true })
-const total = jobs.reduce((n, j) => n + fs.statSync(path.join(PICTURE_DIR, j.file)).size, 0) + fs.statSync(path.join(PICTURE_DIR, picture.productVideoPoster)).size
+const total =
+  jobs.reduce((n, j) => n + fs.statSync(path.join(PICTURE_DIR, j.file)).size, 0) +
+  fs.statSync(path.join(PICTURE_DIR, picture.productVideoPoster)).size
 console.log(`${jobs.length + 1} pictures, ${(total / 1024).toFixed(0)} KiB`)

@@ -17,14 +17,20 @@ export async function openDatabase(config: Config): Promise<DB> {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Schema files are idempotent and applied in name order at every start.
-  for (const name of fs.readdirSync(SCHEMA_DIR).filter((f) => f.endsWith('.sql')).sort()) {
+  for (const name of fs
+    .readdirSync(SCHEMA_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
     db.exec(fs.readFileSync(path.join(SCHEMA_DIR, name), 'utf8'))
   }
   const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get() as { value: string } | undefined
   if (!seeded) {
     // Seed modules run once, in name order, each seeing what the earlier ones made. They run in one
     // transaction, so a first start stopped midway leaves an empty database that seeds again next time.
-    const mods = fs.readdirSync(SEED_DIR).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+    const mods = fs
+      .readdirSync(SEED_DIR)
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+      .sort()
     const seeds: ((db: DB, config: Config) => void)[] = []
     for (const name of mods) {
       const mod = (await import(path.join(SEED_DIR, name))) as { seed?: (db: DB, config: Config) => void }

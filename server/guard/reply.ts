@@ -9,5 +9,8 @@ export function apiKey(req: FastifyRequest): string | null {
 
 /** Answers a refusal as the app reads every reply: the envelope with `code` and `message`. */
 export function refuse(reply: FastifyReply, code: number, message: string, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ code, data: null, message }))
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ code, data: null, message }))
 }

@@ -3,7 +3,6 @@ import type { Config } from '../config'
 import type { DB } from '../db'
 import { readCookie, SESSION_COOKIE, tokenDigest } from '../api/session'
 
-
 /**
  * Ends sessions left unused for the idle expiry, before any handler looks at them: the member then meets
  * the "session lost" answer and logs in again. A session in use is kept alive.

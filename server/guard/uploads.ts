@@ -90,7 +90,15 @@ export async function readUpload(
       fs.rmSync(tempPath, { force: true })
       throw err
     }
-    file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, head, tempPath, size, truncated: truncated || part.file.truncated }
+    file = {
+      fieldName: part.fieldname,
+      filename: part.filename,
+      mimetype: part.mimetype,
+      head,
+      tempPath,
+      size,
+      truncated: truncated || part.file.truncated,
+    }
   }
   return { fields, file }
 }
@@ -108,7 +116,9 @@ export function uploaderOf(ctx: ApiContext): number {
 
 /** Bytes the member has uploaded in the last day. */
 export function uploadedToday(db: DB, memberId: number, now = Date.now()): number {
-  const row = db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND created_at > ?').get(memberId, now - DAY_MS) as { n: number }
+  const row = db
+    .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
+    .get(memberId, now - DAY_MS) as { n: number }
   return row.n
 }
 
@@ -121,7 +131,9 @@ export function keepUpload(ctx: ApiContext, memberId: number, file: UploadedFile
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   const target = path.join(ctx.config.dataDir, 'uploads', name)
   fs.linkSync(file.tempPath, target)
-  ctx.db.prepare('INSERT INTO uploads(path, member_id, video, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run('uploads/' + name, memberId, kind.video ? 1 : 0, file.size, Date.now())
+  ctx.db
+    .prepare('INSERT INTO uploads(path, member_id, video, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run('uploads/' + name, memberId, kind.video ? 1 : 0, file.size, Date.now())
   return 'uploads/' + name
 }
 
@@ -129,7 +141,13 @@ export function keepUpload(ctx: ApiContext, memberId: number, file: UploadedFile
  * A server path the member uploaded, of the kind asked, or one of `kept`: what a record already holds and an
  * edit sends back unchanged (demo pictures included).
  */
-export function ownMedia(ctx: ApiContext, memberId: number, value: string, kind: 'picture' | 'video', kept: readonly string[]): string | null {
+export function ownMedia(
+  ctx: ApiContext,
+  memberId: number,
+  value: string,
+  kind: 'picture' | 'video',
+  kept: readonly string[],
+): string | null {
   const p = uploadedPath(ctx.config, value)
   if (p && kept.includes(p)) return p
   return ownUpload(ctx, memberId, value, kind)
@@ -142,6 +160,7 @@ export function ownMedia(ctx: ApiContext, memberId: number, value: string, kind:
 export function ownUpload(ctx: ApiContext, memberId: number, value: string, kind: 'picture' | 'video'): string | null {
   const p = uploadedPath(ctx.config, value)
   if (!p) return null
-  const row = ctx.db.prepare('SELECT member_id, video FROM uploads WHERE path = ?').get(p) as { member_id: number; video: number } | undefined
+  const row = ctx.db.prepare('SELECT member_id, video FROM uploads WHERE path = ?').get(p) as
+    { member_id: number; video: number } | undefined
   return row && row.member_id === memberId && row.video === (kind === 'video' ? 1 : 0) ? p : null
 }

@@ -8,8 +8,17 @@ import { UNDER_REVIEW } from '../api/Store/shared'
 // with their fee and voucher, and the routes that approve or reject one (also used by the tests).
 
 interface Pending {
-  id: number; store_name: string; true_name: string; tel: string; area: string; style_name: string | null
-  fee_fen: number; to_vip: number; method: number | null; pay_image: string | null; submitted_at: string | null
+  id: number
+  store_name: string
+  true_name: string
+  tel: string
+  area: string
+  style_name: string | null
+  fee_fen: number
+  to_vip: number
+  method: number | null
+  pay_image: string | null
+  submitted_at: string | null
 }
 
 const METHODS: Record<number, string> = { 0: '无需付费', 1: '线下公户转账', 2: '支付宝支付', 3: '微信支付' }
@@ -21,7 +30,9 @@ function escape(s: string): string {
 function page(rows: Pending[], notice: string): string {
   // One card per store, so the page reads on a phone as well as on a desktop.
   const items = rows.map((r) => {
-    const voucher = r.pay_image ? `<a href="/${escape(r.pay_image)}" target="_blank"><img src="/${escape(r.pay_image)}" alt="转账凭证" width="160"></a>` : '无'
+    const voucher = r.pay_image
+      ? `<a href="/${escape(r.pay_image)}" target="_blank"><img src="/${escape(r.pay_image)}" alt="转账凭证" width="160"></a>`
+      : '无'
     const action = (what: 'approve' | 'reject', label: string) =>
       `<form method="post" action="/sandbox/stores/${r.id}/${what}"><input type="hidden" name="back" value="1"><button>${label}</button></form>`
     const row = (label: string, value: string) => `<dt>${label}</dt><dd>${value}</dd>`
@@ -39,19 +50,29 @@ form{display:inline;margin-right:8px}button{font-size:16px;padding:6px 20px}</st
 ${rows.length === 0 ? '<p>暂无待审核的厂家</p>' : items.join('')}</body></html>`
 }
 
-const NOTICES: Record<string, string> = { approved: '已通过', rejected: '已驳回', not_found: '店铺不存在', not_under_review: '该店铺不在审核中' }
+const NOTICES: Record<string, string> = {
+  approved: '已通过',
+  rejected: '已驳回',
+  not_found: '店铺不存在',
+  not_under_review: '该店铺不在审核中',
+}
 
 export function register(app: FastifyInstance, { db }: SandboxDeps): void {
   app.get('/sandbox/admin', async (req, reply) => {
     const rows = db
-      .prepare(`SELECT s.id, s.store_name, s.true_name, s.tel, s.area, st.style_name, s.fee_fen, s.to_vip,
+      .prepare(
+        `SELECT s.id, s.store_name, s.true_name, s.tel, s.area, st.style_name, s.fee_fen, s.to_vip,
           f.method, f.pay_image, f.created_at AS submitted_at
         FROM stores s LEFT JOIN styles st ON st.id = s.style_id
         LEFT JOIN store_fee_payments f ON f.id = (SELECT MAX(id) FROM store_fee_payments WHERE store_id = s.id AND status = 'submitted')
-        WHERE s.is_ok = ? ORDER BY s.id`)
+        WHERE s.is_ok = ? ORDER BY s.id`,
+      )
       .all(UNDER_REVIEW) as Pending[]
     const done = String((req.query as { done?: unknown }).done ?? '')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(rows, NOTICES[done] ?? ''))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(page(rows, NOTICES[done] ?? ''))
   })
 
   const decide = (what: 'approve' | 'reject', run: (storeId: number) => ReviewResult) =>

@@ -29,7 +29,11 @@ export interface ChunkIo {
 const browserIo: ChunkIo = {
   fresh: (url) => import(/* @vite-ignore */ url),
   // Any answer counts: a chunk gone after a new release is also found again only by a new document.
-  reachable: (url) => fetch(url, { method: 'HEAD', cache: 'no-store' }).then(() => true, () => false),
+  reachable: (url) =>
+    fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    ),
   reload: () => location.reload(),
 }
 

@@ -1,6 +1,8 @@
 import type { HistoryAdapter, PageStack } from './stack'
 
-interface KState { kdepth: number }
+interface KState {
+  kdepth: number
+}
 
 /** Mirrors the page stack in the browser's history under `/#/<route>?<query>`. */
 export function createBrowserHistory(): HistoryAdapter & { attach(stack: PageStack): void } {

@@ -103,7 +103,10 @@ const browserClock: QuietClock = {
  * Once a page has shown what it loaded and the phone has been quiet for `quietMs`, fetches the pages likely
  * opened from it, one after another, so that a tap on one of them waits for its data only.
  */
-export function prefetchLikelyNext(route: RoutePath, opts: { quietMs?: number; clock?: QuietClock; fetch?: (route: RoutePath) => Promise<void> } = {}): void {
+export function prefetchLikelyNext(
+  route: RoutePath,
+  opts: { quietMs?: number; clock?: QuietClock; fetch?: (route: RoutePath) => Promise<void> } = {},
+): void {
   const next = LIKELY_NEXT[route]
   const quietMs = opts.quietMs ?? PREFETCH_AFTER_MS
   const clock = opts.clock ?? browserClock

@@ -89,7 +89,11 @@ export type RouteQuery<P extends RoutePath> = { readonly [K in QueryName<P>]: st
 export const ENTRY: TabPath = 'pages/index/index'
 export const LOGIN: PagePath = 'pages/login/login'
 
-export interface TabEntry { route: TabPath; label: string; icon: string }
+export interface TabEntry {
+  route: TabPath
+  label: string
+  icon: string
+}
 
 export const tabBar: readonly TabEntry[] = [
   { route: 'pages/index/index', label: '首页', icon: 'home' },

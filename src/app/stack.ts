@@ -1,7 +1,17 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '@/platform/types'
 import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
-import { parseQuery, type Api, type Navigation, type PageContext, type PageInstance, type PageSetup, type PageSpec, type Push, type Query } from './runtime'
+import {
+  parseQuery,
+  type Api,
+  type Navigation,
+  type PageContext,
+  type PageInstance,
+  type PageSetup,
+  type PageSpec,
+  type Push,
+  type Query,
+} from './runtime'
 import { parseUrl, toUrl } from './address'
 import { pageContext } from './pageContext'
 
@@ -280,7 +290,14 @@ export class PageStack implements Navigation {
       id: this.nextId++,
       route,
       query: parseQuery(def.query, rawQuery),
-      frame: reactive<PageFrameState>({ title: def.title, refreshing: false, loaded: false, view: undefined, failed: false, holding: false }),
+      frame: reactive<PageFrameState>({
+        title: def.title,
+        refreshing: false,
+        loaded: false,
+        view: undefined,
+        failed: false,
+        holding: false,
+      }),
       page: undefined,
       timers: new Set<number>(),
       intervals: new Set<number>(),

@@ -47,7 +47,12 @@ export interface Api {
   getData<K extends EndpointKey>(key: K, fields?: ReqOf<K>): Promise<ResOf<K> | false>
 }
 
-export function createApi(deps: { http: Http; feedback: Feedback; baseUrl?: string; onReply?: (env: Envelope, fields: object) => void }): Api {
+export function createApi(deps: {
+  http: Http
+  feedback: Feedback
+  baseUrl?: string
+  onReply?: (env: Envelope, fields: object) => void
+}): Api {
   const baseUrl = deps.baseUrl ?? defaultBaseUrl()
   const { http, feedback } = deps
   const url = (key: EndpointKey) => baseUrl + 'api.php/' + endpointPaths[key]

@@ -2,7 +2,9 @@ import { loginGuard } from '@/app/guard'
 import type { PageContext } from '@/app/runtime'
 
 /** What the collect mark follows: `is_collect` is "1" when collected, "2" when not (the backend's values). */
-export interface Collectable { is_collect: string }
+export interface Collectable {
+  is_collect: string
+}
 
 /**
  * The collect toggle of a store or a product, for logged-in members. Before the item has loaded there is no

@@ -6,7 +6,10 @@ import type { EndpointKey, Fields } from './endpoints'
 
 export type PayRoute = 'balance' | 'offline' | 'alipay' | 'wxpay'
 
-export interface PayMethod { label: string; code: string }
+export interface PayMethod {
+  label: string
+  code: string
+}
 
 export interface PayScreen {
   endpoint: EndpointKey
@@ -35,7 +38,10 @@ const walletOrWx = (code: unknown): PayRoute => {
   return n === 1 ? 'balance' : n === 2 ? 'alipay' : 'wxpay'
 }
 
-const exact = (table: Record<number, PayRoute>) => (code: unknown): PayRoute | 'none' => table[num(code, NaN)] ?? 'none'
+const exact =
+  (table: Record<number, PayRoute>) =>
+  (code: unknown): PayRoute | 'none' =>
+    table[num(code, NaN)] ?? 'none'
 
 export const PAY_SCREENS: Record<'order' | 'posting' | 'infoPurchase' | 'storeFee' | 'recharge', PayScreen> = {
   order: { endpoint: 'orderpay', methods: walletMethods, dispatch: walletOrWx },
@@ -92,7 +98,8 @@ export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, o
   const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: quietRefusal === true || requestOpts.raw === true })
   if (!reply) return { kind: 'refused' }
   // A refusal is never paid, whatever method its data may name.
-  if (!reply.ok) return requestOpts.raw === true ? { kind: 'declined', data: reply.data, message: text(reply.message) } : { kind: 'refused' }
+  if (!reply.ok)
+    return requestOpts.raw === true ? { kind: 'declined', data: reply.data, message: text(reply.message) } : { kind: 'refused' }
   const data = rec(reply.data)
   const via = screen.dispatch(data.pay_method)
   if (via === 'none') return { kind: 'refused' }
@@ -101,7 +108,8 @@ export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, o
   const provider: PayProvider = via
   const order = via === 'alipay' ? data.alipay : data.weixin
   // Without an order from the backend there is nothing the payment service could pay.
-  const paid = order === undefined || order === null || order === '' ? false : await ctx.platform.payment.pay(provider, order).catch(() => false)
+  const paid =
+    order === undefined || order === null || order === '' ? false : await ctx.platform.payment.pay(provider, order).catch(() => false)
   if (!ctx.isShown()) return { kind: 'left' }
   if (paid) {
     ctx.feedback.toast(PAY_OK, { icon: successIcon ?? 'none' })

@@ -77,7 +77,11 @@ export interface PickedFile {
   clear(): void
 }
 
-export function pickedFile<K extends string>(state: Record<K, string>, field: K, choose: () => Promise<LocalFile | null | undefined>): PickedFile {
+export function pickedFile<K extends string>(
+  state: Record<K, string>,
+  field: K,
+  choose: () => Promise<LocalFile | null | undefined>,
+): PickedFile {
   let file: LocalFile | null = null
   return {
     get file() {

@@ -47,7 +47,12 @@ export function createBrowserPlatform(): Platform {
     },
     links: browserLinks,
     network: {
-      type: async () => networkType(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection, isHandset(navigator.userAgent)),
+      type: async () =>
+        networkType(
+          navigator.onLine,
+          (navigator as Navigator & { connection?: ConnectionInfo }).connection,
+          isHandset(navigator.userAgent),
+        ),
     },
   }
 }

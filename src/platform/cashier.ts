@@ -3,7 +3,10 @@ import { defaultBaseUrl } from './baseUrl'
 import type { PayProvider } from './types'
 import CashierSheet, { type CashierView } from './CashierSheet.vue'
 
-interface OrderRef { id: string; sign: string }
+interface OrderRef {
+  id: string
+  sign: string
+}
 
 /** Reads the order id and signature out of what the backend handed over for the provider. */
 export function readOrder(provider: PayProvider, orderInfo: unknown): OrderRef | null {

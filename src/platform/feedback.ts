@@ -30,7 +30,12 @@ function nameOpenDialogs(): void {
 export const browserFeedback: Feedback = {
   toast(title, opts = {}) {
     loadingShown = false
-    const shown = { message: title, type: opts.icon === 'success' ? 'success' : 'text', duration: opts.duration ?? TOAST_MS, wordBreak: 'break-word' } as const
+    const shown = {
+      message: title,
+      type: opts.icon === 'success' ? 'success' : 'text',
+      duration: opts.duration ?? TOAST_MS,
+      wordBreak: 'break-word',
+    } as const
     toasts.show((t) => t.showToast(shown))
   },
   showLoading(title, opts = {}) {
@@ -51,7 +56,13 @@ export const browserFeedback: Feedback = {
       return false
     }
     const { showConfirmDialog, showDialog } = dialog
-    const opts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消', confirmButtonColor: 'var(--k-teal)' }
+    const opts = {
+      title,
+      message: content,
+      confirmButtonText: confirmText ?? '确定',
+      cancelButtonText: cancelText ?? '取消',
+      confirmButtonColor: 'var(--k-teal)',
+    }
     try {
       const shown = showCancel ? showConfirmDialog(opts) : showDialog(opts)
       void nextTick(nameOpenDialogs)

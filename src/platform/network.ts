@@ -1,4 +1,7 @@
-export interface ConnectionInfo { type?: string; effectiveType?: string }
+export interface ConnectionInfo {
+  type?: string
+  effectiveType?: string
+}
 
 /**
  * The network as the players ask for it: the kind of link where the browser tells it ('wifi', 'ethernet',

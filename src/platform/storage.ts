@@ -38,7 +38,9 @@ export function deviceStorage(win: { readonly localStorage: Storage } = window):
 function memoryBacking(): Storage {
   const map = new Map<string, string>()
   return {
-    get length() { return map.size },
+    get length() {
+      return map.size
+    },
     clear: () => map.clear(),
     getItem: (k) => map.get(k) ?? null,
     key: (i) => [...map.keys()][i] ?? null,

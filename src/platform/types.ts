@@ -10,14 +10,23 @@ export interface KeyValueStore {
   clear(): void
 }
 
-export interface HttpReply { status: number; text: string }
+export interface HttpReply {
+  status: number
+  text: string
+}
 export interface Http {
   /** Form-encoded POST; rejects on transport failure (no reply, time-out). */
   post(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>
 }
 
 /** A file the user picked: a local address the page can show, and the file itself for uploads. */
-export interface LocalFile { path: string; file?: Blob; name?: string; size?: number; type?: string }
+export interface LocalFile {
+  path: string
+  file?: Blob
+  name?: string
+  size?: number
+  type?: string
+}
 
 export interface Uploader {
   /** Multipart upload; resolves with the reply body text, rejects on transport failure. */
@@ -45,7 +54,9 @@ export interface PaymentService {
   pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>
 }
 
-export interface PushStatusAnswer { status: number }
+export interface PushStatusAnswer {
+  status: number
+}
 export interface PushPlugin {
   /** Android: is the app allowed to notify? (status 1 = enabled) */
   isNotificationEnabled(): Promise<PushStatusAnswer>

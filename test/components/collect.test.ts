@@ -7,7 +7,11 @@ afterEach(() => h?.dispose())
 
 async function toggle(memberId: string, item: Collectable | null, reply: unknown = { code: 200 }) {
   // A page that asks for nothing more than its own list, which is empty here.
-  ;({ h } = await openPage('pages/order/order', {}, { storage: { memberId: '7' }, setup: (x) => void x.backend.on('orderList', ok({ list: [] })) }))
+  ;({ h } = await openPage(
+    'pages/order/order',
+    {},
+    { storage: { memberId: '7' }, setup: (x) => void x.backend.on('orderList', ok({ list: [] })) },
+  ))
   h.storage.set('memberId', memberId)
   const holder = { item }
   const send = vi.fn(async () => reply)

@@ -22,20 +22,36 @@ afterEach(() => {
 })
 
 const clip = (id: number, extra: Partial<FeedRecord> = {}): FeedRecord => ({
-  id: String(id), type: 'video', src: `http://backend.test/clip${id}.mp4`, poster: `http://backend.test/poster${id}.jpg`,
-  title: `视频${id}`, content: `简介${id}`, tel: `1380000000${id % 10}`, area: '浙江省杭州市', create_time: '2026-12-01 10:00', is_collect: '2', ...extra,
+  id: String(id),
+  type: 'video',
+  src: `http://backend.test/clip${id}.mp4`,
+  poster: `http://backend.test/poster${id}.jpg`,
+  title: `视频${id}`,
+  content: `简介${id}`,
+  tel: `1380000000${id % 10}`,
+  area: '浙江省杭州市',
+  create_time: '2026-12-01 10:00',
+  is_collect: '2',
+  ...extra,
 })
 const clips = (n: number) => Array.from({ length: n }, (_, i) => clip(i + 1))
 
 /** The feed as the player page uses it, over `list`, with the page's feed logic and a logged-in member unless told. */
 async function feed(list: FeedRecord[] | undefined, props: Record<string, unknown> = {}, memberId = '7') {
-  const r = await openPage('pages/index/videoDetail/videoDetail', { id: '1' }, {
-    storage: { memberId },
-    setup: (x) => x.backend.on('videoList', ok({ list: [] })),
-  })
+  const r = await openPage(
+    'pages/index/videoDetail/videoDetail',
+    { id: '1' },
+    {
+      storage: { memberId },
+      setup: (x) => x.backend.on('videoList', ok({ list: [] })),
+    },
+  )
   h = r.h
   const page = r.page as VideoDetailPage
-  w = mount(ZSwiper, { props: { feed: page.feed, vertical: true, autoplay: false, ...(list ? { list } : {}), ...props }, attachTo: document.body })
+  w = mount(ZSwiper, {
+    props: { feed: page.feed, vertical: true, autoplay: false, ...(list ? { list } : {}), ...props },
+    attachTo: document.body,
+  })
   await nextTick()
   return { page, w }
 }
@@ -56,7 +72,7 @@ async function tapPoster() {
 }
 const currentVideo = () => w!.find('.k-zswiper-current video').element as HTMLVideoElement | undefined
 
-describe('the feed\'s pages', () => {
+describe("the feed's pages", () => {
   it.each([
     ['an empty list', 0, 0],
     ['one entry', 1, 1],
@@ -101,7 +117,9 @@ describe('the feed\'s pages', () => {
     Object.defineProperty(el, 'clientHeight', { value: 800 })
     const swipe = async (dy: number, ms: number) => {
       const t0 = performance.now()
-      el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 500, pointerId: 1, bubbles: true, timeStamp: t0 } as PointerEventInit))
+      el.dispatchEvent(
+        new PointerEvent('pointerdown', { clientX: 100, clientY: 500, pointerId: 1, bubbles: true, timeStamp: t0 } as PointerEventInit),
+      )
       el.dispatchEvent(new PointerEvent('pointermove', { clientX: 100, clientY: 500 + dy, pointerId: 1, bubbles: true }))
       await vi.advanceTimersByTimeAsync(ms)
       el.dispatchEvent(new PointerEvent('pointerup', { clientX: 100, clientY: 500 + dy, pointerId: 1, bubbles: true }))
@@ -158,7 +176,7 @@ describe('the feed\'s pages', () => {
   })
 })
 
-describe('the feed\'s players', () => {
+describe("the feed's players", () => {
   it('plays a tapped poster at once on a mobile network, and pauses it when its page is left', async () => {
     await feed(clips(3))
     h.platform.network.type = async () => '4g'
@@ -212,11 +230,17 @@ describe('the feed\'s players', () => {
 
 describe('a player left at its defaults', () => {
   async function player(confirms: boolean[], network = '4g', props: Record<string, unknown> = {}) {
-    const r = await openPage('pages/index/videoDetail/videoDetail', { id: '1' }, { confirms, setup: (x) => x.backend.on('videoList', ok({ list: [] })) })
+    const r = await openPage(
+      'pages/index/videoDetail/videoDetail',
+      { id: '1' },
+      { confirms, setup: (x) => x.backend.on('videoList', ok({ list: [] })) },
+    )
     h = r.h
     h.platform.network.type = async () => network
     const page = r.page as VideoDetailPage
-    w = mount(FeedVideo, { props: { host: page.feed.host, src: 'http://backend.test/a.mp4', poster: 'http://backend.test/a.jpg', videoSize: 12, ...props } })
+    w = mount(FeedVideo, {
+      props: { host: page.feed.host, src: 'http://backend.test/a.mp4', poster: 'http://backend.test/a.jpg', videoSize: 12, ...props },
+    })
     return async () => {
       await w!.find('.k-feed-poster').trigger('click')
       await h.settle()
@@ -280,7 +304,7 @@ describe('a player left at its defaults', () => {
 })
 
 describe('collecting from the feed', () => {
-  it('switches the entry\'s mark in the page\'s own record, and keeps it when refused', async () => {
+  it("switches the entry's mark in the page's own record, and keeps it when refused", async () => {
     const list = [clip(1)]
     await feed(list)
     const icon = () => w!.find('.k-zswiper-collect').attributes('aria-pressed')
@@ -317,7 +341,10 @@ describe('the message overlay', () => {
     await nextTick()
   }
   async function press(label: '取消' | '确定') {
-    await dialog().findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await dialog()
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await h.settle()
   }
 
@@ -332,7 +359,13 @@ describe('the message overlay', () => {
 
   it.each([
     ['"取消"', () => press('取消')],
-    ['the dimmed background', async () => { await w!.find('.van-overlay').trigger('click'); await h.settle() }],
+    [
+      'the dimmed background',
+      async () => {
+        await w!.find('.van-overlay').trigger('click')
+        await h.settle()
+      },
+    ],
   ])('closes on %s without sending', async (_what, close) => {
     await feed(clips(1))
     await openFor()
@@ -367,7 +400,7 @@ describe('the message overlay', () => {
   it.each([
     ['accepted', ok(null, '留言成功'), '留言成功'],
     ['refused', refuse('留言内容过长'), '留言内容过长'],
-  ])('shows the backend\'s message when %s, and keeps the text for the next video', async (_what, reply, shown) => {
+  ])("shows the backend's message when %s, and keeps the text for the next video", async (_what, reply, shown) => {
     const { page } = await feed(clips(2))
     h.backend.once('LeaveMessage', reply)
     await openFor()
@@ -383,11 +416,40 @@ describe('the message overlay', () => {
   })
 })
 
-describe('the feed\'s paging rules', () => {
+describe("the feed's paging rules", () => {
   it.each([
-    ['a window of a long list', 10, 1, false, [[-1, 9], [0, 0], [1, 1]]],
-    ['a closed start', 10, 1, true, [[0, 0], [1, 1]]],
-    ['a list of two that wraps (an entry twice)', 2, 1, false, [[-1, 1], [0, 0], [1, 1]]],
+    [
+      'a window of a long list',
+      10,
+      1,
+      false,
+      [
+        [-1, 9],
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'a closed start',
+      10,
+      1,
+      true,
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'a list of two that wraps (an entry twice)',
+      2,
+      1,
+      false,
+      [
+        [-1, 1],
+        [0, 0],
+        [1, 1],
+      ],
+    ],
     ['a list of one', 1, 1, false, [[0, 0]]],
   ])('draws %s', (_what, n, visible, closed, slots) => {
     expect(slotsAround(0, n, visible, !closed).map((s) => [s.slot, s.index])).toEqual(slots)

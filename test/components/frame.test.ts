@@ -12,10 +12,11 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 
 describe('the confirmation overlay', () => {
-  const open = (props: { amount?: string; unit?: string } = {}) => mount(ConfirmOverlay, { props: { show: true, text: '要继续吗', ...props } })
+  const open = (props: { amount?: string; unit?: string } = {}) =>
+    mount(ConfirmOverlay, { props: { show: true, text: '要继续吗', ...props } })
 
   it.each([
-    ['the page\'s text', {}, '要继续吗取消确定'],
+    ["the page's text", {}, '要继续吗取消确定'],
     ['the text and what it costs', { amount: '10', unit: '元' }, '要继续吗10元取消确定'],
   ])('shows %s above "取消" and "确定"', (_what, props, shown) => {
     expect(open(props).find('[role="dialog"]').text()).toBe(shown)
@@ -82,7 +83,8 @@ describe('a popup built on first opening', () => {
     props: { show: Boolean },
     emits: ['close'],
     setup(props, { emit }) {
-      return () => h(LazyPopup, { show: props.show, position: 'bottom', onClickOverlay: () => emit('close') }, () => h('textarea', { class: 'kept' }))
+      return () =>
+        h(LazyPopup, { show: props.show, position: 'bottom', onClickOverlay: () => emit('close') }, () => h('textarea', { class: 'kept' }))
     },
   })
 

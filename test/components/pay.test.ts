@@ -22,16 +22,40 @@ const rows = (name: ScreenName, props: { chosen?: number; wallet?: string; label
 describe('the payment method rows', () => {
   // The codes mean other things on other screens: the icon and the balance follow what a code pays by.
   it.each<[ScreenName, [string, string][]]>([
-    ['order', [['微信支付', wxIcon], ['支付宝支付', aliIcon], ['Kelvora豆(Kelvora豆：12.50)', walletIcon]]],
-    ['storeFee', [['微信支付', wxIcon], ['支付宝支付', aliIcon], ['线下公户转账', walletIcon]]],
-    ['recharge', [['微信支付', wxIcon], ['支付宝', aliIcon]]],
+    [
+      'order',
+      [
+        ['微信支付', wxIcon],
+        ['支付宝支付', aliIcon],
+        ['Kelvora豆(Kelvora豆：12.50)', walletIcon],
+      ],
+    ],
+    [
+      'storeFee',
+      [
+        ['微信支付', wxIcon],
+        ['支付宝支付', aliIcon],
+        ['线下公户转账', walletIcon],
+      ],
+    ],
+    [
+      'recharge',
+      [
+        ['微信支付', wxIcon],
+        ['支付宝', aliIcon],
+      ],
+    ],
   ])('the %s screen shows its rows in order with their icons, the balance only beside the balance row', (name, shown) => {
     const w = rows(name, { wallet: '12.50' })
     expect(w.findAll('[role="radio"]').map((r) => [r.text(), r.find('img').attributes('src')])).toEqual(shown)
   })
 
   it('leaves the balance out where the page passes none', () => {
-    expect(rows('order').findAll('[role="radio"]').map((r) => r.text())).toEqual(['微信支付', '支付宝支付', 'Kelvora豆'])
+    expect(
+      rows('order')
+        .findAll('[role="radio"]')
+        .map((r) => r.text()),
+    ).toEqual(['微信支付', '支付宝支付', 'Kelvora豆'])
   })
 
   it('marks the chosen row alone, for the eye and for screen readers', () => {
@@ -54,7 +78,7 @@ describe('the payment method rows', () => {
 
   it.each([
     ['its own "支付方式"', {}, { 'aria-label': '支付方式', 'aria-labelledby': undefined }],
-    ['the page\'s heading', { labelledby: 'k-heading' }, { 'aria-label': undefined, 'aria-labelledby': 'k-heading' }],
+    ["the page's heading", { labelledby: 'k-heading' }, { 'aria-label': undefined, 'aria-labelledby': 'k-heading' }],
   ])('names the group by %s', (_what, props, names) => {
     const group = rows('recharge', props).find('[role="radiogroup"]')
     expect({ 'aria-label': group.attributes('aria-label'), 'aria-labelledby': group.attributes('aria-labelledby') }).toEqual(names)
@@ -80,7 +104,9 @@ describe('the paying screen body', () => {
 
   it('puts what the page adds between the rows and the button', () => {
     const { w } = form({}, '<p class="extra">收款账户</p>')
-    const order = [...w.element.querySelectorAll('[role="radiogroup"], .extra, button')].map((e) => e.getAttribute('role') ?? e.tagName.toLowerCase())
+    const order = [...w.element.querySelectorAll('[role="radiogroup"], .extra, button')].map(
+      (e) => e.getAttribute('role') ?? e.tagName.toLowerCase(),
+    )
     expect(order).toEqual(['radiogroup', 'p', 'button'])
   })
 

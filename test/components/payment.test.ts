@@ -10,11 +10,50 @@ type ScreenName = keyof typeof PAY_SCREENS
 
 describe('pay screens', () => {
   it.each<[ScreenName, string, [string, string][]]>([
-    ['order', 'Pay/orderpay', [['微信支付', '3'], ['支付宝支付', '2'], ['Kelvora豆', '1']]],
-    ['posting', 'Pay/addNeedPay', [['微信支付', '3'], ['支付宝支付', '2'], ['Kelvora豆', '1']]],
-    ['infoPurchase', 'Pay/buyMemberPay', [['微信支付', '3'], ['支付宝支付', '2'], ['Kelvora豆', '1']]],
-    ['storeFee', 'Pay/addStorePay', [['微信支付', '3'], ['支付宝支付', '2'], ['线下公户转账', '1']]],
-    ['recharge', 'Pay/rechargePay', [['微信支付', '2'], ['支付宝', '1']]],
+    [
+      'order',
+      'Pay/orderpay',
+      [
+        ['微信支付', '3'],
+        ['支付宝支付', '2'],
+        ['Kelvora豆', '1'],
+      ],
+    ],
+    [
+      'posting',
+      'Pay/addNeedPay',
+      [
+        ['微信支付', '3'],
+        ['支付宝支付', '2'],
+        ['Kelvora豆', '1'],
+      ],
+    ],
+    [
+      'infoPurchase',
+      'Pay/buyMemberPay',
+      [
+        ['微信支付', '3'],
+        ['支付宝支付', '2'],
+        ['Kelvora豆', '1'],
+      ],
+    ],
+    [
+      'storeFee',
+      'Pay/addStorePay',
+      [
+        ['微信支付', '3'],
+        ['支付宝支付', '2'],
+        ['线下公户转账', '1'],
+      ],
+    ],
+    [
+      'recharge',
+      'Pay/rechargePay',
+      [
+        ['微信支付', '2'],
+        ['支付宝', '1'],
+      ],
+    ],
   ])('%s posts %s and offers its methods in screen order', async (name, path, methods) => {
     const { endpointPaths } = await import('@/components/endpoints')
     const screen = PAY_SCREENS[name]
@@ -24,11 +63,53 @@ describe('pay screens', () => {
 
   // The reply's pay_method, compared as a number, read by each screen's own table.
   it.each<[ScreenName, unknown[]]>([
-    ['order', [[1, 'balance'], ['1', 'balance'], [2, 'alipay'], [3, 'wxpay'], ['9', 'wxpay'], [undefined, 'wxpay']]],
-    ['infoPurchase', [['1', 'balance'], ['2', 'alipay'], ['3', 'wxpay'], ['', 'wxpay']]],
-    ['posting', [['1', 'balance'], ['2', 'alipay'], ['3', 'wxpay'], ['4', 'none'], [undefined, 'none']]],
-    ['storeFee', [[1, 'offline'], [2, 'alipay'], [3, 'wxpay'], [0, 'none']]],
-    ['recharge', [[1, 'alipay'], ['2', 'wxpay'], [3, 'none']]],
+    [
+      'order',
+      [
+        [1, 'balance'],
+        ['1', 'balance'],
+        [2, 'alipay'],
+        [3, 'wxpay'],
+        ['9', 'wxpay'],
+        [undefined, 'wxpay'],
+      ],
+    ],
+    [
+      'infoPurchase',
+      [
+        ['1', 'balance'],
+        ['2', 'alipay'],
+        ['3', 'wxpay'],
+        ['', 'wxpay'],
+      ],
+    ],
+    [
+      'posting',
+      [
+        ['1', 'balance'],
+        ['2', 'alipay'],
+        ['3', 'wxpay'],
+        ['4', 'none'],
+        [undefined, 'none'],
+      ],
+    ],
+    [
+      'storeFee',
+      [
+        [1, 'offline'],
+        [2, 'alipay'],
+        [3, 'wxpay'],
+        [0, 'none'],
+      ],
+    ],
+    [
+      'recharge',
+      [
+        [1, 'alipay'],
+        ['2', 'wxpay'],
+        [3, 'none'],
+      ],
+    ],
   ])('%s dispatches the reply codes', (name, table) => {
     for (const [code, route] of table as [unknown, string][]) expect([code, PAY_SCREENS[name].dispatch(code)]).toEqual([code, route])
   })
@@ -59,7 +140,10 @@ describe('payment hand-off', () => {
   it('settles an offline transfer of the store fee', async () => {
     const ctx = setup()
     h.backend.once('addStorePay', ok({ pay_method: 1 }))
-    expect(await pay(ctx, PAY_SCREENS.storeFee, { id: '3', pay_method: '1', pay_image: '' })).toMatchObject({ kind: 'settled', via: 'offline' })
+    expect(await pay(ctx, PAY_SCREENS.storeFee, { id: '3', pay_method: '1', pay_image: '' })).toMatchObject({
+      kind: 'settled',
+      via: 'offline',
+    })
     expect(h.payments).toEqual([])
   })
 

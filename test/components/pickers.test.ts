@@ -7,14 +7,16 @@ import { useCategoryPicker, type Category } from '@/components/pickers/category'
 const district = (id: string, name: string) => ({ area_id: id, area_name: name })
 const TREE = [
   {
-    area_id: '330000', area_name: '浙江省',
+    area_id: '330000',
+    area_name: '浙江省',
     list: [
       { area_id: '330100', area_name: '杭州市', member_count: '3', list: [district('330106', '西湖区'), district('330108', '滨江区')] },
       { area_id: '330200', area_name: '宁波市', member_count: '0', list: [district('330203', '海曙区'), district('330205', '江北区')] },
     ],
   },
   {
-    area_id: '320000', area_name: '江苏省',
+    area_id: '320000',
+    area_name: '江苏省',
     list: [
       { area_id: '320100', area_name: '南京市', member_count: '7', list: [district('320102', '玄武区'), district('320104', '秦淮区')] },
       { area_id: '320500', area_name: '苏州市', member_count: '12', list: [district('320505', '虎丘区'), district('320506', '吴中区')] },
@@ -51,7 +53,7 @@ describe('region picker', () => {
     ['videoRelease', { text: '江苏省苏州市吴中区', area_id: '', member_count: '' }],
     ['address', { text: '江苏省苏州市吴中区', area_id: '', member_count: '' }],
     ['personal', { text: '江苏省苏州市吴中区', area_id: '', member_count: '' }],
-  ])('%s saves the variant\'s text, id and count', async (variant, expected) => {
+  ])("%s saves the variant's text, id and count", async (variant, expected) => {
     const { picker, saved } = regionPicker(variant)
     await picker.open('4')
     const columns = picker.state.columns.length

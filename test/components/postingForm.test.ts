@@ -32,7 +32,7 @@ describe('the posting form set-up', () => {
     expect(f.state).toMatchObject({ content: kept, jianjeSize: count })
   })
 
-  it('starts every shared field empty beside the form\'s own', async () => {
+  it("starts every shared field empty beside the form's own", async () => {
     const { f } = await form()
     expect({ ...f.state }).toEqual({ title: '', content: '', jianjeSize: 0, trueName: '', tel: '', area: '', area_id: '' })
   })
@@ -45,7 +45,7 @@ describe('the posting form set-up', () => {
     expect(f.state).toMatchObject({ area: '浙江省杭州市', area_id: '330100' })
   })
 
-  it('posts the member\'s id with the shared fields as typed, empty ones included', async () => {
+  it("posts the member's id with the shared fields as typed, empty ones included", async () => {
     const { f } = await form()
     f.state.title = '求购电缆'
     f.actions.setContent('十米')

@@ -25,7 +25,9 @@ describe('the tab row', () => {
     ['on a white bar, sharing the width', { light: true, fill: true }],
   ])('marks the chosen tab alone, for the eye and for screen readers, %s', (_look, look) => {
     const w = row({ active: 1, ...look })
-    expect(w.findAll('[role="tablist"] > [role="tab"]').map((t) => [t.text(), t.attributes('aria-selected'), t.classes('k-tab--on')])).toEqual([
+    expect(
+      w.findAll('[role="tablist"] > [role="tab"]').map((t) => [t.text(), t.attributes('aria-selected'), t.classes('k-tab--on')]),
+    ).toEqual([
       ['全部', 'false', false],
       ['电线电缆', 'true', true],
       ['开关插座', 'false', false],
@@ -36,7 +38,11 @@ describe('the tab row', () => {
     ['without a name', {}, undefined],
     ['named by what it chooses', { name: '订单状态' }, '订单状态'],
   ])('is a tab list %s', (_what, props, name) => {
-    expect(row({ active: 0, ...props }).find('[role="tablist"]').attributes('aria-label')).toBe(name)
+    expect(
+      row({ active: 0, ...props })
+        .find('[role="tablist"]')
+        .attributes('aria-label'),
+    ).toBe(name)
   })
 
   it('emits the index of the tab tapped', async () => {
@@ -47,11 +53,17 @@ describe('the tab row', () => {
   })
 })
 
-describe('the store lists\' tabs', () => {
+describe("the store lists' tabs", () => {
   it('choose by value: the tab of the active value is selected, and a tap emits its value', async () => {
-    const tabs = [{ label: '出售中', value: '1' }, { label: '未上架', value: '0' }]
+    const tabs = [
+      { label: '出售中', value: '1' },
+      { label: '未上架', value: '0' },
+    ]
     const w = mount(SearchTabsBar, { props: { placeholder: '搜索', value: '', tabs, active: '0' } })
-    expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['出售中', 'false'], ['未上架', 'true']])
+    expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
+      ['出售中', 'false'],
+      ['未上架', 'true'],
+    ])
     await w.findAll('[role="tab"]')[0].trigger('click')
     expect(w.emitted('tab')).toEqual([['1']])
   })
@@ -67,7 +79,10 @@ function tabbed(opts: { all?: boolean } = {}) {
   h = new Harness({ storage: { memberId: '7' } })
   const ctx = contextOf(h)
   const rows = usePagedList({
-    fetch: (p) => rowsOf(ctx.api.request('needList', { styleId: state.styleId, page: p, type: '1' }), (d) => list<{ id: string }>((d as { list?: unknown }).list)),
+    fetch: (p) =>
+      rowsOf(ctx.api.request('needList', { styleId: state.styleId, page: p, type: '1' }), (d) =>
+        list<{ id: string }>((d as { list?: unknown }).list),
+      ),
   })
   const state = reactive(categoryTabFields())
   return { state, rows, tabs: useCategoryTabs(ctx, state, rows, opts) }
@@ -101,7 +116,11 @@ describe('the category tabs of a list', () => {
     expect([state.styleType, state.styleId, rows.state.items]).toEqual([2, '6', []])
     await held.answer(ok({ list: [{ id: '9' }] }))
     await chosen
-    expect(asked()).toEqual([['0', '1'], ['0', '2'], ['6', '1']])
+    expect(asked()).toEqual([
+      ['0', '1'],
+      ['0', '2'],
+      ['6', '1'],
+    ])
     expect(rows.state.items).toEqual([{ id: '9' }])
   })
 
@@ -123,10 +142,15 @@ describe('the category tabs of a list', () => {
     h.backend.once('styleList', ok(styles))
     h.backend.once('needList', ok({ list: [] }))
     await tabs.retry()
-    expect([state.tabsFailed, names(state), tabs.shown(), asked()]).toEqual([false, ['全部', '电线电缆', '开关插座'], 'empty', [['0', '1']]])
+    expect([state.tabsFailed, names(state), tabs.shown(), asked()]).toEqual([
+      false,
+      ['全部', '电线电缆', '开关插座'],
+      'empty',
+      [['0', '1']],
+    ])
   })
 
-  it('once the tabs are there, a retry asks for the chosen tab\'s list alone', async () => {
+  it("once the tabs are there, a retry asks for the chosen tab's list alone", async () => {
     const { tabs } = tabbed()
     h.backend.once('styleList', ok(styles))
     h.backend.once('needList', ok({ list: [] })).fail('needList')
@@ -136,7 +160,11 @@ describe('the category tabs of a list', () => {
     h.backend.once('needList', ok({ list: [{ id: '3' }] }))
     await tabs.retry()
     expect(h.backend.sent('styleList')).toHaveLength(1)
-    expect(asked()).toEqual([['0', '1'], ['5', '1'], ['5', '1']])
+    expect(asked()).toEqual([
+      ['0', '1'],
+      ['5', '1'],
+      ['5', '1'],
+    ])
     expect(tabs.shown()).toBeNull()
   })
 
@@ -148,6 +176,10 @@ describe('the category tabs of a list', () => {
     await tabs.choose(1)
     await tabs.load()
     expect([state.styleType, state.styleId]).toEqual([0, '5'])
-    expect(asked()).toEqual([['5', '1'], ['6', '1'], ['5', '1']])
+    expect(asked()).toEqual([
+      ['5', '1'],
+      ['6', '1'],
+      ['5', '1'],
+    ])
   })
 })

@@ -30,7 +30,11 @@ describe('image upload', () => {
 
   it.each<[string, () => Promise<string>, UploadOutcome]>([
     ['a stored file', async () => JSON.stringify(ok({ image_path: 'uploads/x.png' })), { ok: true, path: 'uploads/x.png' }],
-    ['code 200 as text', async () => JSON.stringify({ code: '200', data: { image_path: 'uploads/y.png' } }), { ok: true, path: 'uploads/y.png' }],
+    [
+      'code 200 as text',
+      async () => JSON.stringify({ code: '200', data: { image_path: 'uploads/y.png' } }),
+      { ok: true, path: 'uploads/y.png' },
+    ],
     ['a refusal', async () => JSON.stringify(refuse('只能上传图片或视频')), { ok: false, message: '只能上传图片或视频' }],
     ['a success without a path', async () => JSON.stringify(ok({})), { ok: false, message: '' }],
     ['an unreadable reply', async () => '<html>502</html>', { ok: false }],

@@ -5,7 +5,10 @@ import { mount } from '@vue/test-utils'
 import VirtualList from '@/components/list/VirtualList.vue'
 import { WINDOW_FROM, byField } from '@/components/list/window'
 
-interface Row { id: string; name: string }
+interface Row {
+  id: string
+  name: string
+}
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), name: `第${i + 1}行` }))
 const byId = byField('id')
 
@@ -23,7 +26,13 @@ describe('a list shorter than the window threshold', () => {
   it('draws every row in order inside the element asked for, with no spacers', () => {
     const w = list(rows(5), 'ul')
     expect(w.element.tagName).toBe('UL')
-    expect([...w.element.children].map((c) => `${c.tagName}:${c.textContent}`)).toEqual(['LI:第1行', 'LI:第2行', 'LI:第3行', 'LI:第4行', 'LI:第5行'])
+    expect([...w.element.children].map((c) => `${c.tagName}:${c.textContent}`)).toEqual([
+      'LI:第1行',
+      'LI:第2行',
+      'LI:第3行',
+      'LI:第4行',
+      'LI:第5行',
+    ])
   })
 
   it('follows rows appended, replaced and removed', async () => {

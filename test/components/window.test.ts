@@ -39,7 +39,13 @@ describe('which rows a stretch of the list covers', () => {
   })
 
   it('covers nothing of an empty list', () => {
-    expect(rowsIn(rowTops(0, () => 1, 1), 0, 500)).toEqual({ start: 0, end: 0 })
+    expect(
+      rowsIn(
+        rowTops(0, () => 1, 1),
+        0,
+        500,
+      ),
+    ).toEqual({ start: 0, end: 0 })
   })
 })
 

@@ -12,10 +12,24 @@ afterEach(() => h?.dispose())
 const first = { addressId: '11', trueName: '李四', tel: '13800000001', area: '浙江省杭州市西湖区', address: '文三路1号', is_default: '2' }
 const second = { addressId: '12', trueName: '王五', tel: '13900000002', area: '江苏省苏州市吴中区', address: '东吴路2号', is_default: '1' }
 const TREE = [
-  { area_id: '330000', area_name: '浙江省', list: [{ area_id: '330100', area_name: '杭州市', list: [{ area_id: '330106', area_name: '西湖区' }] }] },
   {
-    area_id: '320000', area_name: '江苏省',
-    list: [{ area_id: '320500', area_name: '苏州市', list: [{ area_id: '320505', area_name: '虎丘区' }, { area_id: '320506', area_name: '吴中区' }] }],
+    area_id: '330000',
+    area_name: '浙江省',
+    list: [{ area_id: '330100', area_name: '杭州市', list: [{ area_id: '330106', area_name: '西湖区' }] }],
+  },
+  {
+    area_id: '320000',
+    area_name: '江苏省',
+    list: [
+      {
+        area_id: '320500',
+        area_name: '苏州市',
+        list: [
+          { area_id: '320505', area_name: '虎丘区' },
+          { area_id: '320506', area_name: '吴中区' },
+        ],
+      },
+    ],
   },
 ]
 const paths = () => h.navigations.map((n) => [n.op, n.route ?? n.n, n.query])
@@ -31,7 +45,7 @@ describe('the address list', () => {
     return r.page as ReciveAddressPage
   }
 
-  it('lists the member\'s addresses in the backend\'s order and asks again every time it is shown', async () => {
+  it("lists the member's addresses in the backend's order and asks again every time it is shown", async () => {
     const page = await open()
     expect(h.backend.sent('addressList').map((r) => r.fields)).toEqual([{ memberId: '7' }])
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
@@ -90,7 +104,7 @@ describe('the address list', () => {
     expect(h.navigations).toEqual([])
   })
 
-  it('opens the form for a new address, and for a card\'s address with its id', async () => {
+  it("opens the form for a new address, and for a card's address with its id", async () => {
     const page = await open('1')
     page.actions.add()
     page.actions.edit(page.state.addressList[1])
@@ -113,7 +127,7 @@ describe('the address list', () => {
     expect(h.navigations).toEqual([])
   })
 
-  it('keeps the card and says the backend\'s message when a deletion is refused', async () => {
+  it("keeps the card and says the backend's message when a deletion is refused", async () => {
     const page = await open()
     h.backend.once('deladdress', refuse('地址不存在'))
     await page.actions.remove(page.state.addressList[0])
@@ -124,13 +138,17 @@ describe('the address list', () => {
 
 describe('choosing the address of an order', () => {
   async function openOverConfirm() {
-    const r = await openPage('pages/my/order/confirmOrder', { num: 1, productId: '3', FId: '9' }, {
-      storage: { memberId: '7' },
-      setup: (x) => {
-        x.backend.once('comfirmOrderBuy', ok({ address: { ...first }, product: {}, freight: '0.00', total: '10.00' }))
-        x.backend.on('addressList', ok({ list: [first, second] }))
+    const r = await openPage(
+      'pages/my/order/confirmOrder',
+      { num: 1, productId: '3', FId: '9' },
+      {
+        storage: { memberId: '7' },
+        setup: (x) => {
+          x.backend.once('comfirmOrderBuy', ok({ address: { ...first }, product: {}, freight: '0.00', total: '10.00' }))
+          x.backend.on('addressList', ok({ list: [first, second] }))
+        },
       },
-    })
+    )
     h = r.h
     const confirm = r.page as ConfirmOrderPage
     const list = (await h.open('pages/my/reciveAddress/reciveAddress', { status: '1' })) as ReciveAddressPage
@@ -143,7 +161,13 @@ describe('choosing the address of an order', () => {
     await h.settle()
     expect(paths()).toEqual([['back', 1, undefined]])
     expect(h.topRoute()).toBe('pages/my/order/confirmOrder')
-    expect(confirm.state.address).toMatchObject({ addressId: '12', trueName: '王五', tel: '13900000002', area: '江苏省苏州市吴中区', address: '东吴路2号' })
+    expect(confirm.state.address).toMatchObject({
+      addressId: '12',
+      trueName: '王五',
+      tel: '13900000002',
+      area: '江苏省苏州市吴中区',
+      address: '东吴路2号',
+    })
   })
 
   it('goes back one page only, however often a card is tapped before the list closes', async () => {
@@ -212,7 +236,15 @@ describe('the address form', () => {
     const page = await open()
     h.backend.once('addaddress', refuse('请填写收货人'))
     await page.actions.save()
-    expect(h.backend.last('addaddress')?.fields).toEqual({ memberId: '7', trueName: '', tel: '', area: '', is_default: '2', address: '', addressId: '' })
+    expect(h.backend.last('addaddress')?.fields).toEqual({
+      memberId: '7',
+      trueName: '',
+      tel: '',
+      area: '',
+      is_default: '2',
+      address: '',
+      addressId: '',
+    })
     expect(h.toasts.map((t) => t.title)).toEqual(['请填写收货人'])
     page.state.trueName = '李四'
     h.backend.once('addaddress', refuse('手机号码格式有误'))
@@ -235,7 +267,15 @@ describe('the address form', () => {
     Object.assign(page.state, { trueName: '王五', tel: '13900000002', address: '东吴路2号' })
     h.backend.once('addaddress', ok(null, '保存成功'))
     await page.actions.save()
-    expect(h.backend.last('addaddress')?.fields).toEqual({ memberId: '7', trueName: '王五', tel: '13900000002', area: '江苏省苏州市吴中区', is_default: '2', address: '东吴路2号', addressId: '' })
+    expect(h.backend.last('addaddress')?.fields).toEqual({
+      memberId: '7',
+      trueName: '王五',
+      tel: '13900000002',
+      area: '江苏省苏州市吴中区',
+      is_default: '2',
+      address: '东吴路2号',
+      addressId: '',
+    })
     expect(h.toasts.map((t) => t.title)).toEqual(['保存成功'])
     await h.advance(599)
     expect(h.navigations).toEqual([])
@@ -278,7 +318,11 @@ describe('the address form', () => {
   })
 
   it('brings a list that shows the saved address when it goes back', async () => {
-    const r = await openPage('pages/my/reciveAddress/reciveAddress', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once('addressList', ok({ list: [] })) })
+    const r = await openPage(
+      'pages/my/reciveAddress/reciveAddress',
+      {},
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once('addressList', ok({ list: [] })) },
+    )
     h = r.h
     const list = r.page as ReciveAddressPage
     list.actions.add()

@@ -8,15 +8,26 @@ import { isHandset, networkType, type ConnectionInfo } from '@/platform/network'
 let h: Harness
 afterEach(() => h?.dispose())
 
-const row = (id: number) => ({ productId: String(id), list_img: `http://img.test/${id}.svg`, product_name: `商品${id}`, content: '介绍', sell_price: '1.00', specs_name: '标准' })
+const row = (id: number) => ({
+  productId: String(id),
+  list_img: `http://img.test/${id}.svg`,
+  product_name: `商品${id}`,
+  content: '介绍',
+  sell_price: '1.00',
+  specs_name: '标准',
+})
 const rows = (...ids: number[]) => ok({ list: ids.map(row) })
 const ids = (items: { productId: string }[]) => items.map((p) => Number(p.productId))
 
 async function openSearch(memberId = '') {
-  const r = await openPage('pages/index/search/search', {}, {
-    storage: memberId ? { memberId } : {},
-    setup: (x) => x.backend.once('productList', rows(1, 2)).on('productList', rows()),
-  })
+  const r = await openPage(
+    'pages/index/search/search',
+    {},
+    {
+      storage: memberId ? { memberId } : {},
+      setup: (x) => x.backend.once('productList', rows(1, 2)).on('productList', rows()),
+    },
+  )
   h = r.h
   return r.page as SearchPage
 }
@@ -34,7 +45,12 @@ describe('the search page', () => {
     h.backend.once('productList', rows(5)).once('productList', rows(6))
     await page.actions.search()
     await page.onReachBottom()
-    expect(h.backend.sent('productList').slice(1).map((r) => r.fields)).toEqual([
+    expect(
+      h.backend
+        .sent('productList')
+        .slice(1)
+        .map((r) => r.fields),
+    ).toEqual([
       { page: '1', memberId: '', keyword: '断路器' },
       { page: '2', memberId: '', keyword: '断路器' },
     ])
@@ -82,7 +98,7 @@ describe('the search page', () => {
     expect(ids(page.state.shoppingList)).toEqual([1, 2])
   })
 
-  it('drops an earlier search\'s reply that arrives after a newer search', async () => {
+  it("drops an earlier search's reply that arrives after a newer search", async () => {
     const page = await openSearch()
     page.actions.input('旧')
     const slow = h.backend.hold('productList')
@@ -96,7 +112,7 @@ describe('the search page', () => {
     expect(ids(page.state.shoppingList)).toEqual([9])
   })
 
-  it('opens a product\'s detail', async () => {
+  it("opens a product's detail", async () => {
     const page = await openSearch()
     page.actions.open('2')
     expect(h.navigations).toMatchObject([{ op: 'navigate', route: 'pages/index/manufactor/shoppingConent', query: { productId: '2' } }])
@@ -115,7 +131,9 @@ describe('the category goods list', () => {
     expect(h.stack.top()?.frame.title).toBe('照明灯具')
     await page.onReachBottom()
     await page.onReachBottom()
-    expect(h.backend.sent('productList').map((r) => r.fields)).toEqual([1, 2, 3].map((p) => ({ page: String(p), memberId: '', styleId: '3' })))
+    expect(h.backend.sent('productList').map((r) => r.fields)).toEqual(
+      [1, 2, 3].map((p) => ({ page: String(p), memberId: '', styleId: '3' })),
+    )
     expect(ids(page.state.shoppingList)).toEqual([1, 2, 3])
   })
 
@@ -186,7 +204,10 @@ describe('the banner player', () => {
     ['a phone that is offline', false, { type: 'wifi' }, ANDROID, true],
   ])('in the browser, on %s, asks about mobile data: %s', async (_what, onLine, connection, ua, asks) => {
     const dialogs: unknown[] = []
-    const player = createPlayer({ networkType: async () => networkType(onLine, connection, isHandset(ua)), confirm: async (d) => (dialogs.push(d), true) })
+    const player = createPlayer({
+      networkType: async () => networkType(onLine, connection, isHandset(ua)),
+      confirm: async (d) => (dialogs.push(d), true),
+    })
     player.attach({ play: vi.fn(), pause: vi.fn() })
     await player.beforePlay()
     expect(dialogs.length > 0).toBe(asks)
@@ -206,7 +227,7 @@ describe('the banner player', () => {
     expect(video.play).not.toHaveBeenCalled()
   })
 
-  it('goes back to the poster on the element\'s own pause, and survives a video that refuses to play', async () => {
+  it("goes back to the poster on the element's own pause, and survives a video that refuses to play", async () => {
     const { player, video } = setup('wifi')
     video.play.mockRejectedValueOnce(new Error('NotSupportedError'))
     await expect(player.beforePlay()).resolves.toBeUndefined()

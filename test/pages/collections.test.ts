@@ -11,11 +11,26 @@ const FEEDBACK = 'pages/my/feedback/feedback'
 let h: Harness
 afterEach(() => h?.dispose())
 
-const product = (id: string) => ({ productId: id, list_img: `http://img.test/${id}.jpg`, product_name: `商品${id}`, content: '描述', specs_name: '1.5平方', sell_price: '99.00' })
-const store = (id: string) => ({ storeId: id, store_img: `http://img.test/s${id}.jpg`, store_name: `厂家${id}`, content: '简介', tel: `1390000000${id}` })
+const product = (id: string) => ({
+  productId: id,
+  list_img: `http://img.test/${id}.jpg`,
+  product_name: `商品${id}`,
+  content: '描述',
+  specs_name: '1.5平方',
+  sell_price: '99.00',
+})
+const store = (id: string) => ({
+  storeId: id,
+  store_img: `http://img.test/s${id}.jpg`,
+  store_name: `厂家${id}`,
+  content: '简介',
+  tel: `1390000000${id}`,
+})
 
 /** The page over a first load that answers as `first` says (three products by default). */
-async function openGoods(first: (x: Harness) => unknown = (x) => x.backend.once('collectList', ok({ list: [product('1'), product('2'), product('3')] }))) {
+async function openGoods(
+  first: (x: Harness) => unknown = (x) => x.backend.once('collectList', ok({ list: [product('1'), product('2'), product('3')] })),
+) {
   const r = await openPage(GOODS, {}, { storage: { memberId: '7' }, setup: first })
   h = r.h
   return r.page as CollectedGoodsPage
@@ -72,7 +87,7 @@ describe('the collected goods', () => {
     expect(one.state.shown).toBe('empty')
   })
 
-  it('removes a card with the product toggle, showing the backend\'s message', async () => {
+  it("removes a card with the product toggle, showing the backend's message", async () => {
     const page = await openGoods()
     h.backend.once('collect', ok({ is_collect: '2' }, '取消收藏成功'))
     await page.actions.remove(page.state.showList[1]!)
@@ -103,7 +118,9 @@ describe('the collected goods', () => {
   it('opens the product detail of a tapped card', async () => {
     const page = await openGoods()
     page.actions.open('2')
-    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([['navigate', 'pages/index/manufactor/shoppingConent', { productId: '2' }]])
+    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([
+      ['navigate', 'pages/index/manufactor/shoppingConent', { productId: '2' }],
+    ])
   })
 })
 
@@ -153,7 +170,9 @@ describe('the collected manufacturers', () => {
     expect(h.calls).toEqual(['call:13900000002'])
     expect(h.navigations).toEqual([])
     page.actions.open(page.state.showList[1]!)
-    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([['navigate', 'pages/index/manufactor/manufactor', { storeId: '2' }]])
+    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([
+      ['navigate', 'pages/index/manufactor/manufactor', { storeId: '2' }],
+    ])
   })
 })
 
@@ -214,7 +233,10 @@ describe('the feedback form', () => {
     h.backend.once('addidea', ok(undefined, '感谢您的反馈'))
     const submitting = page.actions.submit()
     await h.settle()
-    expect(h.uploads.map((u) => [u.file.name, u.fieldName, u.fields])).toEqual([['a.jpg', 'image', {}], ['b.jpg', 'image', {}]])
+    expect(h.uploads.map((u) => [u.file.name, u.fieldName, u.fields])).toEqual([
+      ['a.jpg', 'image', {}],
+      ['b.jpg', 'image', {}],
+    ])
     expect(h.loadingLog).toEqual([])
     gates[order[0]!]!.answer(uploaded('up/' + gates[order[0]!]!.name))
     await h.settle()

@@ -11,20 +11,31 @@ const styles = [
   { styleId: '5', style_name: '电线电缆', price: '3800.00', vip_price: '16800.00' },
   { styleId: '6', style_name: '开关插座', price: '2800.00', vip_price: '16800.00' },
 ]
-const entry = (id: string) => ({ storeId: id, store_name: `厂家${id}`, content: '简介', trueName: `联系人${id}`, tel: `1380000000${id}`, area: '浙江省杭州市' })
+const entry = (id: string) => ({
+  storeId: id,
+  store_name: `厂家${id}`,
+  content: '简介',
+  trueName: `联系人${id}`,
+  tel: `1380000000${id}`,
+  area: '浙江省杭州市',
+})
 const tree = [{ area_id: '330000', area_name: '浙江省', list: [{ area_id: '330100', area_name: '杭州市', list: [] }] }]
 
 async function openDirectory(opts: { storage?: Record<string, string>; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(DIR, {}, {
-    storage: opts.storage ?? { memberId: '7' },
-    setup: (x) => {
-      x.backend.on('styleList', ok(styles))
-      x.backend.once('getStoreList', ok([entry('1'), entry('2')]))
-      x.backend.on('getStoreList', ok([]))
-      x.backend.on('getarea', ok(tree))
-      opts.setup?.(x)
+  const r = await openPage(
+    DIR,
+    {},
+    {
+      storage: opts.storage ?? { memberId: '7' },
+      setup: (x) => {
+        x.backend.on('styleList', ok(styles))
+        x.backend.once('getStoreList', ok([entry('1'), entry('2')]))
+        x.backend.on('getStoreList', ok([]))
+        x.backend.on('getarea', ok(tree))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as DirectoryPage
 }

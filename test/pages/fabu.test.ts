@@ -7,12 +7,16 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 async function openHub(opts: { memberId?: string; profile?: object } = {}) {
-  const r = await openPage(HUB, {}, {
-    storage: { memberId: opts.memberId ?? '7' },
-    setup: (x) => {
-      if (opts.profile) x.backend.on('userIndex', ok(opts.profile))
+  const r = await openPage(
+    HUB,
+    {},
+    {
+      storage: { memberId: opts.memberId ?? '7' },
+      setup: (x) => {
+        if (opts.profile) x.backend.on('userIndex', ok(opts.profile))
+      },
     },
-  })
+  )
   h = r.h
   return r.page as FabuPage
 }
@@ -42,7 +46,9 @@ describe('the publish hub', () => {
     const page = await openHub({ profile: { storeId: '12' } })
     expect(captions(page)).toEqual(['客户发单', '发布视频', '热门企业展示', '发布新产品'])
     page.actions.tap(4)
-    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/manufactor/addshopping', query: { storeId: '12' }, at: expect.any(Number) }])
+    expect(h.navigations).toEqual([
+      { op: 'navigate', route: 'pages/manufactor/addshopping', query: { storeId: '12' }, at: expect.any(Number) },
+    ])
   })
 
   it.each([

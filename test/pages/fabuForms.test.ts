@@ -10,12 +10,23 @@ afterEach(() => h?.dispose())
 
 const TREE = [
   {
-    area_id: '330000', area_name: '浙江省',
+    area_id: '330000',
+    area_name: '浙江省',
     list: [{ area_id: '330100', area_name: '杭州市', list: [{ area_id: '330106', area_name: '西湖区' }] }],
   },
   {
-    area_id: '320000', area_name: '江苏省',
-    list: [{ area_id: '320500', area_name: '苏州市', list: [{ area_id: '320505', area_name: '虎丘区' }, { area_id: '320506', area_name: '吴中区' }] }],
+    area_id: '320000',
+    area_name: '江苏省',
+    list: [
+      {
+        area_id: '320500',
+        area_name: '苏州市',
+        list: [
+          { area_id: '320505', area_name: '虎丘区' },
+          { area_id: '320506', area_name: '吴中区' },
+        ],
+      },
+    ],
   },
 ]
 const STYLES = [
@@ -23,7 +34,16 @@ const STYLES = [
   { styleId: '6', style_name: '开关插座', price: '2800.00', vip_price: '16800.00' },
 ]
 
-async function open<T>(route: Parameters<typeof openPage>[0], opts: { memberId?: string; query?: Record<string, string>; images?: ReturnType<typeof localFile>[][]; payments?: boolean[]; setup?: (h: Harness) => void } = {}) {
+async function open<T>(
+  route: Parameters<typeof openPage>[0],
+  opts: {
+    memberId?: string
+    query?: Record<string, string>
+    images?: ReturnType<typeof localFile>[][]
+    payments?: boolean[]
+    setup?: (h: Harness) => void
+  } = {},
+) {
   const r = await openPage(route, opts.query ?? {}, {
     storage: { memberId: opts.memberId ?? '7' },
     images: opts.images,
@@ -44,7 +64,16 @@ describe('the customer need form', () => {
     expect(h.backend.requests).toEqual([])
     h.backend.once('customeAddNeed', refuse('请选择分类'))
     await page.actions.submit()
-    expect(h.backend.last('customeAddNeed')?.fields).toEqual({ memberId: '7', trueName: '', tel: '', area: '', title: '', content: '', styleId: '', type: '1' })
+    expect(h.backend.last('customeAddNeed')?.fields).toEqual({
+      memberId: '7',
+      trueName: '',
+      tel: '',
+      area: '',
+      title: '',
+      content: '',
+      styleId: '',
+      type: '1',
+    })
     expect(h.toasts.map((t) => t.title)).toEqual(['请选择分类'])
     await h.advance(1000)
     expect(h.navigations).toEqual([])
@@ -64,7 +93,14 @@ describe('the customer need form', () => {
     h.backend.once('customeAddNeed', ok({ id: '3', amount: '0.00' }, '发布成功'))
     await page.actions.submit()
     expect(h.backend.last('customeAddNeed')?.fields).toEqual({
-      memberId: '7', trueName: '李先生', tel: '13912345678', area: '江苏省苏州市吴中区', title: '求购开关', content: '需要86型面板', styleId: '6', type: '1',
+      memberId: '7',
+      trueName: '李先生',
+      tel: '13912345678',
+      area: '江苏省苏州市吴中区',
+      title: '求购开关',
+      content: '需要86型面板',
+      styleId: '6',
+      type: '1',
     })
     expect(page.state.styleName).toBe('开关插座')
     expect(h.toasts.map((t) => t.title)).toEqual(['发布成功'])
@@ -130,7 +166,15 @@ describe('the manufacturer information form', () => {
     h.backend.once('customeAddNeed', ok({}, '发布成功'))
     await page.actions.submit()
     expect(h.backend.last('customeAddNeed')?.fields).toEqual({
-      memberId: '7', trueName: '王经理', tel: '13800000002', area: '浙江省杭州市', title: '宏达电气', content: '配电箱厂家', address: '文三路1号', type: '2', city_id: '330100',
+      memberId: '7',
+      trueName: '王经理',
+      tel: '13800000002',
+      area: '浙江省杭州市',
+      title: '宏达电气',
+      content: '配电箱厂家',
+      address: '文三路1号',
+      type: '2',
+      city_id: '330100',
     })
     expect(h.toasts.map((t) => t.title)).toEqual(['发布成功'])
     await h.advance(1000)
@@ -175,7 +219,10 @@ describe('the manufacturer information form', () => {
 describe('the hot-enterprise display form', () => {
   const picture = localFile('show.jpg')
   async function ready(opts: { memberId?: string; upload?: () => Promise<string>; pick?: boolean } = {}) {
-    const page = await open<AdvertisingPage>('pages/index/advertising/advertising', { memberId: opts.memberId, images: opts.pick === false ? [] : [[picture]] })
+    const page = await open<AdvertisingPage>('pages/index/advertising/advertising', {
+      memberId: opts.memberId,
+      images: opts.pick === false ? [] : [[picture]],
+    })
     h.uploadReply = opts.upload ?? (async () => JSON.stringify(ok({ image_path: 'uploads/show.jpg' })))
     if (opts.pick !== false) await page.actions.pickImage()
     await page.actions.openRegion()
@@ -201,7 +248,7 @@ describe('the hot-enterprise display form', () => {
     expect(h.uploads).toEqual([])
   })
 
-  it('uploads without a notice, posts the city id but not its name, and opens the payment with the reply\'s id and amount', async () => {
+  it("uploads without a notice, posts the city id but not its name, and opens the payment with the reply's id and amount", async () => {
     const page = await ready()
     h.backend.once('customeAddNeed', ok({ id: '31', amount: '99.00' }, '发布成功，请完成支付'))
     const loadsBefore = h.loadingLog.length
@@ -209,12 +256,22 @@ describe('the hot-enterprise display form', () => {
     expect(h.uploads.map((u) => [u.file.path, u.fieldName, u.fields])).toEqual([[picture.path, 'image', {}]])
     expect(h.loadingLog.slice(loadsBefore)).toEqual([{ title: '加载中...', mask: true }])
     expect(h.backend.last('customeAddNeed')?.fields).toEqual({
-      memberId: '7', title: '宏达电气', content: '二十年经验', address: '文三路1号', type: '4', image_path: 'uploads/show.jpg', trueName: '王经理', tel: '13800000002', city_id: '320500',
+      memberId: '7',
+      title: '宏达电气',
+      content: '二十年经验',
+      address: '文三路1号',
+      type: '4',
+      image_path: 'uploads/show.jpg',
+      trueName: '王经理',
+      tel: '13800000002',
+      city_id: '320500',
     })
     expect(page.state.area).toBe('江苏省苏州市')
     expect(h.toasts.map((t) => t.title)).toEqual(['发布成功，请完成支付'])
     await h.advance(1000)
-    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/index/payment/payment', query: { id: '31', amount: '99.00' }, at: expect.any(Number) }])
+    expect(h.navigations).toEqual([
+      { op: 'navigate', route: 'pages/index/payment/payment', query: { id: '31', amount: '99.00' }, at: expect.any(Number) },
+    ])
   })
 
   it('uploads and posts anew when "发布" is tapped again after coming back from the payment', async () => {
@@ -290,7 +347,11 @@ describe('the posting payment page', () => {
 
   it('lists the three methods with WeChat Pay chosen, and sends "3" at once without a loading notice', async () => {
     const page = await openPay({ payments: [false] })
-    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([['微信支付', '3'], ['支付宝支付', '2'], ['Kelvora豆', '1']])
+    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([
+      ['微信支付', '3'],
+      ['支付宝支付', '2'],
+      ['Kelvora豆', '1'],
+    ])
     expect(page.state.userData.wallet).toBe('100')
     h.backend.once('addNeedPay', ok({ pay_method: '3', weixin: { prepayid: '1', sign: 's' } }))
     const loadsBefore = h.loadingLog.length
@@ -364,7 +425,11 @@ describe('the posting payment page', () => {
   })
 
   it.each([true, false])('reports nothing when the page is left while the payment service is open (it reports %s)', async (reported) => {
-    ;({ h } = await openPage('pages/index/index', {}, { setup: (x) => x.backend.on('index', ok({})).on('userIndex', ok({ wallet: '100' })) }))
+    ;({ h } = await openPage(
+      'pages/index/index',
+      {},
+      { setup: (x) => x.backend.on('index', ok({})).on('userIndex', ok({ wallet: '100' })) },
+    ))
     const page = (await h.open('pages/index/payment/payment', { id: '31', amount: '20' })) as PaymentPage
     let report!: (paid: boolean) => void
     h.platform.payment.pay = () => new Promise<boolean>((resolve) => (report = resolve))
@@ -392,7 +457,7 @@ describe('the posting payment page', () => {
     expect(h.lastToast()?.title).toBe('支付成功')
   })
 
-  it('shows the backend\'s refusal and stays, with the balance unchanged', async () => {
+  it("shows the backend's refusal and stays, with the balance unchanged", async () => {
     const page = await openPay()
     page.actions.choose(2)
     h.backend.once('addNeedPay', refuse('余额不足，请先充值'))

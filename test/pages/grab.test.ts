@@ -13,17 +13,28 @@ const styles = [
   { styleId: '5', style_name: '电线电缆', price: '3800.00', vip_price: '16800.00' },
   { styleId: '6', style_name: '开关插座', price: '2800.00', vip_price: '16800.00' },
 ]
-const entry = (id: string, over: Record<string, string> = {}) => ({ id, title: `订单${id}`, status: '1', area: '浙江省杭州市西湖区', create_time: '2024-05-01 10:00', ...over })
+const entry = (id: string, over: Record<string, string> = {}) => ({
+  id,
+  title: `订单${id}`,
+  status: '1',
+  area: '浙江省杭州市西湖区',
+  create_time: '2024-05-01 10:00',
+  ...over,
+})
 
 async function openList(opts: { memberId?: string; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(LIST, {}, {
-    storage: opts.memberId === undefined ? { memberId: '7' } : { memberId: opts.memberId },
-    setup: (x) => {
-      x.backend.on('styleList', ok(styles))
-      x.backend.on('needList', ok({ list: [entry('1')] }))
-      opts.setup?.(x)
+  const r = await openPage(
+    LIST,
+    {},
+    {
+      storage: opts.memberId === undefined ? { memberId: '7' } : { memberId: opts.memberId },
+      setup: (x) => {
+        x.backend.on('styleList', ok(styles))
+        x.backend.on('needList', ok({ list: [entry('1')] }))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as GrabOrdersPage
 }
@@ -38,7 +49,7 @@ describe('the grab-order list', () => {
     expect(h.loadingLog.every((l) => l.title === '加载中...' && l.mask)).toBe(true)
   })
 
-  it('sends a chosen tab\'s own id, shows only its orders and loads nothing more at the bottom', async () => {
+  it("sends a chosen tab's own id, shows only its orders and loads nothing more at the bottom", async () => {
     const page = await openList()
     h.backend.once('needList', ok({ list: [entry('9', { status: '2' })] }))
     await page.actions.chooseTab(2)
@@ -48,7 +59,7 @@ describe('the grab-order list', () => {
     expect((page as { onReachBottom?: unknown }).onReachBottom).toBeUndefined()
   })
 
-  it('shows an empty list, not the previous tab\'s orders, when the new tab\'s load is refused', async () => {
+  it("shows an empty list, not the previous tab's orders, when the new tab's load is refused", async () => {
     const page = await openList()
     h.backend.once('needList', refuse('服务繁忙'))
     await page.actions.chooseTab(1)
@@ -95,20 +106,35 @@ describe('the grab-order list', () => {
 })
 
 const detail = (over: Record<string, string> = {}) => ({
-  title: '求购铜芯线', status: '1', style_name: '电线电缆', create_time: '2024-05-01 10:00', trueName: '李先生', tel: '', area: '浙江省杭州市', content: '国标足米', amount: '10.00', ...over,
+  title: '求购铜芯线',
+  status: '1',
+  style_name: '电线电缆',
+  create_time: '2024-05-01 10:00',
+  trueName: '李先生',
+  tel: '',
+  area: '浙江省杭州市',
+  content: '国标足米',
+  amount: '10.00',
+  ...over,
 })
 
-async function openDetail(opts: { info?: object; infoReply?: object; profile?: object | 'refuse' | 'fail'; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(DETAIL, { id: '42' }, {
-    storage: { memberId: '7' },
-    setup: (x) => {
-      x.backend.once('needInfo', (opts.infoReply ?? ok(opts.info ?? detail())) as never)
-      if (opts.profile === 'refuse') x.backend.on('userIndex', refuse('用户不存在'))
-      else if (opts.profile === 'fail') x.backend.fail('userIndex', true)
-      else x.backend.on('userIndex', ok(opts.profile ?? { memberId: '7', storeId: '3', wallet: '100.00' }))
-      opts.setup?.(x)
+async function openDetail(
+  opts: { info?: object; infoReply?: object; profile?: object | 'refuse' | 'fail'; setup?: (h: Harness) => void } = {},
+) {
+  const r = await openPage(
+    DETAIL,
+    { id: '42' },
+    {
+      storage: { memberId: '7' },
+      setup: (x) => {
+        x.backend.once('needInfo', (opts.infoReply ?? ok(opts.info ?? detail())) as never)
+        if (opts.profile === 'refuse') x.backend.on('userIndex', refuse('用户不存在'))
+        else if (opts.profile === 'fail') x.backend.fail('userIndex', true)
+        else x.backend.on('userIndex', ok(opts.profile ?? { memberId: '7', storeId: '3', wallet: '100.00' }))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as QingdanDetailPage
 }

@@ -7,23 +7,46 @@ const HOME = 'pages/index/index'
 let h: Harness
 afterEach(() => h?.dispose())
 
-const style = (id: string) => ({ styleId: id, style_name: `分类${id}`, index_image: `http://img.test/s${id}.svg`, price: '1.00', vip_price: '2.00' })
-const ad = (name: string) => ({ storeId: name.replace(/\D/g, ''), store_img: `http://img.test/${name}.svg`, store_name: name, content: `${name}简介`, tel: `1390000${name.replace(/\D/g, '').padStart(4, '0')}` })
+const style = (id: string) => ({
+  styleId: id,
+  style_name: `分类${id}`,
+  index_image: `http://img.test/s${id}.svg`,
+  price: '1.00',
+  vip_price: '2.00',
+})
+const ad = (name: string) => ({
+  storeId: name.replace(/\D/g, ''),
+  store_img: `http://img.test/${name}.svg`,
+  store_name: name,
+  content: `${name}简介`,
+  tel: `1390000${name.replace(/\D/g, '').padStart(4, '0')}`,
+})
 const home = (names: string[], styles = [style('1'), style('2')]) => ok({ style: styles, list: names.map(ad) })
 
 const tree = [
-  { area_id: '330000', area_name: '浙江省', list: [{ area_id: '330100', area_name: '杭州市', list: [] }, { area_id: '330200', area_name: '宁波市', list: [] }] },
+  {
+    area_id: '330000',
+    area_name: '浙江省',
+    list: [
+      { area_id: '330100', area_name: '杭州市', list: [] },
+      { area_id: '330200', area_name: '宁波市', list: [] },
+    ],
+  },
 ]
 
 async function openHome(opts: { storage?: Record<string, string>; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(HOME, {}, {
-    storage: opts.storage ?? {},
-    setup: (x) => {
-      x.backend.on('index', home(['厂家1']))
-      x.backend.on('getarea', ok(tree))
-      opts.setup?.(x)
+  const r = await openPage(
+    HOME,
+    {},
+    {
+      storage: opts.storage ?? {},
+      setup: (x) => {
+        x.backend.on('index', home(['厂家1']))
+        x.backend.on('getarea', ok(tree))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as HomePage
 }
@@ -208,8 +231,18 @@ describe('the home page taps', () => {
   })
 
   it.each([
-    ['a category', (p: HomePage) => p.actions.openStyle(p.state.classification[1]), 'pages/index/goodsLists/goodsLists', { styleName: '分类2', styleId: '2' }],
-    ['a featured entry, logged out', (p: HomePage) => p.actions.openStore(p.state.adList[0]), 'pages/index/manufactor/manufactor', { storeId: '1' }],
+    [
+      'a category',
+      (p: HomePage) => p.actions.openStyle(p.state.classification[1]),
+      'pages/index/goodsLists/goodsLists',
+      { styleName: '分类2', styleId: '2' },
+    ],
+    [
+      'a featured entry, logged out',
+      (p: HomePage) => p.actions.openStore(p.state.adList[0]),
+      'pages/index/manufactor/manufactor',
+      { storeId: '1' },
+    ],
     ['the search field', (p: HomePage) => p.actions.search(), 'pages/index/search/search', {}],
     ['the first entry card', (p: HomePage) => p.actions.openCard(0), 'pages/index/settledManufacturer/settledManufacturer', {}],
     ['the fourth entry card', (p: HomePage) => p.actions.openCard(3), 'pages/index/smallVideo/smallVideo', {}],

@@ -26,22 +26,29 @@ const tree = [
   { area_id: '440000', area_name: '广东省', list: [{ area_id: '440300', area_name: '深圳市', member_count: '0', list: [] }] },
 ]
 const owner = { memberId: '7', storeId: '3', wallet: '100.00', member_info_price: '5' }
-const info = (id: number | string, pictures = 2) => ({ id: String(id), image_path: Array.from({ length: pictures }, (_, i) => `http://cdn.test/info/${id}-${i}.jpg`) })
+const info = (id: number | string, pictures = 2) => ({
+  id: String(id),
+  image_path: Array.from({ length: pictures }, (_, i) => `http://cdn.test/info/${id}-${i}.jpg`),
+})
 const infos = (from: number, n: number) => Array.from({ length: n }, (_, i) => info(from + i))
 const boughtReply = (list: ReturnType<typeof info>[], count = String(list.length), count2 = '40') => ok({ list, count, count2 })
 
 async function openInfo(opts: { memberId?: string; setup?: (h: Harness) => void; confirms?: boolean[] } = {}) {
-  const r = await openPage(INFO, {}, {
-    storage: { memberId: opts.memberId ?? '7' },
-    confirms: opts.confirms,
-    setup: (x) => {
-      x.backend.on('userIndex', ok(owner))
-      x.backend.on('styleList', ok(styles))
-      x.backend.on('memberBuyList', boughtReply(infos(1, 2), '2'))
-      x.backend.on('getarea', ok(tree))
-      opts.setup?.(x)
+  const r = await openPage(
+    INFO,
+    {},
+    {
+      storage: { memberId: opts.memberId ?? '7' },
+      confirms: opts.confirms,
+      setup: (x) => {
+        x.backend.on('userIndex', ok(owner))
+        x.backend.on('styleList', ok(styles))
+        x.backend.on('memberBuyList', boughtReply(infos(1, 2), '2'))
+        x.backend.on('getarea', ok(tree))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as CustomerInformationPage
 }
@@ -58,7 +65,7 @@ async function saveCity(page: CustomerInformationPage, at: [number, number]) {
 }
 
 describe('customer information: loading on every show', () => {
-  it('loads the profile, the category tabs and the first tab\'s first page for every city, each behind the masked notice', async () => {
+  it("loads the profile, the category tabs and the first tab's first page for every city, each behind the masked notice", async () => {
     const page = await openInfo()
     expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
     expect(page.state.styleList.map((s) => s.style_name)).toEqual(['电线电缆', '开关插座'])
@@ -192,7 +199,10 @@ describe('customer information: tabs and city', () => {
     await page.actions.chooseTab(1)
     await page.actions.openCity()
     expect(h.backend.last('getarea')?.fields).toEqual({ styleId: '6' })
-    expect(page.region.state.columns.map((c) => c.map((e) => e.text))).toEqual([['浙江省', '广东省'], ['杭州市', '宁波市']])
+    expect(page.region.state.columns.map((c) => c.map((e) => e.text))).toEqual([
+      ['浙江省', '广东省'],
+      ['杭州市', '宁波市'],
+    ])
     page.region.change(0, 1)
     expect(page.region.state.columns[1]!.map((e) => e.text)).toEqual(['深圳市'])
     h.backend.once('memberBuyList', boughtReply([info(30)]))
@@ -254,7 +264,9 @@ describe('customer information: the carousels', () => {
     const page = await openInfo({ setup: (x) => x.backend.on('memberBuyList', boughtReply([info(1, 3), info(2, 0)])) })
     page.actions.preview(page.state.customerInfo[0]!)
     page.actions.preview(page.state.customerInfo[1]!)
-    expect(h.previews).toEqual([{ urls: ['http://cdn.test/info/1-0.jpg', 'http://cdn.test/info/1-1.jpg', 'http://cdn.test/info/1-2.jpg'], current: 0 }])
+    expect(h.previews).toEqual([
+      { urls: ['http://cdn.test/info/1-0.jpg', 'http://cdn.test/info/1-1.jpg', 'http://cdn.test/info/1-2.jpg'], current: 0 },
+    ])
   })
 })
 
@@ -323,16 +335,20 @@ describe('customer information: going to the purchase', () => {
 })
 
 async function openBuy(opts: { profile?: object | 'refuse'; payments?: boolean[]; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(BUY, { styleId: '5' }, {
-    storage: { memberId: '7' },
-    payments: opts.payments,
-    setup: (x) => {
-      if (opts.profile === 'refuse') x.backend.on('userIndex', refuse('用户不存在'))
-      else x.backend.on('userIndex', ok(opts.profile ?? owner))
-      x.backend.on('getarea', ok(tree))
-      opts.setup?.(x)
+  const r = await openPage(
+    BUY,
+    { styleId: '5' },
+    {
+      storage: { memberId: '7' },
+      payments: opts.payments,
+      setup: (x) => {
+        if (opts.profile === 'refuse') x.backend.on('userIndex', refuse('用户不存在'))
+        else x.backend.on('userIndex', ok(opts.profile ?? owner))
+        x.backend.on('getarea', ok(tree))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as ConfirmPayPage
 }
@@ -349,7 +365,11 @@ describe('the customer information purchase: price, city and total', () => {
     const page = await openBuy()
     expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
     expect(page.state.price).toBe('5')
-    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([['微信支付', '3'], ['支付宝支付', '2'], ['Kelvora豆', '1']])
+    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([
+      ['微信支付', '3'],
+      ['支付宝支付', '2'],
+      ['Kelvora豆', '1'],
+    ])
     expect(page.state.choiceIndex).toBe(0)
   })
 
@@ -379,7 +399,7 @@ describe('the customer information purchase: price, city and total', () => {
     expect(timesYuan(price, quantity)).toBe(total)
   })
 
-  it('lists the cities of the category with their counts and keeps the saved one\'s name, id and count, asking nothing more', async () => {
+  it("lists the cities of the category with their counts and keeps the saved one's name, id and count, asking nothing more", async () => {
     const page = await openBuy()
     await page.actions.openRegion()
     expect(h.backend.last('getarea')?.fields).toEqual({ styleId: '5' })

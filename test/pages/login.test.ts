@@ -120,7 +120,12 @@ describe('login page', () => {
     await p.actions.getCode()
     await h.advance(1000)
     expect(h.backend.sent('sendSmsMessage')).toHaveLength(1)
-    expect(h.stack.entries().map((e) => e.route).slice(-2)).toEqual(['pages/login/login', 'pages/login/yanzhengma'])
+    expect(
+      h.stack
+        .entries()
+        .map((e) => e.route)
+        .slice(-2),
+    ).toEqual(['pages/login/login', 'pages/login/yanzhengma'])
     expect((h.top() as YanzhengmaPage).state.phone).toBe('13800000001')
   })
 
@@ -159,7 +164,7 @@ async function codePage(phone = '13800000001') {
 }
 
 describe('SMS code page', () => {
-  it('follows the login page\'s countdown each second and offers a new code when it has run out', async () => {
+  it("follows the login page's countdown each second and offers a new code when it has run out", async () => {
     const { lp, cp } = await codePage()
     expect(cp.state).toMatchObject({ phone: '13800000001', label: '重新获取验证码' })
     // Its own ticker started 600 ms after the login page's.
@@ -175,7 +180,7 @@ describe('SMS code page', () => {
     expect(cp.state.label).toBe('重新获取验证码')
   })
 
-  it('resends after the countdown ran out and drives the login page\'s countdown from 60 again', async () => {
+  it("resends after the countdown ran out and drives the login page's countdown from 60 again", async () => {
     const { lp, cp } = await codePage()
     await h.advance(60000)
     await cp.actions.resend()
@@ -304,7 +309,12 @@ describe('SMS code page without the login page below', () => {
   })
 
   it.each([
-    ['logs in', 'telLogin', async (p: YanzhengmaPage) => (p.actions.setCode('1234'), p.actions.login()), { tel: '13800000001', code: '1234' }],
+    [
+      'logs in',
+      'telLogin',
+      async (p: YanzhengmaPage) => (p.actions.setCode('1234'), p.actions.login()),
+      { tel: '13800000001', code: '1234' },
+    ],
     ['resends', 'sendSmsMessage', (p: YanzhengmaPage) => p.actions.resend(), { tel: '13800000001' }],
   ] as const)('shows the number from its address and %s with it', async (_what, key, act, fields) => {
     const p = await reloaded()

@@ -40,15 +40,19 @@ interface MeOptions {
 }
 
 async function openMe(opts: MeOptions = {}) {
-  const r = await openPage('pages/my/my', {}, {
-    storage: opts.storage ?? { memberId: '7' },
-    platform: opts.platform,
-    setup: (x) => {
-      x.backend.on('checknew', ok(versions))
-      x.backend.on('userIndex', ok(profile(opts.profile)))
-      opts.setup?.(x)
+  const r = await openPage(
+    'pages/my/my',
+    {},
+    {
+      storage: opts.storage ?? { memberId: '7' },
+      platform: opts.platform,
+      setup: (x) => {
+        x.backend.on('checknew', ok(versions))
+        x.backend.on('userIndex', ok(profile(opts.profile)))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as MePage
 }
@@ -123,7 +127,17 @@ describe('the me tab header and profile', () => {
 
   it('a settled manufacturer sees no "厂家入驻", and it stays away at later shows of the tab', async () => {
     const p = await openMe({ profile: { is_ok: '2', storeId: '3' } })
-    expect(shownEntries(p)).toEqual(['我的钱包', '厂家管理', '我的发单', '我的抢单', '商品收藏', '厂家收藏', '视频收藏', '意见反馈', '在线客服'])
+    expect(shownEntries(p)).toEqual([
+      '我的钱包',
+      '厂家管理',
+      '我的发单',
+      '我的抢单',
+      '商品收藏',
+      '厂家收藏',
+      '视频收藏',
+      '意见反馈',
+      '在线客服',
+    ])
     h.backend.on('userIndex', ok(profile({ is_ok: '0', storeId: '0' })))
     await p.onShow()
     expect(shownEntries(p)).not.toContain('厂家入驻')
@@ -203,16 +217,22 @@ describe('me tab entries', () => {
   })
 })
 
-async function openSettings(opts: { storage?: Record<string, string>; platform?: SystemInfo['platform']; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage('pages/my/mySet/myselfSet', {}, {
-    storage: opts.storage ?? { memberId: '7' },
-    platform: opts.platform,
-    setup: (x) => {
-      x.backend.on('checknew', ok(versions))
-      x.backend.on('logout', ok(null))
-      opts.setup?.(x)
+async function openSettings(
+  opts: { storage?: Record<string, string>; platform?: SystemInfo['platform']; setup?: (h: Harness) => void } = {},
+) {
+  const r = await openPage(
+    'pages/my/mySet/myselfSet',
+    {},
+    {
+      storage: opts.storage ?? { memberId: '7' },
+      platform: opts.platform,
+      setup: (x) => {
+        x.backend.on('checknew', ok(versions))
+        x.backend.on('logout', ok(null))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as SettingsPage
 }
@@ -345,10 +365,14 @@ describe('logout', () => {
   })
 
   it('going back from the login page shows the me tab logged out', async () => {
-    const r = await openPage('pages/my/my', {}, {
-      storage: { ...everyKey },
-      setup: (x) => x.backend.on('checknew', ok(versions)).on('userIndex', ok(profile())).on('logout', ok(null)),
-    })
+    const r = await openPage(
+      'pages/my/my',
+      {},
+      {
+        storage: { ...everyKey },
+        setup: (x) => x.backend.on('checknew', ok(versions)).on('userIndex', ok(profile())).on('logout', ok(null)),
+      },
+    )
     h = r.h
     const me = r.page as MePage
     await h.open('pages/my/mySet/myselfSet')
@@ -372,16 +396,22 @@ describe('about page', () => {
   })
 })
 
-async function openPersonal(opts: { profile?: Record<string, string>; setup?: (h: Harness) => void; images?: ReturnType<typeof localFile>[][] } = {}) {
-  const r = await openPage('pages/my/personal/personal', {}, {
-    storage: { memberId: '7' },
-    images: opts.images,
-    setup: (x) => {
-      x.backend.on('userIndex', ok(profile(opts.profile)))
-      x.backend.on('headChange', ok(null, '修改成功'))
-      opts.setup?.(x)
+async function openPersonal(
+  opts: { profile?: Record<string, string>; setup?: (h: Harness) => void; images?: ReturnType<typeof localFile>[][] } = {},
+) {
+  const r = await openPage(
+    'pages/my/personal/personal',
+    {},
+    {
+      storage: { memberId: '7' },
+      images: opts.images,
+      setup: (x) => {
+        x.backend.on('userIndex', ok(profile(opts.profile)))
+        x.backend.on('headChange', ok(null, '修改成功'))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as PersonalPage
 }
@@ -393,11 +423,22 @@ const tree = [
     area_id: '330000',
     area_name: '浙江省',
     list: [
-      { area_id: '330100', area_name: '杭州市', list: [{ area_id: '330106', area_name: '西湖区' }, { area_id: '330108', area_name: '滨江区' }] },
+      {
+        area_id: '330100',
+        area_name: '杭州市',
+        list: [
+          { area_id: '330106', area_name: '西湖区' },
+          { area_id: '330108', area_name: '滨江区' },
+        ],
+      },
       { area_id: '330200', area_name: '宁波市', list: [{ area_id: '330203', area_name: '海曙区' }] },
     ],
   },
-  { area_id: '110000', area_name: '北京市', list: [{ area_id: '110100', area_name: '北京市', list: [{ area_id: '110105', area_name: '朝阳区' }] }] },
+  {
+    area_id: '110000',
+    area_name: '北京市',
+    list: [{ area_id: '110100', area_name: '北京市', list: [{ area_id: '110105', area_name: '朝阳区' }] }],
+  },
 ]
 
 describe('personal information', () => {
@@ -512,7 +553,10 @@ describe('personal information', () => {
   })
 
   it('a refused head picture change keeps the old picture', async () => {
-    const p = await openPersonal({ images: [[localFile('me.jpg')]], setup: (x) => x.backend.once('headChange', refuse('头像图片有误，请重新上传')) })
+    const p = await openPersonal({
+      images: [[localFile('me.jpg')]],
+      setup: (x) => x.backend.once('headChange', refuse('头像图片有误，请重新上传')),
+    })
     h.uploadReply = async () => JSON.stringify(ok({ image_path: 'uploads/me.jpg' }))
     await p.actions.changeHead()
     expect(titles()).toEqual(['头像图片有误，请重新上传'])

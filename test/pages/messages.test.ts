@@ -13,17 +13,26 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 const msg = (id: number, over: Record<string, string> = {}) => ({
-  messageId: String(id), From: `王${id}`, type: '1', content: `第${id}条留言`, create_time: '2024-05-01 10:00', ...over,
+  messageId: String(id),
+  From: `王${id}`,
+  type: '1',
+  content: `第${id}条留言`,
+  create_time: '2024-05-01 10:00',
+  ...over,
 })
 
 async function openTab(opts: { memberId?: string; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(TAB, {}, {
-    storage: { memberId: opts.memberId ?? '7' },
-    setup: (x) => {
-      x.backend.on('messageList', ok([msg(1), msg(2, { type: '2' })]))
-      opts.setup?.(x)
+  const r = await openPage(
+    TAB,
+    {},
+    {
+      storage: { memberId: opts.memberId ?? '7' },
+      setup: (x) => {
+        x.backend.on('messageList', ok([msg(1), msg(2, { type: '2' })]))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as MessagePage
 }
@@ -170,17 +179,21 @@ describe('the message detail', () => {
 
 describe('the online-service page', () => {
   async function openService(system?: Partial<SystemInfo>) {
-    const r = await openPage('pages/service/service', {}, {
-      setup: (x) => {
-        const base = x.platform.system()
-        if (system) x.platform.system = () => ({ ...base, ...system })
+    const r = await openPage(
+      'pages/service/service',
+      {},
+      {
+        setup: (x) => {
+          const base = x.platform.system()
+          if (system) x.platform.system = () => ({ ...base, ...system })
+        },
       },
-    })
+    )
     h = r.h
     return r.page as ServicePage
   }
 
-  it('shows the backend\'s chat page, passing it nothing', async () => {
+  it("shows the backend's chat page, passing it nothing", async () => {
     const page = await openService()
     expect(page.state.url).toBe('http://backend.test/im.htm')
   })

@@ -14,7 +14,11 @@ describe.each([
   ['my grabs', 'pages/my/qiangDan/qiangDan', 'needBuy', 'qiangDanList'],
 ] as const)('%s', (_name, route, key, field) => {
   async function open() {
-    const r = await openPage(route, {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once(key, ok({ list: [entry('1'), entry('2', '2')] })) })
+    const r = await openPage(
+      route,
+      {},
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once(key, ok({ list: [entry('1'), entry('2', '2')] })) },
+    )
     h = r.h
     return r.page as unknown as { state: Record<string, unknown> & { page: number }; onReachBottom(): Promise<unknown> }
   }
@@ -54,15 +58,21 @@ describe.each([
 
 describe('the postings list', () => {
   async function open() {
-    const r = await openPage('pages/my/faDan/faDan', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.on('userNeedList', ok({ list: [entry('1')] })) })
+    const r = await openPage(
+      'pages/my/faDan/faDan',
+      {},
+      { storage: { memberId: '7' }, setup: (x) => x.backend.on('userNeedList', ok({ list: [entry('1')] })) },
+    )
     h = r.h
     return r.page as FaDanPage
   }
 
-  it('opens a posting\'s detail', async () => {
+  it("opens a posting's detail", async () => {
     const page = await open()
     page.actions.open('1')
-    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/my/fadanDetail/fadanDetail', query: { id: '1' }, at: expect.any(Number) }])
+    expect(h.navigations).toEqual([
+      { op: 'navigate', route: 'pages/my/fadanDetail/fadanDetail', query: { id: '1' }, at: expect.any(Number) },
+    ])
   })
 
   it('deletes without asking and leaves the list 1000 ms later instead of removing the card', async () => {
@@ -92,7 +102,7 @@ describe('the postings list', () => {
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
   })
 
-  it('stays with the backend\'s message when the deletion is refused', async () => {
+  it("stays with the backend's message when the deletion is refused", async () => {
     const page = await open()
     h.backend.once('delneed', refuse('只能操作自己发布的信息'))
     await page.actions.remove('1')
@@ -103,9 +113,23 @@ describe('the postings list', () => {
 })
 
 describe('the posting detail', () => {
-  const info = (status: string) => ({ title: '求购', status, style_name: '电线电缆', create_time: '2024-05-01 10:00', trueName: '李先生', tel: '13912345678', area: '浙江省杭州市', content: '国标', amount: '0.00' })
+  const info = (status: string) => ({
+    title: '求购',
+    status,
+    style_name: '电线电缆',
+    create_time: '2024-05-01 10:00',
+    trueName: '李先生',
+    tel: '13912345678',
+    area: '浙江省杭州市',
+    content: '国标',
+    amount: '0.00',
+  })
   async function open(reply: object = ok(info('1'))) {
-    const r = await openPage('pages/my/fadanDetail/fadanDetail', { id: '5' }, { storage: { memberId: '7' }, setup: (x) => x.backend.once('needInfo', reply as never) })
+    const r = await openPage(
+      'pages/my/fadanDetail/fadanDetail',
+      { id: '5' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once('needInfo', reply as never) },
+    )
     h = r.h
     return r.page as FadanDetailPage
   }
@@ -156,7 +180,7 @@ describe('the posting detail', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['服务繁忙', '设置成功！'])
   })
 
-  it('sends the completion again for a completed posting and shows the backend\'s answer', async () => {
+  it("sends the completion again for a completed posting and shows the backend's answer", async () => {
     const page = await open(ok(info('2')))
     h.backend.once('completeOrder', refuse('该订单已经是完成状态'))
     await page.actions.complete()
@@ -174,9 +198,15 @@ describe('the posting detail', () => {
 
 describe('the grabs list', () => {
   it('opens the grab-order detail of a card', async () => {
-    const r = await openPage('pages/my/qiangDan/qiangDan', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.on('needBuy', ok({ list: [entry('8')] })) })
+    const r = await openPage(
+      'pages/my/qiangDan/qiangDan',
+      {},
+      { storage: { memberId: '7' }, setup: (x) => x.backend.on('needBuy', ok({ list: [entry('8')] })) },
+    )
     h = r.h
     ;(r.page as QiangDanPage).actions.open('8')
-    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/index/qingdanDetail/qingdanDetail', query: { id: '8' }, at: expect.any(Number) }])
+    expect(h.navigations).toEqual([
+      { op: 'navigate', route: 'pages/index/qingdanDetail/qingdanDetail', query: { id: '8' }, at: expect.any(Number) },
+    ])
   })
 })

@@ -24,15 +24,19 @@ const paths = () => h.navigations.map((n) => [n.op, n.route ?? n.n])
 
 describe('the order confirmation', () => {
   async function open(reply: Parameters<Harness['backend']['once']>[1] = ok(priced(), '请确认订单信息')) {
-    const r = await openPage('pages/my/order/confirmOrder', { num: 2, productId: '3', FId: '9' }, {
-      storage: { memberId: '7' },
-      setup: (x) => x.backend.once('comfirmOrderBuy', reply as never),
-    })
+    const r = await openPage(
+      'pages/my/order/confirmOrder',
+      { num: 2, productId: '3', FId: '9' },
+      {
+        storage: { memberId: '7' },
+        setup: (x) => x.backend.once('comfirmOrderBuy', reply as never),
+      },
+    )
     h = r.h
     return r.page as ConfirmOrderPage
   }
 
-  it('prices the chosen specification and quantity and proposes the member\'s address', async () => {
+  it("prices the chosen specification and quantity and proposes the member's address", async () => {
     const page = await open()
     expect(h.backend.last('comfirmOrderBuy')?.fields).toEqual({ productId: '3', num: '2', specsId: '9', memberId: '7' })
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
@@ -63,10 +67,14 @@ describe('the order confirmation', () => {
     ['refused', () => refuse('库存不足'), ['库存不足'], 'gone', '库存不足'],
     ['lost in transport', null, ['网络问题，请检查网络'], 'failed', ''],
   ] as const)('shows no order, places none and opens nothing when the pricing is %s', async (_what, reply, toasts, loadState, refusal) => {
-    const r = await openPage('pages/my/order/confirmOrder', { num: 1, productId: '3', FId: '9' }, {
-      storage: { memberId: '7' },
-      setup: (x) => (reply ? x.backend.once('comfirmOrderBuy', reply()) : x.backend.fail('comfirmOrderBuy')),
-    })
+    const r = await openPage(
+      'pages/my/order/confirmOrder',
+      { num: 1, productId: '3', FId: '9' },
+      {
+        storage: { memberId: '7' },
+        setup: (x) => (reply ? x.backend.once('comfirmOrderBuy', reply()) : x.backend.fail('comfirmOrderBuy')),
+      },
+    )
     h = r.h
     const page = r.page as ConfirmOrderPage
     await h.advance(1000)
@@ -79,7 +87,11 @@ describe('the order confirmation', () => {
   })
 
   it('prices the order again on a retry after the pricing was lost in transport', async () => {
-    const r = await openPage('pages/my/order/confirmOrder', { num: 1, productId: '3', FId: '9' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail('comfirmOrderBuy') })
+    const r = await openPage(
+      'pages/my/order/confirmOrder',
+      { num: 1, productId: '3', FId: '9' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.fail('comfirmOrderBuy') },
+    )
     h = r.h
     const page = r.page as ConfirmOrderPage
     h.backend.once('comfirmOrderBuy', ok(priced()))
@@ -113,12 +125,21 @@ describe('the order confirmation', () => {
     page.state.leave_word = '请尽快发货'
     h.backend.once('addOrderBuy', ok({ orderId: '501' }, '下单成功'))
     await page.actions.submit()
-    expect(h.backend.last('addOrderBuy')?.fields).toEqual({ memberId: '7', addressId: '11', productId: '3', leave_word: '请尽快发货', num: '2', specsId: '9' })
+    expect(h.backend.last('addOrderBuy')?.fields).toEqual({
+      memberId: '7',
+      addressId: '11',
+      productId: '3',
+      leave_word: '请尽快发货',
+      num: '2',
+      specsId: '9',
+    })
     expect(h.lastToast()).toMatchObject({ title: '下单成功', icon: 'none' })
     await h.advance(999)
     expect(h.navigations).toEqual([])
     await h.advance(1)
-    expect(h.navigations).toEqual([{ op: 'navigate', route: 'pages/order/payment/payment', query: { orderId: '501', amount: '33.00' }, at: expect.any(Number) }])
+    expect(h.navigations).toEqual([
+      { op: 'navigate', route: 'pages/order/payment/payment', query: { orderId: '501', amount: '33.00' }, at: expect.any(Number) },
+    ])
     expect(h.stack.entries().map((e) => e.route)).toEqual(['pages/my/order/confirmOrder', 'pages/order/payment/payment'])
   })
 
@@ -135,7 +156,7 @@ describe('the order confirmation', () => {
     expect(paths()).toEqual([['navigate', 'pages/order/payment/payment']])
   })
 
-  it('sends an empty address when the member has none and stays with the backend\'s refusal', async () => {
+  it("sends an empty address when the member has none and stays with the backend's refusal", async () => {
     const page = await open(ok(priced({})))
     await h.advance(600)
     h.stack.back()
@@ -156,25 +177,37 @@ describe('the order confirmation', () => {
 
 describe('the order payment', () => {
   async function open(opts: { wallet?: string; amount?: string; payments?: boolean[] } = {}) {
-    const r = await openPage('pages/order/payment/payment', { orderId: '501', amount: opts.amount ?? '25.00' }, {
-      storage: { memberId: '7' },
-      payments: opts.payments,
-      setup: (x) => x.backend.once('userIndex', ok({ wallet: opts.wallet ?? '100.00' })),
-    })
+    const r = await openPage(
+      'pages/order/payment/payment',
+      { orderId: '501', amount: opts.amount ?? '25.00' },
+      {
+        storage: { memberId: '7' },
+        payments: opts.payments,
+        setup: (x) => x.backend.once('userIndex', ok({ wallet: opts.wallet ?? '100.00' })),
+      },
+    )
     h = r.h
     return r.page as OrderPaymentPage
   }
 
-  it('reads the order and amount from its address and shows the member\'s balance on the third row', async () => {
+  it("reads the order and amount from its address and shows the member's balance on the third row", async () => {
     const page = await open({ wallet: '88.80' })
     expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
     expect(page.state).toMatchObject({ orderId: '501', amount: '25.00', choiceIndex: 0 })
-    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([['微信支付', '3'], ['支付宝支付', '2'], ['Kelvora豆', '1']])
+    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([
+      ['微信支付', '3'],
+      ['支付宝支付', '2'],
+      ['Kelvora豆', '1'],
+    ])
     expect(page.state.userData.wallet).toBe('88.80')
   })
 
   it('asks 0 when opened without an amount', async () => {
-    const r = await openPage('pages/order/payment/payment', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once('userIndex', ok({ wallet: '1' })) })
+    const r = await openPage(
+      'pages/order/payment/payment',
+      {},
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once('userIndex', ok({ wallet: '1' })) },
+    )
     h = r.h
     expect((r.page as OrderPaymentPage).state).toMatchObject({ orderId: '', amount: '0' })
   })
@@ -259,7 +292,7 @@ describe('the order payment', () => {
     expect(paths()).toEqual([['switchTab', 'pages/index/index']])
   })
 
-  it('reports a wallet payment the backend took even when the page\'s copy of the balance was short of it', async () => {
+  it("reports a wallet payment the backend took even when the page's copy of the balance was short of it", async () => {
     const page = await open({ wallet: '9.00', amount: '25.00' })
     page.actions.choose(2)
     h.backend.once('orderpay', ok({ pay_method: '1' }, '支付成功'))
@@ -298,13 +331,21 @@ describe('the order payment', () => {
 })
 
 const order = (orderId: string, order_status: string) => ({
-  orderId, order_status, order_number: `2026122400000${orderId}`, create_time: '2026-12-24 10:00', orders_total: '33.00',
+  orderId,
+  order_status,
+  order_number: `2026122400000${orderId}`,
+  create_time: '2026-12-24 10:00',
+  orders_total: '33.00',
   product_info: { list_img: 'http://backend.test/uploads/p.png', product_name: '断路器', specs_name: '32A', sell_price: '12.50', num: '2' },
 })
 
 describe('the orders tab', () => {
   async function open(memberId = '7', rows = [order('1', '1'), order('2', '2'), order('3', '3')]) {
-    const r = await openPage('pages/order/order', {}, { storage: { memberId }, setup: (x) => x.backend.once('orderList', ok({ list: rows })) })
+    const r = await openPage(
+      'pages/order/order',
+      {},
+      { storage: { memberId }, setup: (x) => x.backend.once('orderList', ok({ list: rows })) },
+    )
     h = r.h
     return r.page as OrderTabPage
   }
@@ -351,7 +392,7 @@ describe('the orders tab', () => {
     expect(ids(page)).toEqual(['9'])
   })
 
-  it('shows only the last tapped tab\'s orders when an earlier tab\'s answer comes late', async () => {
+  it("shows only the last tapped tab's orders when an earlier tab's answer comes late", async () => {
     const page = await open()
     const slow = h.backend.hold('orderList')
     void page.actions.chooseTab(1)
@@ -364,17 +405,20 @@ describe('the orders tab', () => {
   it.each([
     ['arrives empty', () => ok({ list: [] }), 'empty'],
     ['is refused', () => refuse('请稍后再试'), 'failed'],
-  ] as const)('shows in place of the cards what befell a first page that %s, and a retry asks that tab again', async (_what, reply, shown) => {
-    const page = await open()
-    h.backend.once('orderList', reply())
-    await page.actions.chooseTab(2)
-    expect(page.state.shown).toBe(shown)
-    h.backend.once('orderList', ok({ list: [order('2', '2')] }))
-    await page.actions.retry()
-    expect(h.backend.last('orderList')?.fields).toEqual({ memberId: '7', order_status: '2', page: '1' })
-    expect(page.state.shown).toBeNull()
-    expect(ids(page)).toEqual(['2'])
-  })
+  ] as const)(
+    'shows in place of the cards what befell a first page that %s, and a retry asks that tab again',
+    async (_what, reply, shown) => {
+      const page = await open()
+      h.backend.once('orderList', reply())
+      await page.actions.chooseTab(2)
+      expect(page.state.shown).toBe(shown)
+      h.backend.once('orderList', ok({ list: [order('2', '2')] }))
+      await page.actions.retry()
+      expect(h.backend.last('orderList')?.fields).toEqual({ memberId: '7', order_status: '2', page: '1' })
+      expect(page.state.shown).toBeNull()
+      expect(ids(page)).toEqual(['2'])
+    },
+  )
 
   it('appends the next page at the bottom under the chosen filter; an empty page adds nothing and no message', async () => {
     const page = await open()
@@ -407,7 +451,10 @@ describe('the orders tab', () => {
   ] as const)('%s on card %s: posts %s, says its message and takes the card out of "全部" at once', async (action, key, id, message) => {
     const page = await open()
     h.backend.once(key, ok(null, message))
-    await page.actions.act(page.state.orderList.find((o) => o.orderId === id)!, action)
+    await page.actions.act(
+      page.state.orderList.find((o) => o.orderId === id)!,
+      action,
+    )
     expect(h.backend.last(key)?.fields).toEqual({ orderId: id })
     expect(h.dialogs).toEqual([])
     expect(h.toasts.map((t) => t.title)).toEqual([message])
@@ -426,7 +473,7 @@ describe('the orders tab', () => {
     expect(ids(page)).toEqual(['4'])
   })
 
-  it('keeps the card and says the backend\'s message when a change is refused', async () => {
+  it("keeps the card and says the backend's message when a change is refused", async () => {
     const page = await open()
     h.backend.once('cancelOrder', refuse('订单已发货或已结束，不能取消'))
     await page.actions.act(page.state.orderList[1], 'cancel')
@@ -445,7 +492,7 @@ describe('the orders tab', () => {
     expect(ids(page)).toEqual(['2', '3'])
   })
 
-  it('opens the payment with the order\'s total, and the detail on a tap on the card', async () => {
+  it("opens the payment with the order's total, and the detail on a tap on the card", async () => {
     const page = await open()
     await page.actions.act(page.state.orderList[0], 'pay')
     page.actions.open(page.state.orderList[2])
@@ -467,7 +514,11 @@ describe('the order detail', () => {
     courier_number: shipped ? 'SF1234567890' : '',
   })
   async function open(status = '3', shipped = true) {
-    const r = await openPage('pages/order/orderDetail/orderDetail', { orderId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderInfo', ok(detail(status, shipped))) })
+    const r = await openPage(
+      'pages/order/orderDetail/orderDetail',
+      { orderId: '3' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderInfo', ok(detail(status, shipped))) },
+    )
     h = r.h
     return r.page as OrderDetailPage
   }
@@ -477,11 +528,21 @@ describe('the order detail', () => {
     expect(h.backend.last('orderInfo')?.fields).toEqual({ orderId: '3' })
     expect(page.state.address).toEqual(detail('3').address)
     expect(page.state.productInfo).toEqual(detail('3').product_info)
-    expect(page.state.orderInfo).toMatchObject({ order_status: '3', freight: '8.00', pay_time: '2026-12-24 10:05', company_name: '顺丰速运', courier_number: 'SF1234567890' })
+    expect(page.state.orderInfo).toMatchObject({
+      order_status: '3',
+      freight: '8.00',
+      pay_time: '2026-12-24 10:05',
+      company_name: '顺丰速运',
+      courier_number: 'SF1234567890',
+    })
   })
 
   it('says the order is gone and offers no action when the backend refuses it', async () => {
-    const r = await openPage('pages/order/orderDetail/orderDetail', { orderId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderInfo', refuse('订单不存在')) })
+    const r = await openPage(
+      'pages/order/orderDetail/orderDetail',
+      { orderId: '3' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderInfo', refuse('订单不存在')) },
+    )
     h = r.h
     const page = r.page as OrderDetailPage
     expect(h.toasts.map((t) => t.title)).toEqual(['订单不存在'])
@@ -493,7 +554,11 @@ describe('the order detail', () => {
   })
 
   it('asks for the order again on a retry after it was lost in transport', async () => {
-    const r = await openPage('pages/order/orderDetail/orderDetail', { orderId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail('orderInfo') })
+    const r = await openPage(
+      'pages/order/orderDetail/orderDetail',
+      { orderId: '3' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.fail('orderInfo') },
+    )
     h = r.h
     const page = r.page as OrderDetailPage
     expect(page.state.loadState).toBe('failed')
@@ -519,7 +584,7 @@ describe('the order detail', () => {
     expect(paths()).toEqual([['back', 1]])
   })
 
-  it('stays with the backend\'s message when a change is refused, and sends one change while one is on its way', async () => {
+  it("stays with the backend's message when a change is refused, and sends one change while one is on its way", async () => {
     const page = await open('3')
     const held = h.backend.hold('endOrder')
     void page.actions.act('receive')
@@ -538,7 +603,11 @@ describe('the order detail', () => {
   })
 
   it('goes back after confirming receipt to a list that still shows the order as it was', async () => {
-    const r = await openPage('pages/order/order', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderList', ok({ list: [order('3', '3')] })) })
+    const r = await openPage(
+      'pages/order/order',
+      {},
+      { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderList', ok({ list: [order('3', '3')] })) },
+    )
     h = r.h
     const tab = r.page as OrderTabPage
     h.backend.once('orderInfo', ok(detail('3', true)))

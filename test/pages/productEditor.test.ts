@@ -50,16 +50,20 @@ const instantUploads = (x: Harness) => {
 }
 
 async function openAdd(opts: { images?: LocalFile[][]; videos?: (LocalFile | null)[]; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(ADD, { storeId: '3' }, {
-    storage: { memberId: '7' },
-    images: opts.images,
-    videos: opts.videos,
-    setup: (x) => {
-      x.backend.on('styleList', ok(STYLES))
-      x.backend.on('addProduct', ok(null, '发布成功'))
-      opts.setup?.(x)
+  const r = await openPage(
+    ADD,
+    { storeId: '3' },
+    {
+      storage: { memberId: '7' },
+      images: opts.images,
+      videos: opts.videos,
+      setup: (x) => {
+        x.backend.on('styleList', ok(STYLES))
+        x.backend.on('addProduct', ok(null, '发布成功'))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as unknown as AddShoppingPage
 }
@@ -96,18 +100,24 @@ const stored = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function openEdit(opts: { product?: Record<string, unknown>; images?: LocalFile[][]; videos?: (LocalFile | null)[]; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(EDIT, { productId: '41', storeId: '3' }, {
-    storage: { memberId: '7' },
-    images: opts.images,
-    videos: opts.videos,
-    setup: (x) => {
-      x.backend.on('styleList', ok(STYLES))
-      x.backend.on('productInfo', ok(opts.product ?? stored()))
-      x.backend.on('addProduct', ok(null, '修改成功'))
-      opts.setup?.(x)
+async function openEdit(
+  opts: { product?: Record<string, unknown>; images?: LocalFile[][]; videos?: (LocalFile | null)[]; setup?: (h: Harness) => void } = {},
+) {
+  const r = await openPage(
+    EDIT,
+    { productId: '41', storeId: '3' },
+    {
+      storage: { memberId: '7' },
+      images: opts.images,
+      videos: opts.videos,
+      setup: (x) => {
+        x.backend.on('styleList', ok(STYLES))
+        x.backend.on('productInfo', ok(opts.product ?? stored()))
+        x.backend.on('addProduct', ok(null, '修改成功'))
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as unknown as EditShoppingPage
 }
@@ -187,7 +197,10 @@ describe('the specification editor', () => {
 
   it('takes "0" as stock and price, editing the first entry replaces it, and a cancel leaves the next one new', async () => {
     const page = await openAdd()
-    for (const [name, count, price] of [['红色', '0', '0'], ['蓝色', '5', '9.9']]) {
+    for (const [name, count, price] of [
+      ['红色', '0', '0'],
+      ['蓝色', '5', '9.9'],
+    ]) {
       page.actions.addSpec()
       expect(page.state.Gg).toEqual({ name: '', count: '', price: '' })
       Object.assign(page.state.Gg, { name, count, price })
@@ -242,9 +255,21 @@ describe('add mode', () => {
   })
 
   it.each([
-    { outcome: 'a refusal with a reason', script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('图片不能超过10MB', 400))), toast: '图片不能超过10MB' },
-    { outcome: 'a refusal without one', script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('', 400))), toast: '上传失败' },
-    { outcome: 'a lost upload', script: (x: Harness) => (x.uploadReply = async () => Promise.reject(new Error('offline'))), toast: '上传失败' },
+    {
+      outcome: 'a refusal with a reason',
+      script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('图片不能超过10MB', 400))),
+      toast: '图片不能超过10MB',
+    },
+    {
+      outcome: 'a refusal without one',
+      script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('', 400))),
+      toast: '上传失败',
+    },
+    {
+      outcome: 'a lost upload',
+      script: (x: Harness) => (x.uploadReply = async () => Promise.reject(new Error('offline'))),
+      toast: '上传失败',
+    },
   ])('a cover upload ending in $outcome closes the notice and says "$toast"', async ({ script, toast }) => {
     const page = await openAdd({ images: [[localFile('cover.jpg')]], setup: script })
     await page.actions.pickCover()
@@ -292,19 +317,21 @@ describe('add mode', () => {
     expect(h.backend.sent('addProduct')).toEqual([])
     await up.answer('s2.jpg')
     await done
-    expect(h.backend.sent('addProduct').map((r) => r.fields)).toEqual([{
-      storeId: '3',
-      product_name: 'BV2.5铜线',
-      content: '国标纯铜',
-      list_img: 'uploads/cover.jpg',
-      styleId: '5',
-      freight: '',
-      is_sell: '2',
-      images1: 'uploads/s3.jpg,uploads/s1.jpg,uploads/s2.jpg',
-      images2: 'uploads/d2.jpg,uploads/d1.jpg',
-      video_path: '',
-      specs: '[{"name":"红色","price":"0","count":"10"},{"name":"蓝色","price":"9.90","count":"3"}]',
-    }])
+    expect(h.backend.sent('addProduct').map((r) => r.fields)).toEqual([
+      {
+        storeId: '3',
+        product_name: 'BV2.5铜线',
+        content: '国标纯铜',
+        list_img: 'uploads/cover.jpg',
+        styleId: '5',
+        freight: '',
+        is_sell: '2',
+        images1: 'uploads/s3.jpg,uploads/s1.jpg,uploads/s2.jpg',
+        images2: 'uploads/d2.jpg,uploads/d1.jpg',
+        video_path: '',
+        specs: '[{"name":"红色","price":"0","count":"10"},{"name":"蓝色","price":"9.90","count":"3"}]',
+      },
+    ])
     expect(h.loadingLog.at(-1)).toEqual({ title: '提交商品信息...', mask: true })
     expect(h.toasts.map((t) => t.title)).toEqual(['发布成功'])
     await h.advance(999)
@@ -335,14 +362,19 @@ describe('add mode', () => {
     expect(h.backend.sent('addProduct')).toEqual([])
     await up.answer('s1.jpg')
     await done
-    expect(h.backend.sent('addProduct').map((r) => [r.fields.images1, r.fields.images2])).toEqual([['uploads/s2.jpg,uploads/s1.jpg', 'uploads/d1.jpg']])
+    expect(h.backend.sent('addProduct').map((r) => [r.fields.images1, r.fields.images2])).toEqual([
+      ['uploads/s2.jpg,uploads/s1.jpg', 'uploads/d1.jpg'],
+    ])
   })
 
   it('a refused product keeps the form filled and stays', async () => {
-    const page = await openAdd({ images: [[localFile('cover.jpg')], pics('s', 1), pics('d', 1)], setup: (x) => {
-      instantUploads(x)
-      x.backend.once('addProduct', refuse('请选择商品分类'))
-    } })
+    const page = await openAdd({
+      images: [[localFile('cover.jpg')], pics('s', 1), pics('d', 1)],
+      setup: (x) => {
+        instantUploads(x)
+        x.backend.once('addProduct', refuse('请选择商品分类'))
+      },
+    })
     await fillAdd(page)
     page.state.product_name = 'BV2.5铜线'
     await page.actions.submit('1')
@@ -400,7 +432,10 @@ describe('add mode', () => {
     })
 
     it('refused, it says the reason and leaves the product without a video', async () => {
-      const page = await openAdd({ videos: [video], setup: (x) => (x.uploadReply = async () => JSON.stringify(refuse('视频不能超过100MB', 400))) })
+      const page = await openAdd({
+        videos: [video],
+        setup: (x) => (x.uploadReply = async () => JSON.stringify(refuse('视频不能超过100MB', 400))),
+      })
       await page.actions.pickVideo()
       expect(h.loading).toBeNull()
       expect(h.lastToast()?.title).toBe('视频不能超过100MB')
@@ -415,8 +450,16 @@ describe('edit mode', () => {
     const page = await openEdit()
     expect(h.backend.last('productInfo')?.fields).toEqual({ productId: '41', memberId: '7' })
     expect(page.state).toMatchObject({
-      storeId: '3', productId: '41', product_name: 'BV2.5铜线', content: '国标纯铜', jianjeSize: 4, freight: '12.00',
-      list_img: 'uploads/cover.jpg', styleName: '电线电缆', styleId: '5', video_path: addr('uploads/old.mp4'),
+      storeId: '3',
+      productId: '41',
+      product_name: 'BV2.5铜线',
+      content: '国标纯铜',
+      jianjeSize: 4,
+      freight: '12.00',
+      list_img: 'uploads/cover.jpg',
+      styleName: '电线电缆',
+      styleId: '5',
+      video_path: addr('uploads/old.mp4'),
       images1_arr_temp: [addr('uploads/s1.jpg'), addr('uploads/s2.jpg'), addr('uploads/s3.jpg')],
       images2_arr_temp: [addr('uploads/d1.jpg')],
     })
@@ -427,13 +470,23 @@ describe('edit mode', () => {
 
   it.each([
     { slide: [], carousel: [], video: '' },
-    { slide: [{ type: 'image', src: addr('uploads/s1.jpg') }, { type: 'video', src: addr('uploads/late.mp4') }], carousel: [addr('uploads/s1.jpg')], video: '' },
-  ])('a banner of $slide.length entries gives $carousel.length carousel pictures and video "$video"', async ({ slide, carousel, video }) => {
-    const page = await openEdit({ product: stored({ slide }) })
-    expect(page.view.carousel).toEqual(carousel)
-    expect(page.state.video_path).toBe(video)
-    expect(page.state.product_name).toBe('BV2.5铜线')
-  })
+    {
+      slide: [
+        { type: 'image', src: addr('uploads/s1.jpg') },
+        { type: 'video', src: addr('uploads/late.mp4') },
+      ],
+      carousel: [addr('uploads/s1.jpg')],
+      video: '',
+    },
+  ])(
+    'a banner of $slide.length entries gives $carousel.length carousel pictures and video "$video"',
+    async ({ slide, carousel, video }) => {
+      const page = await openEdit({ product: stored({ slide }) })
+      expect(page.view.carousel).toEqual(carousel)
+      expect(page.state.video_path).toBe(video)
+      expect(page.state.product_name).toBe('BV2.5铜线')
+    },
+  )
 
   it('a refused load shows its message and offers no product to edit', async () => {
     const page = await openEdit({ setup: (x) => x.backend.on('productInfo', refuse('商品已下架')) })
@@ -546,7 +599,10 @@ describe('edit mode', () => {
   })
 
   it('a new cover that fails to go up says so and gives the tile back for another pick', async () => {
-    const page = await openEdit({ images: [[localFile('cover2.jpg')]], setup: (x) => (x.uploadReply = async () => JSON.stringify(refuse('图片不能超过10MB', 400))) })
+    const page = await openEdit({
+      images: [[localFile('cover2.jpg')]],
+      setup: (x) => (x.uploadReply = async () => JSON.stringify(refuse('图片不能超过10MB', 400))),
+    })
     await page.actions.pickCover()
     expect(h.toasts.map((t) => t.title)).toEqual(['图片不能超过10MB'])
     expect(page.state.list_img).toBe('')
@@ -554,7 +610,11 @@ describe('edit mode', () => {
   })
 
   it.each([
-    { outcome: 'refused', script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('视频不能超过100MB', 400))), toast: '视频不能超过100MB' },
+    {
+      outcome: 'refused',
+      script: (x: Harness) => (x.uploadReply = async () => JSON.stringify(refuse('视频不能超过100MB', 400))),
+      toast: '视频不能超过100MB',
+    },
     { outcome: 'lost', script: (x: Harness) => (x.uploadReply = async () => Promise.reject(new Error('offline'))), toast: '视频上传失败' },
   ])('a new video $outcome at submission closes the notice, says "$toast" and sends nothing', async ({ script, toast }) => {
     const page = await openEdit({ videos: [video] })
@@ -569,7 +629,11 @@ describe('edit mode', () => {
   })
 
   it.each([
-    { outcome: 'refused with a reason', act: (up: ReturnType<typeof heldUploads>) => up.refuse('n1.jpg', '图片不能超过10MB'), toast: '图片不能超过10MB' },
+    {
+      outcome: 'refused with a reason',
+      act: (up: ReturnType<typeof heldUploads>) => up.refuse('n1.jpg', '图片不能超过10MB'),
+      toast: '图片不能超过10MB',
+    },
     { outcome: 'refused without one', act: (up: ReturnType<typeof heldUploads>) => up.refuse('n1.jpg'), toast: '上传失败' },
     { outcome: 'lost', act: (up: ReturnType<typeof heldUploads>) => up.lose('n1.jpg'), toast: '上传失败' },
   ])('a new picture $outcome closes the notice, says "$toast" and sends nothing', async ({ act, toast }) => {
@@ -587,17 +651,27 @@ describe('edit mode', () => {
 
 describe('the product management list', () => {
   const MANAGE = 'pages/manufactor/shoppingManage'
-  const row = (id: number, over: Record<string, string> = {}) => ({ productId: String(id), list_img: addr(`uploads/p${id}.jpg`), product_name: `商品${id}`, sell_price: '9.90', ...over })
+  const row = (id: number, over: Record<string, string> = {}) => ({
+    productId: String(id),
+    list_img: addr(`uploads/p${id}.jpg`),
+    product_name: `商品${id}`,
+    sell_price: '9.90',
+    ...over,
+  })
   const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 
   async function openManage(setup?: (x: Harness) => void) {
-    const r = await openPage(MANAGE, { storeId: '3' }, {
-      storage: { memberId: '7' },
-      setup: (x) => {
-        x.backend.on('storeProductList', ok({ list: rows(1, 3) }))
-        setup?.(x)
+    const r = await openPage(
+      MANAGE,
+      { storeId: '3' },
+      {
+        storage: { memberId: '7' },
+        setup: (x) => {
+          x.backend.on('storeProductList', ok({ list: rows(1, 3) }))
+          setup?.(x)
+        },
       },
-    })
+    )
     h = r.h
     return r.page as unknown as import('@/pages/manufactor/shoppingManage').ShoppingManagePage
   }
@@ -633,7 +707,9 @@ describe('the product management list', () => {
   })
 
   it('reloads page 1 each time it is shown, and goes on with the next page on a scroll to the bottom', async () => {
-    const page = await openManage((x) => x.backend.once('storeProductList', ok({ list: rows(1, 10) })).once('storeProductList', ok({ list: rows(11, 2) })))
+    const page = await openManage((x) =>
+      x.backend.once('storeProductList', ok({ list: rows(1, 10) })).once('storeProductList', ok({ list: rows(11, 2) })),
+    )
     await page.onReachBottom()
     expect(page.state.proList).toHaveLength(12)
     await page.onShow()

@@ -11,7 +11,14 @@ let h: Harness
 afterEach(() => h?.dispose())
 
 const TREE = [
-  { area_id: '330000', area_name: '浙江省', list: [{ area_id: '330100', area_name: '杭州市', list: [] }, { area_id: '330200', area_name: '宁波市', list: [] }] },
+  {
+    area_id: '330000',
+    area_name: '浙江省',
+    list: [
+      { area_id: '330100', area_name: '杭州市', list: [] },
+      { area_id: '330200', area_name: '宁波市', list: [] },
+    ],
+  },
   { area_id: '320000', area_name: '江苏省', list: [{ area_id: '320500', area_name: '苏州市', list: [] }] },
 ]
 const STYLES = [
@@ -24,7 +31,8 @@ const licence = localFile('licence.jpg')
 /** Upload replies the test releases one by one, by file name. */
 function gatedUploads(x: Harness) {
   const gates = new Map<string, (reply: string | Error) => void>()
-  x.uploadReply = (file) => new Promise((resolve, reject) => gates.set(file.name ?? '', (r) => (r instanceof Error ? reject(r) : resolve(r))))
+  x.uploadReply = (file) =>
+    new Promise((resolve, reject) => gates.set(file.name ?? '', (r) => (r instanceof Error ? reject(r) : resolve(r))))
   return async (name: string, reply: string | Error) => {
     const release = gates.get(name)
     if (!release) throw new Error(`no upload of ${name} is waiting`)
@@ -36,14 +44,18 @@ function gatedUploads(x: Harness) {
 const uploaded = (path: string) => JSON.stringify(ok({ image_path: path }))
 
 async function openForm(opts: { memberId?: string; images?: ReturnType<typeof localFile>[][] } = {}) {
-  const r = await openPage(FORM, {}, {
-    storage: { memberId: opts.memberId ?? '7' },
-    images: opts.images ?? [[logo], [licence]],
-    setup: (x) => {
-      x.backend.on('styleList', ok(STYLES))
-      x.backend.on('getarea', ok(TREE))
+  const r = await openPage(
+    FORM,
+    {},
+    {
+      storage: { memberId: opts.memberId ?? '7' },
+      images: opts.images ?? [[logo], [licence]],
+      setup: (x) => {
+        x.backend.on('styleList', ok(STYLES))
+        x.backend.on('getarea', ok(TREE))
+      },
     },
-  })
+  )
   h = r.h
   return r.page as SettledPage
 }
@@ -157,7 +169,10 @@ describe('the two uploads of a submission', () => {
     h.loadingLog.length = 0
     const done = page.actions.submit()
     await h.settle()
-    expect(h.uploads.map((u) => [u.file.name, u.fieldName, u.fields])).toEqual([['logo.png', 'image', {}], ['licence.jpg', 'image', {}]])
+    expect(h.uploads.map((u) => [u.file.name, u.fieldName, u.fields])).toEqual([
+      ['logo.png', 'image', {}],
+      ['licence.jpg', 'image', {}],
+    ])
     expect(h.loadingLog).toEqual([])
     await release(order[0]!, uploaded(`uploads/${order[0]}`))
     expect(h.backend.sent('addStore')).toEqual([])
@@ -229,8 +244,18 @@ describe('sending the store', () => {
     h.loadingLog.length = 0
     await page.actions.submit()
     expect(h.backend.last('addStore')?.fields).toEqual({
-      memberId: '7', trueName: '王经理', tel: '13800000003', area: '浙江省宁波市', area_id: '330200', store_name: '宏达电气',
-      location: '文三路1号', content: '二十年电线电缆', styleId: '5', license: 'uploads/licence.jpg', store_img: 'uploads/logo.png', toVip: '1',
+      memberId: '7',
+      trueName: '王经理',
+      tel: '13800000003',
+      area: '浙江省宁波市',
+      area_id: '330200',
+      store_name: '宏达电气',
+      location: '文三路1号',
+      content: '二十年电线电缆',
+      styleId: '5',
+      license: 'uploads/licence.jpg',
+      store_img: 'uploads/logo.png',
+      toVip: '1',
     })
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(h.loading).toBeNull()
@@ -285,14 +310,21 @@ describe('sending the store', () => {
   })
 })
 
-async function openFee(query: { id?: string; amount?: string }, opts: { images?: ReturnType<typeof localFile>[][]; payments?: boolean[]; setup?: (x: Harness) => void } = {}) {
+async function openFee(
+  query: { id?: string; amount?: string },
+  opts: { images?: ReturnType<typeof localFile>[][]; payments?: boolean[]; setup?: (x: Harness) => void } = {},
+) {
   const r = await openPage(FEE, query, {
     storage: { memberId: '7' },
     images: opts.images,
     payments: opts.payments,
     setup: (x) => {
       if (opts.setup) opts.setup(x)
-      else x.backend.on('userSet', ok({ amount: '500.00', bank_number: '6222 0000 1111 2222', trueName: '某某电气有限公司', bank_name: '某某银行杭州分行' }))
+      else
+        x.backend.on(
+          'userSet',
+          ok({ amount: '500.00', bank_number: '6222 0000 1111 2222', trueName: '某某电气有限公司', bank_name: '某某银行杭州分行' }),
+        )
     },
   })
   h = r.h
@@ -305,7 +337,12 @@ describe('the fee page', () => {
     expect(h.backend.sent('userSet').map((r) => r.fields)).toEqual([{ storeId: '31' }])
     expect(h.loadingLog).toEqual([])
     expect(page.state.amount).toBe('500.00')
-    expect(page.state.userData).toEqual({ amount: '500.00', bank_number: '6222 0000 1111 2222', trueName: '某某电气有限公司', bank_name: '某某银行杭州分行' })
+    expect(page.state.userData).toEqual({
+      amount: '500.00',
+      bank_number: '6222 0000 1111 2222',
+      trueName: '某某电气有限公司',
+      bank_name: '某某银行杭州分行',
+    })
   })
 
   it('opened with the id alone shows no fee until User/set answers', async () => {
@@ -332,7 +369,11 @@ describe('the fee page', () => {
 
   it('offers WeChat Pay first: an immediate tap sends "3" and no voucher', async () => {
     const page = await openFee({ id: '31' })
-    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([['微信支付', '3'], ['支付宝支付', '2'], ['线下公户转账', '1']])
+    expect(page.state.choiceList.map((c) => [c.caption, c.pay_method])).toEqual([
+      ['微信支付', '3'],
+      ['支付宝支付', '2'],
+      ['线下公户转账', '1'],
+    ])
     expect(page.state.offline).toBe(false)
     h.backend.once('addStorePay', refuse('请完成支付'))
     await page.actions.submit()

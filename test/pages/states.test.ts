@@ -9,21 +9,45 @@ afterEach(() => h?.dispose())
 
 const NETWORK = '网络问题，请检查网络'
 const styles = [{ styleId: '1', style_name: '电线电缆', price: '3800', vip_price: '16800' }]
-const product = (id: string) => ({ productId: id, list_img: '', product_name: `商品${id}`, content: '', sell_price: '10.00', specs_name: '' })
+const product = (id: string) => ({
+  productId: id,
+  list_img: '',
+  product_name: `商品${id}`,
+  content: '',
+  sell_price: '10.00',
+  specs_name: '',
+})
 const need = (id: string) => ({ id, title: `发单${id}`, status: '1', area: '浙江省杭州市', create_time: '2024-05-01 10:00' })
 const store = (id: string) => ({ storeId: id, store_name: `厂家${id}`, content: '', area: '浙江省杭州市', tel: '1', trueName: '王' })
 const storeInfo = { storeId: '3', store_name: '金桥线缆', store_img: '', content: '', tel: '1', is_collect: '2' }
 
-interface ListPage { state: { shown: ShownState | null }; actions: { retry(): Promise<unknown> } }
+interface ListPage {
+  state: { shown: ShownState | null }
+  actions: { retry(): Promise<unknown> }
+}
 
 // Each list: its route and query, what it asks for first (after its tabs, where it has them), and a reply of
 // that request holding rows or none.
 const LISTS: [string, RoutePath, Record<string, string>, EndpointKey, (rows: boolean) => object, boolean][] = [
   // name, route, query, first list request, its reply, whether it loads more pages at the bottom
   ['search', 'pages/index/search/search', {}, 'productList', (rows) => ({ list: rows ? [product('1')] : [] }), true],
-  ['goods list', 'pages/index/goodsLists/goodsLists', { styleId: '1', styleName: '电线电缆' }, 'productList', (rows) => ({ list: rows ? [product('1')] : [] }), true],
+  [
+    'goods list',
+    'pages/index/goodsLists/goodsLists',
+    { styleId: '1', styleName: '电线电缆' },
+    'productList',
+    (rows) => ({ list: rows ? [product('1')] : [] }),
+    true,
+  ],
   ['directory', 'pages/index/settledManufacturer/settledManufacturer', {}, 'getStoreList', (rows) => (rows ? [store('1')] : []), true],
-  ['store products', 'pages/index/manufactor/manufactor', { storeId: '3' }, 'storeInfo', (rows) => ({ info: storeInfo, list: rows ? [product('1')] : [] }), true],
+  [
+    'store products',
+    'pages/index/manufactor/manufactor',
+    { storeId: '3' },
+    'storeInfo',
+    (rows) => ({ info: storeInfo, list: rows ? [product('1')] : [] }),
+    true,
+  ],
   ['grab orders', 'pages/index/grabOrders/grabOrders', {}, 'needList', (rows) => ({ list: rows ? [need('1')] : [] }), false],
   ['my postings', 'pages/my/faDan/faDan', {}, 'userNeedList', (rows) => ({ list: rows ? [need('1')] : [] }), true],
   ['my grabs', 'pages/my/qiangDan/qiangDan', {}, 'needBuy', (rows) => ({ list: rows ? [need('1')] : [] }), true],
@@ -102,18 +126,33 @@ describe.each([
   })
 })
 
-interface DetailPage { state: { loadState: LoadState }; actions: { retry(): Promise<unknown> } }
+interface DetailPage {
+  state: { loadState: LoadState }
+  actions: { retry(): Promise<unknown> }
+}
 
 // Each detail: its route and query, the request it opens with, and a reply with its record.
 const DETAILS: [string, RoutePath, Record<string, string>, EndpointKey, object][] = [
   ['grab-order detail', 'pages/index/qingdanDetail/qingdanDetail', { id: '5' }, 'needInfo', { title: '求购', status: '1', amount: '10' }],
   ['my posting detail', 'pages/my/fadanDetail/fadanDetail', { id: '5' }, 'needInfo', { title: '求购', status: '1' }],
-  ['product detail', 'pages/index/manufactor/shoppingConent', { productId: '9' }, 'productInfo', { product_name: '开关', specs: [], slide: [] }],
+  [
+    'product detail',
+    'pages/index/manufactor/shoppingConent',
+    { productId: '9' },
+    'productInfo',
+    { product_name: '开关', specs: [], slide: [] },
+  ],
 ]
 
 describe.each(DETAILS)('the %s', (_name, route, query, key, record) => {
   async function open(first: (h: Harness) => void): Promise<DetailPage> {
-    const r = await openPage(route, query, { storage: { memberId: '7' }, setup: (x) => { x.backend.on('userIndex', ok({})); first(x) } })
+    const r = await openPage(route, query, {
+      storage: { memberId: '7' },
+      setup: (x) => {
+        x.backend.on('userIndex', ok({}))
+        first(x)
+      },
+    })
     h = r.h
     return r.page as unknown as DetailPage
   }
@@ -123,7 +162,7 @@ describe.each(DETAILS)('the %s', (_name, route, query, key, record) => {
     expect(page.state.loadState).toBe('ready')
   })
 
-  it('says the record is gone when the backend refuses it, after the backend\'s message', async () => {
+  it("says the record is gone when the backend refuses it, after the backend's message", async () => {
     const page = await open((x) => x.backend.once(key, refuse('信息不存在或已删除')))
     expect(page.state.loadState).toBe('gone')
     expect(h.toasts.map((t) => t.title)).toEqual(['信息不存在或已删除'])
@@ -151,7 +190,11 @@ describe('the store page', () => {
   })
 
   it('stays as it was when a later page is refused', async () => {
-    const r = await openPage('pages/index/manufactor/manufactor', { storeId: '3' }, { setup: (x) => x.backend.once('storeInfo', ok({ info: storeInfo, list: [] })) })
+    const r = await openPage(
+      'pages/index/manufactor/manufactor',
+      { storeId: '3' },
+      { setup: (x) => x.backend.once('storeInfo', ok({ info: storeInfo, list: [] })) },
+    )
     h = r.h
     const page = r.page as unknown as ListPage & { onReachBottom(): Promise<unknown> }
     h.backend.once('storeInfo', refuse('厂家不存在'))
@@ -164,7 +207,7 @@ describe('the home page in place of its featured list', () => {
   type HomeLike = { state: { gridLoaded: boolean }; shown(): ShownState | null; actions: { retry(): Promise<unknown> } }
   const home = (first: (x: Harness) => void) => openPage('pages/index/index', {}, { setup: first })
 
-  it('keeps the grid\'s room and shows nothing until the first answer, then says an empty list is empty', async () => {
+  it("keeps the grid's room and shows nothing until the first answer, then says an empty list is empty", async () => {
     const r = await home((x) => x.backend.once('index', ok({ style: styles, list: [] })))
     h = r.h
     const page = r.page as unknown as HomeLike

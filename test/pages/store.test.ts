@@ -10,26 +10,44 @@ const PRODUCT = 'pages/index/manufactor/shoppingConent'
 let h: Harness
 afterEach(() => h?.dispose())
 
-const info = (over: Record<string, string> = {}) => ({ store_img: 'http://img.test/logo.svg', store_name: '宏达电气', content: '电线电缆', tel: '0571-8888', is_collect: '2', ...over })
-const product = (id: number) => ({ productId: String(id), list_img: `http://img.test/p${id}.svg`, product_name: `商品${id}`, content: '介绍', sell_price: '9.90' })
+const info = (over: Record<string, string> = {}) => ({
+  store_img: 'http://img.test/logo.svg',
+  store_name: '宏达电气',
+  content: '电线电缆',
+  tel: '0571-8888',
+  is_collect: '2',
+  ...over,
+})
+const product = (id: number) => ({
+  productId: String(id),
+  list_img: `http://img.test/p${id}.svg`,
+  product_name: `商品${id}`,
+  content: '介绍',
+  sell_price: '9.90',
+})
 const productsPage = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i))
 
 /** A backend with a store of `total` products, answering pages of 10. */
 function storeBackend(total: number, over: Record<string, string> = {}) {
   return (x: Harness) => {
-    for (let from = 1; from <= total; from += 10) x.backend.once('storeInfo', ok({ info: info(over), list: productsPage(from, Math.min(10, total - from + 1)) }))
+    for (let from = 1; from <= total; from += 10)
+      x.backend.once('storeInfo', ok({ info: info(over), list: productsPage(from, Math.min(10, total - from + 1)) }))
     x.backend.on('storeInfo', ok({ info: info(over), list: [] }))
   }
 }
 
 async function openStore(opts: { memberId?: string; total?: number; over?: Record<string, string>; setup?: (h: Harness) => void } = {}) {
-  const r = await openPage(STORE, { storeId: '3' }, {
-    storage: opts.memberId ? { memberId: opts.memberId } : {},
-    setup: (x) => {
-      storeBackend(opts.total ?? 25, opts.over)(x)
-      opts.setup?.(x)
+  const r = await openPage(
+    STORE,
+    { storeId: '3' },
+    {
+      storage: opts.memberId ? { memberId: opts.memberId } : {},
+      setup: (x) => {
+        storeBackend(opts.total ?? 25, opts.over)(x)
+        opts.setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as StorePage
 }
@@ -44,7 +62,9 @@ describe('the store page', () => {
       sizes.push(page.state.shoppingList.length)
     }
     expect(sizes).toEqual([10, 20, 25, 25])
-    expect(h.backend.sent('storeInfo').map((r) => r.fields)).toEqual([1, 2, 3, 4].map((p) => ({ page: String(p), memberId: '7', storeId: '3' })))
+    expect(h.backend.sent('storeInfo').map((r) => r.fields)).toEqual(
+      [1, 2, 3, 4].map((p) => ({ page: String(p), memberId: '7', storeId: '3' })),
+    )
     expect(new Set(page.state.shoppingList.map((p) => p.productId)).size).toBe(25)
   })
 
@@ -63,7 +83,10 @@ describe('the store page', () => {
     await page.actions.collect()
     expect(page.state.manufactor?.is_collect).toBe('2')
     expect(h.toasts.map((t) => t.title)).toEqual(['收藏成功', '取消收藏'])
-    expect(h.backend.sent('collectStore').map((r) => r.fields)).toEqual([{ storeId: '3', memberId: '7' }, { storeId: '3', memberId: '7' }])
+    expect(h.backend.sent('collectStore').map((r) => r.fields)).toEqual([
+      { storeId: '3', memberId: '7' },
+      { storeId: '3', memberId: '7' },
+    ])
   })
 
   it('keeps the mark when the collection is refused', async () => {
@@ -74,7 +97,7 @@ describe('the store page', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
   })
 
-  it('calls the store\'s number when logged in', async () => {
+  it("calls the store's number when logged in", async () => {
     const page = await openStore({ memberId: '7' })
     page.actions.call()
     expect(h.calls).toContain('call:0571-8888')
@@ -162,18 +185,36 @@ const specs = [
   { specsId: '13', specs_name: '黑色', sell_price: '209.00', store_count: '50' },
 ]
 const detail = (over: Record<string, unknown> = {}) => ({
-  product_name: 'BV2.5铜线', content: '国标', sell_price: '189.00', list_img: 'uploads/demo/p1.svg',
-  slide: [{ type: 'video', src: 'http://img.test/v.mp4' }, { type: 'image', src: 'http://img.test/a.svg' }],
-  images: [{ src: 'http://img.test/d1.svg' }], specs, specs_name1: '颜色', is_collect: '2',
-  storeId: '3', store_name: '宏达电气', store_img: 'http://img.test/logo.svg', freight: '0.00', styleId: '1', style_name: '电线电缆',
+  product_name: 'BV2.5铜线',
+  content: '国标',
+  sell_price: '189.00',
+  list_img: 'uploads/demo/p1.svg',
+  slide: [
+    { type: 'video', src: 'http://img.test/v.mp4' },
+    { type: 'image', src: 'http://img.test/a.svg' },
+  ],
+  images: [{ src: 'http://img.test/d1.svg' }],
+  specs,
+  specs_name1: '颜色',
+  is_collect: '2',
+  storeId: '3',
+  store_name: '宏达电气',
+  store_img: 'http://img.test/logo.svg',
+  freight: '0.00',
+  styleId: '1',
+  style_name: '电线电缆',
   ...over,
 })
 
 async function openProduct(opts: { memberId?: string; reply?: Record<string, unknown> } = {}) {
-  const r = await openPage(PRODUCT, { productId: '8' }, {
-    storage: opts.memberId ? { memberId: opts.memberId } : {},
-    setup: (x) => x.backend.on('productInfo', odd(ok(detail(opts.reply)))),
-  })
+  const r = await openPage(
+    PRODUCT,
+    { productId: '8' },
+    {
+      storage: opts.memberId ? { memberId: opts.memberId } : {},
+      setup: (x) => x.backend.on('productInfo', odd(ok(detail(opts.reply)))),
+    },
+  )
   h = r.h
   return r.page as ProductPage
 }
@@ -188,7 +229,7 @@ describe('the product detail', () => {
     expect([page.state.selOneId, page.state.selPrice]).toEqual(['13', '209.00'])
   })
 
-  it('shows the cover behind the image base address, or the app\'s own logo without one', async () => {
+  it("shows the cover behind the image base address, or the app's own logo without one", async () => {
     const withCover = await openProduct()
     expect(withCover.cover()).toBe('http://backend.test/uploads/demo/p1.svg')
     h.dispose()
@@ -196,18 +237,23 @@ describe('the product detail', () => {
     expect(without.cover()).toBe(appLogo)
   })
 
-  it('toggles the product\'s collection with its own texts', async () => {
+  it("toggles the product's collection with its own texts", async () => {
     const page = await openProduct({ memberId: '7' })
     h.backend.on('collect', ok())
     await page.actions.collect()
     await page.actions.collect()
     expect(h.toasts.map((t) => t.title)).toEqual(['收藏成功', '取消收藏'])
     expect(page.state.allData?.is_collect).toBe('2')
-    expect(h.backend.sent('collect').map((r) => r.fields)).toEqual([{ productId: '8', memberId: '7' }, { productId: '8', memberId: '7' }])
+    expect(h.backend.sent('collect').map((r) => r.fields)).toEqual([
+      { productId: '8', memberId: '7' },
+      { productId: '8', memberId: '7' },
+    ])
   })
 
   it('shows a reply whose lists hold nulls and bare values, leaving those out', async () => {
-    const page = await openProduct({ reply: { slide: [null, { type: 'image', src: 'http://img.test/a.svg' }], images: [7, null], specs: [null, specs[1]] } })
+    const page = await openProduct({
+      reply: { slide: [null, { type: 'image', src: 'http://img.test/a.svg' }], images: [7, null], specs: [null, specs[1]] },
+    })
     expect(page.state.list).toEqual([{ type: 'image', src: 'http://img.test/a.svg', poster: '' }])
     expect(page.state.allData?.images).toEqual([])
     expect([page.state.selOneId, page.state.selPrice]).toEqual(['12', '199.00'])
@@ -267,7 +313,11 @@ describe('the specification sheet', () => {
     page.actions.pay()
     expect(h.navigations).toHaveLength(1)
     expect(h.navigations[0]).toMatchObject({ op: 'navigate', route: 'pages/my/order/confirmOrder' })
-    expect(Object.entries(h.navigations[0].query!)).toEqual([['num', 3], ['productId', '8'], ['FId', '12']])
+    expect(Object.entries(h.navigations[0].query!)).toEqual([
+      ['num', 3],
+      ['productId', '8'],
+      ['FId', '12'],
+    ])
     expect(h.topRoute()).toBe('pages/my/order/confirmOrder')
   })
 

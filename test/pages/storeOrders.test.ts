@@ -20,13 +20,17 @@ const order = (id: number, status = '2') => ({
 const orders = (from: number, n: number, status = '2') => Array.from({ length: n }, (_, i) => order(from + i, status))
 
 async function openList(setup?: (x: Harness) => void) {
-  const r = await openPage(LIST, { storeId: '3' }, {
-    storage: { memberId: '7' },
-    setup: (x) => {
-      setup?.(x)
-      x.backend.on('s_orderList', ok({ list: [] }))
+  const r = await openPage(
+    LIST,
+    { storeId: '3' },
+    {
+      storage: { memberId: '7' },
+      setup: (x) => {
+        setup?.(x)
+        x.backend.on('s_orderList', ok({ list: [] }))
+      },
     },
-  })
+  )
   h = r.h
   return r.page as unknown as StoreOrderListPage
 }
@@ -34,7 +38,9 @@ const asked = () => h.backend.sent('s_orderList').map((r) => r.fields)
 
 describe('the store order list', () => {
   it('opens on "待发货" page 1 and appends each next page on a scroll to the bottom, an empty one adding nothing', async () => {
-    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', ok({ list: orders(11, 3) })))
+    const page = await openList((x) =>
+      x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', ok({ list: orders(11, 3) })),
+    )
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state.orderList).toHaveLength(10)
     await page.onReachBottom()
@@ -50,7 +56,9 @@ describe('the store order list', () => {
     { tab: '5', shown: '已取消' },
     { tab: '2', shown: '待发货' },
   ])('choosing "$shown" asks for status $tab from page 1, with the typed number still filtering', async ({ tab }) => {
-    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', ok({ list: orders(11, 10) })))
+    const page = await openList((x) =>
+      x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', ok({ list: orders(11, 10) })),
+    )
     await page.onReachBottom()
     page.actions.input('2026')
     await page.actions.search()
@@ -85,14 +93,18 @@ describe('the store order list', () => {
   })
 
   it('a refused load keeps the orders it had and says why', async () => {
-    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', refuse('只能查看自己店铺的订单')))
+    const page = await openList((x) =>
+      x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', refuse('只能查看自己店铺的订单')),
+    )
     await page.onReachBottom()
     expect(page.state.orderList).toHaveLength(10)
     expect(h.toasts.map((t) => t.title)).toEqual(['只能查看自己店铺的订单'])
   })
 
   it('"立即发货" opens the shipping page for the order, and coming back reloads page 1 of the same tab and search', async () => {
-    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', ok({ list: orders(11, 10) })))
+    const page = await openList((x) =>
+      x.backend.once('s_orderList', ok({ list: orders(1, 10) })).once('s_orderList', ok({ list: orders(11, 10) })),
+    )
     await page.onReachBottom()
     page.actions.ship(page.state.orderList[12 - 1])
     expect(h.navigations).toMatchObject([{ op: 'navigate', route: SHIP, query: { orderId: '12' } }])
@@ -111,14 +123,18 @@ const COMPANIES = [
 ]
 
 async function openShipping(setup?: (x: Harness) => void) {
-  const r = await openPage(SHIP, { orderId: '12' }, {
-    storage: { memberId: '7' },
-    setup: (x) => {
-      x.backend.on('express', ok(COMPANIES))
-      x.backend.on('sendOrder', ok(null, '操作成功'))
-      setup?.(x)
+  const r = await openPage(
+    SHIP,
+    { orderId: '12' },
+    {
+      storage: { memberId: '7' },
+      setup: (x) => {
+        x.backend.on('express', ok(COMPANIES))
+        x.backend.on('sendOrder', ok(null, '操作成功'))
+        setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as unknown as ShippingPage
 }
@@ -134,7 +150,10 @@ describe('the shipping page', () => {
     await page.actions.openCompanies()
     expect(page.state.selectStyleIndex).toBe(0)
     expect(h.backend.sent('express')).toHaveLength(2)
-    expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }, { title: '加载中...', mask: true }])
+    expect(h.loadingLog).toEqual([
+      { title: '加载中...', mask: true },
+      { title: '加载中...', mask: true },
+    ])
   })
 
   it.each([
@@ -201,21 +220,29 @@ describe('the shipping page', () => {
   })
 })
 
-describe('what the store owner\'s lists show in place of rows', () => {
+describe("what the store owner's lists show in place of rows", () => {
   const LISTS = [
     { route: 'pages/manufactor/orderList' as const, key: 's_orderList' as const, rows: () => ok({ list: orders(1, 2) }), tab: '4' },
-    { route: 'pages/manufactor/shoppingManage' as const, key: 'storeProductList' as const, rows: () => ok({ list: [{ productId: '1', list_img: '', product_name: '商品1', sell_price: '' }] }), tab: '2' },
+    {
+      route: 'pages/manufactor/shoppingManage' as const,
+      key: 'storeProductList' as const,
+      rows: () => ok({ list: [{ productId: '1', list_img: '', product_name: '商品1', sell_price: '' }] }),
+      tab: '2',
+    },
   ]
 
-  it.each(LISTS)('$route: a first load lost in transport offers a retry that asks again with the same search', async ({ route, key, rows }) => {
-    const r = await openPage(route, { storeId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail(key).on(key, rows()) })
-    h = r.h
-    const page = r.page as unknown as StoreOrderListPage
-    expect(page.state.shown).toBe('failed')
-    await page.actions.retry()
-    expect(page.state.shown).toBeNull()
-    expect(h.backend.sent(key).map((s) => s.fields.page)).toEqual(['1', '1'])
-  })
+  it.each(LISTS)(
+    '$route: a first load lost in transport offers a retry that asks again with the same search',
+    async ({ route, key, rows }) => {
+      const r = await openPage(route, { storeId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.fail(key).on(key, rows()) })
+      h = r.h
+      const page = r.page as unknown as StoreOrderListPage
+      expect(page.state.shown).toBe('failed')
+      await page.actions.retry()
+      expect(page.state.shown).toBeNull()
+      expect(h.backend.sent(key).map((s) => s.fields.page)).toEqual(['1', '1'])
+    },
+  )
 
   it.each(LISTS)('$route: an empty tab says so, but not while the next tab is still on its way', async ({ route, key, tab }) => {
     const r = await openPage(route, { storeId: '3' }, { storage: { memberId: '7' }, setup: (x) => x.backend.on(key, ok({ list: [] })) })

@@ -26,7 +26,14 @@ const STORE = {
 }
 const TREE = [
   { area_id: '330000', area_name: '浙江省', list: [{ area_id: '330100', area_name: '杭州市', list: [] }] },
-  { area_id: '320000', area_name: '江苏省', list: [{ area_id: '320500', area_name: '苏州市', list: [] }, { area_id: '320200', area_name: '无锡市', list: [] }] },
+  {
+    area_id: '320000',
+    area_name: '江苏省',
+    list: [
+      { area_id: '320500', area_name: '苏州市', list: [] },
+      { area_id: '320200', area_name: '无锡市', list: [] },
+    ],
+  },
 ]
 const STYLES = [
   { styleId: '5', style_name: '电线电缆', price: '300', vip_price: '200' },
@@ -34,17 +41,24 @@ const STYLES = [
 ]
 const titles = () => h.toasts.map((t) => t.title)
 
-async function open<T>(route: typeof MANAGE | typeof EDIT, opts: { memberId?: string; images?: ReturnType<typeof localFile>[][]; setup?: (x: Harness) => void } = {}) {
-  const r = await openPage(route, { storeId: '31' }, {
-    storage: { memberId: opts.memberId ?? '7' },
-    images: opts.images,
-    setup: (x) => {
-      x.backend.on('getarea', ok(TREE))
-      x.backend.on('styleList', ok(STYLES))
-      if (opts.setup) opts.setup(x)
-      else x.backend.on('cjstoreInfo', ok(STORE))
+async function open<T>(
+  route: typeof MANAGE | typeof EDIT,
+  opts: { memberId?: string; images?: ReturnType<typeof localFile>[][]; setup?: (x: Harness) => void } = {},
+) {
+  const r = await openPage(
+    route,
+    { storeId: '31' },
+    {
+      storage: { memberId: opts.memberId ?? '7' },
+      images: opts.images,
+      setup: (x) => {
+        x.backend.on('getarea', ok(TREE))
+        x.backend.on('styleList', ok(STYLES))
+        if (opts.setup) opts.setup(x)
+        else x.backend.on('cjstoreInfo', ok(STORE))
+      },
     },
-  })
+  )
   h = r.h
   return r.page as T
 }
@@ -123,13 +137,24 @@ describe('the store profile view', () => {
 })
 
 describe('the store information edit', () => {
-  it('is filled from the store, the counter at the description\'s length and the licence behind the image base', async () => {
+  it("is filled from the store, the counter at the description's length and the licence behind the image base", async () => {
     const page = await open<EditInfoPage>(EDIT)
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(page.state).toMatchObject({
-      store_imgTmp: STORE.store_img, store_name: '宏达电气', styleName: '电线电缆', styleId: '5', trueName: '王经理', tel: '13800000005',
-      area: '浙江省杭州市', area_id: '', location: '文三路1号', content: STORE.content, jianjeSize: [...STORE.content].length,
-      licenseTemp: BASE + 'uploads/licence.jpg', logoFlag: false, licenseFlag: false,
+      store_imgTmp: STORE.store_img,
+      store_name: '宏达电气',
+      styleName: '电线电缆',
+      styleId: '5',
+      trueName: '王经理',
+      tel: '13800000005',
+      area: '浙江省杭州市',
+      area_id: '',
+      location: '文三路1号',
+      content: STORE.content,
+      jianjeSize: [...STORE.content].length,
+      licenseTemp: BASE + 'uploads/licence.jpg',
+      logoFlag: false,
+      licenseFlag: false,
     })
   })
 
@@ -154,8 +179,19 @@ describe('the store information edit', () => {
     await page.actions.submit()
     expect(h.uploads).toEqual([])
     expect(h.backend.last('editStore')?.fields).toEqual({
-      storeId: '31', memberId: '7', trueName: '王经理', tel: '13800000005', area: '浙江省杭州市', area_id: '', store_name: '宏达电气集团',
-      location: '文三路1号', content: STORE.content, styleId: '5', license: '', store_img: '', toVip: '0',
+      storeId: '31',
+      memberId: '7',
+      trueName: '王经理',
+      tel: '13800000005',
+      area: '浙江省杭州市',
+      area_id: '',
+      store_name: '宏达电气集团',
+      location: '文三路1号',
+      content: STORE.content,
+      styleId: '5',
+      license: '',
+      store_img: '',
+      toVip: '0',
     })
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: true }])
     expect(h.toasts).toEqual([{ title: '信息已提交', icon: 'success', duration: undefined }])
@@ -214,7 +250,7 @@ describe('the store information edit', () => {
     expect(h.backend.last('editStore')?.fields).toMatchObject({ store_img: 'uploads/new-logo.png', license: '' })
   })
 
-  it('takes the logo\'s delete mark as no new logo', async () => {
+  it("takes the logo's delete mark as no new logo", async () => {
     const page = await open<EditInfoPage>(EDIT)
     page.actions.removeLogo()
     expect(page.state.store_imgTmp).toBe('')

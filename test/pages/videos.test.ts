@@ -10,11 +10,25 @@ import type { HarnessOptions } from '../harness'
 let h: Harness
 afterEach(() => h?.dispose())
 
-const card = (id: number) => ({ id: String(id), poster_img: `http://backend.test/p${id}.jpg`, title: `视频${id}`, area: '浙江省杭州市', create_time: '2026-12-01 10:00' })
+const card = (id: number) => ({
+  id: String(id),
+  poster_img: `http://backend.test/p${id}.jpg`,
+  title: `视频${id}`,
+  area: '浙江省杭州市',
+  create_time: '2026-12-01 10:00',
+})
 const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i))
 const entry = (id: number) => ({
-  id: String(id), type: 'video', src: `http://backend.test/v${id}.mp4`, poster: `http://backend.test/p${id}.jpg`, title: `视频${id}`,
-  content: '', tel: '', area: '', create_time: '', is_collect: '2',
+  id: String(id),
+  type: 'video',
+  src: `http://backend.test/v${id}.mp4`,
+  poster: `http://backend.test/p${id}.jpg`,
+  title: `视频${id}`,
+  content: '',
+  tel: '',
+  area: '',
+  create_time: '',
+  is_collect: '2',
 })
 const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
 const STYLES = [
@@ -22,7 +36,11 @@ const STYLES = [
   { styleId: '6', style_name: '开关插座', price: '2800.00', vip_price: '16800.00' },
 ]
 
-async function open<T>(route: Parameters<typeof openPage>[0], query: Record<string, string>, opts: HarnessOptions & { setup?: (h: Harness) => void; memberId?: string } = {}) {
+async function open<T>(
+  route: Parameters<typeof openPage>[0],
+  query: Record<string, string>,
+  opts: HarnessOptions & { setup?: (h: Harness) => void; memberId?: string } = {},
+) {
   const r = await openPage(route, query, { storage: { memberId: opts.memberId ?? '7' }, ...opts })
   h = r.h
   return r.page as T
@@ -34,7 +52,13 @@ describe('the small-video list', () => {
     open<SmallVideoPage>('pages/index/smallVideo/smallVideo', {}, { memberId, setup })
 
   it('loads the categories, then page 1 of the videos, and a further page at every scroll to the bottom', async () => {
-    const page = await openList((x) => x.backend.on('styleList', ok(STYLES)).once('needList', ok({ list: cards(1, 2) })).once('needList', ok({ list: cards(3, 1) })).on('needList', ok({ list: [] })))
+    const page = await openList((x) =>
+      x.backend
+        .on('styleList', ok(STYLES))
+        .once('needList', ok({ list: cards(1, 2) }))
+        .once('needList', ok({ list: cards(3, 1) }))
+        .on('needList', ok({ list: [] })),
+    )
     expect(h.backend.requests.map((r) => r.key)).toEqual(['styleList', 'needList'])
     expect(h.backend.last('needList')?.fields).toEqual({ page: '1', type: '3' })
     expect(page.state.styleId).toBe('5')
@@ -67,11 +91,18 @@ describe('the small-video list', () => {
   it('hands the default category to the player when there are no categories', async () => {
     const page = await openList((x) => x.backend.on('styleList', ok([])).on('needList', ok({ list: cards(1, 1) })))
     page.actions.open(page.state.videoList[0])
-    expect(h.navigations).toEqual([expect.objectContaining({ op: 'navigate', route: 'pages/index/videoDetail/videoDetail', query: { id: '1', styleId: '1' } })])
+    expect(h.navigations).toEqual([
+      expect.objectContaining({ op: 'navigate', route: 'pages/index/videoDetail/videoDetail', query: { id: '1', styleId: '1' } }),
+    ])
   })
 
   it.each([
-    ['a member to the player with the card and the category', '7', [], [{ route: 'pages/index/videoDetail/videoDetail', query: { id: '2', styleId: '5' }, at: 0 }]],
+    [
+      'a member to the player with the card and the category',
+      '7',
+      [],
+      [{ route: 'pages/index/videoDetail/videoDetail', query: { id: '2', styleId: '5' }, at: 0 }],
+    ],
     ['a visitor to log in 1650 ms later', '', ['请先登录'], [{ route: 'pages/login/login', query: {}, at: 1650 }]],
   ])('sends %s', async (_what, memberId, toasts, navs) => {
     const page = await openList((x) => x.backend.on('styleList', ok(STYLES)).on('needList', ok({ list: cards(1, 2) })), memberId)
@@ -84,22 +115,37 @@ describe('the small-video list', () => {
 
 describe('the collected videos', () => {
   it('starts afresh each time it is shown and appends the pages scrolled to', async () => {
-    const page = await open<CollectVideoPage>('pages/index/collcetVideo/collcetVideo', {}, {
-      setup: (x) => x.backend.once('collectVideoList', ok(cards(1, 2))).once('collectVideoList', ok(cards(3, 2))).once('collectVideoList', ok(cards(9, 1))),
-    })
+    const page = await open<CollectVideoPage>(
+      'pages/index/collcetVideo/collcetVideo',
+      {},
+      {
+        setup: (x) =>
+          x.backend
+            .once('collectVideoList', ok(cards(1, 2)))
+            .once('collectVideoList', ok(cards(3, 2)))
+            .once('collectVideoList', ok(cards(9, 1))),
+      },
+    )
     await page.onReachBottom!()
     expect(titles(page.state.videoList)).toEqual(['视频1', '视频2', '视频3', '视频4'])
     await page.onShow!()
     expect(titles(page.state.videoList)).toEqual(['视频9'])
     expect(h.backend.sent('collectVideoList').map((r) => r.fields)).toEqual([
-      { memberId: '7', page: '1', type: '3' }, { memberId: '7', page: '2', type: '3' }, { memberId: '7', page: '1', type: '3' },
+      { memberId: '7', page: '1', type: '3' },
+      { memberId: '7', page: '2', type: '3' },
+      { memberId: '7', page: '1', type: '3' },
     ])
   })
 
   it.each([
     ['a refusal in silence, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', refuse('请先登录')), [], 'empty'],
     ['an empty list, leaving the page blank', (x: Harness) => x.backend.on('collectVideoList', ok([])), [], 'empty'],
-    ['a transport failure with the network toast and a retry', (x: Harness) => x.backend.fail('collectVideoList'), ['网络问题，请检查网络'], 'failed'],
+    [
+      'a transport failure with the network toast and a retry',
+      (x: Harness) => x.backend.fail('collectVideoList'),
+      ['网络问题，请检查网络'],
+      'failed',
+    ],
   ])('passes over %s', async (_what, setup, toasts, shown) => {
     const page = await open<CollectVideoPage>('pages/index/collcetVideo/collcetVideo', {}, { setup })
     expect(h.toasts.map((t) => t.title)).toEqual(toasts)
@@ -108,7 +154,11 @@ describe('the collected videos', () => {
   })
 
   it('opens the player on the collected videos without a login check', async () => {
-    const page = await open<CollectVideoPage>('pages/index/collcetVideo/collcetVideo', {}, { memberId: '', setup: (x) => x.backend.on('collectVideoList', ok(cards(4, 1))) })
+    const page = await open<CollectVideoPage>(
+      'pages/index/collcetVideo/collcetVideo',
+      {},
+      { memberId: '', setup: (x) => x.backend.on('collectVideoList', ok(cards(4, 1))) },
+    )
     page.actions.open(page.state.videoList[0])
     expect(h.navigations.map((n) => [n.route, n.query])).toEqual([['pages/index/videoDetail/videoDetail', { id: '4', isCollect: '1' }]])
     expect(h.toasts).toEqual([])
@@ -117,8 +167,18 @@ describe('the collected videos', () => {
 
 describe('the player page', () => {
   it.each([
-    ['the general list with the given category', { id: '3', styleId: '6' }, 'videoList', { memberId: '7', id: '3', styleId: '6', page: '1', type: '3' }],
-    ['the general list with the default category', { id: '3' }, 'videoList', { memberId: '7', id: '3', styleId: '1', page: '1', type: '3' }],
+    [
+      'the general list with the given category',
+      { id: '3', styleId: '6' },
+      'videoList',
+      { memberId: '7', id: '3', styleId: '6', page: '1', type: '3' },
+    ],
+    [
+      'the general list with the default category',
+      { id: '3' },
+      'videoList',
+      { memberId: '7', id: '3', styleId: '1', page: '1', type: '3' },
+    ],
     ['the collected videos', { id: '3', isCollect: '1' }, 'collectVideoDetail', { memberId: '7', id: '3', page: '1' }],
   ] as const)('loads %s', async (_what, query, key, fields) => {
     await open<VideoDetailPage>('pages/index/videoDetail/videoDetail', query, {
@@ -128,12 +188,16 @@ describe('the player page', () => {
   })
 
   const player = (first: number, setup: (h: Harness) => void = () => {}) =>
-    open<VideoDetailPage>('pages/index/videoDetail/videoDetail', { id: '1', styleId: '5' }, {
-      setup: (x) => {
-        x.backend.once('videoList', ok({ list: entries(1, first) }))
-        setup(x)
+    open<VideoDetailPage>(
+      'pages/index/videoDetail/videoDetail',
+      { id: '1', styleId: '5' },
+      {
+        setup: (x) => {
+          x.backend.once('videoList', ok({ list: entries(1, first) }))
+          setup(x)
+        },
       },
-    })
+    )
 
   it.each([
     [10, 8, ['1', '2']],
@@ -198,11 +262,15 @@ describe('the video release form', () => {
   const uploaded = (path: string) => JSON.stringify(ok({ image_path: path }, '上传成功'))
 
   async function form(opts: { memberId?: string; video?: boolean; cover?: boolean; uploads?: (string | Error)[] } = {}) {
-    const page = await open<VideoReleasePage>('pages/index/videoRelease/videoRelease', {}, {
-      memberId: opts.memberId,
-      videos: [opts.video === false ? null : VIDEO],
-      images: [opts.cover === false ? [] : [COVER]],
-    })
+    const page = await open<VideoReleasePage>(
+      'pages/index/videoRelease/videoRelease',
+      {},
+      {
+        memberId: opts.memberId,
+        videos: [opts.video === false ? null : VIDEO],
+        images: [opts.cover === false ? [] : [COVER]],
+      },
+    )
     const replies = [...(opts.uploads ?? [uploaded('/uploads/v.mp4'), uploaded('/uploads/c.jpg')])]
     h.uploadReply = async () => {
       const r = replies.shift() ?? JSON.stringify(refuse('unscripted upload', 404))
@@ -244,17 +312,28 @@ describe('the video release form', () => {
     h.backend.once('customeAddNeed', ok({ id: '41', amount: '5.00' }, '发布成功'))
     await page.actions.submit()
     expect(h.loadingLog).toEqual([{ title: '加载中...', mask: false }])
-    expect(h.uploads.map((u) => [u.file.name, u.fieldName, u.fields])).toEqual([['clip.mp4', 'image', { type: '2' }], ['cover.jpg', 'image', {}]])
+    expect(h.uploads.map((u) => [u.file.name, u.fieldName, u.fields])).toEqual([
+      ['clip.mp4', 'image', { type: '2' }],
+      ['cover.jpg', 'image', {}],
+    ])
     expect(h.backend.last('customeAddNeed')?.fields).toEqual({
-      memberId: '7', title: '配电柜装配', content: '按图纸定制', area: '浙江省杭州市西湖区', type: '3', tel: '13800000002',
-      video_path: '/uploads/v.mp4', poster_img: '/uploads/c.jpg',
+      memberId: '7',
+      title: '配电柜装配',
+      content: '按图纸定制',
+      area: '浙江省杭州市西湖区',
+      type: '3',
+      tel: '13800000002',
+      video_path: '/uploads/v.mp4',
+      poster_img: '/uploads/c.jpg',
     })
     expect(h.loading).toBeNull()
     expect(h.toasts.map((t) => t.title)).toEqual(['发布成功'])
     await h.advance(999)
     expect(h.navigations).toEqual([])
     await h.advance(1)
-    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([['navigate', 'pages/index/payment/payment', { id: '41', amount: '5.00' }]])
+    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([
+      ['navigate', 'pages/index/payment/payment', { id: '41', amount: '5.00' }],
+    ])
   })
 
   it('uploads both files again and stores a second posting when coming back from the payment', async () => {
@@ -293,7 +372,12 @@ describe('the video release form', () => {
   it.each([
     ['the video is refused', [JSON.stringify(refuse('视频不能超过100MB'))], 1, '视频不能超过100MB'],
     ['the video does not arrive', [new Error('offline')], 1, VIDEO_UPLOAD_FAILED],
-    ['the cover is refused', [uploaded('/v'), JSON.stringify(refuse('只能上传jpg、png、webp或gif格式的图片'))], 2, '只能上传jpg、png、webp或gif格式的图片'],
+    [
+      'the cover is refused',
+      [uploaded('/v'), JSON.stringify(refuse('只能上传jpg、png、webp或gif格式的图片'))],
+      2,
+      '只能上传jpg、png、webp或gif格式的图片',
+    ],
     ['the cover does not arrive', [uploaded('/v'), new Error('offline')], 2, COVER_UPLOAD_FAILED],
   ])('closes the notice and says why when %s, storing nothing', async (_what, uploads, tried, shown) => {
     const page = await form({ uploads })

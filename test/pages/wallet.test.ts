@@ -15,13 +15,17 @@ const record = (content: string, change_type = '1', amount = '10.00') => ({ cont
 const page1 = [record('微信支付充值'), record('订单支付', '2', '30.00')]
 
 async function openWallet(setup?: (x: Harness) => void) {
-  const r = await openPage(WALLET, {}, {
-    storage: { memberId: '7' },
-    setup: (x) => {
-      x.backend.once('cashlist', ok({ wallet: '120.50', list: page1 }))
-      setup?.(x)
+  const r = await openPage(
+    WALLET,
+    {},
+    {
+      storage: { memberId: '7' },
+      setup: (x) => {
+        x.backend.once('cashlist', ok({ wallet: '120.50', list: page1 }))
+        setup?.(x)
+      },
     },
-  })
+  )
   h = r.h
   return r.page as WalletPage
 }
@@ -136,23 +140,29 @@ const weixin = { pay_method: '2', weixin: { prepayid: '9', sign: 'x' } }
 describe('the recharge page', () => {
   it('offers WeChat Pay first and chosen, then Alipay', async () => {
     const page = await openRecharge()
-    expect(page.state.choiceList.map((m) => [m.caption, m.pay_method])).toEqual([['微信支付', '2'], ['支付宝', '1']])
+    expect(page.state.choiceList.map((m) => [m.caption, m.pay_method])).toEqual([
+      ['微信支付', '2'],
+      ['支付宝', '1'],
+    ])
     expect(page.state.choiceIndex).toBe(0)
   })
 
   it.each([
     ['WeChat Pay', undefined, weixin, '2', 'wxpay', weixin.weixin],
     ['Alipay', 1, alipay, '1', 'alipay', alipay.alipay],
-  ])('recharges with %s: sends its code without a loading notice and hands the order to its provider', async (_what, row, data, code, provider, order) => {
-    const page = await openRecharge([true])
-    if (row !== undefined) page.actions.choose(row)
-    page.actions.input('50.5')
-    h.backend.once('rechargePay', ok(data))
-    await page.actions.recharge()
-    expect(h.backend.sent('rechargePay').map((r) => r.fields)).toEqual([{ memberId: '7', pay_method: code, amount: '50.5' }])
-    expect(h.loadingLog).toEqual([])
-    expect(h.payments).toEqual([{ provider, orderInfo: order }])
-  })
+  ])(
+    'recharges with %s: sends its code without a loading notice and hands the order to its provider',
+    async (_what, row, data, code, provider, order) => {
+      const page = await openRecharge([true])
+      if (row !== undefined) page.actions.choose(row)
+      page.actions.input('50.5')
+      h.backend.once('rechargePay', ok(data))
+      await page.actions.recharge()
+      expect(h.backend.sent('rechargePay').map((r) => r.fields)).toEqual([{ memberId: '7', pay_method: code, amount: '50.5' }])
+      expect(h.loadingLog).toEqual([])
+      expect(h.payments).toEqual([{ provider, orderInfo: order }])
+    },
+  )
 
   it('says "支付成功" and goes back to the wallet 1650 ms later, once for two taps', async () => {
     const page = await openRecharge([true, true])
@@ -183,7 +193,10 @@ describe('the recharge page', () => {
 
   it.each([
     ['refused', (x: Harness) => x.backend.once('rechargePay', refuse('请输入充值金额'))],
-    ['refused although it names a method', (x: Harness) => x.backend.once('rechargePay', odd({ code: 400, message: '充值金额有误', data: alipay }))],
+    [
+      'refused although it names a method',
+      (x: Harness) => x.backend.once('rechargePay', odd({ code: 400, message: '充值金额有误', data: alipay })),
+    ],
     ['answered without a method', (x: Harness) => x.backend.once('rechargePay', odd(ok({ pay_method: '3' })))],
     ['unreachable', (x: Harness) => x.backend.fail('rechargePay')],
   ])('ends without a word and pays nothing when the recharge is %s', async (_what, setup) => {
@@ -221,7 +234,7 @@ describe('the withdrawal page', () => {
     expect(h.backend.requests).toEqual([])
   })
 
-  it('sends the inputs as typed with expend_type 2, says the backend\'s message and goes back 1000 ms later', async () => {
+  it("sends the inputs as typed with expend_type 2, says the backend's message and goes back 1000 ms later", async () => {
     const page = await openWithdrawal()
     fill(page)
     h.backend.once('addexpend', ok(undefined, '提现申请已提交，请等待审核'))

@@ -20,7 +20,14 @@ afterAll(() => sb.close())
 beforeEach(() => void sb.db.prepare('DELETE FROM addresses WHERE member_id = ?').run(me))
 
 const form = (over: Record<string, string | number> = {}) => ({
-  memberId: me, trueName: '王五', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路1号', is_default: 2, addressId: '', ...over,
+  memberId: me,
+  trueName: '王五',
+  tel: '13912345678',
+  area: '浙江省杭州市西湖区',
+  address: '文三路1号',
+  is_default: 2,
+  addressId: '',
+  ...over,
 })
 
 async function list(client = c, memberId = me) {
@@ -38,9 +45,15 @@ describe('saving an address', () => {
   it('starts with no addresses, then lists what was saved with every field', async () => {
     expect(await list()).toEqual([])
     const id = await add()
-    expect(await list()).toEqual([{ addressId: id, trueName: '王五', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路1号', is_default: '2' }])
+    expect(await list()).toEqual([
+      { addressId: id, trueName: '王五', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路1号', is_default: '2' },
+    ])
     expect((await c.post('User/addressInfo', { addressId: id })).data).toEqual({
-      trueName: '王五', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路1号', is_default: '2',
+      trueName: '王五',
+      tel: '13912345678',
+      area: '浙江省杭州市西湖区',
+      address: '文三路1号',
+      is_default: '2',
     })
   })
 
@@ -64,7 +77,9 @@ describe('saving an address', () => {
 
   it('changes the address its id names, in place', async () => {
     const id = await add()
-    expect(await c.post('User/addaddress', form({ addressId: id, trueName: '赵六', address: '文二路2号', is_default: 1 }))).toMatchObject({ code: 200 })
+    expect(await c.post('User/addaddress', form({ addressId: id, trueName: '赵六', address: '文二路2号', is_default: 1 }))).toMatchObject({
+      code: 200,
+    })
     expect(await list()).toEqual([expect.objectContaining({ addressId: id, trueName: '赵六', address: '文二路2号', is_default: '1' })])
   })
 })
@@ -92,7 +107,7 @@ describe('the default address', () => {
     expect(await list()).toHaveLength(10)
   })
 
-  it('does not touch another member\'s default', async () => {
+  it("does not touch another member's default", async () => {
     const theirs = async () => (await list(otherClient, other)).filter((x) => x.is_default === '2')
     const before = await theirs()
     expect(before).toHaveLength(1)
@@ -112,15 +127,16 @@ describe('deleting an address', () => {
 })
 
 describe('only the member reaches their addresses', () => {
-  const othersAddress = () => (sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(other) as { id: number }).id
+  const othersAddress = () =>
+    (sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(other) as { id: number }).id
 
   it.each([
     ['list them for a guest', 'User/addressList', () => ({ memberId: '' }), '请先登录'],
-    ['list another member\'s', 'User/addressList', () => ({ memberId: other }), '登录已失效，请重新登录'],
+    ["list another member's", 'User/addressList', () => ({ memberId: other }), '登录已失效，请重新登录'],
     ['save one for another member', 'User/addaddress', () => form({ memberId: other }), '登录已失效，请重新登录'],
-    ['change another member\'s', 'User/addaddress', () => form({ addressId: othersAddress(), trueName: '冒名' }), '收货地址不存在'],
-    ['read another member\'s', 'User/addressInfo', () => ({ addressId: othersAddress() }), '收货地址不存在'],
-    ['delete another member\'s', 'User/deladdress', () => ({ addressId: othersAddress() }), '收货地址不存在'],
+    ["change another member's", 'User/addaddress', () => form({ addressId: othersAddress(), trueName: '冒名' }), '收货地址不存在'],
+    ["read another member's", 'User/addressInfo', () => ({ addressId: othersAddress() }), '收货地址不存在'],
+    ["delete another member's", 'User/deladdress', () => ({ addressId: othersAddress() }), '收货地址不存在'],
     ['read an unknown one', 'User/addressInfo', () => ({ addressId: '999999' }), '收货地址不存在'],
     ['read without an id', 'User/addressInfo', () => ({ addressId: '' }), '收货地址不存在'],
   ])('refuses to %s', async (_what, path, fields, message) => {
@@ -129,10 +145,7 @@ describe('only the member reaches their addresses', () => {
     expect(sb.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id').all(other)).toEqual(before)
   })
 
-  it.each([
-    ['User/addressInfo'],
-    ['User/deladdress'],
-  ])('refuses %s without a session', async (path) => {
+  it.each([['User/addressInfo'], ['User/deladdress']])('refuses %s without a session', async (path) => {
     expect(await sb.client().post(path, { addressId: othersAddress() })).toMatchObject({ code: 0, message: '请先登录' })
   })
 })

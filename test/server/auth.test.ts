@@ -45,7 +45,10 @@ describe('registration and password login', () => {
     const env = await res.json()
     expect(env).toMatchObject({ code: 200, data: { memberId: String(memberIdByTel(sb.db, tel)) } })
     expect(typeof env.data.memberId).toBe('string')
-    expect(await c.post('User/index', { memberId: env.data.memberId })).toMatchObject({ code: 200, data: { nickName: '用户' + tel.slice(-4) } })
+    expect(await c.post('User/index', { memberId: env.data.memberId })).toMatchObject({
+      code: 200,
+      data: { nickName: '用户' + tel.slice(-4) },
+    })
   })
 
   it('keeps only a scrypt hash: the password is nowhere in the database files', async () => {
@@ -79,7 +82,10 @@ describe('registration and password login', () => {
     sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(tel)
     const c = sb.client()
     const code = await sendCode(c, tel)
-    expect(await c.post('Login/regist', { tel, password: '654321', code })).toMatchObject({ code: 0, message: '该手机号已注册，请直接登录' })
+    expect(await c.post('Login/regist', { tel, password: '654321', code })).toMatchObject({
+      code: 0,
+      message: '该手机号已注册，请直接登录',
+    })
     expect(await c.post('Login/telLogin', { tel, code })).toMatchObject({ code: 200 })
   })
 
@@ -134,8 +140,17 @@ describe('SMS codes', () => {
     const code = await sendCode(c, tel)
     const messages: string[] = []
     for (let i = 0; i < 5; i++) messages.push((await c.post('Login/regist', { tel, password: '123456', code: wrong(code) })).message ?? '')
-    expect(messages).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取'])
-    expect(await c.post('Login/regist', { tel, password: '123456', code })).toMatchObject({ code: 0, message: '验证码错误次数过多，请重新获取' })
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect(await c.post('Login/regist', { tel, password: '123456', code })).toMatchObject({
+      code: 0,
+      message: '验证码错误次数过多，请重新获取',
+    })
   })
 
   it('keeps no code in the clear outside the outbox', async () => {
@@ -148,7 +163,10 @@ describe('SMS codes', () => {
   it('texts nothing outside sandbox mode', async () => {
     const live = await startSandbox({ sandbox: false })
     try {
-      expect(await live.client().post('Login/sendSmsMessage', { tel: '13800000001' })).toMatchObject({ code: 0, message: '短信服务暂未开通' })
+      expect(await live.client().post('Login/sendSmsMessage', { tel: '13800000001' })).toMatchObject({
+        code: 0,
+        message: '短信服务暂未开通',
+      })
       expect((await fetch(live.url + 'sandbox/sms?tel=13800000001')).status).toBe(404)
     } finally {
       await live.close()
@@ -181,6 +199,9 @@ describe('password reset', () => {
     const known = String(nextTel - 1)
     sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(known)
     const code2 = await sendCode(c, known)
-    expect(await c.post('Login/reset', { tel: known, password: '222222', code: wrong(code2) })).toMatchObject({ code: 0, message: '验证码错误，还可尝试4次' })
+    expect(await c.post('Login/reset', { tel: known, password: '222222', code: wrong(code2) })).toMatchObject({
+      code: 0,
+      message: '验证码错误，还可尝试4次',
+    })
   })
 })

@@ -51,7 +51,9 @@ describe('the demo catalogue', () => {
     expect(new Set(stores.map((s) => s.area)).size).toBeGreaterThanOrEqual(5)
     expect(stores.find((s) => s.storeId === String(ownerStore()))).toMatchObject({ store_name: '宏达电气' })
 
-    const counts = sb.db.prepare('SELECT COUNT(*) AS n, MIN(c) AS lo, MAX(c) AS hi FROM (SELECT COUNT(*) AS c FROM specifications GROUP BY product_id)').get() as { n: number; lo: number; hi: number }
+    const counts = sb.db
+      .prepare('SELECT COUNT(*) AS n, MIN(c) AS lo, MAX(c) AS hi FROM (SELECT COUNT(*) AS c FROM specifications GROUP BY product_id)')
+      .get() as { n: number; lo: number; hi: number }
     expect(counts).toEqual({ n: 100, lo: 1, hi: 4 })
 
     const info = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
@@ -92,7 +94,9 @@ describe('the demo catalogue', () => {
 describe('paging', () => {
   it('pages a store of 25 products by 10 and answers an empty page past the end', async () => {
     const storeId = ownerStore()
-    const add = sb.db.prepare("INSERT INTO products(store_id, style_id, product_name, list_img) VALUES (?, 1, ?, 'uploads/demo/p1-cover.svg')")
+    const add = sb.db.prepare(
+      "INSERT INTO products(store_id, style_id, product_name, list_img) VALUES (?, 1, ?, 'uploads/demo/p1-cover.svg')",
+    )
     for (let i = 0; i < 20; i++) add.run(storeId, `加页商品${i}`)
     const ids: string[] = []
     const sizes: number[] = []
@@ -123,7 +127,9 @@ describe('filters', () => {
   it('lists only the products of the chosen category', async () => {
     const r = await sb.client().post('Index/productList', { page: 1, memberId: '', styleId: 3 })
     expect(r.data.list.length).toBeGreaterThan(0)
-    const styles = r.data.list.map((p: any) => (sb.db.prepare('SELECT style_id FROM products WHERE id = ?').get(p.productId) as { style_id: number }).style_id)
+    const styles = r.data.list.map(
+      (p: any) => (sb.db.prepare('SELECT style_id FROM products WHERE id = ?').get(p.productId) as { style_id: number }).style_id,
+    )
     expect(new Set(styles)).toEqual(new Set([3]))
   })
 
@@ -138,18 +144,26 @@ describe('filters', () => {
     expect(check(r.data.list.map((p: any) => p.product_name))).toBe(true)
   })
 
-  it('answers search rows with the first specification\'s price and name', async () => {
+  it("answers search rows with the first specification's price and name", async () => {
     const r = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: 'BV2.5平方' })
-    expect(r.data.list[0]).toMatchObject({ product_name: 'BV2.5平方单芯铜线 100米', sell_price: '189.00', specs_name: '红色', list_img: expect.stringMatching(/^http/) })
+    expect(r.data.list[0]).toMatchObject({
+      product_name: 'BV2.5平方单芯铜线 100米',
+      sell_price: '189.00',
+      specs_name: '红色',
+      list_img: expect.stringMatching(/^http/),
+    })
   })
 
-  it('filters the featured list by city, with the poster\'s store for each entry', async () => {
+  it("filters the featured list by city, with the poster's store for each entry", async () => {
     const all = await sb.client().post('Index/index', { page: 1, city_id: '' })
     expect(all.data.list).toHaveLength(10)
     const hz = await sb.client().post('Index/index', { page: 1, city_id: '330100' })
     expect(hz.data.list.length).toBeGreaterThan(1)
     for (const e of hz.data.list) {
-      const store = sb.db.prepare('SELECT area_id, store_name FROM stores WHERE id = ?').get(e.storeId) as { area_id: string; store_name: string }
+      const store = sb.db.prepare('SELECT area_id, store_name FROM stores WHERE id = ?').get(e.storeId) as {
+        area_id: string
+        store_name: string
+      }
       expect(store).toEqual({ area_id: '330100', store_name: e.store_name })
       expect(e).toMatchObject({ store_img: expect.stringMatching(/^http/), content: expect.any(String), tel: expect.any(String) })
     }
@@ -157,7 +171,9 @@ describe('filters', () => {
   })
 
   it('leaves unpaid, completed and deleted displays and those of unsettled stores off the featured list', async () => {
-    const ins = sb.db.prepare("INSERT INTO needs(member_id, type, content, city_id, paid, status, deleted) VALUES (?, 4, ?, '620100', ?, ?, ?)")
+    const ins = sb.db.prepare(
+      "INSERT INTO needs(member_id, type, content, city_id, paid, status, deleted) VALUES (?, 4, ?, '620100', ?, ?, ?)",
+    )
     ins.run(owner, '未付款', 0, 1, 0)
     ins.run(owner, '已完成', 1, 2, 0)
     ins.run(owner, '已删除', 1, 1, 1)
@@ -183,7 +199,10 @@ describe('filters', () => {
 
   it('keeps stores that are not settled out of the directory and their products out of search', async () => {
     const id = Number(sb.db.prepare("INSERT INTO members(tel) VALUES ('13700009999')").run().lastInsertRowid)
-    const store = Number(sb.db.prepare("INSERT INTO stores(member_id, store_name, area_id, is_ok) VALUES (?, '审核中厂家', '999999', 1)").run(id).lastInsertRowid)
+    const store = Number(
+      sb.db.prepare("INSERT INTO stores(member_id, store_name, area_id, is_ok) VALUES (?, '审核中厂家', '999999', 1)").run(id)
+        .lastInsertRowid,
+    )
     sb.db.prepare("INSERT INTO products(store_id, product_name) VALUES (?, '审核中的独有商品')").run(store)
     expect((await sb.client().post('Store/storeList', { page: 1, styleId: '', city_id: '999999' })).data).toEqual([])
     expect((await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '审核中的独有商品' })).data.list).toEqual([])
@@ -200,11 +219,19 @@ describe('collecting', () => {
     const look = async (c: Client, memberId: number | '') => mark((await c.post(read, { ...target(), memberId })).data)
 
     expect(await look(me, buyer)).toBe('2')
-    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({ code: 200, message: '收藏成功', data: { is_collect: '1' } })
+    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({
+      code: 200,
+      message: '收藏成功',
+      data: { is_collect: '1' },
+    })
     expect(await look(me, buyer)).toBe('1')
     expect(await look(other, owner)).toBe('2')
     expect(await look(sb.client(), '')).toBe('2')
-    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({ code: 200, message: '取消收藏', data: { is_collect: '2' } })
+    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({
+      code: 200,
+      message: '取消收藏',
+      data: { is_collect: '2' },
+    })
     expect(await look(me, buyer)).toBe('2')
   })
 
@@ -212,28 +239,41 @@ describe('collecting', () => {
     ['Index/collect', { productId: 1 }],
     ['Index/collectStore', { storeId: 1 }],
     ['Message/LeaveMessage', { storeId: 1, type: 1, content: '你好' }],
-  ])('%s refuses a guest and a member id that is not the session\'s', async (path, fields) => {
+  ])("%s refuses a guest and a member id that is not the session's", async (path, fields) => {
     expect(await sb.client().post(path, { ...fields, memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
     const me = await loggedIn(buyer)
     expect(await me.post(path, { ...fields, memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ?').get(owner)).toEqual({ n: 0 })
   })
 
-  it('browses as a guest with an empty member id, and refuses a member id that is not the session\'s', async () => {
+  it("browses as a guest with an empty member id, and refuses a member id that is not the session's", async () => {
     const me = await loggedIn(buyer)
     await me.post('Index/collect', { productId: 5, memberId: buyer })
     expect(await me.post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 200, data: { is_collect: '1' } })
-    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: '' })).toMatchObject({ code: 200, data: { is_collect: '2' } })
-    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await sb.client().post('Index/storeInfo', { storeId: 1, memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await sb.client().post('Index/productList', { page: 1, keyword: '', memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: '' })).toMatchObject({
+      code: 200,
+      data: { is_collect: '2' },
+    })
+    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({
+      code: 0,
+      message: '登录已失效，请重新登录',
+    })
+    expect(await sb.client().post('Index/storeInfo', { storeId: 1, memberId: buyer })).toMatchObject({
+      code: 0,
+      message: '登录已失效，请重新登录',
+    })
+    expect(await sb.client().post('Index/productList', { page: 1, keyword: '', memberId: buyer })).toMatchObject({
+      code: 0,
+      message: '登录已失效，请重新登录',
+    })
     await me.post('Index/collect', { productId: 5, memberId: buyer })
   })
 
   it('collects only a product on sale, yet removes a collected one after it left the shelf or was deleted', async () => {
     const me = await loggedIn(buyer)
     const collect = (productId: number) => me.post('Index/collect', { productId, memberId: buyer })
-    const collected = (productId: number) => sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId)
+    const collected = (productId: number) =>
+      sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId)
     expect(await collect(7)).toMatchObject({ code: 200, data: { is_collect: '1' } })
     expect(await collect(8)).toMatchObject({ code: 200, data: { is_collect: '1' } })
     sb.db.prepare('UPDATE products SET is_sell = 2 WHERE id IN (7, 9)').run()
@@ -268,14 +308,21 @@ describe('product detail', () => {
       store_name: '宏达电气',
       is_collect: '2',
     })
-    expect(r.data.specs.map((s: any) => [s.specs_name, s.sell_price])).toEqual([['红色', '189.00'], ['蓝色', '189.00'], ['黄绿双色', '195.00'], ['黑色', '189.00']])
+    expect(r.data.specs.map((s: any) => [s.specs_name, s.sell_price])).toEqual([
+      ['红色', '189.00'],
+      ['蓝色', '189.00'],
+      ['黄绿双色', '195.00'],
+      ['黑色', '189.00'],
+    ])
     expect(r.data.slide[0]).toMatchObject({ type: 'video', src: expect.stringMatching(/\.mp4$/) })
     expect(r.data.images).toHaveLength(2)
   })
 
   it('shows a product in the warehouse to its own store only', async () => {
     sb.db.prepare('UPDATE products SET is_sell = 2 WHERE id = 3').run()
-    const storeOwner = (sb.db.prepare('SELECT s.member_id AS m FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = 3').get() as { m: number }).m
+    const storeOwner = (
+      sb.db.prepare('SELECT s.member_id AS m FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = 3').get() as { m: number }
+    ).m
     expect(await sb.client().post('Index/productInfo', { productId: 3, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
     const mine = await loggedIn(storeOwner)
     expect((await mine.post('Index/productInfo', { productId: 3, memberId: storeOwner })).code).toBe(200)
@@ -292,9 +339,17 @@ describe('leaving a message', () => {
     const me = await loggedIn(buyer)
     const video = Number(sb.db.prepare("INSERT INTO needs(member_id, type, title) VALUES (?, 3, '演示视频')").run(owner).lastInsertRowid)
     const last = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM leave_messages').get() as { id: number }).id
-    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 1, storeId: ownerStore(), content: '想要报价' })).toMatchObject({ code: 200, message: '留言成功' })
-    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 2, videoId: video, content: '视频不错' })).toMatchObject({ code: 200, message: '留言成功' })
-    const rows = sb.db.prepare('SELECT type, store_id, video_id, content FROM leave_messages WHERE member_id = ? AND id > ? ORDER BY id').all(buyer, last)
+    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 1, storeId: ownerStore(), content: '想要报价' })).toMatchObject({
+      code: 200,
+      message: '留言成功',
+    })
+    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 2, videoId: video, content: '视频不错' })).toMatchObject({
+      code: 200,
+      message: '留言成功',
+    })
+    const rows = sb.db
+      .prepare('SELECT type, store_id, video_id, content FROM leave_messages WHERE member_id = ? AND id > ? ORDER BY id')
+      .all(buyer, last)
     expect(rows).toEqual([
       { type: 1, store_id: ownerStore(), video_id: null, content: '想要报价' },
       { type: 2, store_id: null, video_id: video, content: '视频不错' },

@@ -24,7 +24,11 @@ describe('the api envelope', () => {
 
   it('keeps serving after a request it cannot decode', async () => {
     const c = sb.client()
-    const bad = await c.raw('api.php/User/index', { method: 'POST', body: 'memberId=%E0%A4%A', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const bad = await c.raw('api.php/User/index', {
+      method: 'POST',
+      body: 'memberId=%E0%A4%A',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect((await bad.json()).code).not.toBe(200)
     expect((await c.post('Index/styleList')).code).toBe(200)
   })
@@ -89,7 +93,11 @@ describe('categories and regions', () => {
     expect(hz.member_count).toBeUndefined()
 
     // Ningbo holds no demo customer information, so it counts only these.
-    sb.db.prepare("INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330200', '甲', '1'), (1, '330200', '乙', '2'), (2, '330200', '丙', '3')").run()
+    sb.db
+      .prepare(
+        "INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330200', '甲', '1'), (1, '330200', '乙', '2'), (2, '330200', '丙', '3')",
+      )
+      .run()
     const counted = await sb.client().post<any[]>('Login/getarea', { styleId: 1 })
     const hz2 = counted.data!.find((p) => p.area_name === '浙江省').list.find((c: any) => c.area_name === '宁波市')
     expect(hz2.member_count).toBe('2')
@@ -142,7 +150,7 @@ describe('serving the app to a slow phone', () => {
     }
   })
 
-  it('sends the build\'s Brotli copy of a chunk to a phone that accepts it, and the chunk zipped or plain otherwise', async () => {
+  it("sends the build's Brotli copy of a chunk to a phone that accepts it, and the chunk zipped or plain otherwise", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'))
     fs.mkdirSync(path.join(dist, 'assets'))
     const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: '电线电缆' })))
@@ -155,11 +163,18 @@ describe('serving the app to a slow phone', () => {
     try {
       const as = (encodings: string) => app.client().raw('assets/index-Ab12Cd34.js', { headers: { 'accept-encoding': encodings } })
       const br = await as('gzip, deflate, br, zstd')
-      expect([br.headers.get('content-encoding'), Number(br.headers.get('content-length')), br.headers.get('content-type')]).toEqual(['br', brotli.length, 'application/javascript; charset=utf-8'])
+      expect([br.headers.get('content-encoding'), Number(br.headers.get('content-length')), br.headers.get('content-type')]).toEqual([
+        'br',
+        brotli.length,
+        'application/javascript; charset=utf-8',
+      ])
       expect(br.headers.get('cache-control')).toContain('immutable')
       expect(br.headers.get('vary')).toMatch(/accept-encoding/i)
       expect(await br.text()).toBe(script)
-      for (const [encodings, sent] of [['gzip, deflate', 'gzip'], ['identity', null]] as const) {
+      for (const [encodings, sent] of [
+        ['gzip, deflate', 'gzip'],
+        ['identity', null],
+      ] as const) {
         const other = await as(encodings)
         expect(other.headers.get('content-encoding')).toBe(sent)
         expect(await other.text()).toBe(script)

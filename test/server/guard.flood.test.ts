@@ -13,7 +13,9 @@ const TEL = '17900000001'
 beforeAll(async () => {
   // Guessing limits out of the way: this is about the hashing itself.
   sb = await startSandbox({ limits: { passwordFailsPerTel: 1e9, passwordFailsPerClient: 1e9 } })
-  sb.db.prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)').run(TEL, await hashPassword('right-pass'), '被攻击者')
+  sb.db
+    .prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)')
+    .run(TEL, await hashPassword('right-pass'), '被攻击者')
   other = sb.client()
   otherId = await other.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
   fs.writeFileSync(path.join(sb.dataDir, 'uploads', 'shown.png'), Buffer.alloc(200 * 1024, 1))
@@ -34,7 +36,7 @@ async function otherMemberRound(): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 describe('a flood of wrong passwords', () => {
-  it('keeps other members\' requests answering close to their idle speed', async () => {
+  it("keeps other members' requests answering close to their idle speed", async () => {
     for (let i = 0; i < 3; i++) await otherMemberRound()
     const idle: number[] = []
     for (let i = 0; i < 15; i++) idle.push(await otherMemberRound())

@@ -30,8 +30,12 @@ describe('wrong passwords', () => {
     const s = await sandbox({ passwordFailsPerTel: 3 })
     const tel = await memberWithPassword(s, 'right-pass')
     const c = s.client()
-    for (let i = 0; i < 3; i++) expect(await c.post('Login/passLogin', { tel, password: 'wrong-' + i })).toMatchObject({ code: 0, message: '密码错误' })
-    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 0, message: '密码错误次数过多，请15分钟后再试' })
+    for (let i = 0; i < 3; i++)
+      expect(await c.post('Login/passLogin', { tel, password: 'wrong-' + i })).toMatchObject({ code: 0, message: '密码错误' })
+    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({
+      code: 0,
+      message: '密码错误次数过多，请15分钟后再试',
+    })
     expect(c.cookie).toBe('')
   })
 
@@ -43,7 +47,10 @@ describe('wrong passwords', () => {
       expect(await c.post('Login/passLogin', { tel, password: 'guess' })).toMatchObject({ message: '密码错误' })
     }
     const next = await memberWithPassword(s, 'right-pass')
-    expect(await c.post('Login/passLogin', { tel: next, password: 'right-pass' })).toMatchObject({ code: 0, message: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/) })
+    expect(await c.post('Login/passLogin', { tel: next, password: 'right-pass' })).toMatchObject({
+      code: 0,
+      message: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/),
+    })
   })
 
   it('lets the number in again once the window has passed, and the right password clears its slips', async () => {
@@ -51,7 +58,9 @@ describe('wrong passwords', () => {
     const tel = await memberWithPassword(s, 'right-pass')
     const c = s.client()
     for (let i = 0; i < 2; i++) await c.post('Login/passLogin', { tel, password: 'wrong' })
-    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({ message: expect.stringMatching(/^密码错误次数过多，请\d秒后再试$/) })
+    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({
+      message: expect.stringMatching(/^密码错误次数过多，请\d秒后再试$/),
+    })
     await sleep(700)
     expect(await c.post('Login/passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
     expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
@@ -67,13 +76,17 @@ describe('SMS codes', () => {
     const c = s.client()
     for (let i = 0; i < 3; i++) expect(await c.post('Login/sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
     const tel = String(nextTel++)
-    expect(await c.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 0, message: expect.stringMatching(/^验证码请求过于频繁，请(\d+秒|1分钟)后再试$/) })
+    expect(await c.post('Login/sendSmsMessage', { tel })).toMatchObject({
+      code: 0,
+      message: expect.stringMatching(/^验证码请求过于频繁，请(\d+秒|1分钟)后再试$/),
+    })
     expect(await outbox(s, tel)).toBe('')
   })
 
   it('limits the codes sent in an hour by the whole sandbox', async () => {
     const s = await sandbox({ smsPerHour: 2 })
-    for (let i = 0; i < 2; i++) expect(await s.client().post('Login/sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 2; i++)
+      expect(await s.client().post('Login/sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
     const tel = String(nextTel++)
     expect(await s.client().post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 0, message: '短信发送量已达上限，请60分钟后再试' })
     expect(await outbox(s, tel)).toBe('')
@@ -106,8 +119,14 @@ describe('registration and reset check the code before hashing', () => {
     let release!: () => void
     const held = hashGate.run(() => new Promise<void>((r) => (release = r)))
     try {
-      expect(await c.post(endpoint, { tel, password: 'new-pass-1', code: wrong })).toMatchObject({ code: 0, message: '验证码错误，还可尝试4次' })
-      expect(await c.post(endpoint, { tel, password: 'new-pass-1', code: await outbox(s, tel) })).toMatchObject({ code: 0, message: '服务器繁忙，请稍后再试' })
+      expect(await c.post(endpoint, { tel, password: 'new-pass-1', code: wrong })).toMatchObject({
+        code: 0,
+        message: '验证码错误，还可尝试4次',
+      })
+      expect(await c.post(endpoint, { tel, password: 'new-pass-1', code: await outbox(s, tel) })).toMatchObject({
+        code: 0,
+        message: '服务器繁忙，请稍后再试',
+      })
     } finally {
       release()
       await held

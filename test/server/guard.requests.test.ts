@@ -25,8 +25,14 @@ afterAll(() => sb.close())
 const form = (fields: Record<string, string>) => new URLSearchParams(fields)
 const needCount = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n
 const order = () => ({
-  memberId: buyerId, type: '1', styleId: String((sb.db.prepare('SELECT id FROM styles LIMIT 1').get() as { id: number }).id),
-  title: '求购铜芯线', content: '国标足米', trueName: '李先生', tel: '13912345678', area: '浙江省杭州市西湖区',
+  memberId: buyerId,
+  type: '1',
+  styleId: String((sb.db.prepare('SELECT id FROM styles LIMIT 1').get() as { id: number }).id),
+  title: '求购铜芯线',
+  content: '国标足米',
+  trueName: '李先生',
+  tel: '13912345678',
+  area: '浙江省杭州市西湖区',
 })
 
 describe('posts from other origins', () => {
@@ -39,12 +45,16 @@ describe('posts from other origins', () => {
     ['an opaque origin', () => ({ origin: 'null' }), false],
     ['a same-site browser request without Origin', () => ({ 'sec-fetch-site': 'same-site' }), false],
     ['a cross-site browser request without Origin', () => ({ 'sec-fetch-site': 'cross-site' }), false],
-    ['the app\'s own origin', () => ({ origin: own(), 'sec-fetch-site': 'same-origin' }), true],
+    ["the app's own origin", () => ({ origin: own(), 'sec-fetch-site': 'same-origin' }), true],
     ['an app served apart and listed in the setting', () => ({ origin: APART, 'sec-fetch-site': 'cross-site' }), true],
     ['a client that is not a browser', () => ({}), true],
   ])('%s: allowed %s', async (_what, headers, allowed) => {
     const before = needCount()
-    const res = await buyer.raw('api.php/Need/addNeed', { method: 'POST', body: form(order()), headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await buyer.raw('api.php/Need/addNeed', {
+      method: 'POST',
+      body: form(order()),
+      headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const env = await res.json()
     if (allowed) {
       expect(env).toMatchObject({ code: 200 })
@@ -56,7 +66,7 @@ describe('posts from other origins', () => {
     }
   })
 
-  it('still serves the backend\'s web pages to any page that links them', async () => {
+  it("still serves the backend's web pages to any page that links them", async () => {
     const res = await fetch(sb.url + 'api.php/Detail/yinsi', { headers: { 'sec-fetch-site': 'cross-site' } })
     expect(res.status).toBe(200)
   })
@@ -141,11 +151,14 @@ describe('absurd input', () => {
       ['User/needList', { memberId }],
     ] as const
 
-  it.each(['1e300', '1e20', '9007199254740993', '-5', '1.5', 'abc'])('refuses page %s on every list with a clear message, never a server error', async (page) => {
-    for (const [endpoint, fields] of lists(buyerId)) {
-      expect(await buyer.post(endpoint, { ...fields, page }), endpoint).toMatchObject({ code: 0, message: '页码有误' })
-    }
-  })
+  it.each(['1e300', '1e20', '9007199254740993', '-5', '1.5', 'abc'])(
+    'refuses page %s on every list with a clear message, never a server error',
+    async (page) => {
+      for (const [endpoint, fields] of lists(buyerId)) {
+        expect(await buyer.post(endpoint, { ...fields, page }), endpoint).toMatchObject({ code: 0, message: '页码有误' })
+      }
+    },
+  )
 
   it.each(['', '1', '9000000000000'])('answers the lists for page %s', async (page) => {
     for (const [endpoint, fields] of lists(buyerId)) {
@@ -154,13 +167,16 @@ describe('absurd input', () => {
     if (Number(page) > 1e6) expect((await buyer.post('Need/needList', { type: '1', page })).data.list).toEqual([])
   })
 
-  it.each(['\u200b\u200b', '\u3000 \u00a0', '\ufeff\u200d\u2060', '\u202e\u200e'])('counts a title of only invisible characters (%j) as empty', async (title) => {
-    const before = needCount()
-    expect(await buyer.post('Need/addNeed', { ...order(), title })).toMatchObject({ code: 0, message: '请输入标题' })
-    expect(needCount()).toBe(before)
-  })
+  it.each(['\u200b\u200b', '\u3000 \u00a0', '\ufeff\u200d\u2060', '\u202e\u200e'])(
+    'counts a title of only invisible characters (%j) as empty',
+    async (title) => {
+      const before = needCount()
+      expect(await buyer.post('Need/addNeed', { ...order(), title })).toMatchObject({ code: 0, message: '请输入标题' })
+      expect(needCount()).toBe(before)
+    },
+  )
 
-  it('logs a handler\'s failure to standard error without the request\'s fields', async () => {
+  it("logs a handler's failure to standard error without the request's fields", async () => {
     const s = await startSandbox()
     const written: string[] = []
     const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => (written.push(String(chunk)), true))
@@ -168,7 +184,10 @@ describe('absurd input', () => {
       s.db.exec('DROP TABLE need_unlocks')
       const c = s.client()
       const id = await c.loginAs(s, memberIdByTel(s.db, '13800000001'))
-      expect(await c.post('User/needBuy', { memberId: id, page: '1', secret: 'pw-9431' })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
+      expect(await c.post('User/needBuy', { memberId: id, page: '1', secret: 'pw-9431' })).toMatchObject({
+        code: 500,
+        message: '服务器繁忙，请稍后再试',
+      })
     } finally {
       spy.mockRestore()
       await s.close()

@@ -23,7 +23,9 @@ beforeAll(async () => {
   ownerId = memberIdByTel(sb.db, '13800000002')
   owner = sb.client()
   await owner.loginAs(sb, ownerId)
-  sb.db.prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '测试电气', 2) ON CONFLICT(member_id) DO UPDATE SET is_ok = 2").run(ownerId)
+  sb.db
+    .prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '测试电气', 2) ON CONFLICT(member_id) DO UPDATE SET is_ok = 2")
+    .run(ownerId)
 })
 afterAll(() => sb.close())
 
@@ -36,11 +38,20 @@ const incoming = () => fs.readdirSync(path.join(sb.dataDir, 'incoming'))
  */
 function streamUpload(cookie: string, head: Buffer, size: number): Promise<{ code: number; message: string }> {
   const boundary = '----kelvora' + Math.random().toString(16).slice(2)
-  const opening = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+  const opening = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
   const closing = Buffer.from(`\r\n--${boundary}--\r\n`)
   const url = new URL(sb.url + 'api.php/User/uploadImage')
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': opening.length + size + closing.length } })
+    const req = http.request(url, {
+      method: 'POST',
+      headers: {
+        cookie,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': opening.length + size + closing.length,
+      },
+    })
     req.on('response', (res) => {
       let body = ''
       res.setEncoding('utf8')
@@ -52,7 +63,8 @@ function streamUpload(cookie: string, head: Buffer, size: number): Promise<{ cod
     let sent = 0
     const pump = () => {
       while (sent < size) {
-        const piece = sent === 0 ? Buffer.concat([head, chunk.subarray(head.length)]) : chunk.subarray(0, Math.min(chunk.length, size - sent))
+        const piece =
+          sent === 0 ? Buffer.concat([head, chunk.subarray(head.length)]) : chunk.subarray(0, Math.min(chunk.length, size - sent))
         sent += piece.length
         if (!req.write(piece)) return void req.once('drain', pump)
       }
@@ -134,9 +146,15 @@ describe('how much may be uploaded', () => {
   })
 })
 
-describe('postings use the member\'s own uploads of the right kind', () => {
+describe("postings use the member's own uploads of the right kind", () => {
   const videoPosting = (fields: Record<string, string>) => ({
-    memberId: String(ownerId), type: '3', title: '新品视频', content: '铜芯线展示', tel: '13800000002', area: '浙江省杭州市西湖区', ...fields,
+    memberId: String(ownerId),
+    type: '3',
+    title: '新品视频',
+    content: '铜芯线展示',
+    tel: '13800000002',
+    area: '浙江省杭州市西湖区',
+    ...fields,
   })
   let ownVideo: string
   let ownPicture: string
@@ -154,17 +172,29 @@ describe('postings use the member\'s own uploads of the right kind', () => {
   })
 
   it.each([
-    ['another member\'s video', () => ({ video_path: othersVideo, poster_img: ownPicture }), '请上传视频'],
+    ["another member's video", () => ({ video_path: othersVideo, poster_img: ownPicture }), '请上传视频'],
     ['a picture as the video', () => ({ video_path: ownPicture, poster_img: ownPicture }), '请上传视频'],
-    ['another member\'s cover', () => ({ video_path: ownVideo, poster_img: othersPicture }), '请上传视频封面'],
+    ["another member's cover", () => ({ video_path: ownVideo, poster_img: othersPicture }), '请上传视频封面'],
     ['a video as the cover', () => ({ video_path: ownVideo, poster_img: ownVideo }), '请上传视频封面'],
   ])('refuses %s', async (_what, media, message) => {
     expect(await owner.post('Need/addNeed', videoPosting(media()))).toMatchObject({ code: 0, message })
   })
 
   it('refuses a display picture that another member uploaded', async () => {
-    const display = { memberId: String(ownerId), type: '4', title: '宏达电气', content: '配电', trueName: '王经理', tel: '13800000002', city_id: '330100', address: '文三路1号' }
-    expect(await owner.post('Need/addNeed', { ...display, image_path: othersPicture })).toMatchObject({ code: 0, message: '请上传广告图片' })
+    const display = {
+      memberId: String(ownerId),
+      type: '4',
+      title: '宏达电气',
+      content: '配电',
+      trueName: '王经理',
+      tel: '13800000002',
+      city_id: '330100',
+      address: '文三路1号',
+    }
+    expect(await owner.post('Need/addNeed', { ...display, image_path: othersPicture })).toMatchObject({
+      code: 0,
+      message: '请上传广告图片',
+    })
     expect(await owner.post('Need/addNeed', { ...display, image_path: ownPicture })).toMatchObject({ code: 200 })
   })
 })

@@ -30,13 +30,23 @@ function cityWith(n: number): string {
   const city = FREE_CITIES[seq++]
   const add = sb.db.prepare('INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (?, ?, ?, ?)')
   const img = sb.db.prepare('INSERT INTO customer_info_images(info_id, path, sort) VALUES (?, ?, 0)')
-  for (let i = 0; i < n; i++) img.run(Number(add.run(style, city, `客户${i}`, `1390000${String(i).padStart(4, '0')}`).lastInsertRowid), `uploads/leads/t${city}-${i}.svg`)
+  for (let i = 0; i < n; i++)
+    img.run(
+      Number(add.run(style, city, `客户${i}`, `1390000${String(i).padStart(4, '0')}`).lastInsertRowid),
+      `uploads/leads/t${city}-${i}.svg`,
+    )
   return city
 }
 
 /** The record ids (customer_infos) handed to the member in a city. */
 function handed(city: string, member = owner): number[] {
-  return (sb.db.prepare('SELECT b.info_id FROM customer_info_buys b JOIN customer_infos ci ON ci.id = b.info_id WHERE b.member_id = ? AND ci.city_id = ? ORDER BY b.info_id').all(member, city) as { info_id: number }[]).map((r) => r.info_id)
+  return (
+    sb.db
+      .prepare(
+        'SELECT b.info_id FROM customer_info_buys b JOIN customer_infos ci ON ci.id = b.info_id WHERE b.member_id = ? AND ci.city_id = ? ORDER BY b.info_id',
+      )
+      .all(member, city) as { info_id: number }[]
+  ).map((r) => r.info_id)
 }
 
 const buy = (client: Client, member: number, city: string, num: number | string, pay_method = '1') =>
@@ -51,7 +61,9 @@ async function list(city: string, page = 1, client = c, member = owner) {
 async function complete(reply: { data?: { alipay?: string; weixin?: Record<string, string> } }) {
   const order = reply.data?.alipay ? Object.fromEntries(new URLSearchParams(reply.data.alipay)) : reply.data!.weixin!
   const id = order.out_trade_no ?? order.prepayid
-  return (await fetch(`${sb.url}sandbox/payments/${id}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })).json()
+  return (
+    await fetch(`${sb.url}sandbox/payments/${id}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })
+  ).json()
 }
 
 describe('buying customer information from the wallet', () => {
@@ -101,7 +113,7 @@ describe('buying customer information from the wallet', () => {
     expect(await buy(c, owner, city, 2)).toMatchObject({ code: 0, message: '余额不足，请先充值' })
     expect(wallet()).toBe(399)
     expect(handed(city)).toEqual([])
-    expect(sb.db.prepare("SELECT COUNT(*) AS n FROM customer_info_purchases WHERE city_id = ?").get(city)).toEqual({ n: 0 })
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM customer_info_purchases WHERE city_id = ?').get(city)).toEqual({ n: 0 })
   })
 
   it('hands out no more than the city has when purchases arrive at once, and charges for exactly what it handed', async () => {
@@ -138,7 +150,7 @@ describe('buying customer information from the wallet', () => {
 
   it.each([
     ['a guest', '', '请先登录'],
-    ['another member\'s id', 'other', '登录已失效，请重新登录'],
+    ["another member's id", 'other', '登录已失效，请重新登录'],
     ['a member without a store', 'nostore', '未入驻厂家无法购买'],
   ])('refuses %s', async (_what, who, message) => {
     const city = cityWith(2)
@@ -147,7 +159,9 @@ describe('buying customer information from the wallet', () => {
     if (who === 'nostore') await client.loginAs(sb, plain)
     if (who === 'other') await client.loginAs(sb, plain)
     const member = who === '' ? '' : who === 'other' ? owner : plain
-    expect(await client.post('Pay/buyMemberPay', { num: 1, pay_method: '1', styleId: style, city_id: city, memberId: member })).toMatchObject({ code: 0, message })
+    expect(
+      await client.post('Pay/buyMemberPay', { num: 1, pay_method: '1', styleId: style, city_id: city, memberId: member }),
+    ).toMatchObject({ code: 0, message })
     expect(handed(city)).toEqual([])
   })
 })
@@ -221,7 +235,7 @@ describe('the bought records', () => {
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/webp'])
   })
 
-  it('deletes only the member\'s own record: the held count goes down, the total stays', async () => {
+  it("deletes only the member's own record: the held count goes down, the total stays", async () => {
     const city = cityWith(3)
     setWallet(10000)
     await buy(c, owner, city, 2)
@@ -238,7 +252,7 @@ describe('the bought records', () => {
     expect(await c.post('Index/deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
   })
 
-  it('shows a member only that member\'s records', async () => {
+  it("shows a member only that member's records", async () => {
     const city = cityWith(2)
     setWallet(10000)
     await buy(c, owner, city, 2)
@@ -246,7 +260,13 @@ describe('the bought records', () => {
     const bc = sb.client()
     await bc.loginAs(sb, buyer)
     expect(await list(city, 1, bc, buyer)).toMatchObject({ list: [], count: '0', count2: '2' })
-    expect(await bc.post('Index/memberBuyList', { page: 1, styleId: style, city_id: city, memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await sb.client().post('Index/memberBuyList', { page: 1, styleId: style, city_id: city, memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await bc.post('Index/memberBuyList', { page: 1, styleId: style, city_id: city, memberId: owner })).toMatchObject({
+      code: 0,
+      message: '登录已失效，请重新登录',
+    })
+    expect(await sb.client().post('Index/memberBuyList', { page: 1, styleId: style, city_id: city, memberId: '' })).toMatchObject({
+      code: 0,
+      message: '请先登录',
+    })
   })
 })

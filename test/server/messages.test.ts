@@ -37,7 +37,8 @@ async function allMessages(c: Client, member: number): Promise<Message[]> {
 }
 
 const ownerStore = () => (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(owner) as { id: number }).id
-const ownerVideo = () => (sb.db.prepare('SELECT id FROM needs WHERE member_id = ? AND type = 3 ORDER BY id DESC').get(owner) as { id: number }).id
+const ownerVideo = () =>
+  (sb.db.prepare('SELECT id FROM needs WHERE member_id = ? AND type = 3 ORDER BY id DESC').get(owner) as { id: number }).id
 
 describe('the messages tab', () => {
   it('answers the demo store owner the messages left on its store and its videos, newest first, ten a page', async () => {
@@ -53,7 +54,7 @@ describe('the messages tab', () => {
   it.each([
     ['on the store page', () => ({ type: 1, storeId: ownerStore() }), '1'],
     ['on a video', () => ({ type: 2, videoId: ownerVideo() }), '2'],
-  ])('puts a message left %s at the top of the owner\'s list, of that kind', async (_where, target, type) => {
+  ])("puts a message left %s at the top of the owner's list, of that kind", async (_where, target, type) => {
     const content = `测试留言 ${type} <b>&</b>`
     expect((await bc.post('Message/LeaveMessage', { memberId: buyer, content, storeId: '', videoId: '', ...target() })).code).toBe(200)
     expect((await messages(oc, owner))[0]).toMatchObject({ From: '采购员小李', type, content })
@@ -75,7 +76,7 @@ describe('the messages tab', () => {
 
   it.each([
     ['a guest', '', '请先登录'],
-    ['another member\'s id', 'owner', '登录已失效，请重新登录'],
+    ["another member's id", 'owner', '登录已失效，请重新登录'],
   ])('refuses %s', async (_what, who, message) => {
     const c = who === '' ? sb.client() : bc
     expect(await c.post('Message/messageList', { memberId: who === '' ? '' : owner, page: 1 })).toMatchObject({ code: 0, message })
@@ -86,16 +87,27 @@ describe('one message', () => {
   it('answers the member a message left for that member, and no one else', async () => {
     const [first] = await messages(oc, owner)
     expect(await oc.post('Message/messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({ code: 200, data: first })
-    expect(await bc.post('Message/messageInfo', { memberId: buyer, messageId: first.messageId })).toMatchObject({ code: 0, message: '留言不存在' })
+    expect(await bc.post('Message/messageInfo', { memberId: buyer, messageId: first.messageId })).toMatchObject({
+      code: 0,
+      message: '留言不存在',
+    })
     expect(await oc.post('Message/messageInfo', { memberId: owner, messageId: 'abc' })).toMatchObject({ code: 0, message: '留言不存在' })
-    expect(await bc.post('Message/messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await bc.post('Message/messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({
+      code: 0,
+      message: '登录已失效，请重新登录',
+    })
   })
 })
 
 describe('the online-service page', () => {
   const open = (c: Client) => c.raw('im.htm')
   const send = (c: Client, content: string) =>
-    c.raw('im.htm', { method: 'POST', body: new URLSearchParams({ content }), headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' })
+    c.raw('im.htm', {
+      method: 'POST',
+      body: new URLSearchParams({ content }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      redirect: 'manual',
+    })
 
   it('is a page of its own under the backend address that runs no script and loads nothing from elsewhere', async () => {
     const res = await open(sb.client())
@@ -107,7 +119,7 @@ describe('the online-service page', () => {
     expect(html).not.toMatch(/<script|https?:\/\//i)
   })
 
-  it('keeps a visitor\'s conversation with the service\'s answer, escaped, and shows it to that visitor alone', async () => {
+  it("keeps a visitor's conversation with the service's answer, escaped, and shows it to that visitor alone", async () => {
     const visitor = sb.client()
     await open(visitor)
     const sent = await send(visitor, '我的订单<b>什么时候</b>发货？')

@@ -30,7 +30,8 @@ function setStore(db: DB, memberId: number, isOk: number) {
 function setWallet(memberId: number, fen: number) {
   sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, memberId)
 }
-const wallet = (memberId: number) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(memberId) as { wallet_fen: number }).wallet_fen
+const wallet = (memberId: number) =>
+  (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(memberId) as { wallet_fen: number }).wallet_fen
 
 async function as(memberId: number): Promise<Client> {
   const c = sb.client()
@@ -39,8 +40,15 @@ async function as(memberId: number): Promise<Client> {
 }
 
 const order = (over: Record<string, string> = {}) => ({
-  memberId: String(buyer), type: '1', styleId: styleA, title: '求购铜芯线', content: '国标足米', trueName: '李先生',
-  tel: '13912345678', area: '浙江省杭州市西湖区', ...over,
+  memberId: String(buyer),
+  type: '1',
+  styleId: styleA,
+  title: '求购铜芯线',
+  content: '国标足米',
+  trueName: '李先生',
+  tel: '13912345678',
+  area: '浙江省杭州市西湖区',
+  ...over,
 })
 
 async function postOrder(over: Record<string, string> = {}): Promise<string> {
@@ -51,11 +59,14 @@ async function postOrder(over: Record<string, string> = {}): Promise<string> {
 
 const uploadedFile = (name: string) => seedUpload(sb, owner, name)
 
-const listIds = async (fields: Record<string, string>) => ((await sb.client().post('Need/needList', fields)).data.list as { id: string }[]).map((e) => e.id)
+const listIds = async (fields: Record<string, string>) =>
+  ((await sb.client().post('Need/needList', fields)).data.list as { id: string }[]).map((e) => e.id)
 
 describe('demo data', () => {
   it('seeds open customer orders in several categories for the grab list', async () => {
-    const rows = sb.db.prepare("SELECT COUNT(DISTINCT style_id) AS styles, SUM(status = 1) AS open FROM needs WHERE type = 1 AND paid = 1").get() as { styles: number; open: number }
+    const rows = sb.db
+      .prepare('SELECT COUNT(DISTINCT style_id) AS styles, SUM(status = 1) AS open FROM needs WHERE type = 1 AND paid = 1')
+      .get() as { styles: number; open: number }
     expect(rows.styles).toBeGreaterThanOrEqual(5)
     expect(rows.open).toBeGreaterThanOrEqual(10)
   })
@@ -70,8 +81,15 @@ describe('posting a customer order', () => {
     expect(await listIds({ page: '1', type: '1', styleId: styleA })).toContain(id)
     expect(await listIds({ page: '1', type: '1', styleId: '' })).toContain(id)
     expect(await listIds({ page: '1', type: '1', styleId: styleB })).not.toContain(id)
-    const entry = (await sb.client().post('Need/needList', { page: '1', type: '1', styleId: styleA })).data.list.find((e: any) => e.id === id)
-    expect(entry).toMatchObject({ title: '分类测试订单', status: '1', area: '浙江省杭州市西湖区', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    const entry = (await sb.client().post('Need/needList', { page: '1', type: '1', styleId: styleA })).data.list.find(
+      (e: any) => e.id === id,
+    )
+    expect(entry).toMatchObject({
+      title: '分类测试订单',
+      status: '1',
+      area: '浙江省杭州市西湖区',
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     expect(entry.tel).toBeUndefined()
   })
 
@@ -100,8 +118,16 @@ describe('posting a customer order', () => {
 
 describe('manufacturer information', () => {
   const info = (memberId: number, over: Record<string, string> = {}) => ({
-    memberId: String(memberId), type: '2', title: '宏达电气', content: '专业生产配电箱', trueName: '王经理', tel: '13800000002',
-    area: '浙江省杭州市', city_id: '330100', address: '西湖区文三路1号', ...over,
+    memberId: String(memberId),
+    type: '2',
+    title: '宏达电气',
+    content: '专业生产配电箱',
+    trueName: '王经理',
+    tel: '13800000002',
+    area: '浙江省杭州市',
+    city_id: '330100',
+    address: '西湖区文三路1号',
+    ...over,
   })
 
   it.each([
@@ -117,18 +143,29 @@ describe('manufacturer information', () => {
     sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
   })
 
-  it('stores a settled store owner\'s posting, free and listed at once', async () => {
+  it("stores a settled store owner's posting, free and listed at once", async () => {
     const r = await (await as(owner)).post('Need/addNeed', info(owner))
     expect(r).toMatchObject({ code: 200, data: { amount: '0.00' } })
     expect(await listIds({ page: '1', type: '2' })).toContain(r.data.id)
-    expect(await (await as(owner)).post('Need/addNeed', info(owner, { city_id: '999999' }))).toMatchObject({ code: 0, message: '请选择所在城市' })
+    expect(await (await as(owner)).post('Need/addNeed', info(owner, { city_id: '999999' }))).toMatchObject({
+      code: 0,
+      message: '请选择所在城市',
+    })
   })
 })
 
 describe('hot-enterprise display', () => {
   const display = (memberId: number, over: Record<string, string> = {}) => ({
-    memberId: String(memberId), type: '4', title: '宏达电气', content: '二十年配电经验', trueName: '王经理', tel: '13800000002',
-    city_id: '330100', address: '西湖区文三路1号', image_path: uploadedFile('display.png'), ...over,
+    memberId: String(memberId),
+    type: '4',
+    title: '宏达电气',
+    content: '二十年配电经验',
+    trueName: '王经理',
+    tel: '13800000002',
+    city_id: '330100',
+    address: '西湖区文三路1号',
+    image_path: uploadedFile('display.png'),
+    ...over,
   })
 
   it('answers the fee and keeps the display hidden until it is paid, and while its store is not settled', async () => {
@@ -148,7 +185,10 @@ describe('hot-enterprise display', () => {
     ['a path climbing out of the uploads', 'uploads/../kelvora.sqlite'],
     ['a picture that was never uploaded', 'uploads/missing.png'],
   ])('refuses %s', async (_what, image_path) => {
-    expect(await (await as(owner)).post('Need/addNeed', display(owner, { image_path }))).toMatchObject({ code: 0, message: '请上传广告图片' })
+    expect(await (await as(owner)).post('Need/addNeed', display(owner, { image_path }))).toMatchObject({
+      code: 0,
+      message: '请上传广告图片',
+    })
   })
 
   it.each([
@@ -186,7 +226,10 @@ describe('the telephone unlock', () => {
     const guest = await sb.client().post('Need/needInfo', { id, memberId: '' })
     expect(guest.data).toMatchObject({ title: '隐藏电话订单', tel: '', amount: '10.00', status: '1', trueName: '李先生' })
     expect((await (await as(owner)).post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '', amount: '10.00' })
-    expect((await (await as(buyer)).post('Need/needInfo', { id, memberId: buyer })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
+    expect((await (await as(buyer)).post('Need/needInfo', { id, memberId: buyer })).data).toMatchObject({
+      tel: '13912345678',
+      amount: '0.00',
+    })
   })
 
   it('charges once under 20 parallel requests, then shows the number and lists the grab', async () => {
@@ -216,11 +259,16 @@ describe('the telephone unlock', () => {
 
   it.each([
     ['a member without a store', () => plain, async () => postOrder(), '未入驻厂家无法抢单'],
-    ['a completed order', () => owner, async () => {
-      const id = await postOrder()
-      sb.db.prepare('UPDATE needs SET status = 2 WHERE id = ?').run(id)
-      return id
-    }, '该订单已完成'],
+    [
+      'a completed order',
+      () => owner,
+      async () => {
+        const id = await postOrder()
+        sb.db.prepare('UPDATE needs SET status = 2 WHERE id = ?').run(id)
+        return id
+      },
+      '该订单已完成',
+    ],
     ['an unknown order', () => owner, async () => '999999', '信息不存在或已删除'],
   ])('refuses %s without charging', async (_what, who, make, message) => {
     const m = who()
@@ -254,7 +302,9 @@ describe('my postings', () => {
     const c = await as(buyer)
     const id = await postOrder({ title: '完成后删除' })
     expect(await c.post('User/completeOrder', { id })).toMatchObject({ code: 200, message: '设置成功' })
-    expect((await sb.client().post('Need/needList', { page: '1', type: '1', styleId: '' })).data.list.find((e: any) => e.id === id)).toMatchObject({ status: '2' })
+    expect(
+      (await sb.client().post('Need/needList', { page: '1', type: '1', styleId: '' })).data.list.find((e: any) => e.id === id),
+    ).toMatchObject({ status: '2' })
     expect((await c.post('User/completeOrder', { id })).code).not.toBe(200)
     expect(await c.post('User/delneed', { id })).toMatchObject({ code: 200, message: '删除成功' })
     expect(await listIds({ page: '1', type: '1', styleId: '' })).not.toContain(id)
@@ -272,14 +322,15 @@ describe('my postings', () => {
     expect(((await c.post('User/needBuy', { page: '1', memberId: owner })).data.list as { id: string }[]).map((e) => e.id)).toContain(id)
   })
 
-  it('pages the member\'s postings newest first and answers an empty page after the last', async () => {
+  it("pages the member's postings newest first and answers an empty page after the last", async () => {
     const m = sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES ('13700000099', '分页')").run().lastInsertRowid as number
     const c = await as(m)
     for (let i = 0; i < 12; i++) {
       expect((await c.post('Need/addNeed', order({ memberId: String(m), title: `分页${i}` }))).code).toBe(200)
     }
     const pages = []
-    for (const page of ['1', '2', '3']) pages.push(((await c.post('User/needList', { page, memberId: m })).data.list as { title: string }[]).map((e) => e.title))
+    for (const page of ['1', '2', '3'])
+      pages.push(((await c.post('User/needList', { page, memberId: m })).data.list as { title: string }[]).map((e) => e.title))
     expect(pages[0]).toHaveLength(10)
     expect(pages[0][0]).toBe('分页11')
     expect(pages[1]).toEqual(['分页1', '分页0'])

@@ -20,14 +20,24 @@ const setWallet = (fen: number) => sb.db.prepare('UPDATE members SET wallet_fen 
 
 async function postDisplay(content: string): Promise<string> {
   const r = await c.post('Need/addNeed', {
-    memberId: member, type: 4, title: '展示厂家', content, trueName: '王经理', tel: '13800000003', city_id: '330100', address: '文三路1号', image_path: 'uploads/show.png',
+    memberId: member,
+    type: 4,
+    title: '展示厂家',
+    content,
+    trueName: '王经理',
+    tel: '13800000003',
+    city_id: '330100',
+    address: '文三路1号',
+    image_path: 'uploads/show.png',
   })
   expect(r).toMatchObject({ code: 200, data: { amount: '99.00' } })
   return r.data.id
 }
 
-const listed = async (id: string) => ((await sb.client().post('Need/needList', { page: 1, type: 4 })).data.list as { id: string }[]).some((e) => e.id === id)
-const mine = async (id: string) => ((await c.post('User/needList', { page: 1, memberId: member })).data.list as { id: string }[]).some((e) => e.id === id)
+const listed = async (id: string) =>
+  ((await sb.client().post('Need/needList', { page: 1, type: 4 })).data.list as { id: string }[]).some((e) => e.id === id)
+const mine = async (id: string) =>
+  ((await c.post('User/needList', { page: 1, memberId: member })).data.list as { id: string }[]).some((e) => e.id === id)
 
 describe('paying for a posting', () => {
   it('pays from the wallet: charged the fee once, and the display appears in the lists', async () => {
@@ -54,7 +64,7 @@ describe('paying for a posting', () => {
   it.each([
     ['2', 'alipay'],
     ['3', 'weixin'],
-  ])('hands method %s to the payment service; the cashier\'s completion shows the display', async (method, field) => {
+  ])("hands method %s to the payment service; the cashier's completion shows the display", async (method, field) => {
     setWallet(50000)
     const id = await postDisplay('收银台展示' + method)
     const r = await c.post('Pay/addNeedPay', { id, pay_method: method })
@@ -63,7 +73,10 @@ describe('paying for a posting', () => {
     const order = field === 'alipay' ? Object.fromEntries(new URLSearchParams(r.data.alipay)) : r.data.weixin
     const orderId = field === 'alipay' ? order.out_trade_no : order.prepayid
     expect(await listed(id)).toBe(false)
-    const done = await fetch(`${sb.url}sandbox/payments/${orderId}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })
+    const done = await fetch(`${sb.url}sandbox/payments/${orderId}/complete`, {
+      method: 'POST',
+      body: new URLSearchParams({ sign: order.sign }),
+    })
     expect((await done.json()).status).toBe('paid')
     expect(await listed(id)).toBe(true)
     expect(wallet()).toBe(50000)
@@ -76,14 +89,17 @@ describe('paying for a posting', () => {
     const order = Object.fromEntries(new URLSearchParams(r.data.alipay))
     expect((await c.post('Pay/addNeedPay', { id, pay_method: '1' })).code).toBe(200)
     expect(wallet()).toBe(50000 - 9900)
-    await fetch(`${sb.url}sandbox/payments/${order.out_trade_no}/complete`, { method: 'POST', body: new URLSearchParams({ sign: order.sign }) })
+    await fetch(`${sb.url}sandbox/payments/${order.out_trade_no}/complete`, {
+      method: 'POST',
+      body: new URLSearchParams({ sign: order.sign }),
+    })
     // The outside payment lands in the wallet: the member has paid the fee exactly once.
     expect(wallet()).toBe(50000)
   })
 
   it.each([
     ['an empty id', () => ({ id: '', pay_method: '1' }), '信息不存在或已删除'],
-    ['another member\'s posting', () => ({ id: String(otherPosting()), pay_method: '1' }), '信息不存在或已删除'],
+    ["another member's posting", () => ({ id: String(otherPosting()), pay_method: '1' }), '信息不存在或已删除'],
     ['a guest', () => ({ id: String(otherPosting(member)), pay_method: '1', guest: true }), '请先登录'],
     ['an unknown method', () => ({ id: String(otherPosting(member)), pay_method: '9' }), '请选择支付方式'],
   ])('refuses %s', async (_what, fields, message) => {
@@ -93,5 +109,7 @@ describe('paying for a posting', () => {
 })
 
 function otherPosting(owner = memberIdByTel(sb.db, '13800000001')): number {
-  return Number(sb.db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '他人展示', 9900, 0)").run(owner).lastInsertRowid)
+  return Number(
+    sb.db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '他人展示', 9900, 0)").run(owner).lastInsertRowid,
+  )
 }

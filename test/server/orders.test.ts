@@ -26,9 +26,13 @@ beforeAll(async () => {
   stranger = memberIdByTel(sb.db, '13800000003')
   otherOwner = memberIdByTel(sb.db, '13900000101')
   storeId = (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number }).id
-  productId = Number(sb.db
-    .prepare("INSERT INTO products(store_id, product_name, list_img, freight_fen, is_sell) VALUES (?, '测试电线', 'uploads/demo/p1-cover.svg', ?, 1)")
-    .run(storeId, FREIGHT).lastInsertRowid)
+  productId = Number(
+    sb.db
+      .prepare(
+        "INSERT INTO products(store_id, product_name, list_img, freight_fen, is_sell) VALUES (?, '测试电线', 'uploads/demo/p1-cover.svg', ?, 1)",
+      )
+      .run(storeId, FREIGHT).lastInsertRowid,
+  )
   const spec = sb.db.prepare('INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, ?, ?, ?)')
   specA = Number(spec.run(productId, '红色', PRICE_A, 1000).lastInsertRowid)
   specB = Number(spec.run(productId, '蓝色', 999, 3).lastInsertRowid)
@@ -46,13 +50,21 @@ afterAll(() => sb.close())
 
 const wallet = (id = buyer) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
 const setWallet = (fen: number, id = buyer) => sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, id)
-const stock = (spec: number) => (sb.db.prepare('SELECT store_count FROM specifications WHERE id = ?').get(spec) as { store_count: number }).store_count
+const stock = (spec: number) =>
+  (sb.db.prepare('SELECT store_count FROM specifications WHERE id = ?').get(spec) as { store_count: number }).store_count
 const setStock = (spec: number, n: number) => sb.db.prepare('UPDATE specifications SET store_count = ? WHERE id = ?').run(n, spec)
-const status = (orderId: string) => (sb.db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(orderId)) as { status: number }).status
+const status = (orderId: string) =>
+  (sb.db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(orderId)) as { status: number }).status
 const setStatus = (orderId: string, st: number) => sb.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(st, Number(orderId))
 
 const orderFields = (over: Record<string, string | number> = {}) => ({
-  memberId: buyer, addressId, productId, leave_word: '', num: 1, specsId: specA, ...over,
+  memberId: buyer,
+  addressId,
+  productId,
+  leave_word: '',
+  num: 1,
+  specsId: specA,
+  ...over,
 })
 
 async function place(over: Record<string, string | number> = {}, client = b): Promise<string> {
@@ -77,8 +89,16 @@ const complete = async (ref: { id: string; sign: string }) =>
   (await fetch(`${sb.url}sandbox/payments/${ref.id}/complete`, { method: 'POST', body: new URLSearchParams({ sign: ref.sign }) })).json()
 
 describe('pricing an order', () => {
-  it('prices from the chosen specification and the product\'s freight, and proposes the default address', async () => {
-    const r = await b.post('Index/comfirmOrderBuy', { productId, num: 3, specsId: specA, memberId: buyer, sell_price: '0.01', total: '0.01', freight: '0' })
+  it("prices from the chosen specification and the product's freight, and proposes the default address", async () => {
+    const r = await b.post('Index/comfirmOrderBuy', {
+      productId,
+      num: 3,
+      specsId: specA,
+      memberId: buyer,
+      sell_price: '0.01',
+      total: '0.01',
+      freight: '0',
+    })
     expect(r.code).toBe(200)
     expect(r.data).toEqual({
       address: { addressId, trueName: '李明', tel: '13800000001', area: '浙江省杭州市西湖区', address: '文三路90号东部软件园3号楼502' },
@@ -103,37 +123,49 @@ describe('pricing an order', () => {
     ['an unknown product', { productId: 999999 }, '商品不存在或已下架'],
     ['a product off the shelf', { productId: () => offShelf() }, '商品不存在或已下架'],
     ['no specification', { specsId: '' }, '请选择商品规格'],
-    ['another product\'s specification', { specsId: () => othersSpec() }, '请选择商品规格'],
+    ["another product's specification", { specsId: () => othersSpec() }, '请选择商品规格'],
     ['a deleted specification', { specsId: () => deletedSpec() }, '请选择商品规格'],
   ])('refuses %s, in pricing and in placing alike', async (_what, over, message) => {
     const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, typeof v === 'function' ? v() : v]))
     const before = stock(specB)
-    expect(await b.post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId: buyer, ...resolved })).toMatchObject({ code: 0, message })
+    expect(await b.post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId: buyer, ...resolved })).toMatchObject({
+      code: 0,
+      message,
+    })
     expect(await b.post('Index/addOrderBuy', orderFields(resolved))).toMatchObject({ code: 0, message })
     expect(stock(specB)).toBe(before)
   })
 
   it.each([
     ['a guest', () => sb.client(), '', '请先登录'],
-    ['a member id other than the session\'s', () => b, String(stranger), '登录已失效，请重新登录'],
+    ["a member id other than the session's", () => b, String(stranger), '登录已失效，请重新登录'],
   ])('refuses %s', async (_what, client, memberId, message) => {
-    expect(await client().post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId })).toMatchObject({ code: 0, message })
+    expect(await client().post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId })).toMatchObject({
+      code: 0,
+      message,
+    })
     expect(await client().post('Index/addOrderBuy', orderFields({ memberId }))).toMatchObject({ code: 0, message })
   })
 })
 
 function offShelf(): number {
-  return Number(sb.db.prepare("INSERT INTO products(store_id, product_name, is_sell) VALUES (?, '仓库商品', 2)").run(storeId).lastInsertRowid)
+  return Number(
+    sb.db.prepare("INSERT INTO products(store_id, product_name, is_sell) VALUES (?, '仓库商品', 2)").run(storeId).lastInsertRowid,
+  )
 }
 function othersSpec(): number {
   return (sb.db.prepare('SELECT id FROM specifications WHERE product_id <> ? LIMIT 1').get(productId) as { id: number }).id
 }
 function deletedSpec(): number {
-  return Number(sb.db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, deleted) VALUES (?, '停售', 100, 10, 1)").run(productId).lastInsertRowid)
+  return Number(
+    sb.db
+      .prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, deleted) VALUES (?, '停售', 100, 10, 1)")
+      .run(productId).lastInsertRowid,
+  )
 }
 
 describe('placing an order', () => {
-  it('keeps the server\'s total, the remark and a copy of the address, and reserves the stock', async () => {
+  it("keeps the server's total, the remark and a copy of the address, and reserves the stock", async () => {
     const before = stock(specA)
     const id = await place({ num: 2, leave_word: '下午送货', total: '0.01', orders_total: '0.01' })
     expect(stock(specA)).toBe(before - 2)
@@ -143,7 +175,14 @@ describe('placing an order', () => {
     sb.db.prepare("UPDATE addresses SET address = '文三路90号东部软件园3号楼502' WHERE id = ?").run(Number(addressId))
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({
-      orderId: id, order_status: '1', orders_total: '30.00', freight: '5.00', leave_word: '下午送货', pay_time: '', company_name: '', courier_number: '',
+      orderId: id,
+      order_status: '1',
+      orders_total: '30.00',
+      freight: '5.00',
+      leave_word: '下午送货',
+      pay_time: '',
+      company_name: '',
+      courier_number: '',
       address: { trueName: '李明', tel: '13800000001', area: '浙江省杭州市西湖区', address: '文三路90号东部软件园3号楼502' },
       product_info: { product_name: '测试电线', specs_name: '红色', sell_price: '12.50', num: '2' },
     })
@@ -153,7 +192,7 @@ describe('placing an order', () => {
 
   it.each([
     ['without an address', () => '', '请添加收货地址'],
-    ['to another member\'s address', () => String(otherAddress()), '收货地址不存在'],
+    ["to another member's address", () => String(otherAddress()), '收货地址不存在'],
   ])('refuses an order %s and reserves nothing', async (_what, address, message) => {
     const before = stock(specA)
     expect(await b.post('Index/addOrderBuy', orderFields({ addressId: address() }))).toMatchObject({ code: 0, message })
@@ -174,18 +213,25 @@ describe('placing an order', () => {
 })
 
 function otherAddress(): number {
-  return Number(sb.db.prepare("INSERT INTO addresses(member_id, true_name, tel, area, address) VALUES (?, '别人', '13900000000', '某地', '某路')").run(stranger).lastInsertRowid)
+  return Number(
+    sb.db
+      .prepare("INSERT INTO addresses(member_id, true_name, tel, area, address) VALUES (?, '别人', '13900000000', '某地', '某路')")
+      .run(stranger).lastInsertRowid,
+  )
 }
 
 describe('paying an order from the wallet', () => {
-  it('charges the order\'s total once and moves it to paid', async () => {
+  it("charges the order's total once and moves it to paid", async () => {
     const id = await place({ num: 2 })
     setWallet(10_000)
     expect(await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet()).toBe(10_000 - 3000)
     expect(status(id)).toBe(2)
     expect((await b.post('Order/orderInfo', { orderId: id })).data.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 0, message: '订单已支付或已取消，无需支付' })
+    expect(await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })).toMatchObject({
+      code: 0,
+      message: '订单已支付或已取消，无需支付',
+    })
     expect(wallet()).toBe(10_000 - 3000)
   })
 
@@ -313,11 +359,14 @@ describe('confirming receipt and deleting', () => {
     expect((await b.post('Order/orderInfo', { orderId: id })).code).toBe(200)
   })
 
-  it.each([4, 5])('a deleted order in status %i leaves the buyer\'s lists but stays in the store\'s tab', async (st) => {
+  it.each([4, 5])("a deleted order in status %i leaves the buyer's lists but stays in the store's tab", async (st) => {
     const id = await place()
     setStatus(id, st)
     expect(await b.post('Order/deleteOrder', { orderId: id })).toMatchObject({ code: 200, message: '删除成功' })
-    const listed = async (filter: number) => ((await b.post('Order/orderList', { memberId: buyer, order_status: filter, page: 1 })).data.list as { orderId: string }[]).some((o) => o.orderId === id)
+    const listed = async (filter: number) =>
+      ((await b.post('Order/orderList', { memberId: buyer, order_status: filter, page: 1 })).data.list as { orderId: string }[]).some(
+        (o) => o.orderId === id,
+      )
     expect(await listed(0)).toBe(false)
     expect(await listed(4)).toBe(false)
     expect(await b.post('Order/orderInfo', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
@@ -348,17 +397,29 @@ describe('only the buyer acts on an order', () => {
     expect([wallet(), wallet(stranger)]).toEqual([w, ws])
   })
 
-  it('lists a member\'s orders only for that member\'s session', async () => {
-    expect(await s.post('Order/orderList', { memberId: buyer, order_status: 0, page: 1 })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await sb.client().post('Order/orderList', { memberId: '', order_status: 0, page: 1 })).toMatchObject({ code: 0, message: '请先登录' })
+  it("lists a member's orders only for that member's session", async () => {
+    expect(await s.post('Order/orderList', { memberId: buyer, order_status: 0, page: 1 })).toMatchObject({
+      code: 0,
+      message: '登录已失效，请重新登录',
+    })
+    expect(await sb.client().post('Order/orderList', { memberId: '', order_status: 0, page: 1 })).toMatchObject({
+      code: 0,
+      message: '请先登录',
+    })
   })
 })
 
-describe('the buyer\'s order list', () => {
+describe("the buyer's order list", () => {
   let byStatus: Record<number, string>
   beforeAll(async () => {
-    sb.db.prepare("INSERT INTO addresses(member_id, true_name, tel, area, address, is_default) VALUES (?, '王五', '13800000003', '浙江省杭州市', '一号路', 2)").run(stranger)
-    const own = String((sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 2').get(stranger) as { id: number }).id)
+    sb.db
+      .prepare(
+        "INSERT INTO addresses(member_id, true_name, tel, area, address, is_default) VALUES (?, '王五', '13800000003', '浙江省杭州市', '一号路', 2)",
+      )
+      .run(stranger)
+    const own = String(
+      (sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 2').get(stranger) as { id: number }).id,
+    )
     byStatus = {}
     for (const st of [1, 2, 3, 4, 5]) {
       byStatus[st] = await place({ memberId: stranger, addressId: own }, s)
@@ -390,21 +451,29 @@ describe('the buyer\'s order list', () => {
   })
 
   it('refuses an unknown filter', async () => {
-    expect(await s.post('Order/orderList', { memberId: stranger, order_status: 5, page: 1 })).toMatchObject({ code: 0, message: '订单状态有误' })
+    expect(await s.post('Order/orderList', { memberId: stranger, order_status: 5, page: 1 })).toMatchObject({
+      code: 0,
+      message: '订单状态有误',
+    })
   })
 })
 
-describe('the store\'s orders', () => {
+describe("the store's orders", () => {
   const storeIds = async (fields: Record<string, string | number>, client = owner) => {
     const r = await client.post('Store/orderList', { storeId, order_number: '', page: 1, ...fields })
     expect(r.code).toBe(200)
-    return (r.data.list as { orderId: string; order_status: string }[])
+    return r.data.list as { orderId: string; order_status: string }[]
   }
 
   it('lists the paid orders to ship, with the demo ones among them', async () => {
     const id = await paid()
     const list = await storeIds({ order_status: 2 })
-    expect(list[0]).toMatchObject({ orderId: id, order_status: '2', orders_total: '17.50', product_info: { product_name: '测试电线', num: '1' } })
+    expect(list[0]).toMatchObject({
+      orderId: id,
+      order_status: '2',
+      orders_total: '17.50',
+      product_info: { product_name: '测试电线', num: '1' },
+    })
     expect(list.every((o) => o.order_status === '2')).toBe(true)
     expect(list.length).toBeGreaterThan(1)
   })
@@ -418,7 +487,10 @@ describe('the store\'s orders', () => {
   })
 
   it.each([1, 3, 0])('refuses the status %i, which has no tab', async (st) => {
-    expect(await owner.post('Store/orderList', { storeId, order_number: '', page: 1, order_status: st })).toMatchObject({ code: 0, message: '订单状态有误' })
+    expect(await owner.post('Store/orderList', { storeId, order_number: '', page: 1, order_status: st })).toMatchObject({
+      code: 0,
+      message: '订单状态有误',
+    })
   })
 
   it.each([
@@ -426,7 +498,10 @@ describe('the store\'s orders', () => {
     ['the buyer', () => b, '只能查看自己店铺的订单'],
     ['the owner of another store', () => o2, '只能查看自己店铺的订单'],
   ])('are not listed to %s', async (_what, client, message) => {
-    expect(await client().post('Store/orderList', { storeId, order_number: '', page: 1, order_status: 2 })).toMatchObject({ code: 0, message })
+    expect(await client().post('Store/orderList', { storeId, order_number: '', page: 1, order_status: 2 })).toMatchObject({
+      code: 0,
+      message,
+    })
   })
 
   it('names the express companies to ship with', async () => {
@@ -441,13 +516,22 @@ describe('shipping', () => {
   let expressId: string
   beforeAll(async () => void (expressId = (await owner.post('Store/express')).data[1].expressId))
   const completedAtStore = async () =>
-    ((await owner.post('Store/orderList', { storeId, order_number: '', page: 1, order_status: 4 })).data.list as { orderId: string }[]).map((o) => o.orderId)
+    ((await owner.post('Store/orderList', { storeId, order_number: '', page: 1, order_status: 4 })).data.list as { orderId: string }[]).map(
+      (o) => o.orderId,
+    )
 
   it('ships a paid order: the buyer then sees the company and number, confirms receipt, and it is completed', async () => {
     const id = await paid()
-    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'ZT1234567890', expressId })).toMatchObject({ code: 200, message: '发货成功' })
+    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'ZT1234567890', expressId })).toMatchObject({
+      code: 200,
+      message: '发货成功',
+    })
     expect(status(id)).toBe(3)
-    expect((await b.post('Order/orderInfo', { orderId: id })).data).toMatchObject({ order_status: '3', company_name: '中通快递', courier_number: 'ZT1234567890' })
+    expect((await b.post('Order/orderInfo', { orderId: id })).data).toMatchObject({
+      order_status: '3',
+      company_name: '中通快递',
+      courier_number: 'ZT1234567890',
+    })
     expect(await b.post('Order/cancelOrder', { orderId: id })).toMatchObject({ code: 0 })
     expect(await b.post('Order/endOrder', { orderId: id })).toMatchObject({ code: 200, message: '确认收货成功' })
     expect(status(id)).toBe(4)
@@ -457,9 +541,14 @@ describe('shipping', () => {
   it.each([1, 3, 4, 5])('refuses to ship an order in status %i', async (st) => {
     const id = await paid()
     setStatus(id, st)
-    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({ code: 0, message: '只能发货已支付待发货的订单' })
+    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({
+      code: 0,
+      message: '只能发货已支付待发货的订单',
+    })
     expect(status(id)).toBe(st)
-    expect((sb.db.prepare('SELECT courier_number FROM orders WHERE id = ?').get(Number(id)) as { courier_number: string }).courier_number).toBe('')
+    expect(
+      (sb.db.prepare('SELECT courier_number FROM orders WHERE id = ?').get(Number(id)) as { courier_number: string }).courier_number,
+    ).toBe('')
   })
 
   it.each([
@@ -468,7 +557,10 @@ describe('shipping', () => {
     ['no tracking number', { courier_number: ' ' }, '请输入物流单号'],
   ])('refuses a shipment with %s', async (_what, over, message) => {
     const id = await paid()
-    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId, ...over })).toMatchObject({ code: 0, message })
+    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId, ...over })).toMatchObject({
+      code: 0,
+      message,
+    })
     expect(status(id)).toBe(2)
   })
 
@@ -476,7 +568,7 @@ describe('shipping', () => {
     ['a guest', () => sb.client(), '请先登录'],
     ['the buyer', () => b, '订单不存在'],
     ['the owner of another store', () => o2, '订单不存在'],
-  ])('lets only the store\'s owner ship, not %s', async (_what, client, message) => {
+  ])("lets only the store's owner ship, not %s", async (_what, client, message) => {
     const id = await paid()
     expect(await client().post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({ code: 0, message })
     expect(status(id)).toBe(2)
@@ -506,13 +598,24 @@ describe('the demo orders', () => {
     const buyerClient = demo.client()
     const me = await buyerClient.loginAs(demo, memberIdByTel(demo.db, '13800000001'))
     const mine = await buyerClient.post('Order/orderList', { memberId: me, order_status: 0, page: 1 })
-    expect([...new Set((mine.data.list as { order_status: string }[]).map((o) => o.order_status))].sort()).toEqual(['1', '2', '3', '4', '5'])
+    expect([...new Set((mine.data.list as { order_status: string }[]).map((o) => o.order_status))].sort()).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ])
     const shipped = (mine.data.list as { orderId: string; order_status: string }[]).find((o) => o.order_status === '3')!
-    expect((await buyerClient.post('Order/orderInfo', { orderId: shipped.orderId })).data).toMatchObject({ company_name: '顺丰速运', courier_number: expect.stringMatching(/^SF\d+$/) })
+    expect((await buyerClient.post('Order/orderInfo', { orderId: shipped.orderId })).data).toMatchObject({
+      company_name: '顺丰速运',
+      courier_number: expect.stringMatching(/^SF\d+$/),
+    })
 
     const store = demo.client()
     await store.loginAs(demo, memberIdByTel(demo.db, '13800000002'))
-    const demoStore = (demo.db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as { id: number }).id
+    const demoStore = (
+      demo.db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as { id: number }
+    ).id
     for (const tab of [2, 4, 5]) {
       const r = await store.post('Store/orderList', { storeId: demoStore, order_status: tab, order_number: '', page: 1 })
       expect(r.data.list.length).toBeGreaterThan(0)

@@ -31,7 +31,11 @@ function order(provider: Provider, amountFen = 1234) {
 }
 
 const complete = (id: string, sign: string) =>
-  fetch(`${sb.url}sandbox/payments/${id}/complete`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ sign }) })
+  fetch(`${sb.url}sandbox/payments/${id}/complete`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ sign }),
+  })
 
 describe('sandbox payment orders', () => {
   it.each<Provider>(['alipay', 'wxpay'])('a %s order shows its amount to the cashier and completes exactly once', async (provider) => {
@@ -77,7 +81,7 @@ describe('sandbox payment orders', () => {
     expect(fs.statSync(path.join(sb.dataDir, 'payment-secret')).mode & 0o077).toBe(0)
   })
 
-  it('rolls the completion back when the purpose\'s effect fails', async () => {
+  it("rolls the completion back when the purpose's effect fails", async () => {
     const member = memberIdByTel(sb.db, '13800000002')
     const info = createPaymentOrder(sb.db, sb.config, { purpose: 'order', memberId: member, amountFen: 500, refId: 1, provider: 'wxpay' })
     const before = wallet(member)
@@ -89,6 +93,8 @@ describe('sandbox payment orders', () => {
   })
 
   it('refuses an order without a positive amount', () => {
-    expect(() => createPaymentOrder(sb.db, sb.config, { purpose: 'order', memberId: 1, amountFen: 0, refId: 1, provider: 'alipay' })).toThrow('支付金额有误')
+    expect(() =>
+      createPaymentOrder(sb.db, sb.config, { purpose: 'order', memberId: 1, amountFen: 0, refId: 1, provider: 'alipay' }),
+    ).toThrow('支付金额有误')
   })
 })

@@ -33,15 +33,26 @@ export class Client {
   /** Posts form fields to `api.php/<path>` and reads the envelope. */
   async post<D = any>(apiPath: string, fields: Record<string, string | number> = {}): Promise<Envelope<D>> {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-    const res = await this.raw('api.php/' + apiPath, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await this.raw('api.php/' + apiPath, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     return (await res.json()) as Envelope<D>
   }
 
   /** Uploads a file as the app does: multipart, file field "image", `type` 2 first for a video. */
-  async upload<D = { image_path: string }>(file: Buffer, opts: { type?: string; field?: string; name?: string; mime?: string } = {}): Promise<Envelope<D>> {
+  async upload<D = { image_path: string }>(
+    file: Buffer,
+    opts: { type?: string; field?: string; name?: string; mime?: string } = {},
+  ): Promise<Envelope<D>> {
     const form = new FormData()
     if (opts.type) form.append('type', opts.type)
-    form.append(opts.field ?? 'image', new Blob([new Uint8Array(file)], { type: opts.mime ?? 'application/octet-stream' }), opts.name ?? 'pick.bin')
+    form.append(
+      opts.field ?? 'image',
+      new Blob([new Uint8Array(file)], { type: opts.mime ?? 'application/octet-stream' }),
+      opts.name ?? 'pick.bin',
+    )
     const res = await this.raw('api.php/User/uploadImage', { method: 'POST', body: form })
     return (await res.json()) as Envelope<D>
   }
@@ -59,7 +70,14 @@ export type SandboxOverrides = Partial<Omit<Config, 'limits'>> & { limits?: Part
 export async function startSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'))
   const base = configFromEnv({})
-  const config: Config = { ...base, dataDir, distDir: path.join(dataDir, 'no-dist'), checkAnswers: true, ...overrides, limits: { ...base.limits, ...overrides.limits } }
+  const config: Config = {
+    ...base,
+    dataDir,
+    distDir: path.join(dataDir, 'no-dist'),
+    checkAnswers: true,
+    ...overrides,
+    limits: { ...base.limits, ...overrides.limits },
+  }
   const { app, db } = await buildServer(config)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

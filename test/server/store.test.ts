@@ -16,11 +16,16 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-interface Member { id: number; c: Client }
+interface Member {
+  id: number
+  c: Client
+}
 
 async function newMember(s: Sandbox = sb, walletFen = 0): Promise<Member> {
   const tel = `1770000${String(++telNo).padStart(4, '0')}`
-  const id = Number(s.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(tel, '测试' + telNo, walletFen).lastInsertRowid)
+  const id = Number(
+    s.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(tel, '测试' + telNo, walletFen).lastInsertRowid,
+  )
   // The test pictures and clip are the newest member's own uploads.
   for (const name of MEDIA) seedUpload(s, id, name, name.endsWith('.mp4'))
   const c = s.client()
@@ -32,12 +37,23 @@ async function newMember(s: Sandbox = sb, walletFen = 0): Promise<Member> {
 const CABLES = () => String((sb.db.prepare("SELECT id FROM styles WHERE style_name = '电线电缆'").get() as { id: number }).id)
 
 const storeForm = (m: Member, over: Record<string, string | number> = {}) => ({
-  memberId: m.id, trueName: '张经理', tel: '13912345678', area: '浙江省杭州市', area_id: '330100', store_name: '测试电气',
-  location: '文三路1号', content: '专业生产电线电缆', styleId: CABLES(), license: 'uploads/license.png', store_img: 'uploads/logo.png', toVip: 0,
+  memberId: m.id,
+  trueName: '张经理',
+  tel: '13912345678',
+  area: '浙江省杭州市',
+  area_id: '330100',
+  store_name: '测试电气',
+  location: '文三路1号',
+  content: '专业生产电线电缆',
+  styleId: CABLES(),
+  license: 'uploads/license.png',
+  store_img: 'uploads/logo.png',
+  toVip: 0,
   ...over,
 })
 
-const profile = async (m: Member) => (await m.c.post('User/index', { memberId: m.id })).data as { storeId: string; is_ok: string; wallet: string }
+const profile = async (m: Member) =>
+  (await m.c.post('User/index', { memberId: m.id })).data as { storeId: string; is_ok: string; wallet: string }
 const storeRow = (id: string | number) => sb.db.prepare('SELECT * FROM stores WHERE id = ?').get(Number(id)) as Record<string, unknown>
 
 async function createStore(m: Member, over: Record<string, string | number> = {}): Promise<string> {
@@ -46,7 +62,8 @@ async function createStore(m: Member, over: Record<string, string | number> = {}
   return r.data.id
 }
 
-const review = (storeId: string, what: 'approve' | 'reject', s: Sandbox = sb) => fetch(`${s.url}sandbox/stores/${storeId}/${what}`, { method: 'POST' })
+const review = (storeId: string, what: 'approve' | 'reject', s: Sandbox = sb) =>
+  fetch(`${s.url}sandbox/stores/${storeId}/${what}`, { method: 'POST' })
 
 /** A member with a settled store, the way a member becomes one. */
 async function settledOwner(): Promise<Member & { storeId: string }> {
@@ -78,7 +95,8 @@ describe('settling in', () => {
     expect(r).toMatchObject({ code: 200, data: { amount } })
     expect(await profile(m)).toMatchObject({ storeId: r.data.id, is_ok: '0' })
     expect(await m.c.post('User/set', { storeId: r.data.id })).toMatchObject({
-      code: 200, data: { amount, bank_number: expect.any(String), trueName: expect.any(String), bank_name: expect.any(String) },
+      code: 200,
+      data: { amount, bank_number: expect.any(String), trueName: expect.any(String), bank_name: expect.any(String) },
     })
     // The city text is the region tree's, whatever the form sent.
     expect(storeRow(r.data.id)).toMatchObject({ area: '浙江省杭州市', area_id: '330100', to_vip: toVip })
@@ -152,7 +170,10 @@ describe('paying the settling-in fee', () => {
   it('takes an offline transfer with its voucher: the store is under review until approved, then settled', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
+    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
+      code: 200,
+      data: { pay_method: '1' },
+    })
     expect((await profile(m)).is_ok).toBe('1')
     const admin = await (await fetch(`${sb.url}sandbox/admin`)).text()
     expect(admin).toContain(`/sandbox/stores/${storeId}/approve`)
@@ -168,20 +189,26 @@ describe('paying the settling-in fee', () => {
   ])('refuses an offline transfer with %s and leaves the store unpaid', async (_what, payImage) => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: payImage })).toMatchObject({ code: 0, message: '请上传转账凭证' })
+    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: payImage })).toMatchObject({
+      code: 0,
+      message: '请上传转账凭证',
+    })
     expect((await profile(m)).is_ok).toBe('0')
   })
 
   it.each([
     ['2', 'Alipay'],
     ['3', 'WeChat Pay'],
-  ])('hands method %s (%s) the fee to pay; the cashier\'s completion puts the store under review', async (method) => {
+  ])("hands method %s (%s) the fee to pay; the cashier's completion puts the store under review", async (method) => {
     const m = await newMember()
     const storeId = await createStore(m, { toVip: 1 })
     const r = await m.c.post('Pay/addStorePay', { id: storeId, pay_method: method, pay_image: '' })
     expect(r).toMatchObject({ code: 200, data: { pay_method: method } })
     const order = cashierOrder(r.data)
-    expect(await (await fetch(`${sb.url}sandbox/payments/${order.id}?sign=${order.sign}`)).json()).toMatchObject({ amount: '20600.00', purpose: 'store_fee' })
+    expect(await (await fetch(`${sb.url}sandbox/payments/${order.id}?sign=${order.sign}`)).json()).toMatchObject({
+      amount: '20600.00',
+      purpose: 'store_fee',
+    })
     expect((await profile(m)).is_ok).toBe('0')
     expect((await completeAtCashier(order)).status).toBe('paid')
     expect((await profile(m)).is_ok).toBe('1')
@@ -224,24 +251,35 @@ describe('paying the settling-in fee', () => {
     await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     if (approve) await review(storeId, 'approve')
     expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '2', pay_image: '' })).toMatchObject({ code: 0, message })
-    expect(sb.db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = 'store_fee' AND ref_id = ?").get(Number(storeId))).toEqual({ n: 0 })
+    expect(
+      sb.db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = 'store_fee' AND ref_id = ?").get(Number(storeId)),
+    ).toEqual({ n: 0 })
   })
 
-  it('answers the fee and takes it only for the store of the session\'s member', async () => {
+  it("answers the fee and takes it only for the store of the session's member", async () => {
     const owner = await newMember()
     const storeId = await createStore(owner)
     const stranger = await newMember()
     expect(await stranger.c.post('User/set', { storeId })).toMatchObject({ code: 0, message: '店铺不存在' })
-    expect(await stranger.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({ code: 0, message: '店铺不存在' })
+    expect(await stranger.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
+      code: 0,
+      message: '店铺不存在',
+    })
     expect(await sb.client().post('User/set', { storeId })).toMatchObject({ code: 0, message: '请先登录' })
-    expect(await sb.client().post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await sb.client().post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
+      code: 0,
+      message: '请先登录',
+    })
     expect(storeRow(storeId).is_ok).toBe(0)
   })
 
   it('refuses an unknown method', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '9', pay_image: '' })).toMatchObject({ code: 0, message: '请选择支付方式' })
+    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '9', pay_image: '' })).toMatchObject({
+      code: 0,
+      message: '请选择支付方式',
+    })
   })
 })
 
@@ -277,13 +315,17 @@ describe('the store review', () => {
     const m = await newMember()
     const storeId = await createStore(m)
     await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
-    const res = await fetch(`${sb.url}sandbox/stores/${storeId}/approve`, { method: 'POST', body: new URLSearchParams({ back: '1' }), redirect: 'manual' })
+    const res = await fetch(`${sb.url}sandbox/stores/${storeId}/approve`, {
+      method: 'POST',
+      body: new URLSearchParams({ back: '1' }),
+      redirect: 'manual',
+    })
     expect(res.status).toBe(303)
     expect(res.headers.get('location')).toBe('/sandbox/admin?done=approved')
     expect(storeRow(storeId).is_ok).toBe(2)
   })
 
-  it('shows a store\'s own texts on the admin page as text, never as markup', async () => {
+  it("shows a store's own texts on the admin page as text, never as markup", async () => {
     const m = await newMember()
     const storeId = await createStore(m, { store_name: '<img src=x onerror=alert(1)>' })
     await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
@@ -313,13 +355,22 @@ describe('the store review', () => {
   })
 })
 
-describe('the owner\'s store', () => {
+describe("the owner's store", () => {
   it('answers the store record to its owner alone', async () => {
     const o = await settledOwner()
     const r = await o.c.post('Store/storeInfo', { storeId: o.storeId })
     expect(r).toMatchObject({
       code: 200,
-      data: { store_name: '测试电气', styleId: CABLES(), style_name: '电线电缆', trueName: '张经理', tel: '13912345678', area: '浙江省杭州市', location: '文三路1号', license: 'uploads/license.png' },
+      data: {
+        store_name: '测试电气',
+        styleId: CABLES(),
+        style_name: '电线电缆',
+        trueName: '张经理',
+        tel: '13912345678',
+        area: '浙江省杭州市',
+        location: '文三路1号',
+        license: 'uploads/license.png',
+      },
     })
     expect(r.data.store_img).toBe(`${sb.url}uploads/logo.png`)
     const stranger = await newMember()
@@ -328,18 +379,36 @@ describe('the owner\'s store', () => {
   })
 
   const edit = (o: Member & { storeId: string }, over: Record<string, string | number> = {}) =>
-    o.c.post('Store/editStore', { ...storeForm(o, { store_img: '', license: '', area_id: '', area: '浙江省杭州市' }), storeId: o.storeId, ...over })
+    o.c.post('Store/editStore', {
+      ...storeForm(o, { store_img: '', license: '', area_id: '', area: '浙江省杭州市' }),
+      storeId: o.storeId,
+      ...over,
+    })
 
   it('keeps the stored logo, licence and city when an edit leaves them empty', async () => {
     const o = await settledOwner()
     expect(await edit(o, { store_name: '新名电气' })).toMatchObject({ code: 200 })
-    expect(storeRow(o.storeId)).toMatchObject({ store_name: '新名电气', store_img: 'uploads/logo.png', license: 'uploads/license.png', area: '浙江省杭州市', area_id: '330100', is_ok: 2 })
+    expect(storeRow(o.storeId)).toMatchObject({
+      store_name: '新名电气',
+      store_img: 'uploads/logo.png',
+      license: 'uploads/license.png',
+      area: '浙江省杭州市',
+      area_id: '330100',
+      is_ok: 2,
+    })
   })
 
   it('takes a newly chosen city, logo and licence', async () => {
     const o = await settledOwner()
-    expect(await edit(o, { area_id: '320500', area: '江苏省苏州市', store_img: 'uploads/cover.png', license: 'uploads/detail1.png' })).toMatchObject({ code: 200 })
-    expect(storeRow(o.storeId)).toMatchObject({ area: '江苏省苏州市', area_id: '320500', store_img: 'uploads/cover.png', license: 'uploads/detail1.png' })
+    expect(
+      await edit(o, { area_id: '320500', area: '江苏省苏州市', store_img: 'uploads/cover.png', license: 'uploads/detail1.png' }),
+    ).toMatchObject({ code: 200 })
+    expect(storeRow(o.storeId)).toMatchObject({
+      area: '江苏省苏州市',
+      area_id: '320500',
+      store_img: 'uploads/cover.png',
+      license: 'uploads/detail1.png',
+    })
   })
 
   it.each([
@@ -356,41 +425,76 @@ describe('the owner\'s store', () => {
   it('lets only the owner edit the store', async () => {
     const o = await settledOwner()
     const stranger = await newMember()
-    const r = await stranger.c.post('Store/editStore', { ...storeForm(stranger, { store_img: '', license: '', area_id: '', store_name: '冒名' }), storeId: o.storeId })
+    const r = await stranger.c.post('Store/editStore', {
+      ...storeForm(stranger, { store_img: '', license: '', area_id: '', store_name: '冒名' }),
+      storeId: o.storeId,
+    })
     expect(r).toMatchObject({ code: 0, message: '店铺不存在' })
     expect(storeRow(o.storeId).store_name).toBe('测试电气')
   })
 })
 
 const productForm = (storeId: string, over: Record<string, string | number> = {}) => ({
-  storeId, product_name: '测试铜线', content: '国标铜芯', list_img: 'uploads/cover.png', styleId: CABLES(), freight: '12.5', is_sell: 1,
-  images1: 'uploads/slide1.png,uploads/slide2.png', images2: 'uploads/detail1.png', video_path: '',
-  specs: JSON.stringify([{ name: '红色', price: '189', count: '50' }, { name: '蓝色', price: '0', count: '0' }]),
+  storeId,
+  product_name: '测试铜线',
+  content: '国标铜芯',
+  list_img: 'uploads/cover.png',
+  styleId: CABLES(),
+  freight: '12.5',
+  is_sell: 1,
+  images1: 'uploads/slide1.png,uploads/slide2.png',
+  images2: 'uploads/detail1.png',
+  video_path: '',
+  specs: JSON.stringify([
+    { name: '红色', price: '189', count: '50' },
+    { name: '蓝色', price: '0', count: '0' },
+  ]),
   ...over,
 })
 
 const managed = async (o: Member & { storeId: string }, isSell: 1 | 2, keyword = '') =>
-  (await o.c.post('Store/productList', { storeId: o.storeId, page: 1, is_sell: isSell, keyword })).data.list as { productId: string; product_name: string; sell_price: string; list_img: string }[]
+  (await o.c.post('Store/productList', { storeId: o.storeId, page: 1, is_sell: isSell, keyword })).data.list as {
+    productId: string
+    product_name: string
+    sell_price: string
+    list_img: string
+  }[]
 
 async function addProduct(o: Member & { storeId: string }, over: Record<string, string | number> = {}): Promise<string> {
   const name = String(over.product_name ?? `商品${++telNo}`)
   expect(await o.c.post('Store/addProduct', productForm(o.storeId, { product_name: name, ...over }))).toMatchObject({ code: 200 })
-  const row = sb.db.prepare('SELECT id FROM products WHERE store_id = ? AND product_name = ? ORDER BY id DESC').get(Number(o.storeId), name) as { id: number }
+  const row = sb.db
+    .prepare('SELECT id FROM products WHERE store_id = ? AND product_name = ? ORDER BY id DESC')
+    .get(Number(o.storeId), name) as { id: number }
   return String(row.id)
 }
 
-describe('the owner\'s products', () => {
+describe("the owner's products", () => {
   it('stores a product on sale that buyers then see, with its pictures, freight and specifications in order', async () => {
     const o = await settledOwner()
     const id = await addProduct(o, { product_name: '上架铜线', video_path: 'uploads/clip.mp4' })
     const info = await sb.client().post('Index/productInfo', { productId: id, memberId: '' })
     expect(info.data).toMatchObject({
-      product_name: '上架铜线', content: '国标铜芯', list_img: 'uploads/cover.png', freight: '12.50', style_name: '电线电缆', sell_price: '189.00',
-      slide: [{ type: 'video', src: `${sb.url}uploads/clip.mp4` }, { type: 'image', src: `${sb.url}uploads/slide1.png` }, { type: 'image', src: `${sb.url}uploads/slide2.png` }],
+      product_name: '上架铜线',
+      content: '国标铜芯',
+      list_img: 'uploads/cover.png',
+      freight: '12.50',
+      style_name: '电线电缆',
+      sell_price: '189.00',
+      slide: [
+        { type: 'video', src: `${sb.url}uploads/clip.mp4` },
+        { type: 'image', src: `${sb.url}uploads/slide1.png` },
+        { type: 'image', src: `${sb.url}uploads/slide2.png` },
+      ],
       images: [{ src: `${sb.url}uploads/detail1.png` }],
-      specs: [{ specs_name: '红色', sell_price: '189.00', store_count: '50' }, { specs_name: '蓝色', sell_price: '0.00', store_count: '0' }],
+      specs: [
+        { specs_name: '红色', sell_price: '189.00', store_count: '50' },
+        { specs_name: '蓝色', sell_price: '0.00', store_count: '0' },
+      ],
     })
-    expect(await managed(o, 1)).toEqual([{ productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png` }])
+    expect(await managed(o, 1)).toEqual([
+      { productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png` },
+    ])
     const storePage = await sb.client().post('Index/storeInfo', { storeId: o.storeId, page: 1, memberId: '' })
     expect(storePage.data.list.map((p: { productId: string }) => p.productId)).toEqual([id])
   })
@@ -409,25 +513,57 @@ describe('the owner\'s products', () => {
     const c = sb.client()
     await c.loginAs(sb, ownerId)
     const storeId = String((sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(ownerId) as { id: number }).id)
-    const productId = String((sb.db.prepare('SELECT id FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(Number(storeId)) as { id: number }).id)
+    const productId = String(
+      (
+        sb.db.prepare('SELECT id FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(Number(storeId)) as {
+          id: number
+        }
+      ).id,
+    )
     const info = (await c.post('Index/productInfo', { productId, memberId: ownerId })).data
     const serverPath = (src: string) => src.replace(sb.url, '')
     const images1 = info.slide.filter((x: { type: string }) => x.type === 'image').map((x: { src: string }) => serverPath(x.src))
     const images2 = info.images.map((x: { src: string }) => serverPath(x.src))
     const video = info.slide.find((x: { type: string }) => x.type === 'video')
-    const r = await c.post('Store/addProduct', productForm(storeId, {
-      productId, list_img: serverPath(info.list_img), images1: images1.join(','), images2: images2.join(','), video_path: video ? serverPath(video.src) : '',
-      specs: JSON.stringify(info.specs),
-    }))
+    const r = await c.post(
+      'Store/addProduct',
+      productForm(storeId, {
+        productId,
+        list_img: serverPath(info.list_img),
+        images1: images1.join(','),
+        images2: images2.join(','),
+        video_path: video ? serverPath(video.src) : '',
+        specs: JSON.stringify(info.specs),
+      }),
+    )
     expect(r).toMatchObject({ code: 200 })
     // Another store's pictures are not this product's to keep.
-    const foreign = sb.db.prepare('SELECT list_img FROM products WHERE store_id <> ? AND list_img <> \'\' LIMIT 1').get(Number(storeId)) as { list_img: string } | undefined
-    if (foreign) expect(await c.post('Store/addProduct', productForm(storeId, { productId, list_img: foreign.list_img, images1: images1.join(','), images2: images2.join(','), specs: JSON.stringify(info.specs) }))).toMatchObject({ code: 0, message: '请上传一张封面图' })
+    const foreign = sb.db.prepare("SELECT list_img FROM products WHERE store_id <> ? AND list_img <> '' LIMIT 1").get(Number(storeId)) as
+      { list_img: string } | undefined
+    if (foreign)
+      expect(
+        await c.post(
+          'Store/addProduct',
+          productForm(storeId, {
+            productId,
+            list_img: foreign.list_img,
+            images1: images1.join(','),
+            images2: images2.join(','),
+            specs: JSON.stringify(info.specs),
+          }),
+        ),
+      ).toMatchObject({ code: 0, message: '请上传一张封面图' })
   })
 
   it('changes a product from the edit-mode entries: untouched ones as answered, changed ones by id, new ones added, left-out ones gone', async () => {
     const o = await settledOwner()
-    const id = await addProduct(o, { specs: JSON.stringify([{ name: '甲', price: '1', count: '1' }, { name: '乙', price: '2', count: '2' }, { name: '丙', price: '3', count: '3' }]) })
+    const id = await addProduct(o, {
+      specs: JSON.stringify([
+        { name: '甲', price: '1', count: '1' },
+        { name: '乙', price: '2', count: '2' },
+        { name: '丙', price: '3', count: '3' },
+      ]),
+    })
     const before = await o.c.post('Index/productInfo', { productId: id, memberId: o.id })
     const [a, b] = before.data.specs
     const specs = [
@@ -436,14 +572,25 @@ describe('the owner\'s products', () => {
       { specs_name: '丁', sell_price: '4', store_count: '4' },
     ]
     // The editor sends kept pictures back as server paths, without the image base address.
-    const kept = before.data.slide.filter((s: { type: string }) => s.type === 'image').map((s: { src: string }) => new URL(s.src).pathname.slice(1))
-    const r = await o.c.post('Store/addProduct', productForm(o.storeId, {
-      productId: id, product_name: '改后铜线', list_img: before.data.list_img, images1: ['uploads/detail2.png', ...kept].join(','), specs: JSON.stringify(specs),
-    }))
+    const kept = before.data.slide
+      .filter((s: { type: string }) => s.type === 'image')
+      .map((s: { src: string }) => new URL(s.src).pathname.slice(1))
+    const r = await o.c.post(
+      'Store/addProduct',
+      productForm(o.storeId, {
+        productId: id,
+        product_name: '改后铜线',
+        list_img: before.data.list_img,
+        images1: ['uploads/detail2.png', ...kept].join(','),
+        specs: JSON.stringify(specs),
+      }),
+    )
     expect(r).toMatchObject({ code: 200 })
     const after = await o.c.post('Index/productInfo', { productId: id, memberId: o.id })
     expect(after.data.product_name).toBe('改后铜线')
-    expect(after.data.slide.map((s: { src: string }) => s.src)).toEqual(['uploads/detail2.png', 'uploads/slide1.png', 'uploads/slide2.png'].map((p) => sb.url + p))
+    expect(after.data.slide.map((s: { src: string }) => s.src)).toEqual(
+      ['uploads/detail2.png', 'uploads/slide1.png', 'uploads/slide2.png'].map((p) => sb.url + p),
+    )
     expect(after.data.specs).toEqual([
       { specsId: b.specsId, specs_name: '乙改', sell_price: '20.50', store_count: '7' },
       a,
@@ -460,12 +607,28 @@ describe('the owner\'s products', () => {
     ['an entry without its price', { specs: '[{"name":"红色","count":"1"}]' }, '规格信息格式有误，请重新填写'],
     ['no specification at all', { specs: '[]' }, '请至少添加一个规格'],
     ['an empty specification name', { specs: '[{"name":" ","price":"1","count":"1"}]' }, '规格名称不能为空'],
-    ['a price that is not a number', { specs: '[{"name":"红色","price":"abc","count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
+    [
+      'a price that is not a number',
+      { specs: '[{"name":"红色","price":"abc","count":"1"}]' },
+      '规格“红色”的价格必须是不小于0的数字，最多两位小数',
+    ],
     ['a negative price', { specs: '[{"name":"红色","price":"-1","count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
-    ['a price beyond any amount', { specs: '[{"name":"红色","price":"123456789012345678901","count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
-    ['a price of three decimals', { specs: '[{"specs_name":"红色","sell_price":"1.005","store_count":"1"}]' }, '规格“红色”的价格必须是不小于0的数字，最多两位小数'],
+    [
+      'a price beyond any amount',
+      { specs: '[{"name":"红色","price":"123456789012345678901","count":"1"}]' },
+      '规格“红色”的价格必须是不小于0的数字，最多两位小数',
+    ],
+    [
+      'a price of three decimals',
+      { specs: '[{"specs_name":"红色","sell_price":"1.005","store_count":"1"}]' },
+      '规格“红色”的价格必须是不小于0的数字，最多两位小数',
+    ],
     ['a negative stock', { specs: '[{"name":"红色","price":"1","count":"-3"}]' }, '规格“红色”的库存必须是不小于0的整数'],
-    ['a stock that is not whole', { specs: '[{"specs_name":"红色","sell_price":"1","store_count":"1.5"}]' }, '规格“红色”的库存必须是不小于0的整数'],
+    [
+      'a stock that is not whole',
+      { specs: '[{"specs_name":"红色","sell_price":"1","store_count":"1.5"}]' },
+      '规格“红色”的库存必须是不小于0的整数',
+    ],
     ['a negative freight', { freight: '-5' }, '运费必须是不小于0的数字，最多两位小数'],
     ['no cover', { list_img: '' }, '请上传一张封面图'],
     ['no carousel picture', { images1: '' }, '请至少上传一张轮播图'],
@@ -489,7 +652,10 @@ describe('the owner\'s products', () => {
     const id = await addProduct(o)
     const foreign = (sb.db.prepare('SELECT id FROM specifications WHERE product_id = 1').get() as { id: number }).id
     const specs = JSON.stringify([{ specs_name: '偷来的', sell_price: '1', store_count: '1', specsId: String(foreign) }])
-    expect(await o.c.post('Store/addProduct', productForm(o.storeId, { productId: id, specs }))).toMatchObject({ code: 0, message: '规格不存在，请刷新后重试' })
+    expect(await o.c.post('Store/addProduct', productForm(o.storeId, { productId: id, specs }))).toMatchObject({
+      code: 0,
+      message: '规格不存在，请刷新后重试',
+    })
     expect(sb.db.prepare('SELECT specs_name FROM specifications WHERE id = ?').get(foreign)).not.toEqual({ specs_name: '偷来的' })
     expect((await o.c.post('Index/productInfo', { productId: id, memberId: o.id })).data.specs).toHaveLength(2)
   })
@@ -520,12 +686,15 @@ describe('the owner\'s products', () => {
     const percent = await addProduct(o, { product_name: '铜线 100%纯铜' })
     await addProduct(o, { product_name: '开关' })
     sb.db.prepare('UPDATE specifications SET deleted = 1 WHERE product_id = ?').run(Number(plain))
-    expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price])).toEqual([[percent, '189.00'], [plain, '']])
+    expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price])).toEqual([
+      [percent, '189.00'],
+      [plain, ''],
+    ])
     expect((await managed(o, 1, '100%')).map((p) => p.productId)).toEqual([percent])
     expect(await managed(o, 2, '铜线')).toEqual([])
   })
 
-  it('lets no one but the owner list, add, change, move or delete the store\'s products', async () => {
+  it("lets no one but the owner list, add, change, move or delete the store's products", async () => {
     const o = await settledOwner()
     const id = await addProduct(o, { product_name: '别人动不了' })
     const stranger = await settledOwner()
@@ -540,8 +709,14 @@ describe('the owner\'s products', () => {
       expect(await stranger.c.post(endpoint, fields)).toMatchObject({ code: 0, message })
       expect(await sb.client().post(endpoint, fields)).toMatchObject({ code: 0, message: '请先登录' })
     }
-    expect(sb.db.prepare('SELECT product_name, is_sell, deleted FROM products WHERE id = ?').get(Number(id))).toEqual({ product_name: '别人动不了', is_sell: 1, deleted: 0 })
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id IN (?, ?)').get(Number(o.storeId), Number(stranger.storeId))).toEqual({ n: 1 })
+    expect(sb.db.prepare('SELECT product_name, is_sell, deleted FROM products WHERE id = ?').get(Number(id))).toEqual({
+      product_name: '别人动不了',
+      is_sell: 1,
+      deleted: 0,
+    })
+    expect(
+      sb.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id IN (?, ?)').get(Number(o.storeId), Number(stranger.storeId)),
+    ).toEqual({ n: 1 })
   })
 })
 

@@ -70,7 +70,10 @@ describe('uploads', () => {
 
   it('refuses a video over 100 MB and stores nothing', async () => {
     const before = stored()
-    expect(await upload(bytes('\0\0\0\x18ftypisom', 100 * 1024 * 1024 + 1), { type: '2' })).toMatchObject({ code: 0, message: '视频不能超过100MB' })
+    expect(await upload(bytes('\0\0\0\x18ftypisom', 100 * 1024 * 1024 + 1), { type: '2' })).toMatchObject({
+      code: 0,
+      message: '视频不能超过100MB',
+    })
     expect(stored()).toEqual(before)
   })
 

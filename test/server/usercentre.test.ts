@@ -18,7 +18,11 @@ afterAll(() => sb.close())
 
 /** A member of its own for each test, with `fen` in the wallet recorded as one opening line, and a logged-in client. */
 async function newMember(fen = 0): Promise<{ id: number; c: Client }> {
-  const id = Number(sb.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(`1370000${String(++telNo).padStart(4, '0')}`, '测试会员', fen).lastInsertRowid)
+  const id = Number(
+    sb.db
+      .prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)')
+      .run(`1370000${String(++telNo).padStart(4, '0')}`, '测试会员', fen).lastInsertRowid,
+  )
   if (fen > 0) sb.db.prepare("INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, ?, '期初')").run(id, fen)
   // The pictures a to d are the newest member's own uploads.
   for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) seedUpload(sb, id, name)
@@ -27,7 +31,8 @@ async function newMember(fen = 0): Promise<{ id: number; c: Client }> {
   return { id, c }
 }
 
-const walletFen = (id: number) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const walletFen = (id: number) =>
+  (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
 const count = (sql: string, ...args: unknown[]) => (sb.db.prepare(sql).get(...args) as { n: number }).n
 
 /** What the app would hand to the payment service, read back into the cashier's order id and signature. */
@@ -68,7 +73,7 @@ describe('access by session', () => {
     ['User/index', (m) => ({ memberId: m })],
   ]
 
-  it.each(requests)('%s refuses a guest and a member id that is not the session\'s, changing nothing', async (apiPath, fields) => {
+  it.each(requests)("%s refuses a guest and a member id that is not the session's, changing nothing", async (apiPath, fields) => {
     const victim = await newMember(5000)
     const other = await newMember()
     expect(await sb.client().post(apiPath, { ...fields(victim.id), memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
@@ -125,9 +130,11 @@ describe('changing the profile', () => {
 })
 
 describe('the wallet records', () => {
-  it('open every seeded balance, so each member\'s records add up to the balance', () => {
+  it("open every seeded balance, so each member's records add up to the balance", () => {
     const off = sb.db
-      .prepare('SELECT m.id FROM members m WHERE m.wallet_fen != COALESCE((SELECT SUM(change_fen) FROM wallet_logs l WHERE l.member_id = m.id), 0)')
+      .prepare(
+        'SELECT m.id FROM members m WHERE m.wallet_fen != COALESCE((SELECT SUM(change_fen) FROM wallet_logs l WHERE l.member_id = m.id), 0)',
+      )
       .all()
     expect(off).toEqual([])
     expect(count('SELECT COUNT(*) AS n FROM members WHERE wallet_fen > 0')).toBeGreaterThan(0)
@@ -143,10 +150,14 @@ describe('the wallet records', () => {
     expect(recharge.code).toBe(200)
     expect(await completeAtCashier(cashierOrder(recharge.data))).toMatchObject({ status: 'paid' })
 
-    const need = sb.db.prepare('SELECT id FROM needs WHERE type = 1 AND member_id != ? AND deleted = 0 AND paid = 1 ORDER BY id LIMIT 1').get(owner) as { id: number }
+    const need = sb.db
+      .prepare('SELECT id FROM needs WHERE type = 1 AND member_id != ? AND deleted = 0 AND paid = 1 ORDER BY id LIMIT 1')
+      .get(owner) as { id: number }
     expect(await c.post('Need/lookTelPay', { id: need.id, memberId: owner })).toMatchObject({ code: 200 })
 
-    expect(await c.post('User/addexpend', { memberId: owner, expend_type: 2, account: 'owner@example.com', trueName: '陈宏达', amount: '20.5' })).toMatchObject({ code: 200 })
+    expect(
+      await c.post('User/addexpend', { memberId: owner, expend_type: 2, account: 'owner@example.com', trueName: '陈宏达', amount: '20.5' }),
+    ).toMatchObject({ code: 200 })
 
     const end = await allRecords(c, owner)
     expect(end.list.length).toBe(start.list.length + 3)
@@ -165,11 +176,18 @@ describe('the wallet records', () => {
 
   it('come newest first, ten a page, and an empty page past the end', async () => {
     const { id, c } = await newMember(10000)
-    for (let i = 1; i <= 11; i++) expect((await c.post('User/addexpend', { memberId: id, expend_type: 2, account: '13900001111', trueName: '张三', amount: String(i) })).code).toBe(200)
+    for (let i = 1; i <= 11; i++)
+      expect(
+        (await c.post('User/addexpend', { memberId: id, expend_type: 2, account: '13900001111', trueName: '张三', amount: String(i) }))
+          .code,
+      ).toBe(200)
     const page = async (p: number) => (await c.post('User/cashlist', { memberId: id, page: p, type: 1 })).data
     const [one, two, three] = [await page(1), await page(2), await page(3)]
     expect(one.list.map((r: any) => r.amount)).toEqual(['11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00', '2.00'])
-    expect(two.list.map((r: any) => [r.change_type, r.amount])).toEqual([['2', '1.00'], ['1', '100.00']])
+    expect(two.list.map((r: any) => [r.change_type, r.amount])).toEqual([
+      ['2', '1.00'],
+      ['1', '100.00'],
+    ])
     expect(three.list).toEqual([])
     expect([one.wallet, two.wallet, three.wallet]).toEqual(['34.00', '34.00', '34.00'])
   })
@@ -180,12 +198,18 @@ describe('withdrawing', () => {
 
   it('takes the amount from the wallet, records it and keeps the request to pay out', async () => {
     const { id, c } = await newMember(1000)
-    expect(await c.post('User/addexpend', { memberId: id, ...valid, amount: '10' })).toMatchObject({ code: 200, message: '提现申请已提交，请等待审核' })
+    expect(await c.post('User/addexpend', { memberId: id, ...valid, amount: '10' })).toMatchObject({
+      code: 200,
+      message: '提现申请已提交，请等待审核',
+    })
     expect(walletFen(id)).toBe(0)
     expect(sb.db.prepare('SELECT true_name, account, amount_fen, status FROM withdrawals WHERE member_id = ?').all(id)).toEqual([
       { true_name: '张三', account: '13900001111', amount_fen: 1000, status: 'pending' },
     ])
-    expect(await c.post('User/addexpend', { memberId: id, ...valid, amount: '1' })).toMatchObject({ code: 0, message: '提现金额不能超过账户余额' })
+    expect(await c.post('User/addexpend', { memberId: id, ...valid, amount: '1' })).toMatchObject({
+      code: 0,
+      message: '提现金额不能超过账户余额',
+    })
     expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', id)).toBe(2)
   })
 
@@ -211,7 +235,9 @@ describe('withdrawing', () => {
 
   it('never takes the balance below zero under 50 withdrawals at once', async () => {
     const { id, c } = await newMember(1000)
-    const replies = await Promise.all(Array.from({ length: 50 }, () => c.post('User/addexpend', { memberId: id, ...valid, amount: '1.00' })))
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => c.post('User/addexpend', { memberId: id, ...valid, amount: '1.00' })),
+    )
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '提现金额不能超过账户余额')).toBe(true)
     expect(walletFen(id)).toBe(0)
@@ -247,7 +273,7 @@ describe('recharging', () => {
 
   it.each([
     ['no method', { pay_method: '' }, '请选择支付方式'],
-    ['the wallet\'s own code of other pages', { pay_method: '3' }, '请选择支付方式'],
+    ["the wallet's own code of other pages", { pay_method: '3' }, '请选择支付方式'],
     ['no amount', { amount: '' }, '请输入充值金额'],
     ['an amount that is no number', { amount: '十元' }, '充值金额有误'],
     ['zero', { amount: '0.00' }, '充值金额有误'],
@@ -263,17 +289,22 @@ describe('recharging', () => {
 })
 
 describe('collections', () => {
-  it('lists the member\'s collected goods newest first with their first specification, and drops a deleted one', async () => {
+  it("lists the member's collected goods newest first with their first specification, and drops a deleted one", async () => {
     const { id, c } = await newMember()
     const other = await newMember()
-    const products = sb.db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id LIMIT 3').all() as { id: number }[]
-    for (const p of products) expect(await c.post('Index/collect', { productId: p.id, memberId: id })).toMatchObject({ data: { is_collect: '1' } })
+    const products = sb.db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id LIMIT 3').all() as {
+      id: number
+    }[]
+    for (const p of products)
+      expect(await c.post('Index/collect', { productId: p.id, memberId: id })).toMatchObject({ data: { is_collect: '1' } })
     await other.c.post('Index/collect', { productId: 50, memberId: other.id })
 
     const list = (await c.post('User/collectList', { memberId: id, page: 1 })).data.list
     expect(list.map((e: any) => e.productId)).toEqual(products.map((p) => String(p.id)).reverse())
     const first = sb.db
-      .prepare('SELECT p.product_name, p.content, p.list_img, s.specs_name, s.sell_price_fen FROM products p JOIN specifications s ON s.product_id = p.id WHERE p.id = ? AND s.deleted = 0 ORDER BY s.sort, s.id LIMIT 1')
+      .prepare(
+        'SELECT p.product_name, p.content, p.list_img, s.specs_name, s.sell_price_fen FROM products p JOIN specifications s ON s.product_id = p.id WHERE p.id = ? AND s.deleted = 0 ORDER BY s.sort, s.id LIMIT 1',
+      )
       .get(products[0].id) as { product_name: string; content: string; list_img: string; specs_name: string; sell_price_fen: number }
     expect(list[2]).toEqual({
       productId: String(products[0].id),
@@ -286,7 +317,10 @@ describe('collections', () => {
 
     sb.db.prepare('UPDATE products SET deleted = 1 WHERE id = ?').run(products[1].id)
     try {
-      expect((await c.post('User/collectList', { memberId: id, page: 1 })).data.list.map((e: any) => e.productId)).toEqual([String(products[2].id), String(products[0].id)])
+      expect((await c.post('User/collectList', { memberId: id, page: 1 })).data.list.map((e: any) => e.productId)).toEqual([
+        String(products[2].id),
+        String(products[0].id),
+      ])
     } finally {
       sb.db.prepare('UPDATE products SET deleted = 0 WHERE id = ?').run(products[1].id)
     }
@@ -301,14 +335,22 @@ describe('collections', () => {
     expect(sizes).toEqual([10, 2, 0])
   })
 
-  it('lists the member\'s collected stores newest first, and a store removed again is gone', async () => {
+  it("lists the member's collected stores newest first, and a store removed again is gone", async () => {
     const { id, c } = await newMember()
-    const stores = sb.db.prepare('SELECT id, store_name, content, tel, store_img FROM stores ORDER BY id LIMIT 2').all() as { id: number; store_name: string; content: string; tel: string; store_img: string }[]
+    const stores = sb.db.prepare('SELECT id, store_name, content, tel, store_img FROM stores ORDER BY id LIMIT 2').all() as {
+      id: number
+      store_name: string
+      content: string
+      tel: string
+      store_img: string
+    }[]
     for (const s of stores) await c.post('Index/collectStore', { storeId: s.id, memberId: id })
     const r = await c.post('Index/storeList', { memberId: id })
     expect(r.code).toBe(200)
     expect(r.data).toEqual(
-      [...stores].reverse().map((s) => ({ storeId: String(s.id), store_img: sb.url + s.store_img, store_name: s.store_name, content: s.content, tel: s.tel })),
+      [...stores]
+        .reverse()
+        .map((s) => ({ storeId: String(s.id), store_img: sb.url + s.store_img, store_name: s.store_name, content: s.content, tel: s.tel })),
     )
     expect(await c.post('Index/collectStore', { storeId: stores[1].id, memberId: id })).toMatchObject({ message: '取消收藏' })
     expect((await c.post('Index/storeList', { memberId: id })).data.map((s: any) => s.storeId)).toEqual([String(stores[0].id)])
@@ -329,10 +371,17 @@ describe('feedback', () => {
   it.each([
     ['without pictures', '', ''],
     ['with two pictures in the order given', 'uploads/b.png,uploads/a.png', 'uploads/b.png,uploads/a.png'],
-    ['with three pictures, a leading slash dropped', '/uploads/a.png,uploads/b.png,uploads/c.png', 'uploads/a.png,uploads/b.png,uploads/c.png'],
+    [
+      'with three pictures, a leading slash dropped',
+      '/uploads/a.png,uploads/b.png,uploads/c.png',
+      'uploads/a.png,uploads/b.png,uploads/c.png',
+    ],
   ])('keeps feedback %s', async (_what, images, kept) => {
     const { id, c } = await newMember()
-    expect(await c.post('User/addidea', { memberId: id, content: '希望增加夜间模式', images })).toMatchObject({ code: 200, message: '感谢您的反馈' })
+    expect(await c.post('User/addidea', { memberId: id, content: '希望增加夜间模式', images })).toMatchObject({
+      code: 200,
+      message: '感谢您的反馈',
+    })
     expect(stored(id)).toEqual([{ content: '希望增加夜间模式', images: kept }])
   })
 
@@ -353,10 +402,20 @@ describe('feedback', () => {
 
 describe('the version check', () => {
   it('announces the configured versions to anyone, with the backend itself as the download address by default', async () => {
-    expect(await sb.client().post('User/checknew')).toMatchObject({ code: 200, data: { banben1: '1.1.0', url1: sb.url, banben2: '1.1.0', url2: sb.url } })
-    const other = await startSandbox({ appVersions: { android: '1.2.0', androidUrl: 'https://dl.example.com/k.apk', other: '1.1.5', otherUrl: 'https://dl.example.com/ios' } })
+    expect(await sb.client().post('User/checknew')).toMatchObject({
+      code: 200,
+      data: { banben1: '1.1.0', url1: sb.url, banben2: '1.1.0', url2: sb.url },
+    })
+    const other = await startSandbox({
+      appVersions: { android: '1.2.0', androidUrl: 'https://dl.example.com/k.apk', other: '1.1.5', otherUrl: 'https://dl.example.com/ios' },
+    })
     try {
-      expect((await other.client().post('User/checknew')).data).toEqual({ banben1: '1.2.0', url1: 'https://dl.example.com/k.apk', banben2: '1.1.5', url2: 'https://dl.example.com/ios' })
+      expect((await other.client().post('User/checknew')).data).toEqual({
+        banben1: '1.2.0',
+        url1: 'https://dl.example.com/k.apk',
+        banben2: '1.1.5',
+        url2: 'https://dl.example.com/ios',
+      })
     } finally {
       await other.close()
     }

@@ -26,9 +26,16 @@ type Entry = { id: string; type: string; src: string; poster: string; is_collect
 type Card = { id: string; poster_img: string; title: string; area: string; create_time: string }
 
 const wallet = (id: number) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
-const watchable = () => (sb.db.prepare('SELECT id FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id DESC').all() as { id: number }[]).map((r) => String(r.id))
+const watchable = () =>
+  (sb.db.prepare('SELECT id FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id DESC').all() as { id: number }[]).map((r) =>
+    String(r.id),
+  )
 const storeStyleOf = (needId: string) =>
-  (sb.db.prepare('SELECT s.style_id FROM needs n JOIN stores s ON s.member_id = n.member_id WHERE n.id = ?').get(Number(needId)) as { style_id: number }).style_id
+  (
+    sb.db.prepare('SELECT s.style_id FROM needs n JOIN stores s ON s.member_id = n.member_id WHERE n.id = ?').get(Number(needId)) as {
+      style_id: number
+    }
+  ).style_id
 
 async function feed(c: Client, member: number | '', id: string, styleId: string | number, page = 1): Promise<Entry[]> {
   const r = await c.post('Need/videoList', { memberId: member, id, styleId, page, type: 3 })
@@ -39,8 +46,14 @@ async function feed(c: Client, member: number | '', id: string, styleId: string 
 async function postVideo(title: string): Promise<{ id: string; amount: string }> {
   // Postings take only the member's own uploads of the right kind.
   const r = await ownerClient.post('Need/addNeed', {
-    memberId: owner, type: 3, title, content: '新品展示', area: '浙江省杭州市西湖区', tel: '13800000002',
-    video_path: seedUpload(sb, owner, 'clip.mp4', true), poster_img: seedUpload(sb, owner, 'cover.png'),
+    memberId: owner,
+    type: 3,
+    title,
+    content: '新品展示',
+    area: '浙江省杭州市西湖区',
+    tel: '13800000002',
+    video_path: seedUpload(sb, owner, 'clip.mp4', true),
+    poster_img: seedUpload(sb, owner, 'cover.png'),
   })
   expect(r.code).toBe(200)
   return r.data
@@ -50,22 +63,42 @@ describe('publishing a video', () => {
   it('charges the posting fee: hidden from every video list until paid, then listed with the fields the video pages read', async () => {
     const { id, amount } = await postVideo('待支付视频')
     expect(amount).toBe('5.00')
-    const inNeedList = async () => ((await sb.client().post('Need/needList', { page: 1, type: 3 })).data.list as Card[]).find((e) => e.id === id)
+    const inNeedList = async () =>
+      ((await sb.client().post('Need/needList', { page: 1, type: 3 })).data.list as Card[]).find((e) => e.id === id)
     expect(await inNeedList()).toBeUndefined()
     expect((await feed(viewerClient, viewer, id, 1)).map((e) => e.id)).not.toContain(id)
 
     const before = wallet(owner)
     expect(await ownerClient.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet(owner)).toBe(before - 500)
-    expect(await inNeedList()).toMatchObject({ id, title: '待支付视频', area: '浙江省杭州市西湖区', poster_img: `${sb.url}uploads/cover.png` })
+    expect(await inNeedList()).toMatchObject({
+      id,
+      title: '待支付视频',
+      area: '浙江省杭州市西湖区',
+      poster_img: `${sb.url}uploads/cover.png`,
+    })
     expect((await inNeedList())?.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
-    expect((await feed(viewerClient, viewer, id, 1))[0]).toMatchObject({ id, type: 'video', src: `${sb.url}uploads/clip.mp4`, poster: `${sb.url}uploads/cover.png` })
+    expect((await feed(viewerClient, viewer, id, 1))[0]).toMatchObject({
+      id,
+      type: 'video',
+      src: `${sb.url}uploads/clip.mp4`,
+      poster: `${sb.url}uploads/cover.png`,
+    })
   })
 
   it('refuses a member without a store', async () => {
     const c = sb.client()
     await c.loginAs(sb, viewer)
-    const r = await c.post('Need/addNeed', { memberId: viewer, type: 3, title: '视频', content: '简介', area: '杭州', tel: '13800000001', video_path: 'uploads/clip.mp4', poster_img: 'uploads/cover.png' })
+    const r = await c.post('Need/addNeed', {
+      memberId: viewer,
+      type: 3,
+      title: '视频',
+      content: '简介',
+      area: '杭州',
+      tel: '13800000001',
+      video_path: 'uploads/clip.mp4',
+      poster_img: 'uploads/cover.png',
+    })
     expect(r).toMatchObject({ code: 0, message: '未入驻厂家无法发布视频' })
   })
 })
@@ -127,17 +160,25 @@ describe('collecting videos', () => {
     expect(await collect(fresh, member, a)).toMatchObject({ code: 200, message: '收藏成功' })
     expect(await collect(fresh, member, b)).toMatchObject({ code: 200, message: '收藏成功' })
     expect(await collected(fresh, member)).toEqual([b, a])
-    expect((await feed(fresh, member, a, 1)).filter((e) => e.is_collect === '1').map((e) => e.id).sort()).toEqual([a, b].sort())
+    expect(
+      (await feed(fresh, member, a, 1))
+        .filter((e) => e.is_collect === '1')
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual([a, b].sort())
 
     const detail = await fresh.post('Index/videoDetail', { memberId: member, id: a, page: 1 })
-    expect(detail.data.list.map((e: Entry) => [e.id, e.is_collect, e.type])).toEqual([[a, '1', 'video'], [b, '1', 'video']])
+    expect(detail.data.list.map((e: Entry) => [e.id, e.is_collect, e.type])).toEqual([
+      [a, '1', 'video'],
+      [b, '1', 'video'],
+    ])
     expect((await fresh.post('Index/videoDetail', { memberId: member, id: a, page: 2 })).data.list).toEqual([])
 
     expect(await collect(fresh, member, a)).toMatchObject({ code: 200, message: '取消收藏' })
     expect(await collected(fresh, member)).toEqual([b])
   })
 
-  it('keeps each member\'s collection to that member', async () => {
+  it("keeps each member's collection to that member", async () => {
     const [a] = watchable()
     await collect(viewerClient, viewer, a)
     expect(await collected(viewerClient, viewer)).toContain(a)
@@ -147,11 +188,21 @@ describe('collecting videos', () => {
 
   it.each([
     ['a guest collecting', 'Index/collectVideo', () => ({ memberId: '', videoId: watchable()[0] }), '请先登录'],
-    ['another member\'s collection', 'Index/videoList', () => ({ memberId: owner, page: 1, type: 3 }), '登录已失效，请重新登录'],
-    ['another member\'s player list', 'Index/videoDetail', () => ({ memberId: owner, id: watchable()[0], page: 1 }), '登录已失效，请重新登录'],
-    ['a guest\'s collection', 'Index/videoList', () => ({ memberId: '', page: 1, type: 3 }), '请先登录'],
+    ["another member's collection", 'Index/videoList', () => ({ memberId: owner, page: 1, type: 3 }), '登录已失效，请重新登录'],
+    [
+      "another member's player list",
+      'Index/videoDetail',
+      () => ({ memberId: owner, id: watchable()[0], page: 1 }),
+      '登录已失效，请重新登录',
+    ],
+    ["a guest's collection", 'Index/videoList', () => ({ memberId: '', page: 1, type: 3 }), '请先登录'],
     ['an unknown video', 'Index/collectVideo', () => ({ memberId: viewer, videoId: '999999' }), '视频不存在或已删除'],
-    ['a posting that is no video', 'Index/collectVideo', () => ({ memberId: viewer, videoId: String((sb.db.prepare('SELECT id FROM needs WHERE type = 1').get() as { id: number }).id) }), '视频不存在或已删除'],
+    [
+      'a posting that is no video',
+      'Index/collectVideo',
+      () => ({ memberId: viewer, videoId: String((sb.db.prepare('SELECT id FROM needs WHERE type = 1').get() as { id: number }).id) }),
+      '视频不存在或已删除',
+    ],
   ])('refuses %s', async (_what, apiPath, fields, message) => {
     const c = (fields() as { memberId: unknown }).memberId === '' ? sb.client() : viewerClient
     expect(await c.post(apiPath, fields())).toMatchObject({ code: 0, message })
@@ -195,7 +246,7 @@ describe('the demo videos', () => {
     ['the first bytes', 'bytes=0-99', 0, 99],
     ['from the middle to the end', 'bytes=1000-', 1000, -1],
     ['the last bytes', 'bytes=-500', -500, -1],
-  ])('are served in byte ranges as phones\' players ask for them: %s', async (_what, range, from, to) => {
+  ])("are served in byte ranges as phones' players ask for them: %s", async (_what, range, from, to) => {
     const src = (await feed(viewerClient, viewer, '', 0)).find((e) => e.src.includes('/uploads/demo/videos/'))!.src
     const whole = Buffer.from(await (await fetch(src)).arrayBuffer())
     const start = from < 0 ? whole.length + from : from

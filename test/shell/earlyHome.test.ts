@@ -8,7 +8,9 @@ import { BASE, Harness, ok, openPage } from '../harness'
 function memoryStorage(): Storage {
   const map = new Map<string, string>()
   return {
-    get length() { return map.size },
+    get length() {
+      return map.size
+    },
     clear: () => map.clear(),
     getItem: (k) => map.get(k) ?? null,
     key: (i) => [...map.keys()][i] ?? null,
@@ -56,10 +58,14 @@ describe("the page's early home request", () => {
     ['a stored city', '330100'],
   ])('is the very request the home page sends first (%s)', async (_, city) => {
     const { early, fetches } = runEarly('', city)
-    ;({ h } = await openPage('pages/index/index', {}, {
-      storage: city === undefined ? {} : { area_id: city, area_city: '杭州市' },
-      setup: (x) => x.backend.on('index', ok({ style: [], list: [] })),
-    }))
+    ;({ h } = await openPage(
+      'pages/index/index',
+      {},
+      {
+        storage: city === undefined ? {} : { area_id: city, area_city: '杭州市' },
+        setup: (x) => x.backend.on('index', ok({ style: [], list: [] })),
+      },
+    ))
     const sent = h.backend.sent('index')[0]
     expect(early).toBeDefined()
     expect([early!.url, early!.body, early!.headers]).toEqual([sent.url, sent.body, sent.headers])
@@ -67,25 +73,39 @@ describe("the page's early home request", () => {
     expect(fetches[0].init).toMatchObject({ method: 'POST', body: sent.body, credentials: 'include' })
   })
 
-  it.each(['#/pages/my/wallet/wallet', '#/pages/message/message', '#/pages/index/search/search?x=1'])('is not sent when the address names another page (%s), which has the page table fetched instead', (hash) => {
-    const { early, fetches, linked } = runEarly(hash)
-    expect(early).toBeUndefined()
-    expect(fetches).toEqual([])
-    expect(linked).toEqual([{ rel: 'modulepreload', crossOrigin: '', href: TABLE }])
-  })
+  it.each(['#/pages/my/wallet/wallet', '#/pages/message/message', '#/pages/index/search/search?x=1'])(
+    'is not sent when the address names another page (%s), which has the page table fetched instead',
+    (hash) => {
+      const { early, fetches, linked } = runEarly(hash)
+      expect(early).toBeUndefined()
+      expect(fetches).toEqual([])
+      expect(linked).toEqual([{ rel: 'modulepreload', crossOrigin: '', href: TABLE }])
+    },
+  )
 
-  it.each(['', '#/', '#/pages/index/index', '#pages/index/index?from=push'])('is sent for the home tab (%s), with nothing else fetched', (hash) => {
-    const { fetches, linked } = runEarly(hash)
-    expect(fetches).toHaveLength(1)
-    expect(linked).toEqual([])
-  })
+  it.each(['', '#/', '#/pages/index/index', '#pages/index/index?from=push'])(
+    'is sent for the home tab (%s), with nothing else fetched',
+    (hash) => {
+      const { fetches, linked } = runEarly(hash)
+      expect(fetches).toHaveLength(1)
+      expect(linked).toEqual([])
+    },
+  )
 
   const ORIGIN = new URL(BASE).origin
   it.each([
-    ['the first two pictures, against the app\'s origin', [{ store_img: 'uploads/a.webp' }, { store_img: '/uploads/b.webp' }, { store_img: 'uploads/c.webp' }], [`${ORIGIN}/uploads/a.webp`, `${ORIGIN}/uploads/b.webp`]],
-    ['whole addresses as they are, rows without a picture skipped', [{ store_img: '' }, { store_img: 'https://pics.example/x.webp' }], ['https://pics.example/x.webp']],
+    [
+      "the first two pictures, against the app's origin",
+      [{ store_img: 'uploads/a.webp' }, { store_img: '/uploads/b.webp' }, { store_img: 'uploads/c.webp' }],
+      [`${ORIGIN}/uploads/a.webp`, `${ORIGIN}/uploads/b.webp`],
+    ],
+    [
+      'whole addresses as they are, rows without a picture skipped',
+      [{ store_img: '' }, { store_img: 'https://pics.example/x.webp' }],
+      ['https://pics.example/x.webp'],
+    ],
     ['nothing for an empty list', [], []],
-  ])('has the featured list\'s first pictures fetched as its reply names them, ahead of other pictures: %s', async (_, list, hrefs) => {
+  ])("has the featured list's first pictures fetched as its reply names them, ahead of other pictures: %s", async (_, list, hrefs) => {
     const { early, linked } = runEarly('', undefined, JSON.stringify(ok({ style: [], list })))
     await early!.reply
     await new Promise((r) => setTimeout(r, 0))
@@ -137,7 +157,12 @@ describe('the HTTP with an early request in it', () => {
     ['another city', URL_, 'page=1&city_id=330100', HEADERS],
     ['another page', URL_, 'page=2&city_id=', HEADERS],
     ['another endpoint', BASE + 'api.php/Need/needList', 'page=1&city_id=', HEADERS],
-    ['other headers', URL_, 'page=1&city_id=', { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }],
+    [
+      'other headers',
+      URL_,
+      'page=1&city_id=',
+      { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    ],
   ])('sends a post that differs (%s), and keeps the early reply for the matching one', async (_, url, body, headers) => {
     const { http, posts } = setup(Promise.resolve(reply('early')))
     expect((await http.post(url, body, headers, 60000)).text).toBe('network')
@@ -158,7 +183,10 @@ describe('the HTTP with an early request in it', () => {
     try {
       const { http, posts } = setup(new Promise<HttpReply>(() => undefined))
       const answer = http.post(URL_, 'page=1&city_id=', HEADERS, 60000)
-      const outcome = answer.then(() => 'answered', () => 'failed')
+      const outcome = answer.then(
+        () => 'answered',
+        () => 'failed',
+      )
       await vi.advanceTimersByTimeAsync(59999)
       expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting')
       await vi.advanceTimersByTimeAsync(1)

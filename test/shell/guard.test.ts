@@ -42,7 +42,7 @@ describe('the login guard', () => {
   })
 })
 
-describe('the login guard\'s delayed push', () => {
+describe("the login guard's delayed push", () => {
   const routes = () => h.stack.entries().map((e) => e.route)
   const FORM = 'pages/index/keHuFaDan/keHuFaDan'
 
@@ -91,4 +91,3 @@ describe('the login guard\'s delayed push', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 })
-

@@ -67,7 +67,11 @@ describe('import lines are read as the bundler reads them', () => {
     ['a re-export of everything', `export * from "../pages/x"`, ['../pages/x']],
     ['a side-effect import', `import 'vant/es/toast/style/index'`, ['vant/es/toast/style/index']],
     ['a dynamic import', `pay: async () => (await import('./cashier')).pay()`, ['./cashier']],
-    ['a typed glob with an exclusion', `import.meta.glob<{ default: X<Y> }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])`, ['../pages/']],
+    [
+      'a typed glob with an exclusion',
+      `import.meta.glob<{ default: X<Y> }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])`,
+      ['../pages/'],
+    ],
     ['a glob of one pattern', `import.meta.glob('../components/**/*.vue')`, ['../components/']],
     ['no import at all', `const from = 'x'\nexport const y = from`, []],
   ])('%s', (_, text, expected) => {

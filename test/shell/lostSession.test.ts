@@ -10,7 +10,11 @@ const routes = () => h.stack.entries().map((e) => e.route)
 // The publish tab asks for the member profile each time it is shown.
 describe('a session the backend no longer knows', () => {
   it('forgets the member and opens the login page above the page that asked', async () => {
-    ;({ h } = await openPage('pages/fabu/fabu', {}, { storage: { memberId: '5' }, setup: (x) => x.backend.on('userIndex', refuse(SESSION_LOST)) }))
+    ;({ h } = await openPage(
+      'pages/fabu/fabu',
+      {},
+      { storage: { memberId: '5' }, setup: (x) => x.backend.on('userIndex', refuse(SESSION_LOST)) },
+    ))
     expect(h.storage.get('memberId')).toBe('')
     expect(routes()).toEqual(['pages/fabu/fabu', 'pages/login/login'])
     expect(h.lastToast()?.title).toBe(SESSION_LOST)
@@ -30,8 +34,15 @@ describe('a session the backend no longer knows', () => {
   })
 
   it('lands the member on the home tab alone after logging in again', async () => {
-    ;({ h } = await openPage('pages/fabu/fabu', {}, { storage: { memberId: '5' }, setup: (x) => x.backend.once('userIndex', refuse(SESSION_LOST)) }))
-    const login = h.top() as unknown as { state: { zhengshu: boolean; phone: string; password: string; type: number }; actions: { passwordLogin(): Promise<void> } }
+    ;({ h } = await openPage(
+      'pages/fabu/fabu',
+      {},
+      { storage: { memberId: '5' }, setup: (x) => x.backend.once('userIndex', refuse(SESSION_LOST)) },
+    ))
+    const login = h.top() as unknown as {
+      state: { zhengshu: boolean; phone: string; password: string; type: number }
+      actions: { passwordLogin(): Promise<void> }
+    }
     h.backend.on('passLogin', ok({ memberId: '5' }))
     Object.assign(login.state, { type: 2, zhengshu: true, phone: '13800000001', password: '123456' })
     await login.actions.passwordLogin()
@@ -52,7 +63,11 @@ describe('a session the backend no longer knows', () => {
   })
 
   it('takes other refusals as they are', async () => {
-    ;({ h } = await openPage('pages/fabu/fabu', {}, { storage: { memberId: '5' }, setup: (x) => x.backend.on('userIndex', refuse('请先登录')) }))
+    ;({ h } = await openPage(
+      'pages/fabu/fabu',
+      {},
+      { storage: { memberId: '5' }, setup: (x) => x.backend.on('userIndex', refuse('请先登录')) },
+    ))
     expect(h.storage.get('memberId')).toBe('5')
     expect(routes()).toEqual(['pages/fabu/fabu'])
   })

@@ -126,7 +126,7 @@ describe('the paged list', () => {
 })
 
 describe('a page state over a paged list', () => {
-  it('reads the page and the rows under the page\'s own name, beside its other fields', async () => {
+  it("reads the page and the rows under the page's own name, beside its other fields", async () => {
     const src = source()
     const list = usePagedList({ fetch: src.fetch })
     const state = pagedState(list, 'showList', { styleId: '3' })

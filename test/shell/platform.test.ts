@@ -5,12 +5,24 @@ import { opensOutside } from '@/platform/links'
 
 class MapStorage implements Storage {
   private m = new Map<string, string>()
-  get length() { return this.m.size }
-  clear() { this.m.clear() }
-  getItem(k: string) { return this.m.has(k) ? this.m.get(k)! : null }
-  key(i: number) { return [...this.m.keys()][i] ?? null }
-  removeItem(k: string) { this.m.delete(k) }
-  setItem(k: string, v: string) { this.m.set(k, String(v)) }
+  get length() {
+    return this.m.size
+  }
+  clear() {
+    this.m.clear()
+  }
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null
+  }
+  key(i: number) {
+    return [...this.m.keys()][i] ?? null
+  }
+  removeItem(k: string) {
+    this.m.delete(k)
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v))
+  }
 }
 
 describe('app storage', () => {
@@ -23,7 +35,7 @@ describe('app storage', () => {
     expect(backing.getItem('kelvora:area_city')).toBe('杭州市')
   })
 
-  it('clears only the app\'s own keys', () => {
+  it("clears only the app's own keys", () => {
     const backing = new MapStorage()
     backing.setItem('push-plugin:alias', '7')
     const s = createBrowserStorage(backing)
@@ -34,7 +46,11 @@ describe('app storage', () => {
   })
 
   it('keeps values for the session when the browser refuses its storage', () => {
-    const refused = { get localStorage(): Storage { throw new DOMException('blocked', 'SecurityError') } }
+    const refused = {
+      get localStorage(): Storage {
+        throw new DOMException('blocked', 'SecurityError')
+      },
+    }
     const s = createBrowserStorage(deviceStorage(refused))
     s.set('memberId', '7')
     expect(s.get('memberId')).toBe('7')
@@ -46,7 +62,10 @@ describe('app storage', () => {
 describe('the icon badge', () => {
   it('is reset at launch and every time the app comes back, never on going away', () => {
     const listeners: (() => void)[] = []
-    const doc = { visibilityState: 'visible' as DocumentVisibilityState, addEventListener: (_: string, cb: () => void) => void listeners.push(cb) }
+    const doc = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_: string, cb: () => void) => void listeners.push(cb),
+    }
     const badge = { set: vi.fn() }
     clearBadgeOnForeground(doc as unknown as Document, badge)
     expect(badge.set).toHaveBeenCalledTimes(1)

@@ -10,11 +10,7 @@ import PullDown from '@/app/shell/PullDown.vue'
 // scrolling must match step by step.
 
 type Point = [x: number, y: number]
-type Step =
-  | { touch: 'start' | 'move'; at: Point }
-  | { touch: 'end' | 'cancel' }
-  | { scrollTop: number }
-  | { model: boolean }
+type Step = { touch: 'start' | 'move'; at: Point } | { touch: 'end' | 'cancel' } | { scrollTop: number } | { model: boolean }
 
 interface Seen {
   html: string
@@ -32,10 +28,13 @@ afterEach(() => {
 function host(pull: Component) {
   const model = ref(false)
   let refreshes = 0
-  const Host = defineComponent(() => () =>
-    h('div', { class: 'scroller', style: 'overflow-y: auto; height: 300px' }, [
-      h(pull, { modelValue: model.value, 'onUpdate:modelValue': (v: boolean) => (model.value = v), onRefresh: () => refreshes++ }, () => h('p', { class: 'body' }, '列表')),
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto; height: 300px' }, [
+        h(pull, { modelValue: model.value, 'onUpdate:modelValue': (v: boolean) => (model.value = v), onRefresh: () => refreshes++ }, () =>
+          h('p', { class: 'body' }, '列表'),
+        ),
+      ]),
   )
   const w = mount(Host, { attachTo: document.body })
   mounted.push(w)
@@ -69,7 +68,12 @@ async function play(pull: Component, steps: Step[]): Promise<Seen[]> {
     await nextTick()
     await nextTick()
     // Comments (where a branch draws nothing) are not drawn.
-    seen.push({ html: w.find('.van-pull-refresh').element.outerHTML.replace(/<!--.*?-->/g, ''), model: model.value, refreshes: refreshes(), held })
+    seen.push({
+      html: w.find('.van-pull-refresh').element.outerHTML.replace(/<!--.*?-->/g, ''),
+      model: model.value,
+      refreshes: refreshes(),
+      held,
+    })
   }
   return seen
 }
@@ -88,18 +92,45 @@ const GESTURES: [string, Step[]][] = [
   ['a long pull that is let go (the page refreshes, then stops)', [...drag([100, 100], 3, 140), { model: false }]],
   ['a very long pull, eased at a quarter', [...drag([100, 100], 0, 400, 10), { model: false }]],
   ['a long pull given up by a cancelled touch', [...drag([100, 100], 0, 140, 6, 'cancel'), { model: false }]],
-  ['a pull down then back up past its start', [{ touch: 'start', at: [100, 100] }, { touch: 'move', at: [100, 160] }, { touch: 'move', at: [100, 80] }, { touch: 'end' }]],
+  [
+    'a pull down then back up past its start',
+    [{ touch: 'start', at: [100, 100] }, { touch: 'move', at: [100, 160] }, { touch: 'move', at: [100, 80] }, { touch: 'end' }],
+  ],
   ['a push upwards', drag([100, 300], 0, -150)],
   ['a sideways swipe', drag([300, 100], -200, 40)],
-  ['a move that starts sideways and turns down within the lock', [{ touch: 'start', at: [100, 100] }, { touch: 'move', at: [106, 102] }, { touch: 'move', at: [107, 109] }, { touch: 'move', at: [108, 180] }, { touch: 'end' }]],
+  [
+    'a move that starts sideways and turns down within the lock',
+    [
+      { touch: 'start', at: [100, 100] },
+      { touch: 'move', at: [106, 102] },
+      { touch: 'move', at: [107, 109] },
+      { touch: 'move', at: [108, 180] },
+      { touch: 'end' },
+    ],
+  ],
   ['a pull on a list scrolled down', [{ scrollTop: 120 }, ...drag([100, 100], 0, 140)]],
-  ['a pull that starts scrolled down and reaches the top', [{ scrollTop: 120 }, { touch: 'start', at: [100, 100] }, { touch: 'move', at: [100, 130] }, { scrollTop: 0 }, { touch: 'move', at: [100, 150] }, { touch: 'move', at: [100, 260] }, { touch: 'end' }, { model: false }]],
-  ['a second pull while the first is still refreshing', [...drag([100, 100], 0, 140), ...drag([100, 100], 0, 140), { model: false }, ...drag([100, 100], 0, 140)]],
+  [
+    'a pull that starts scrolled down and reaches the top',
+    [
+      { scrollTop: 120 },
+      { touch: 'start', at: [100, 100] },
+      { touch: 'move', at: [100, 130] },
+      { scrollTop: 0 },
+      { touch: 'move', at: [100, 150] },
+      { touch: 'move', at: [100, 260] },
+      { touch: 'end' },
+      { model: false },
+    ],
+  ],
+  [
+    'a second pull while the first is still refreshing',
+    [...drag([100, 100], 0, 140), ...drag([100, 100], 0, 140), { model: false }, ...drag([100, 100], 0, 140)],
+  ],
   ['a refresh started and stopped by the page', [{ model: true }, ...drag([100, 100], 0, 140), { model: false }]],
   ['a lift with no move', [{ touch: 'start', at: [100, 100] }, { touch: 'end' }]],
 ]
 
-describe('pull down to refresh, beside the UI kit\'s own', () => {
+describe("pull down to refresh, beside the UI kit's own", () => {
   it.each(GESTURES)('draws, tells and holds the page the same for %s', async (_what, steps) => {
     // happy-dom gives an element no scrolling room: a scrolled list is one the test scrolls by hand.
     const theirs = await play(PullRefresh, steps)
@@ -109,11 +140,18 @@ describe('pull down to refresh, beside the UI kit\'s own', () => {
 })
 
 describe('pull down to refresh', () => {
-  const headText = (s: Seen) => new DOMParser().parseFromString(s.html, 'text/html').querySelector('.van-pull-refresh__head')!.textContent!.trim()
+  const headText = (s: Seen) =>
+    new DOMParser().parseFromString(s.html, 'text/html').querySelector('.van-pull-refresh__head')!.textContent!.trim()
   const offset = (s: Seen) => /translate3d\(0,(\d+)px/.exec(s.html)?.[1] ?? '0'
 
   it('tells the member what letting go will do, and refreshes once when let go past the threshold', async () => {
-    const seen = await play(PullDown, [{ touch: 'start', at: [100, 100] }, { touch: 'move', at: [100, 130] }, { touch: 'move', at: [100, 170] }, { touch: 'end' }, { model: false }])
+    const seen = await play(PullDown, [
+      { touch: 'start', at: [100, 100] },
+      { touch: 'move', at: [100, 130] },
+      { touch: 'move', at: [100, 170] },
+      { touch: 'end' },
+      { model: false },
+    ])
     expect(seen.map(headText)).toEqual(['', '下拉即可刷新...', '释放即可刷新...', '加载中...', ''])
     expect(seen.map((s) => s.refreshes)).toEqual([0, 0, 0, 1, 1])
     expect(seen.map((s) => s.model)).toEqual([false, false, false, true, false])
@@ -122,7 +160,12 @@ describe('pull down to refresh', () => {
   })
 
   it('keeps the page from scrolling only while it is pulling', async () => {
-    const seen = await play(PullDown, [{ touch: 'start', at: [100, 100] }, { touch: 'move', at: [100, 140] }, { touch: 'move', at: [100, 90] }, { touch: 'end' }])
+    const seen = await play(PullDown, [
+      { touch: 'start', at: [100, 100] },
+      { touch: 'move', at: [100, 140] },
+      { touch: 'move', at: [100, 90] },
+      { touch: 'end' },
+    ])
     expect(seen.map((s) => s.held)).toEqual([false, true, false, false])
   })
 })

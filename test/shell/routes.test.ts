@@ -11,7 +11,11 @@ import { openPage } from '../harness'
 describe('a page reads its route query', () => {
   it('as every declared name in text, and nothing else', () => {
     expectTypeOf<RouteQuery<'pages/index/payment/payment'>>().toEqualTypeOf<{ readonly id: string; readonly amount: string }>()
-    expectTypeOf<RouteQuery<'pages/index/videoDetail/videoDetail'>>().toEqualTypeOf<{ readonly id: string; readonly styleId: string; readonly isCollect: string }>()
+    expectTypeOf<RouteQuery<'pages/index/videoDetail/videoDetail'>>().toEqualTypeOf<{
+      readonly id: string
+      readonly styleId: string
+      readonly isCollect: string
+    }>()
     expectTypeOf<keyof RouteQuery<'pages/index/search/search'>>().toEqualTypeOf<never>()
   })
 
@@ -67,7 +71,10 @@ describe('a page reads its route query', () => {
 
 describe('a caller passes only the names a route declares', () => {
   it('when it navigates', () => {
-    expectTypeOf<QueryOf<'pages/index/payment/payment'>>().toEqualTypeOf<{ readonly id?: string | number; readonly amount?: string | number }>()
+    expectTypeOf<QueryOf<'pages/index/payment/payment'>>().toEqualTypeOf<{
+      readonly id?: string | number
+      readonly amount?: string | number
+    }>()
     // Compiled, never run.
     void function calls(nav: Navigation) {
       nav.navigate('pages/index/payment/payment', { id: 3, amount: '0.01' })

@@ -6,7 +6,9 @@ function fakeHost(opts: { readyState: DocumentReadyState; supported?: boolean; r
   const listeners: Record<string, (() => void)[]> = {}
   const on = (type: string, fn: () => void) => void (listeners[type] ??= []).push(fn)
   const update = vi.fn(() => Promise.reject(new Error('offline')))
-  const register = vi.fn((_url: string) => (opts.refuse ? Promise.reject(new Error('refused')) : Promise.resolve({ update } as unknown as ServiceWorkerRegistration)))
+  const register = vi.fn((_url: string) =>
+    opts.refuse ? Promise.reject(new Error('refused')) : Promise.resolve({ update } as unknown as ServiceWorkerRegistration),
+  )
   const doc = { readyState: opts.readyState, visibilityState: 'visible' as DocumentVisibilityState, addEventListener: on }
   const host = {
     navigator: opts.supported === false ? {} : { serviceWorker: { register } },

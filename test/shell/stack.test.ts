@@ -10,7 +10,14 @@ import type { RoutePath } from '@/app/routes'
 import { BASE, Harness, type Held } from '../harness'
 
 // Every route gets a recording page: how often it was created, shown, hidden and closed.
-interface Probe { route: string; created: number; shows: number; hides: number; unloads: number; query?: Record<string, string> }
+interface Probe {
+  route: string
+  created: number
+  shows: number
+  hides: number
+  unloads: number
+  query?: Record<string, string>
+}
 
 function setup(history?: HistoryAdapter, load?: (ctx: PageContext, q: Record<string, string>) => unknown) {
   const h = new Harness()
@@ -226,7 +233,7 @@ describe('the browser history mirror', () => {
     ])
   })
 
-  it('keeps the tab\'s address below a page redirected to from the tab, so back returns to the tab', async () => {
+  it("keeps the tab's address below a page redirected to from the tab, so back returns to the tab", async () => {
     const { log, adapter } = recordingHistory()
     ctx = setup(adapter)
     ctx.stack.boot('')
@@ -322,19 +329,22 @@ describe('a page whose code does not arrive', () => {
     ['its logic', { logic: 1 }, { logic: 2, view: 1 }],
     ['its view', { view: 1 }, { logic: 1, view: 2 }],
     ['both', { logic: 1, view: 1 }, { logic: 2, view: 2 }],
-  ])('when %s fails, says so and fetches only what failed again on retry; the page then loads and shows once', async (_what, failures, asked) => {
-    const c = flaky(failures)
-    ctx = { h: c.h } as never
-    c.stack.navigate(SEARCH)
-    await c.h.settle()
-    const entry = c.stack.top()!
-    expect(entry.frame.failed).toBe(true)
-    await c.stack.retry(entry)
-    await c.h.settle()
-    expect(entry.frame).toMatchObject({ failed: false, view: {} })
-    expect({ logic: c.calls.logic, view: c.calls.view }).toEqual(asked)
-    expect({ loads: c.calls.loads, shows: c.calls.shows }).toEqual({ loads: 1, shows: 1 })
-  })
+  ])(
+    'when %s fails, says so and fetches only what failed again on retry; the page then loads and shows once',
+    async (_what, failures, asked) => {
+      const c = flaky(failures)
+      ctx = { h: c.h } as never
+      c.stack.navigate(SEARCH)
+      await c.h.settle()
+      const entry = c.stack.top()!
+      expect(entry.frame.failed).toBe(true)
+      await c.stack.retry(entry)
+      await c.h.settle()
+      expect(entry.frame).toMatchObject({ failed: false, view: {} })
+      expect({ logic: c.calls.logic, view: c.calls.view }).toEqual(asked)
+      expect({ loads: c.calls.loads, shows: c.calls.shows }).toEqual({ loads: 1, shows: 1 })
+    },
+  )
 
   it('stays failed, with the retry still offered, while the network is still down', async () => {
     const c = flaky({ logic: 2 })
@@ -391,7 +401,7 @@ describe('importing a chunk again', () => {
     expect(log).toEqual(['fresh http://app.test/assets/search-Ab1.js?retry=N'])
   })
 
-  it('takes the loader\'s own module where the browser asks the server again by itself', async () => {
+  it("takes the loader's own module where the browser asks the server again by itself", async () => {
     const load = vi.fn().mockRejectedValueOnce(failure('http://app.test/assets/x-1.js')).mockResolvedValue({ default: 'loaded' })
     const { io: x, log } = io()
     await expect(importAgain('b', load, x)).rejects.toThrow()
@@ -399,7 +409,7 @@ describe('importing a chunk again', () => {
     expect(log).toEqual([])
   })
 
-  it('gives up with the loader\'s error when the browser named no address', async () => {
+  it("gives up with the loader's error when the browser named no address", async () => {
     const load = vi.fn(async () => Promise.reject(new TypeError('Importing a module script failed.')))
     const { io: x, log } = io()
     await expect(importAgain('c', load, x)).rejects.toThrow()
@@ -469,14 +479,21 @@ describe('a page whose code is already here', () => {
     await c.h.settle()
     c.stack.navigate(DETAIL, { id: 3 })
     await c.h.settle()
-    expect(log).toEqual(['replace 0 pages/index/index', 'push 1 pages/index/qingdanDetail/qingdanDetail?id=3', 'replace 1 pages/index/search/search'])
+    expect(log).toEqual([
+      'replace 0 pages/index/index',
+      'push 1 pages/index/qingdanDetail/qingdanDetail?id=3',
+      'replace 1 pages/index/search/search',
+    ])
     expect(c.stack.entries().map((e) => e.route)).toEqual(['pages/index/index', SEARCH])
   })
 
   it.each([
     ['arrives', async (c: ReturnType<typeof ready>, held: Held) => held.answer({ code: 200, data: {} })],
     ['fails', async (_c: ReturnType<typeof ready>, held: Held) => held.fail()],
-    ['is still on its way after the longest wait', async (_c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS))],
+    [
+      'is still on its way after the longest wait',
+      async (_c: ReturnType<typeof ready>) => void (await vi.advanceTimersByTimeAsync(HOLD_MS)),
+    ],
   ])('a pushed page shows its title bar alone until its first answer %s', async (_when, end) => {
     const c = ready(asks, { holdMs: HOLD_MS })
     c.stack.boot('')

@@ -87,7 +87,10 @@ describe('a change after which the page leaves', () => {
 
   it.each([
     ['fails', async (leave: ReturnType<typeof leaveAfter>) => leave(async () => undefined)],
-    ['throws', (leave: ReturnType<typeof leaveAfter>) => expect(leave(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')],
+    [
+      'throws',
+      (leave: ReturnType<typeof leaveAfter>) => expect(leave(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused'),
+    ],
   ])('takes the next change at once when one %s', async (_what, failing) => {
     const leave = leaveAfter(timers, { delay: 1000 })
     await failing(leave)

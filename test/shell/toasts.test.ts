@@ -31,7 +31,19 @@ function setup() {
   const toast = (m: string) => toasts.show((t) => t.showToast({ message: m, type: 'text', duration: 1500, wordBreak: 'break-word' }))
   const loading = (m: string) => toasts.showLoading((t) => t.showLoadingToast({ message: m, forbidClick: true, duration: 0 }))
   const close = () => toasts.close((t) => t.closeToast())
-  return { toasts, drawn, told, drawer, toast, loading, close, loads: () => loads, frames: () => frames, arrive: () => arrive(drawer), fail: () => fail() }
+  return {
+    toasts,
+    drawn,
+    told,
+    drawer,
+    toast,
+    loading,
+    close,
+    loads: () => loads,
+    frames: () => frames,
+    arrive: () => arrive(drawer),
+    fail: () => fail(),
+  }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -95,7 +107,7 @@ describe('notices drawn by a drawer fetched on first need', () => {
       expect(t.drawn).toEqual(['toast:保存成功'])
     })
 
-    it('a loading notice is drawn at the frame after a frame\'s time, then closed when its request ends', async () => {
+    it("a loading notice is drawn at the frame after a frame's time, then closed when its request ends", async () => {
       const t = await ready()
       t.loading('加载中...')
       await vi.advanceTimersByTimeAsync(FRAME)

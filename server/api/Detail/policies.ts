@@ -2,12 +2,13 @@ import type { WebPages } from '../../app'
 
 // The privacy policy and the user agreement, served as plain pages for the app's web view.
 
-interface Section { heading: string; paragraphs: string[] }
+interface Section {
+  heading: string
+  paragraphs: string[]
+}
 
 function page(title: string, intro: string, sections: Section[]): string {
-  const body = sections
-    .map((s) => `<h2>${s.heading}</h2>\n${s.paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
-    .join('\n')
+  const body = sections.map((s) => `<h2>${s.heading}</h2>\n${s.paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -75,9 +76,7 @@ const PRIVACY: Section[] = [
   },
   {
     heading: '七、政策的更新与联系我们',
-    paragraphs: [
-      '本政策更新时，我们会在应用内显著位置提示您。如您对本政策有任何疑问，可通过“我的”页面中的客服电话与我们联系。',
-    ],
+    paragraphs: ['本政策更新时，我们会在应用内显著位置提示您。如您对本政策有任何疑问，可通过“我的”页面中的客服电话与我们联系。'],
   },
 ]
 
@@ -129,11 +128,23 @@ const AGREEMENT: Section[] = [
   },
   {
     heading: '八、法律适用与争议解决',
-    paragraphs: ['本协议适用中华人民共和国法律。因本协议产生的争议，双方应友好协商解决；协商不成的，任何一方可向平台运营者所在地有管辖权的人民法院提起诉讼。'],
+    paragraphs: [
+      '本协议适用中华人民共和国法律。因本协议产生的争议，双方应友好协商解决；协商不成的，任何一方可向平台运营者所在地有管辖权的人民法院提起诉讼。',
+    ],
   },
 ]
 
 export const pages: WebPages = {
-  yinsi: () => page('隐私政策', '欢迎使用Kelvora。我们深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。请您在使用我们的服务前，仔细阅读并了解本《隐私政策》。', PRIVACY),
-  deal: () => page('用户协议', '欢迎您注册并使用Kelvora电气行业交易平台。请您在注册前仔细阅读本《用户协议》，特别是其中关于责任限制和争议解决的条款。', AGREEMENT),
+  yinsi: () =>
+    page(
+      '隐私政策',
+      '欢迎使用Kelvora。我们深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。请您在使用我们的服务前，仔细阅读并了解本《隐私政策》。',
+      PRIVACY,
+    ),
+  deal: () =>
+    page(
+      '用户协议',
+      '欢迎您注册并使用Kelvora电气行业交易平台。请您在注册前仔细阅读本《用户协议》，特别是其中关于责任限制和争议解决的条款。',
+      AGREEMENT,
+    ),
 }

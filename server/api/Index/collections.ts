@@ -20,7 +20,13 @@ export const handlers = handle({
       )
       .all(memberId) as Row[]
     return ok(
-      rows.map((r) => ({ storeId: String(r.id), store_img: absolute(ctx.req, r.store_img), store_name: r.store_name, content: r.content, tel: r.tel })),
+      rows.map((r) => ({
+        storeId: String(r.id),
+        store_img: absolute(ctx.req, r.store_img),
+        store_name: r.store_name,
+        content: r.content,
+        tel: r.tel,
+      })),
     )
   },
 })

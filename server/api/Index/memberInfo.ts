@@ -37,7 +37,11 @@ export const handlers = handle({
       image_path: (images.all(r.info_id) as { path: string }[]).map((i) => absolute(ctx.req, i.path)),
     }))
     const count = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM customer_info_buys b JOIN customer_infos ci ON ci.id = b.info_id WHERE b.member_id = ? AND b.deleted = 0 AND ${f.sql}`).get(me, ...f.args) as { n: number }
+      ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM customer_info_buys b JOIN customer_infos ci ON ci.id = b.info_id WHERE b.member_id = ? AND b.deleted = 0 AND ${f.sql}`,
+        )
+        .get(me, ...f.args) as { n: number }
     ).n
     const count2 = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM customer_infos ci WHERE ${f.sql}`).get(...f.args) as { n: number }).n
     return ok({ list, count: String(count), count2: String(count2) })
@@ -48,7 +52,10 @@ export const handlers = handle({
     const me = ctx.sessionMember
     if (me === null) throw new ApiError(NOT_LOGGED_IN)
     const id = idOf(ctx.fields.id)
-    const changed = id === null ? 0 : ctx.db.prepare('UPDATE customer_info_buys SET deleted = 1 WHERE id = ? AND member_id = ? AND deleted = 0').run(id, me).changes
+    const changed =
+      id === null
+        ? 0
+        : ctx.db.prepare('UPDATE customer_info_buys SET deleted = 1 WHERE id = ? AND member_id = ? AND deleted = 0').run(id, me).changes
     if (changed !== 1) throw new ApiError(BUY_GONE)
     return ok(null, '信息已删除')
   },

@@ -18,14 +18,20 @@ function price(db: DB, productId: string, specsId: string, numText: string): Pri
   const num = idOf(numText)
   if (num === null) throw new ApiError('购买数量有误')
   const pid = idOf(productId)
-  const product = pid === null ? undefined : (db
-    .prepare('SELECT id, store_id, product_name, list_img, freight_fen FROM products WHERE id = ? AND deleted = 0 AND is_sell = 1')
-    .get(pid) as Priced['product'] | undefined)
+  const product =
+    pid === null
+      ? undefined
+      : (db
+          .prepare('SELECT id, store_id, product_name, list_img, freight_fen FROM products WHERE id = ? AND deleted = 0 AND is_sell = 1')
+          .get(pid) as Priced['product'] | undefined)
   if (!product) throw new ApiError('商品不存在或已下架')
   const sid = idOf(specsId)
-  const spec = sid === null ? undefined : (db
-    .prepare('SELECT id, specs_name, sell_price_fen, store_count FROM specifications WHERE id = ? AND product_id = ? AND deleted = 0')
-    .get(sid, product.id) as Priced['spec'] | undefined)
+  const spec =
+    sid === null
+      ? undefined
+      : (db
+          .prepare('SELECT id, specs_name, sell_price_fen, store_count FROM specifications WHERE id = ? AND product_id = ? AND deleted = 0')
+          .get(sid, product.id) as Priced['spec'] | undefined)
   if (!spec) throw new ApiError('请选择商品规格')
   if (spec.store_count < num) throw new ApiError('库存不足')
   const totalFen = spec.sell_price_fen * num + product.freight_fen
@@ -65,15 +71,35 @@ export const handlers = handle({
         const { product, spec, num, totalFen } = price(ctx.db, f.productId, f.specsId, f.num)
         const to = ownAddress(ctx.db, memberId, f.addressId)
         // The stock is reserved when the order is placed; the condition keeps it from going below zero.
-        const reserved = ctx.db.prepare('UPDATE specifications SET store_count = store_count - ? WHERE id = ? AND store_count >= ?').run(num, spec.id, num)
+        const reserved = ctx.db
+          .prepare('UPDATE specifications SET store_count = store_count - ? WHERE id = ? AND store_count >= ?')
+          .run(num, spec.id, num)
         if (reserved.changes !== 1) throw new ApiError('库存不足')
         const id = Number(
           ctx.db
-            .prepare(`INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num,
+            .prepare(
+              `INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num,
                 freight_fen, total_fen, leave_word, true_name, tel, area, address)
-              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-            .run(memberId, product.store_id, product.id, spec.id, product.product_name, spec.specs_name, product.list_img, spec.sell_price_fen, num,
-              product.freight_fen, totalFen, f.leave_word, to.true_name, to.tel, to.area, to.address).lastInsertRowid,
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              memberId,
+              product.store_id,
+              product.id,
+              spec.id,
+              product.product_name,
+              spec.specs_name,
+              product.list_img,
+              spec.sell_price_fen,
+              num,
+              product.freight_fen,
+              totalFen,
+              f.leave_word,
+              to.true_name,
+              to.tel,
+              to.area,
+              to.address,
+            ).lastInsertRowid,
         )
         ctx.db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run(orderNumber(id), id)
         return id

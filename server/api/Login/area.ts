@@ -1,9 +1,20 @@
 import { areaList } from '@vant/area-data'
 import { handle, ok } from '../endpoint'
 
-interface District { area_id: string; area_name: string }
-interface City { area_id: string; area_name: string; list: District[] }
-interface Province { area_id: string; area_name: string; list: City[] }
+interface District {
+  area_id: string
+  area_name: string
+}
+interface City {
+  area_id: string
+  area_name: string
+  list: District[]
+}
+interface Province {
+  area_id: string
+  area_name: string
+  list: City[]
+}
 
 let tree: Province[] | null = null
 
@@ -22,7 +33,11 @@ export function regionTree(): Province[] {
     if (!cities.has(key)) cities.set(key, [])
     cities.get(key)!.push({ area_id: code, area_name: name, list: districts.get(code.slice(0, 4)) ?? [] })
   }
-  tree = Object.entries(areaList.province_list).map(([code, name]) => ({ area_id: code, area_name: name, list: cities.get(code.slice(0, 2)) ?? [] }))
+  tree = Object.entries(areaList.province_list).map(([code, name]) => ({
+    area_id: code,
+    area_name: name,
+    list: cities.get(code.slice(0, 2)) ?? [],
+  }))
   return tree
 }
 
@@ -35,10 +50,13 @@ export const handlers = handle({
     const styleId = ctx.fields.styleId
     if (styleId === '') return ok(regionTree())
     const counts = new Map(
-      (ctx.db.prepare('SELECT city_id, COUNT(*) AS n FROM customer_infos WHERE style_id = ? GROUP BY city_id').all(styleId) as { city_id: string; n: number }[]).map((r) => [r.city_id, r.n]),
+      (
+        ctx.db.prepare('SELECT city_id, COUNT(*) AS n FROM customer_infos WHERE style_id = ? GROUP BY city_id').all(styleId) as {
+          city_id: string
+          n: number
+        }[]
+      ).map((r) => [r.city_id, r.n]),
     )
-    return ok(
-      regionTree().map((p) => ({ ...p, list: p.list.map((c) => ({ ...c, member_count: String(counts.get(c.area_id) ?? 0) })) })),
-    )
+    return ok(regionTree().map((p) => ({ ...p, list: p.list.map((c) => ({ ...c, member_count: String(counts.get(c.area_id) ?? 0) })) })))
   },
 })

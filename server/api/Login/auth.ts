@@ -5,7 +5,10 @@ import { passwordAllowed, passwordFailed, passwordSucceeded } from '../../guard/
 
 export const MIN_PASSWORD = 6
 
-interface MemberRow { id: number; password_hash: string }
+interface MemberRow {
+  id: number
+  password_hash: string
+}
 
 function member(ctx: ApiContext, tel: string): MemberRow | undefined {
   return ctx.db.prepare('SELECT id, password_hash FROM members WHERE tel = ?').get(tel) as MemberRow | undefined

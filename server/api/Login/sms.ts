@@ -7,12 +7,26 @@ export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5
 const HOUR_MS = 60 * 60 * 1000
 
-interface CodeRow { id: number; code_hash: string; salt: string; sent_at: number; expires_at: number; tries: number; used: number }
+interface CodeRow {
+  id: number
+  code_hash: string
+  salt: string
+  sent_at: number
+  expires_at: number
+  tries: number
+  used: number
+}
 
-const digest = (salt: string, code: string) => crypto.createHash('sha256').update(salt + ':' + code).digest('hex')
+const digest = (salt: string, code: string) =>
+  crypto
+    .createHash('sha256')
+    .update(salt + ':' + code)
+    .digest('hex')
 
 function latest(db: DB, tel: string): CodeRow | undefined {
-  return db.prepare('SELECT id, code_hash, salt, sent_at, expires_at, tries, used FROM sms_codes WHERE tel = ? ORDER BY id DESC LIMIT 1').get(tel) as CodeRow | undefined
+  return db
+    .prepare('SELECT id, code_hash, salt, sent_at, expires_at, tries, used FROM sms_codes WHERE tel = ? ORDER BY id DESC LIMIT 1')
+    .get(tel) as CodeRow | undefined
 }
 
 /**
@@ -27,7 +41,10 @@ export function sendCode(db: DB, config: Config, tel: string, now = Date.now()):
     const wait = Math.ceil((smsResendMs - (now - last.sent_at)) / 1000)
     throw new ApiError(`发送过于频繁，请${wait}秒后再试`)
   }
-  const lastHour = db.prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > ?').get(now - HOUR_MS) as { n: number; first: number | null }
+  const lastHour = db.prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > ?').get(now - HOUR_MS) as {
+    n: number
+    first: number | null
+  }
   if (lastHour.n >= smsPerHour) {
     const wait = Math.ceil((HOUR_MS - (now - (lastHour.first ?? now))) / 60000)
     throw new ApiError(`短信发送量已达上限，请${Math.max(1, wait)}分钟后再试`)
@@ -35,7 +52,13 @@ export function sendCode(db: DB, config: Config, tel: string, now = Date.now()):
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
   const salt = crypto.randomBytes(8).toString('hex')
   db.transaction(() => {
-    db.prepare('INSERT INTO sms_codes(tel, code_hash, salt, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(tel, digest(salt, code), salt, now, now + CODE_TTL_MS)
+    db.prepare('INSERT INTO sms_codes(tel, code_hash, salt, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      tel,
+      digest(salt, code),
+      salt,
+      now,
+      now + CODE_TTL_MS,
+    )
     db.prepare('INSERT INTO sms_outbox(tel, code, sent_at) VALUES (?, ?, ?)').run(tel, code, now)
   })()
   console.log(`[短信发件箱] ${tel} 验证码 ${code}，5分钟内有效`)

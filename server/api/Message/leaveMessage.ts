@@ -17,7 +17,8 @@ export const handlers = handle({
       if (!store) throw new ApiError('厂家不存在')
       insert.run(memberId, 1, store.id, null, content)
     } else {
-      const video = ctx.db.prepare('SELECT id FROM needs WHERE id = ? AND type = 3 AND deleted = 0').get(ctx.fields.videoId) as { id: number } | undefined
+      const video = ctx.db.prepare('SELECT id FROM needs WHERE id = ? AND type = 3 AND deleted = 0').get(ctx.fields.videoId) as
+        { id: number } | undefined
       if (!video) throw new ApiError('视频不存在')
       insert.run(memberId, 2, null, video.id, content)
     }

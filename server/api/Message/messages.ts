@@ -5,7 +5,14 @@ import { idOf } from '../Need/video'
 
 export const MESSAGE_GONE = '留言不存在'
 
-interface MessageRow { id: number; type: number; content: string; created_at: string; nick_name: string; tel: string }
+interface MessageRow {
+  id: number
+  type: number
+  content: string
+  created_at: string
+  nick_name: string
+  tel: string
+}
 
 // Messages left for a member: on the member's store page (type 1) or on one of the member's videos (type 2).
 const FOR_MEMBER = `FROM leave_messages m
@@ -28,14 +35,17 @@ function record(r: MessageRow) {
 export const handlers = handle({
   messageList: (ctx) => {
     const me = ctx.member()
-    const rows = ctx.db.prepare(`SELECT ${COLUMNS} ${FOR_MEMBER} ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(me, me, ...pageWindow(ctx.fields.page)) as MessageRow[]
+    const rows = ctx.db
+      .prepare(`SELECT ${COLUMNS} ${FOR_MEMBER} ORDER BY m.id DESC LIMIT ? OFFSET ?`)
+      .all(me, me, ...pageWindow(ctx.fields.page)) as MessageRow[]
     return ok(rows.map(record))
   },
 
   messageInfo: (ctx) => {
     const me = ctx.member()
     const id = idOf(ctx.fields.messageId)
-    const row = id === null ? undefined : (ctx.db.prepare(`SELECT ${COLUMNS} ${FOR_MEMBER} AND m.id = ?`).get(me, me, id) as MessageRow | undefined)
+    const row =
+      id === null ? undefined : (ctx.db.prepare(`SELECT ${COLUMNS} ${FOR_MEMBER} AND m.id = ?`).get(me, me, id) as MessageRow | undefined)
     if (!row) throw new ApiError(MESSAGE_GONE)
     return ok(record(row))
   },

@@ -66,7 +66,9 @@ interface Posting {
 // Each type checks its fields in the order the form shows them, so the first missing one is named.
 const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
   '1': (ctx) => {
-    const style = ctx.db.prepare('SELECT id FROM styles WHERE id = ?').get(/^\d+$/.test(ctx.fields.styleId) ? Number(ctx.fields.styleId) : -1) as { id: number } | undefined
+    const style = ctx.db
+      .prepare('SELECT id FROM styles WHERE id = ?')
+      .get(/^\d+$/.test(ctx.fields.styleId) ? Number(ctx.fields.styleId) : -1) as { id: number } | undefined
     if (!style) throw new ApiError('请选择分类')
     const title = limited(need(ctx.fields.title, '请输入标题'), 50, '标题不能超过50个字')
     const content = limited(need(ctx.fields.content, '请描述您的需求'), CONTENT_MAX, `需求内容不能超过${CONTENT_MAX}个字`)
@@ -126,8 +128,21 @@ export const handlers = handle({
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        memberId, Number(type), p.title, p.content, p.trueName ?? '', p.tel, p.area, p.cityId ?? '', p.styleId ?? null,
-        p.address ?? '', p.videoPath ?? '', p.posterImg ?? '', p.imagePath ?? '', p.feeFen, p.feeFen > 0 ? 0 : 1,
+        memberId,
+        Number(type),
+        p.title,
+        p.content,
+        p.trueName ?? '',
+        p.tel,
+        p.area,
+        p.cityId ?? '',
+        p.styleId ?? null,
+        p.address ?? '',
+        p.videoPath ?? '',
+        p.posterImg ?? '',
+        p.imagePath ?? '',
+        p.feeFen,
+        p.feeFen > 0 ? 0 : 1,
       )
     const id = String(res.lastInsertRowid)
     if (p.feeFen === 0) {

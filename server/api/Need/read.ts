@@ -31,13 +31,26 @@ export const handlers = handle({
       )
       .all(...args, ...pageWindow(ctx.fields.page)) as ListRow[]
     const list = rows.map((r) => {
-      const base = { id: String(r.id), type: String(r.type), title: r.title, status: String(r.status), area: r.area, create_time: displayTime(r.created_at) }
+      const base = {
+        id: String(r.id),
+        type: String(r.type),
+        title: r.title,
+        status: String(r.status),
+        area: r.area,
+        create_time: displayTime(r.created_at),
+      }
       // A customer order's telephone number is what grabbing pays for: never in a list.
       if (r.type === 1) return { ...base, styleId: String(r.style_id ?? ''), style_name: r.style_name ?? '' }
-      if (r.type === 3) return { ...base, content: r.content, poster_img: absolute(ctx.req, r.poster_img), video_path: absolute(ctx.req, r.video_path) }
+      if (r.type === 3)
+        return { ...base, content: r.content, poster_img: absolute(ctx.req, r.poster_img), video_path: absolute(ctx.req, r.video_path) }
       const entry = { ...base, content: r.content, tel: r.tel }
       if (r.type === 2) return entry
-      return { ...entry, storeId: String(r.store_id ?? ''), store_name: r.store_name ?? '', store_img: absolute(ctx.req, r.store_img ?? '') }
+      return {
+        ...entry,
+        storeId: String(r.store_id ?? ''),
+        store_name: r.store_name ?? '',
+        store_img: absolute(ctx.req, r.store_img ?? ''),
+      }
     })
     return ok({ list })
   },
@@ -52,7 +65,9 @@ export const handlers = handle({
     const visible = unlocked || (n.deleted === 0 && (n.paid === 1 || own))
     if (!visible) throw new ApiError(NEED_GONE)
     const open = n.type !== 1 || own || unlocked
-    const style = n.style_id ? (ctx.db.prepare('SELECT style_name FROM styles WHERE id = ?').get(n.style_id) as { style_name: string } | undefined) : undefined
+    const style = n.style_id
+      ? (ctx.db.prepare('SELECT style_name FROM styles WHERE id = ?').get(n.style_id) as { style_name: string } | undefined)
+      : undefined
     return ok({
       id: String(n.id),
       type: String(n.type),

@@ -46,8 +46,7 @@ export function hasUnlocked(db: DB, needId: number, memberId: number): boolean {
 
 export function storeOf(db: DB, memberId: number): { id: number; is_ok: number; store_name: string; store_img: string } | undefined {
   return db.prepare('SELECT id, is_ok, store_name, store_img FROM stores WHERE member_id = ?').get(memberId) as
-    | { id: number; is_ok: number; store_name: string; store_img: string }
-    | undefined
+    { id: number; is_ok: number; store_name: string; store_img: string } | undefined
 }
 
 /**

@@ -17,8 +17,10 @@ export const handlers = handle({
     const statuses = FILTERS[ctx.fields.order_status === '' ? '0' : ctx.fields.order_status]
     if (!statuses) throw new ApiError('订单状态有误')
     const rows = ctx.db
-      .prepare(`SELECT * FROM orders WHERE member_id = ? AND buyer_deleted = 0 AND status IN (${statuses.map(() => '?').join(', ')})
-        ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM orders WHERE member_id = ? AND buyer_deleted = 0 AND status IN (${statuses.map(() => '?').join(', ')})
+        ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
       .all(memberId, ...statuses, ...pageWindow(ctx.fields.page)) as OrderRow[]
     return ok({ list: rows.map((o) => orderSummary(ctx.req, o)) })
   },
@@ -38,13 +40,16 @@ export const handlers = handle({
 
   endOrder: (ctx) => {
     const o = buyersOrder(ctx.db, sessionMemberOnly(ctx), ctx.fields.orderId)
-    if (!move(ctx.db, o, STATUS.shipped, STATUS.completed, ", finished_at = datetime('now', 'localtime')")) throw new ApiError('订单尚未发货，不能确认收货')
+    if (!move(ctx.db, o, STATUS.shipped, STATUS.completed, ", finished_at = datetime('now', 'localtime')"))
+      throw new ApiError('订单尚未发货，不能确认收货')
     return ok(null, '确认收货成功')
   },
 
   deleteOrder: (ctx) => {
     const o = buyersOrder(ctx.db, sessionMemberOnly(ctx), ctx.fields.orderId)
-    const gone = ctx.db.prepare('UPDATE orders SET buyer_deleted = 1 WHERE id = ? AND status IN (?, ?)').run(o.id, STATUS.completed, STATUS.cancelled).changes
+    const gone = ctx.db
+      .prepare('UPDATE orders SET buyer_deleted = 1 WHERE id = ? AND status IN (?, ?)')
+      .run(o.id, STATUS.completed, STATUS.cancelled).changes
     if (gone !== 1) throw new ApiError('只能删除已完成或已取消的订单')
     return ok(null, '删除成功')
   },

@@ -86,7 +86,10 @@ export function orderSummary(req: FastifyRequest, o: OrderRow) {
 }
 
 export function orderRecord(db: DB, req: FastifyRequest, o: OrderRow) {
-  const company = o.express_id === null ? undefined : (db.prepare('SELECT company_name FROM express_companies WHERE id = ?').get(o.express_id) as { company_name: string } | undefined)
+  const company =
+    o.express_id === null
+      ? undefined
+      : (db.prepare('SELECT company_name FROM express_companies WHERE id = ?').get(o.express_id) as { company_name: string } | undefined)
   return {
     ...orderSummary(req, o),
     pay_time: o.pay_time ? displayTime(o.pay_time) : '',

@@ -14,7 +14,8 @@ const NOT_YET_GIVEN = `ci.style_id = ? AND ci.city_id = ?
   AND NOT EXISTS (SELECT 1 FROM customer_info_buys b WHERE b.info_id = ci.id AND b.member_id = ?)`
 
 export function availableFor(db: DB, memberId: number, styleId: number, cityId: string): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM customer_infos ci WHERE ${NOT_YET_GIVEN}`).get(styleId, cityId, memberId) as { n: number }).n
+  return (db.prepare(`SELECT COUNT(*) AS n FROM customer_infos ci WHERE ${NOT_YET_GIVEN}`).get(styleId, cityId, memberId) as { n: number })
+    .n
 }
 
 /** Gives the member up to `num` records of the purchase's category and city, oldest first; answers how many. */
@@ -27,12 +28,21 @@ function handOut(db: DB, p: { id: number; member_id: number; style_id: number; c
     .run(p.member_id, p.id, p.style_id, p.city_id, p.member_id, p.num).changes
 }
 
-interface PurchaseRow { id: number; member_id: number; style_id: number; city_id: string; num: number; unit_fen: number }
+interface PurchaseRow {
+  id: number
+  member_id: number
+  style_id: number
+  city_id: string
+  num: number
+  unit_fen: number
+}
 
 // Records are handed out when the payment service reports the payment. If the city ran short for this member
 // in the meantime (another purchase took the last ones), the records not handed out go back to the wallet.
 onPaymentCompleted('member_info', (db, order) => {
-  const p = db.prepare("SELECT * FROM customer_info_purchases WHERE id = ? AND member_id = ? AND status = 'pending'").get(order.ref_id, order.member_id) as PurchaseRow | undefined
+  const p = db
+    .prepare("SELECT * FROM customer_info_purchases WHERE id = ? AND member_id = ? AND status = 'pending'")
+    .get(order.ref_id, order.member_id) as PurchaseRow | undefined
   if (!p) {
     credit(db, order.member_id, order.amount_fen, '购买客户信息退回')
     return
@@ -60,20 +70,30 @@ export const handlers = handle({
     return ctx.db
       .transaction(() => {
         const available = availableFor(ctx.db, me, styleId, cityId)
-        if (num > available) throw new ApiError(available === 0 ? '该地区暂无可购买的客户信息' : `输入数量不能大于地区客户数量（可购买${available}条）`)
+        if (num > available)
+          throw new ApiError(available === 0 ? '该地区暂无可购买的客户信息' : `输入数量不能大于地区客户数量（可购买${available}条）`)
         const amount = num * unit
         const online = amount > 0 && method !== '1'
         const id = Number(
           ctx.db
-            .prepare('INSERT INTO customer_info_purchases(member_id, style_id, city_id, num, unit_fen, status, handed) VALUES (?, ?, ?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO customer_info_purchases(member_id, style_id, city_id, num, unit_fen, status, handed) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
             .run(me, styleId, cityId, num, unit, online ? 'pending' : 'paid', online ? 0 : num).lastInsertRowid,
         )
         if (online) {
-          const order = createPaymentOrder(ctx.db, ctx.config, { purpose: 'member_info', memberId: me, amountFen: amount, refId: id, provider: method === '2' ? 'alipay' : 'wxpay' })
+          const order = createPaymentOrder(ctx.db, ctx.config, {
+            purpose: 'member_info',
+            memberId: me,
+            amountFen: amount,
+            refId: id,
+            provider: method === '2' ? 'alipay' : 'wxpay',
+          })
           return ok({ pay_method: method, ...order }, '请完成支付')
         }
         if (!charge(ctx.db, me, amount, `购买客户信息${num}条`)) throw new ApiError(NOT_ENOUGH_BALANCE)
-        if (handOut(ctx.db, { id, member_id: me, style_id: styleId, city_id: cityId, num }) !== num) throw new Error('customer information ran short inside its own transaction')
+        if (handOut(ctx.db, { id, member_id: me, style_id: styleId, city_id: cityId, num }) !== num)
+          throw new Error('customer information ran short inside its own transaction')
         return ok({ pay_method: '1' }, '支付成功')
       })
       .immediate()

@@ -8,7 +8,9 @@ const ALREADY_PAID = '该信息已支付，无需重复支付'
 // A posting paid through the payment service becomes visible; one that was meanwhile paid another way
 // gets the second payment back in its poster's wallet instead of keeping it.
 onPaymentCompleted('need_post', (db, order) => {
-  const paid = db.prepare('UPDATE needs SET paid = 1 WHERE id = ? AND member_id = ? AND paid = 0').run(order.ref_id, order.member_id).changes
+  const paid = db
+    .prepare('UPDATE needs SET paid = 1 WHERE id = ? AND member_id = ? AND paid = 0')
+    .run(order.ref_id, order.member_id).changes
   if (paid !== 1) credit(db, order.member_id, order.amount_fen, '发布信息重复支付退回')
 })
 
@@ -24,7 +26,8 @@ export const handlers = handle({
       ctx.db
         .transaction(() => {
           // Marked paid first, so two taps at once cannot both charge.
-          if (ctx.db.prepare('UPDATE needs SET paid = 1 WHERE id = ? AND paid = 0').run(n.id).changes !== 1) throw new ApiError(ALREADY_PAID)
+          if (ctx.db.prepare('UPDATE needs SET paid = 1 WHERE id = ? AND paid = 0').run(n.id).changes !== 1)
+            throw new ApiError(ALREADY_PAID)
           if (!charge(ctx.db, memberId, n.fee_fen, `发布信息费用：${n.title}`)) throw new ApiError(NOT_ENOUGH_BALANCE)
         })
         .immediate()

@@ -10,8 +10,10 @@ const PAID_AT = ", pay_time = datetime('now', 'localtime')"
 // cancelled gets the payment back in its buyer's wallet instead of keeping it.
 onPaymentCompleted('order', (db, p) => {
   const moved = db
-    .prepare(`UPDATE orders SET status = ?, pay_method = (SELECT CASE provider WHEN 'alipay' THEN 2 ELSE 3 END FROM payment_orders WHERE id = ?)${PAID_AT}
-      WHERE id = ? AND member_id = ? AND status = ? AND total_fen = ?`)
+    .prepare(
+      `UPDATE orders SET status = ?, pay_method = (SELECT CASE provider WHEN 'alipay' THEN 2 ELSE 3 END FROM payment_orders WHERE id = ?)${PAID_AT}
+      WHERE id = ? AND member_id = ? AND status = ? AND total_fen = ?`,
+    )
     .run(STATUS.paid, p.id, p.ref_id, p.member_id, STATUS.placed, p.amount_fen).changes
   if (moved !== 1) credit(db, p.member_id, p.amount_fen, '商品订单支付退回')
 })
@@ -26,7 +28,9 @@ export const handlers = handle({
       ctx.db
         .transaction(() => {
           // Marked paid first, so two taps at once cannot both charge; a refused charge rolls it back.
-          const moved = ctx.db.prepare(`UPDATE orders SET status = ?, pay_method = 1${PAID_AT} WHERE id = ? AND status = ?`).run(STATUS.paid, o.id, STATUS.placed)
+          const moved = ctx.db
+            .prepare(`UPDATE orders SET status = ?, pay_method = 1${PAID_AT} WHERE id = ? AND status = ?`)
+            .run(STATUS.paid, o.id, STATUS.placed)
           if (moved.changes !== 1) throw new ApiError(NOT_PAYABLE)
           if (!charge(ctx.db, o.member_id, o.total_fen, `商品订单：${o.order_number}`)) throw new ApiError(NOT_ENOUGH_BALANCE)
         })
@@ -35,7 +39,13 @@ export const handlers = handle({
     }
     if (method === '2' || method === '3') {
       const provider = method === '2' ? 'alipay' : 'wxpay'
-      const order = createPaymentOrder(ctx.db, ctx.config, { purpose: 'order', memberId: o.member_id, amountFen: o.total_fen, refId: o.id, provider })
+      const order = createPaymentOrder(ctx.db, ctx.config, {
+        purpose: 'order',
+        memberId: o.member_id,
+        amountFen: o.total_fen,
+        refId: o.id,
+        provider,
+      })
       return ok({ pay_method: method, ...order }, '请完成支付')
     }
     throw new ApiError('请选择支付方式')

@@ -19,10 +19,19 @@ function stillUnpaid(store: Pick<StoreRow, 'is_ok'>): void {
 // A fee that comes through the cashier puts the store under review. One that arrives for a store no longer
 // waiting for it (paid meanwhile another way, or its fee changed with its category) goes back to the wallet.
 onPaymentCompleted('store_fee', (db, order, config) => {
-  const store = db.prepare('SELECT fee_fen, is_ok FROM stores WHERE id = ? AND member_id = ?').get(order.ref_id, order.member_id) as { fee_fen: number; is_ok: number } | undefined
+  const store = db.prepare('SELECT fee_fen, is_ok FROM stores WHERE id = ? AND member_id = ?').get(order.ref_id, order.member_id) as
+    { fee_fen: number; is_ok: number } | undefined
   const method = findPaymentOrder(db, order.id)?.provider === 'alipay' ? 2 : 3
-  const submitted = store?.is_ok === UNPAID && store.fee_fen === order.amount_fen
-    && submitForReview(db, config, { storeId: order.ref_id, memberId: order.member_id, method, amountFen: order.amount_fen, paymentOrderId: order.id })
+  const submitted =
+    store?.is_ok === UNPAID &&
+    store.fee_fen === order.amount_fen &&
+    submitForReview(db, config, {
+      storeId: order.ref_id,
+      memberId: order.member_id,
+      method,
+      amountFen: order.amount_fen,
+      paymentOrderId: order.id,
+    })
   if (!submitted) credit(db, order.member_id, order.amount_fen, REFUND_DOUBLE)
 })
 
@@ -56,7 +65,13 @@ export const handlers = handle({
       return ok({ pay_method: '1' }, SUBMITTED)
     }
     const provider = method === '2' ? 'alipay' : 'wxpay'
-    const order = createPaymentOrder(ctx.db, ctx.config, { purpose: 'store_fee', memberId, amountFen: store.fee_fen, refId: store.id, provider })
+    const order = createPaymentOrder(ctx.db, ctx.config, {
+      purpose: 'store_fee',
+      memberId,
+      amountFen: store.fee_fen,
+      refId: store.id,
+      provider,
+    })
     return ok({ pay_method: method, ...order }, '请完成支付')
   },
 })

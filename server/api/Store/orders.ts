@@ -14,21 +14,29 @@ export const handlers = handle({
   s_orderList: (ctx) => {
     const me = sessionMemberOnly(ctx)
     const storeId = idOf(ctx.fields.storeId)
-    const store = storeId === null ? undefined : (ctx.db.prepare('SELECT id, member_id FROM stores WHERE id = ?').get(storeId) as { id: number; member_id: number } | undefined)
+    const store =
+      storeId === null
+        ? undefined
+        : (ctx.db.prepare('SELECT id, member_id FROM stores WHERE id = ?').get(storeId) as { id: number; member_id: number } | undefined)
     if (!store || store.member_id !== me) throw new ApiError('只能查看自己店铺的订单')
     const status = Number(ctx.fields.order_status)
     if (!STORE_TABS.has(status)) throw new ApiError('订单状态有误')
     // A number search matches any part of the order number.
     const search = ctx.fields.order_number
     const rows = ctx.db
-      .prepare(`SELECT * FROM orders WHERE store_id = ? AND status = ? AND (? = '' OR order_number LIKE ? ESCAPE '\\')
-        ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM orders WHERE store_id = ? AND status = ? AND (? = '' OR order_number LIKE ? ESCAPE '\\')
+        ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
       .all(store.id, status, search, containing(search), ...pageWindow(ctx.fields.page)) as OrderRow[]
     return ok({ list: rows.map((o) => orderSummary(ctx.req, o)) })
   },
 
   express: (ctx) => {
-    const rows = ctx.db.prepare('SELECT id, company_name FROM express_companies ORDER BY sort, id').all() as { id: number; company_name: string }[]
+    const rows = ctx.db.prepare('SELECT id, company_name FROM express_companies ORDER BY sort, id').all() as {
+      id: number
+      company_name: string
+    }[]
     return ok(rows.map((r) => ({ expressId: String(r.id), company_name: r.company_name })))
   },
 
@@ -38,11 +46,19 @@ export const handlers = handle({
     const owner = o && (ctx.db.prepare('SELECT member_id FROM stores WHERE id = ?').get(o.store_id) as { member_id: number } | undefined)
     if (!o || owner?.member_id !== me) throw new ApiError(ORDER_GONE)
     const expressId = idOf(ctx.fields.expressId)
-    if (expressId === null || !ctx.db.prepare('SELECT 1 FROM express_companies WHERE id = ?').get(expressId)) throw new ApiError('请选择物流公司')
+    if (expressId === null || !ctx.db.prepare('SELECT 1 FROM express_companies WHERE id = ?').get(expressId))
+      throw new ApiError('请选择物流公司')
     const number = ctx.fields.courier_number
     if (!number) throw new ApiError('请输入物流单号')
     // Only a paid order ships; the condition on its status also loses the race against a cancel.
-    const shipped = move(ctx.db, o, STATUS.paid, STATUS.shipped, ", express_id = ?, courier_number = ?, shipped_at = datetime('now', 'localtime')", [expressId, number])
+    const shipped = move(
+      ctx.db,
+      o,
+      STATUS.paid,
+      STATUS.shipped,
+      ", express_id = ?, courier_number = ?, shipped_at = datetime('now', 'localtime')",
+      [expressId, number],
+    )
     if (!shipped) throw new ApiError('只能发货已支付待发货的订单')
     return ok(null, '发货成功')
   },

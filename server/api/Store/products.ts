@@ -12,7 +12,12 @@ export const SPECS_MISSING = '请至少添加一个规格'
 export const SHELF_INVALID = '商品状态有误'
 
 /** A specification entry as the owner saved it; `specsId` names an entry of this product being kept. */
-interface SpecIn { specsId: number | null; name: string; priceFen: number; count: number }
+interface SpecIn {
+  specsId: number | null
+  name: string
+  priceFen: number
+  count: number
+}
 
 /** Yuan as typed, in fen; null for anything but an amount that fen count exactly. */
 function amountFen(value: string): number | null {
@@ -62,7 +67,10 @@ export function readSpecs(json: string): SpecIn[] {
 
 /** Server paths joined by ","; each must be the owner's upload or a picture the product already shows. */
 function pictures(media: Media, joined: string, missing: string): string[] {
-  const paths = joined.split(',').map((p) => p.trim()).filter((p) => p !== '')
+  const paths = joined
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
   if (paths.length === 0) throw new ApiError(missing)
   return paths.map((p) => {
     const ok = media(p, 'picture')
@@ -78,8 +86,16 @@ function shelfOf(value: string): 1 | 2 {
 }
 
 interface ProductValues {
-  style_id: number; product_name: string; content: string; list_img: string; video_path: string; freight_fen: number
-  is_sell: 1 | 2; images1: string[]; images2: string[]; specs: SpecIn[]
+  style_id: number
+  product_name: string
+  content: string
+  list_img: string
+  video_path: string
+  freight_fen: number
+  is_sell: 1 | 2
+  images1: string[]
+  images2: string[]
+  specs: SpecIn[]
 }
 
 /** Accepts a path the owner uploaded, of the kind asked, or one the product being changed already holds. */
@@ -107,7 +123,18 @@ function productValues(ctx: ApiContext<'addProduct'>, media: Media): ProductValu
   if (freight_fen === null) throw new ApiError('运费必须是不小于0的数字，最多两位小数')
   const images2 = pictures(media, f.images2, '请至少上传图片详情')
   const specs = readSpecs(f.specs)
-  return { style_id: styleId as number, product_name, content: f.content, list_img, video_path, freight_fen, is_sell: shelfOf(f.is_sell), images1, images2, specs }
+  return {
+    style_id: styleId as number,
+    product_name,
+    content: f.content,
+    list_img,
+    video_path,
+    freight_fen,
+    is_sell: shelfOf(f.is_sell),
+    images1,
+    images2,
+    specs,
+  }
 }
 
 function saveSpecs(db: DB, productId: number, specs: SpecIn[]): void {
@@ -116,7 +143,8 @@ function saveSpecs(db: DB, productId: number, specs: SpecIn[]): void {
     if (s.specsId === null) continue
     if (kept.has(s.specsId)) throw new ApiError(SPECS_MALFORMED)
     kept.add(s.specsId)
-    if (!db.prepare('SELECT 1 FROM specifications WHERE id = ? AND product_id = ? AND deleted = 0').get(s.specsId, productId)) throw new ApiError('规格不存在，请刷新后重试')
+    if (!db.prepare('SELECT 1 FROM specifications WHERE id = ? AND product_id = ? AND deleted = 0').get(s.specsId, productId))
+      throw new ApiError('规格不存在，请刷新后重试')
   }
   // Entries left out are only marked deleted: orders placed for them still name them.
   const current = db.prepare('SELECT id FROM specifications WHERE product_id = ? AND deleted = 0').all(productId) as { id: number }[]
@@ -132,7 +160,10 @@ function saveSpecs(db: DB, productId: number, specs: SpecIn[]): void {
 
 /** The cover, video and pictures a product already holds: an edit may send them back unchanged. */
 function productMedia(db: DB, productId: number): string[] {
-  const product = db.prepare('SELECT list_img, video_path FROM products WHERE id = ?').get(productId) as { list_img: string; video_path: string }
+  const product = db.prepare('SELECT list_img, video_path FROM products WHERE id = ?').get(productId) as {
+    list_img: string
+    video_path: string
+  }
   const images = db.prepare('SELECT path FROM product_images WHERE product_id = ?').all(productId) as { path: string }[]
   return [product.list_img, product.video_path, ...images.map((i) => i.path)].filter((p) => p !== '')
 }
@@ -143,7 +174,12 @@ function saveImages(db: DB, productId: number, kind: 1 | 2, paths: string[]): vo
   paths.forEach((p, i) => insert.run(productId, kind, p, i))
 }
 
-interface ManagedRow { id: number; product_name: string; list_img: string; price_fen: number | null }
+interface ManagedRow {
+  id: number
+  product_name: string
+  list_img: string
+  price_fen: number | null
+}
 
 export const handlers = handle({
   addProduct: (ctx) => {
@@ -160,13 +196,17 @@ export const handlers = handle({
         if (existing) {
           productId = existing.id
           ctx.db
-            .prepare(`UPDATE products SET style_id = ?, product_name = ?, content = ?, list_img = ?, video_path = ?, freight_fen = ?, is_sell = ?,
-              video_poster = CASE WHEN video_path = ? THEN video_poster ELSE '' END WHERE id = ?`)
+            .prepare(
+              `UPDATE products SET style_id = ?, product_name = ?, content = ?, list_img = ?, video_path = ?, freight_fen = ?, is_sell = ?,
+              video_poster = CASE WHEN video_path = ? THEN video_poster ELSE '' END WHERE id = ?`,
+            )
             .run(v.style_id, v.product_name, v.content, v.list_img, v.video_path, v.freight_fen, v.is_sell, v.video_path, productId)
         } else {
           productId = Number(
             ctx.db
-              .prepare('INSERT INTO products(store_id, style_id, product_name, content, list_img, video_path, freight_fen, is_sell) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+              .prepare(
+                'INSERT INTO products(store_id, style_id, product_name, content, list_img, video_path, freight_fen, is_sell) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+              )
               .run(store.id, v.style_id, v.product_name, v.content, v.list_img, v.video_path, v.freight_fen, v.is_sell).lastInsertRowid,
           )
         }
@@ -183,11 +223,13 @@ export const handlers = handle({
     const isSell = shelfOf(ctx.fields.is_sell)
     const keyword = ctx.fields.keyword
     const rows = ctx.db
-      .prepare(`SELECT p.id, p.product_name, p.list_img,
+      .prepare(
+        `SELECT p.id, p.product_name, p.list_img,
           (SELECT sp.sell_price_fen FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0 ORDER BY sp.sort, sp.id LIMIT 1) AS price_fen
         FROM products p
         WHERE p.store_id = ? AND p.deleted = 0 AND p.is_sell = ? AND (? = '' OR instr(p.product_name, ?) > 0)
-        ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+        ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(store.id, isSell, keyword, keyword, ...pageWindow(ctx.fields.page)) as ManagedRow[]
     return ok({
       list: rows.map((r) => ({

@@ -38,8 +38,9 @@ export interface Submission {
  */
 export function submitForReview(db: DB, config: Config, s: Submission): boolean {
   if (db.prepare('UPDATE stores SET is_ok = ? WHERE id = ? AND is_ok = ?').run(UNDER_REVIEW, s.storeId, UNPAID).changes !== 1) return false
-  db.prepare('INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image, payment_order_id) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(s.storeId, s.memberId, s.method, s.amountFen, s.payImage ?? '', s.paymentOrderId ?? null)
+  db.prepare(
+    'INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image, payment_order_id) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(s.storeId, s.memberId, s.method, s.amountFen, s.payImage ?? '', s.paymentOrderId ?? null)
   if (config.autoApproveStores) approveStore(db, s.storeId)
   return true
 }
@@ -47,7 +48,9 @@ export function submitForReview(db: DB, config: Config, s: Submission): boolean 
 export type ReviewResult = 'done' | 'not_found' | 'not_under_review'
 
 function latestSubmitted(db: DB, storeId: number): FeePayment | undefined {
-  return db.prepare("SELECT * FROM store_fee_payments WHERE store_id = ? AND status = 'submitted' ORDER BY id DESC LIMIT 1").get(storeId) as FeePayment | undefined
+  return db
+    .prepare("SELECT * FROM store_fee_payments WHERE store_id = ? AND status = 'submitted' ORDER BY id DESC LIMIT 1")
+    .get(storeId) as FeePayment | undefined
 }
 
 function reviewable(db: DB, storeId: number): ReviewResult {
@@ -63,7 +66,8 @@ export function approveStore(db: DB, storeId: number): ReviewResult {
     if (state !== 'done') return state
     const fee = latestSubmitted(db, storeId)
     db.prepare('UPDATE stores SET is_ok = ? WHERE id = ? AND is_ok = ?').run(SETTLED, storeId, UNDER_REVIEW)
-    if (fee) db.prepare("UPDATE store_fee_payments SET status = 'approved', decided_at = datetime('now', 'localtime') WHERE id = ?").run(fee.id)
+    if (fee)
+      db.prepare("UPDATE store_fee_payments SET status = 'approved', decided_at = datetime('now', 'localtime') WHERE id = ?").run(fee.id)
     return 'done'
   })()
 }

@@ -52,7 +52,8 @@ export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
  */
 export function ownedStore(db: DB, storeId: string, memberId: number): StoreRow {
   const id = idOf(storeId)
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM stores WHERE id = ? AND member_id = ?').get(id, memberId) as StoreRow | undefined)
+  const row =
+    id === null ? undefined : (db.prepare('SELECT * FROM stores WHERE id = ? AND member_id = ?').get(id, memberId) as StoreRow | undefined)
   if (!row) throw new ApiError(STORE_GONE)
   return row
 }
@@ -67,10 +68,15 @@ export interface OwnedProduct {
 /** A product that is not deleted and belongs to a store of `memberId`. */
 export function ownedProduct(db: DB, productId: string, memberId: number): OwnedProduct {
   const id = idOf(productId)
-  const row = id === null
-    ? undefined
-    : (db.prepare(`SELECT p.id, p.store_id, p.is_sell, p.video_path FROM products p JOIN stores s ON s.id = p.store_id
-        WHERE p.id = ? AND p.deleted = 0 AND s.member_id = ?`).get(id, memberId) as OwnedProduct | undefined)
+  const row =
+    id === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT p.id, p.store_id, p.is_sell, p.video_path FROM products p JOIN stores s ON s.id = p.store_id
+        WHERE p.id = ? AND p.deleted = 0 AND s.member_id = ?`,
+          )
+          .get(id, memberId) as OwnedProduct | undefined)
   if (!row) throw new ApiError(PRODUCT_GONE)
   return row
 }

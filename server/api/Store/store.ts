@@ -13,7 +13,11 @@ export const ALREADY_SETTLED = '您已完成厂家入驻，无需重复申请'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-interface StyleFee { id: number; price_fen: number; vip_price_fen: number }
+interface StyleFee {
+  id: number
+  price_fen: number
+  vip_price_fen: number
+}
 
 type StoreFields = ApiContext<'addStore'>['fields']
 
@@ -24,7 +28,8 @@ function need(value: string, message: string): string {
 
 function styleOf(db: DB, styleId: string): StyleFee {
   const id = idOf(styleId)
-  const row = id === null ? undefined : (db.prepare('SELECT id, price_fen, vip_price_fen FROM styles WHERE id = ?').get(id) as StyleFee | undefined)
+  const row =
+    id === null ? undefined : (db.prepare('SELECT id, price_fen, vip_price_fen FROM styles WHERE id = ?').get(id) as StyleFee | undefined)
   if (!row) throw new ApiError('请选择分类')
   return row
 }
@@ -49,8 +54,16 @@ function feeOf(style: StyleFee, toVip: number): number {
 }
 
 interface StoreValues {
-  store_img: string; store_name: string; style: StyleFee; true_name: string; tel: string; area: string; area_id: string
-  location: string; content: string; license: string
+  store_img: string
+  store_name: string
+  style: StyleFee
+  true_name: string
+  tel: string
+  area: string
+  area_id: string
+  location: string
+  content: string
+  license: string
 }
 
 /** How the pictures and the city are read: required on creation, "unchanged" when empty on an edit. */
@@ -92,19 +105,36 @@ export const handlers = handle({
         const existing = storeOfMember(ctx.db, memberId)
         if (existing?.is_ok === UNDER_REVIEW) throw new ApiError(IN_REVIEW)
         if (existing?.is_ok === SETTLED) throw new ApiError(ALREADY_SETTLED)
-        const values = [d.store_name, d.style.id, d.true_name, d.tel, d.area, d.area_id, d.location, d.content, d.store_img, d.license, toVip, fee]
+        const values = [
+          d.store_name,
+          d.style.id,
+          d.true_name,
+          d.tel,
+          d.area,
+          d.area_id,
+          d.location,
+          d.content,
+          d.store_img,
+          d.license,
+          toVip,
+          fee,
+        ]
         if (existing) {
           // A member who went back from the fee page and submitted again corrects the one unpaid store.
           ctx.db
-            .prepare(`UPDATE stores SET store_name = ?, style_id = ?, true_name = ?, tel = ?, area = ?, area_id = ?, location = ?, content = ?,
-              store_img = ?, license = ?, to_vip = ?, fee_fen = ? WHERE id = ? AND is_ok = ?`)
+            .prepare(
+              `UPDATE stores SET store_name = ?, style_id = ?, true_name = ?, tel = ?, area = ?, area_id = ?, location = ?, content = ?,
+              store_img = ?, license = ?, to_vip = ?, fee_fen = ? WHERE id = ? AND is_ok = ?`,
+            )
             .run(...values, existing.id, UNPAID)
           return existing.id
         }
         return Number(
           ctx.db
-            .prepare(`INSERT INTO stores(store_name, style_id, true_name, tel, area, area_id, location, content, store_img, license, to_vip, fee_fen, member_id, is_ok)
-              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+            .prepare(
+              `INSERT INTO stores(store_name, style_id, true_name, tel, area, area_id, location, content, store_img, license, to_vip, fee_fen, member_id, is_ok)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
             .run(...values, memberId, UNPAID).lastInsertRowid,
         )
       })
@@ -125,15 +155,20 @@ export const handlers = handle({
     // An unpaid store's fee follows its category; once paid, the fee stays what was paid.
     const fee = store.is_ok === UNPAID ? feeOf(d.style, store.to_vip) : store.fee_fen
     ctx.db
-      .prepare(`UPDATE stores SET store_name = ?, style_id = ?, true_name = ?, tel = ?, area = ?, area_id = ?, location = ?, content = ?,
-        store_img = ?, license = ?, fee_fen = ? WHERE id = ?`)
+      .prepare(
+        `UPDATE stores SET store_name = ?, style_id = ?, true_name = ?, tel = ?, area = ?, area_id = ?, location = ?, content = ?,
+        store_img = ?, license = ?, fee_fen = ? WHERE id = ?`,
+      )
       .run(d.store_name, d.style.id, d.true_name, d.tel, d.area, d.area_id, d.location, d.content, d.store_img, d.license, fee, store.id)
     return ok(null, '修改成功')
   },
 
   cjstoreInfo: (ctx) => {
     const store = ownedStore(ctx.db, ctx.fields.storeId, sessionOwner(ctx))
-    const style = store.style_id === null ? undefined : (ctx.db.prepare('SELECT style_name FROM styles WHERE id = ?').get(store.style_id) as { style_name: string } | undefined)
+    const style =
+      store.style_id === null
+        ? undefined
+        : (ctx.db.prepare('SELECT style_name FROM styles WHERE id = ?').get(store.style_id) as { style_name: string } | undefined)
     return ok({
       store_img: absolute(ctx.req, store.store_img),
       store_name: store.store_name,

@@ -21,14 +21,18 @@ export function addressEntry(a: AddressRow) {
 /** One of the member's own addresses; another member's address is no address at all. */
 export function ownAddress(db: DB, memberId: number, addressId: string): AddressRow {
   const id = idOf(addressId)
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined)
+  const row =
+    id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined)
   if (!row) throw new ApiError(ADDRESS_GONE)
   return row
 }
 
 /** The address an order is proposed to go to: the default one, else the latest added. */
 export function proposedAddress(db: DB, memberId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as AddressRow | undefined
+  return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
+    AddressRow | undefined
 }
 
 const MOBILE = /^1\d{10}$/
@@ -47,7 +51,10 @@ export const handlers = handle({
       .transaction(() => {
         const existing = addressId === '' ? null : ownAddress(ctx.db, memberId, addressId)
         // A new default takes the mark from the old one: a member has one default address at most.
-        if (isDefault === 2) ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE member_id = ? AND is_default = 2 AND id IS NOT ?').run(memberId, existing?.id ?? null)
+        if (isDefault === 2)
+          ctx.db
+            .prepare('UPDATE addresses SET is_default = 1 WHERE member_id = ? AND is_default = 2 AND id IS NOT ?')
+            .run(memberId, existing?.id ?? null)
         if (existing) {
           ctx.db
             .prepare('UPDATE addresses SET true_name = ?, tel = ?, area = ?, address = ?, is_default = ? WHERE id = ?')
@@ -64,7 +71,9 @@ export const handlers = handle({
 
   addressList: (ctx) => {
     const memberId = ctx.member()
-    const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
+    const rows = ctx.db
+      .prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC')
+      .all(memberId) as AddressRow[]
     return ok({ list: rows.map(addressEntry) })
   },
 

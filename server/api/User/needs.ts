@@ -2,7 +2,14 @@ import { displayTime, NEED_GONE, needById, sessionMemberOf, type NeedRow } from 
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
 
-const entry = (r: NeedRow) => ({ id: String(r.id), type: String(r.type), title: r.title, status: String(r.status), area: r.area, create_time: displayTime(r.created_at) })
+const entry = (r: NeedRow) => ({
+  id: String(r.id),
+  type: String(r.type),
+  title: r.title,
+  status: String(r.status),
+  area: r.area,
+  create_time: displayTime(r.created_at),
+})
 
 /** Deleting and completing name only the posting; only its poster may change it. */
 function ownPosting(ctx: ApiContext<'delneed' | 'completeOrder'>): NeedRow {

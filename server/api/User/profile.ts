@@ -21,9 +21,7 @@ export const handlers = handle({
   userIndex: (ctx) => {
     const id = ctx.member()
     const m = ctx.db
-      .prepare(
-        `SELECT m.*, s.id AS store_id, s.is_ok AS is_ok FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.id = ?`,
-      )
+      .prepare(`SELECT m.*, s.id AS store_id, s.is_ok AS is_ok FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.id = ?`)
       .get(id) as MemberRow | undefined
     if (!m) throw new ApiError('用户不存在')
     return ok({

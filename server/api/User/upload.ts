@@ -7,9 +7,11 @@ type Kind = { ext: string; video: boolean }
 
 /** Recognises a file by its first bytes; the name and the declared type are not trusted. */
 export function sniff(b: Buffer): Kind | null {
-  const at = (offset: number, ascii: string) => b.length >= offset + ascii.length && b.toString('latin1', offset, offset + ascii.length) === ascii
+  const at = (offset: number, ascii: string) =>
+    b.length >= offset + ascii.length && b.toString('latin1', offset, offset + ascii.length) === ascii
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', video: false }
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', video: false }
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', video: false }
   if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: 'gif', video: false }
   if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: 'webp', video: false }
   if (at(4, 'ftyp')) {
@@ -19,7 +21,8 @@ export function sniff(b: Buffer): Kind | null {
     if (/^(heic|heix|mif1|msf1|avif)$/.test(brand)) return null
     return { ext: 'mp4', video: true }
   }
-  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3 && b.subarray(0, 64).includes('webm')) return { ext: 'webm', video: true }
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3 && b.subarray(0, 64).includes('webm'))
+    return { ext: 'webm', video: true }
   return null
 }
 
@@ -33,7 +36,8 @@ export const handlers = handle({
     const limit = video ? ctx.config.limits.videoMaxBytes : ctx.config.limits.pictureMaxBytes
     if (file.truncated || file.size > limit) throw new ApiError(`${video ? '视频' : '图片'}不能超过${Math.floor(limit / MB)}MB`)
     const kind = sniff(file.head)
-    if (!kind || kind.video !== video) throw new ApiError(video ? '只能上传mp4、webm或mov格式的视频' : '只能上传jpg、png、webp或gif格式的图片')
+    if (!kind || kind.video !== video)
+      throw new ApiError(video ? '只能上传mp4、webm或mov格式的视频' : '只能上传jpg、png、webp或gif格式的图片')
     // The server names the file: nothing from the upload reaches the path.
     return ok({ image_path: keepUpload(ctx, memberId, file, kind) }, '上传成功')
   },

@@ -22,7 +22,9 @@ const ORDERS: [string, string, string, string, string, string, number, boolean][
 export function seed(db: DB): void {
   const posters = db.prepare("SELECT id FROM members WHERE tel IN ('13800000001', '13800000003') ORDER BY tel").all() as { id: number }[]
   if (posters.length === 0) return
-  const styles = new Map((db.prepare('SELECT id, style_name FROM styles').all() as { id: number; style_name: string }[]).map((s) => [s.style_name, s.id]))
+  const styles = new Map(
+    (db.prepare('SELECT id, style_name FROM styles').all() as { id: number; style_name: string }[]).map((s) => [s.style_name, s.id]),
+  )
   const insert = db.prepare(
     `INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id, status, paid, created_at)
      VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now', 'localtime', ?))`,

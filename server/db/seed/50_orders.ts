@@ -31,18 +31,27 @@ export function seed(db: DB): void {
   EXPRESS_COMPANIES.forEach((name, i) => addExpress.run(name, i))
 
   const buyer = db.prepare("SELECT id FROM members WHERE tel = '13800000001'").get() as { id: number } | undefined
-  const store = db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as { id: number } | undefined
+  const store = db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as
+    { id: number } | undefined
   if (!buyer || !store) return
 
   const addAddress = db.prepare('INSERT INTO addresses(member_id, true_name, tel, area, address, is_default) VALUES (?, ?, ?, ?, ?, ?)')
   for (const a of ADDRESSES) addAddress.run(buyer.id, a.trueName, a.tel, a.area, a.address, a.isDefault)
   const to = ADDRESSES[0]
 
-  const products = db.prepare('SELECT id, product_name, list_img, freight_fen FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id').all(store.id) as {
-    id: number; product_name: string; list_img: string; freight_fen: number
+  const products = db
+    .prepare('SELECT id, product_name, list_img, freight_fen FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id')
+    .all(store.id) as {
+    id: number
+    product_name: string
+    list_img: string
+    freight_fen: number
   }[]
-  const specsOf = db.prepare('SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? AND deleted = 0 ORDER BY sort, id')
-  const addOrder = db.prepare(`INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, freight_fen,
+  const specsOf = db.prepare(
+    'SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? AND deleted = 0 ORDER BY sort, id',
+  )
+  const addOrder =
+    db.prepare(`INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, freight_fen,
       total_fen, leave_word, true_name, tel, area, address, status, pay_method, pay_time, express_id, courier_number, shipped_at, finished_at, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const setNumber = db.prepare('UPDATE orders SET order_number = ? WHERE id = ?')
@@ -60,9 +69,32 @@ export function seed(db: DB): void {
     const shipped = status === 3 || status === 4 ? localTime(new Date(placed.getTime() + 20 * 3600_000)) : ''
     const finished = status >= 4 ? localTime(new Date(placed.getTime() + 90 * 3600_000)) : ''
     const id = Number(
-      addOrder.run(buyer.id, store.id, p.id, s.id, p.product_name, s.specs_name, p.list_img, s.sell_price_fen, num, p.freight_fen,
-        s.sell_price_fen * num + p.freight_fen, remark, to.trueName, to.tel, to.area, to.address, status, paid ? 2 : 0, paid,
-        shipped ? express.id : null, shipped ? `SF${String(1_400_000_000_000 + p.id * 1000 + num)}` : '', shipped, finished, localTime(placed)).lastInsertRowid,
+      addOrder.run(
+        buyer.id,
+        store.id,
+        p.id,
+        s.id,
+        p.product_name,
+        s.specs_name,
+        p.list_img,
+        s.sell_price_fen,
+        num,
+        p.freight_fen,
+        s.sell_price_fen * num + p.freight_fen,
+        remark,
+        to.trueName,
+        to.tel,
+        to.area,
+        to.address,
+        status,
+        paid ? 2 : 0,
+        paid,
+        shipped ? express.id : null,
+        shipped ? `SF${String(1_400_000_000_000 + p.id * 1000 + num)}` : '',
+        shipped,
+        finished,
+        localTime(placed),
+      ).lastInsertRowid,
     )
     setNumber.run(orderNumber(id, placed), id)
     // Orders that are not cancelled hold their stock.

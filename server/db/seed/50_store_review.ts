@@ -17,18 +17,29 @@ export function seed(db: DB, config: Config): void {
   fs.mkdirSync(dir, { recursive: true })
   const demo = (file: string) => `uploads/demo/${placePicture(file, dir)}`
   REVIEW_MEMBERS.forEach((m, i) => {
-    const memberId = Number(db.prepare("INSERT INTO members(tel, nick_name, wallet_fen, area) VALUES (?, ?, 50000, '浙江省杭州市西湖区')").run(m.tel, m.nick).lastInsertRowid)
+    const memberId = Number(
+      db.prepare("INSERT INTO members(tel, nick_name, wallet_fen, area) VALUES (?, ?, 50000, '浙江省杭州市西湖区')").run(m.tel, m.nick)
+        .lastInsertRowid,
+    )
     const style = db.prepare('SELECT id, price_fen FROM styles WHERE style_name = ?').get(m.style) as { id: number; price_fen: number }
     const logo = demo(picture.reviewLogo(i))
     const license = demo(picture.reviewLicense(i))
     const storeId = Number(
-      db.prepare(`INSERT INTO stores(member_id, store_name, style_id, true_name, tel, area, area_id, location, content, store_img, license, is_ok, fee_fen)
-        VALUES (?, ?, ?, '刘经理', ?, ?, ?, '工业园区1号', '演示入驻中的厂家', ?, ?, ?, ?)`)
+      db
+        .prepare(
+          `INSERT INTO stores(member_id, store_name, style_id, true_name, tel, area, area_id, location, content, store_img, license, is_ok, fee_fen)
+        VALUES (?, ?, ?, '刘经理', ?, ?, ?, '工业园区1号', '演示入驻中的厂家', ?, ?, ?, ?)`,
+        )
         .run(memberId, m.store, style.id, m.tel, m.area, m.city, logo, license, m.paid ? 1 : 0, style.price_fen).lastInsertRowid,
     )
     if (m.paid) {
       const voucher = demo(picture.reviewVoucher(i))
-      db.prepare('INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image) VALUES (?, ?, 1, ?, ?)').run(storeId, memberId, style.price_fen, voucher)
+      db.prepare('INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image) VALUES (?, ?, 1, ?, ?)').run(
+        storeId,
+        memberId,
+        style.price_fen,
+        voucher,
+      )
     }
   })
 }

@@ -31,7 +31,14 @@ const VIDEOS: [string, number, string, string, number][] = [
 // Cities where customer information is sold; how many records a category has there varies by category.
 const LEAD_CITIES = ['330100', '320500', '440300', '310100']
 const SURNAMES = ['张', '王', '李', '赵', '陈', '刘', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭']
-export const DEMANDS = ['工程项目批量采购，需要报价', '长期合作，月结优先', '需提供样品与检测报告', '家装改造，少量多批', '工厂设备更新，急需到货', '招标项目询价，需开增值税发票']
+export const DEMANDS = [
+  '工程项目批量采购，需要报价',
+  '长期合作，月结优先',
+  '需提供样品与检测报告',
+  '家装改造，少量多批',
+  '工厂设备更新，急需到货',
+  '招标项目询价，需开增值税发票',
+]
 
 export function cityText(cityId: string): string {
   const city = (areaList.city_list as Record<string, string>)[cityId] ?? ''
@@ -91,7 +98,9 @@ export function seed(db: DB, config: Config): void {
     clips[k] = `uploads/demo/videos/video-${k}`
   }
 
-  const memberByTel = db.prepare('SELECT m.id, s.id AS store_id, s.area FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.tel = ?')
+  const memberByTel = db.prepare(
+    'SELECT m.id, s.id AS store_id, s.area FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.tel = ?',
+  )
   type Who = { id: number; store_id: number | null; area: string | null }
   const addVideo = db.prepare(
     `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, fee_fen, paid, created_at)
@@ -102,7 +111,19 @@ export function seed(db: DB, config: Config): void {
   for (const [tel, clip, title, content, hoursAgo] of [...VIDEOS].sort((a, b) => b[4] - a[4])) {
     const who = memberByTel.get(tel) as Who | undefined
     if (!who?.store_id || !clips[clip]) continue
-    const id = Number(addVideo.run(who.id, title, content, tel, who.area ?? '', `${clips[clip]}.mp4`, `${clips[clip]}.jpg`, config.fees.videoPostFen, `-${hoursAgo} hours`).lastInsertRowid)
+    const id = Number(
+      addVideo.run(
+        who.id,
+        title,
+        content,
+        tel,
+        who.area ?? '',
+        `${clips[clip]}.mp4`,
+        `${clips[clip]}.jpg`,
+        config.fees.videoPostFen,
+        `-${hoursAgo} hours`,
+      ).lastInsertRowid,
+    )
     videoIds.set(tel, [...(videoIds.get(tel) ?? []), id])
   }
 
@@ -126,15 +147,23 @@ export function seed(db: DB, config: Config): void {
   const cables = styles[0]
   if (cables) {
     const purchase = Number(
-      db.prepare("INSERT INTO customer_info_purchases(member_id, style_id, city_id, num, unit_fen, status, handed) VALUES (?, ?, '330100', 2, ?, 'paid', 2)").run(owner.id, cables.id, config.fees.memberInfoFen).lastInsertRowid,
+      db
+        .prepare(
+          "INSERT INTO customer_info_purchases(member_id, style_id, city_id, num, unit_fen, status, handed) VALUES (?, ?, '330100', 2, ?, 'paid', 2)",
+        )
+        .run(owner.id, cables.id, config.fees.memberInfoFen).lastInsertRowid,
     )
-    db.prepare("INSERT INTO customer_info_buys(member_id, info_id, purchase_id) SELECT ?, id, ? FROM customer_infos WHERE style_id = ? AND city_id = '330100' ORDER BY id LIMIT 2").run(owner.id, purchase, cables.id)
+    db.prepare(
+      "INSERT INTO customer_info_buys(member_id, info_id, purchase_id) SELECT ?, id, ? FROM customer_infos WHERE style_id = ? AND city_id = '330100' ORDER BY id LIMIT 2",
+    ).run(owner.id, purchase, cables.id)
   }
 
   // Messages for the demo owner, from the demo buyer and the new member, on the store page and the videos.
-  const senders = ["13800000001", '13800000003'].map((tel) => memberByTel.get(tel) as Who | undefined).filter((w): w is Who => !!w)
+  const senders = ['13800000001', '13800000003'].map((tel) => memberByTel.get(tel) as Who | undefined).filter((w): w is Who => !!w)
   const ownVideos = videoIds.get('13800000002') ?? []
-  const addMessage = db.prepare(`INSERT INTO leave_messages(member_id, type, store_id, video_id, content, created_at) VALUES (?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`)
+  const addMessage = db.prepare(
+    `INSERT INTO leave_messages(member_id, type, store_id, video_id, content, created_at) VALUES (?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
+  )
   const MESSAGES: [type: 1 | 2, content: string][] = [
     [1, '你好，BV2.5平方的线有现货吗？需要200卷，麻烦报个价。'],
     [2, '视频里的生产线很规范，想约时间来工厂参观。'],

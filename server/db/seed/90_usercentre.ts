@@ -10,7 +10,9 @@ export function seed(db: DB): void {
        FROM members m`,
     )
     .all() as { id: number; missing: number }[]
-  const opening = db.prepare("INSERT INTO wallet_logs(member_id, change_fen, note, created_at) VALUES (?, ?, '新用户体验金', datetime('now', 'localtime', '-3 days'))")
+  const opening = db.prepare(
+    "INSERT INTO wallet_logs(member_id, change_fen, note, created_at) VALUES (?, ?, '新用户体验金', datetime('now', 'localtime', '-3 days'))",
+  )
   for (const m of unrecorded) if (m.missing !== 0) opening.run(m.id, m.missing)
 
   const buyer = db.prepare("SELECT id FROM members WHERE tel = '13800000001'").get() as { id: number } | undefined
@@ -18,10 +20,14 @@ export function seed(db: DB): void {
   // A recharge and a withdrawal of the same amount: the records show both signs, the balance stays as seeded.
   credit(db, buyer.id, 10000, '支付宝充值')
   if (charge(db, buyer.id, 10000, '提现至支付宝（138****0001）')) {
-    db.prepare("INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, '李明', '13800000001', 10000)").run(buyer.id)
+    db.prepare(
+      "INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, '李明', '13800000001', 10000)",
+    ).run(buyer.id)
   }
 
-  const products = db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id DESC LIMIT 4').all() as { id: number }[]
+  const products = db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id DESC LIMIT 4').all() as {
+    id: number
+  }[]
   const collectProduct = db.prepare('INSERT OR IGNORE INTO product_collects(member_id, product_id) VALUES (?, ?)')
   for (const p of products) collectProduct.run(buyer.id, p.id)
   const stores = db.prepare('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id DESC LIMIT 3').all() as { id: number }[]

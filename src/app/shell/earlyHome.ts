@@ -65,27 +65,35 @@ export function sendEarlyHome(cfg: EarlyConfig): void {
   const body = new URLSearchParams({ page: '1', city_id: city }).toString()
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   const url = (cfg.base ?? location.origin + '/') + cfg.path
-  const reply = fetch(url, { method: 'POST', body, headers, credentials: 'include' }).then(async (res) => ({ status: res.status, text: await res.text() }))
+  const reply = fetch(url, { method: 'POST', body, headers, credentials: 'include' }).then(async (res) => ({
+    status: res.status,
+    text: await res.text(),
+  }))
   const early: EarlyRequest = { url, body, headers, reply }
   // Nobody may ever ask for it (the member leaves first): its failure is nobody's error.
-  reply.then(() => void (early.answered = true), () => undefined)
+  reply.then(
+    () => void (early.answered = true),
+    () => undefined,
+  )
   // The first featured pictures are asked for while the app's code is still on its way, so that they are
   // drawn with the list rather than a round trip after it. An unreadable reply warms nothing.
-  reply.then((r) => {
-    const rows = (JSON.parse(r.text) as { data?: { list?: { store_img?: unknown }[] } }).data?.list
-    if (!Array.isArray(rows)) return
-    for (const row of rows.slice(0, cfg.pictures)) {
-      const img = typeof row?.store_img === 'string' ? row.store_img : ''
-      if (img === '') continue
-      const link = document.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      // Pictures default to a low priority, behind the page's scripts: these are what the first screen waits on.
-      link.fetchPriority = 'high'
-      link.href = /^(https?:|blob:|data:)/i.test(img) ? img : (cfg.base ?? location.origin + '/') + img.replace(/^\/+/, '')
-      document.head.appendChild(link)
-    }
-  }).catch(() => undefined)
+  reply
+    .then((r) => {
+      const rows = (JSON.parse(r.text) as { data?: { list?: { store_img?: unknown }[] } }).data?.list
+      if (!Array.isArray(rows)) return
+      for (const row of rows.slice(0, cfg.pictures)) {
+        const img = typeof row?.store_img === 'string' ? row.store_img : ''
+        if (img === '') continue
+        const link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        // Pictures default to a low priority, behind the page's scripts: these are what the first screen waits on.
+        link.fetchPriority = 'high'
+        link.href = /^(https?:|blob:|data:)/i.test(img) ? img : (cfg.base ?? location.origin + '/') + img.replace(/^\/+/, '')
+        document.head.appendChild(link)
+      }
+    })
+    .catch(() => undefined)
   ;(window as unknown as Record<string, EarlyRequest>)[cfg.global] = early
 }
 

@@ -21,7 +21,11 @@ export function useRowPicture(): Directive<HTMLImageElement, string | undefined>
     // are set, as a bound `src` would be (set after `loading="lazy"`, a picture in view would wait for the
     // browser to find it in view before loading).
     created(el, { value }) {
-      if (value && drawing?.belowView) pending.set(el, afterFrame(() => (pending.delete(el), (el.src = value))))
+      if (value && drawing?.belowView)
+        pending.set(
+          el,
+          afterFrame(() => (pending.delete(el), (el.src = value))),
+        )
       else set(el, value)
     },
     updated(el, { value, oldValue }) {

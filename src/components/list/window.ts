@@ -17,7 +17,12 @@ export function listSetting(raw: unknown, fallback: number): number {
  * A row not measured yet counts as `estimate`. `known`: the tops already worked out for the first rows of a
  * list that has only grown since, kept as they are.
  */
-export function rowTops(count: number, heightOf: (index: number) => number | undefined, estimate: number, known?: Float64Array): Float64Array {
+export function rowTops(
+  count: number,
+  heightOf: (index: number) => number | undefined,
+  estimate: number,
+  known?: Float64Array,
+): Float64Array {
   const tops = new Float64Array(count + 1)
   let from = 0
   if (known && known.length <= count + 1) {

@@ -17,7 +17,13 @@ export interface PayState {
 }
 
 export function payState<S extends object>(screen: PayScreen, own: S): PayState & S {
-  return reactive({ amount: '0', choiceIndex: 0, userData: {} as Record<string, unknown>, choiceList: payChoices(screen), ...own }) as PayState & S
+  return reactive({
+    amount: '0',
+    choiceIndex: 0,
+    userData: {} as Record<string, unknown>,
+    choiceList: payChoices(screen),
+    ...own,
+  }) as PayState & S
 }
 
 /** The `pay_method` code of the chosen row. */

@@ -2,7 +2,12 @@ import type { PageContext } from '@/app/runtime'
 import { list, text } from '@/app/safe'
 import { useWheelPicker, type WheelPicker } from './wheelPicker'
 
-export interface Category { styleId: string; style_name: string; price: string; vip_price: string }
+export interface Category {
+  styleId: string
+  style_name: string
+  price: string
+  vip_price: string
+}
 
 export type CategoryPicker = WheelPicker<Category>
 

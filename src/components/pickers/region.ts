@@ -2,8 +2,19 @@ import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/app/runtime'
 import { list, text } from '@/app/safe'
 
-export type RegionVariantName = 'home' | 'directory' | 'infoPurchase' | 'customerInfo' | 'settled'
-  | 'storeEdit' | 'changJia' | 'advertising' | 'customerPosting' | 'videoRelease' | 'address' | 'personal'
+export type RegionVariantName =
+  | 'home'
+  | 'directory'
+  | 'infoPurchase'
+  | 'customerInfo'
+  | 'settled'
+  | 'storeEdit'
+  | 'changJia'
+  | 'advertising'
+  | 'customerPosting'
+  | 'videoRelease'
+  | 'address'
+  | 'personal'
 
 export interface RegionResult {
   /** The chosen names joined with no separator, as the variant says. */
@@ -19,7 +30,10 @@ export interface RegionResult {
 }
 
 /** One wheel entry, shaped for the picker view; `value` is the entry's row so every column's values are unique. */
-export interface WheelEntry { text: string; value: string }
+export interface WheelEntry {
+  text: string
+  value: string
+}
 
 export interface RegionPicker {
   readonly variant: RegionVariant
@@ -45,7 +59,14 @@ interface RegionVariant {
   keepIds: boolean
 }
 
-const cityOnly = (allCities: boolean, counted = false, showCount = false): RegionVariant => ({ columns: 2, allCities, counted, showCount, text: 'city', keepIds: true })
+const cityOnly = (allCities: boolean, counted = false, showCount = false): RegionVariant => ({
+  columns: 2,
+  allCities,
+  counted,
+  showCount,
+  text: 'city',
+  keepIds: true,
+})
 const provinceCity: RegionVariant = { columns: 2, allCities: false, counted: false, showCount: false, text: 'provinceCity', keepIds: true }
 const threeLevels: RegionVariant = { columns: 3, allCities: false, counted: false, showCount: false, text: 'all', keepIds: false }
 
@@ -66,7 +87,12 @@ export const REGION_VARIANTS: Record<RegionVariantName, RegionVariant> = {
 
 export const ALL_CITIES = '全部城市'
 
-interface Node { area_id: string; area_name: string; member_count: string; list: Node[] }
+interface Node {
+  area_id: string
+  area_name: string
+  member_count: string
+  list: Node[]
+}
 
 function toNodes(v: unknown): Node[] {
   return list(v).map((n) => ({

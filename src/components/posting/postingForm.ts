@@ -61,7 +61,13 @@ export function usePostingForm<E extends object>(ctx: PageContext, opts: Posting
     /** What the page shows the view beside its actions: the form's state and its region picker. */
     view: { state, region },
     /** The fields every posting sends, the member's id among them. */
-    posted: () => ({ memberId: ctx.storage.get('memberId'), title: state.title, content: state.content, trueName: state.trueName, tel: state.tel }),
+    posted: () => ({
+      memberId: ctx.storage.get('memberId'),
+      title: state.title,
+      content: state.content,
+      trueName: state.trueName,
+      tel: state.tel,
+    }),
     /** The form's controls: its region field, its introduction and "发布". */
     actions: {
       openRegion: () => region.open(),

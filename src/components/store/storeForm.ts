@@ -43,8 +43,20 @@ export interface StoreFormOptions {
 
 export function useStoreForm(ctx: PageContext, opts: StoreFormOptions) {
   const state = reactive<StoreFormFields>({
-    store_name: '', trueName: '', tel: '', location: '', content: '', jianjeSize: 0,
-    styleId: '', styleName: '', area: '', area_id: '', store_imgTmp: '', licenseTemp: '', store_img: '', license: '',
+    store_name: '',
+    trueName: '',
+    tel: '',
+    location: '',
+    content: '',
+    jianjeSize: 0,
+    styleId: '',
+    styleName: '',
+    area: '',
+    area_id: '',
+    store_imgTmp: '',
+    licenseTemp: '',
+    store_img: '',
+    license: '',
   })
   // The picked files themselves, for the uploads; the state keeps only their addresses for showing them.
   const files: Record<StorePicture, LocalFile | null> = { logo: null, license: null }
@@ -75,7 +87,10 @@ export function useStoreForm(ctx: PageContext, opts: StoreFormOptions) {
     region,
     files,
     /** Starts the uploads of `which` together; each answer lands in its server path field as it comes. */
-    upload(which: StorePicture[], onAnswer: (which: StorePicture, r: UploadOutcome) => void = () => {}): Promise<Record<StorePicture, UploadOutcome | undefined>> {
+    upload(
+      which: StorePicture[],
+      onAnswer: (which: StorePicture, r: UploadOutcome) => void = () => {},
+    ): Promise<Record<StorePicture, UploadOutcome | undefined>> {
       const mine = ++round
       state.store_img = ''
       state.license = ''

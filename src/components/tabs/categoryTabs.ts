@@ -39,7 +39,12 @@ export function startOver(rows: PagedList<unknown>): Promise<unknown> {
  * The tabs of `state` over `rows`: with `all` off there is no "全部" tab and the first category is chosen.
  * Each load chooses the first tab again.
  */
-export function useCategoryTabs(ctx: PageContext, state: CategoryTabsState, rows: PagedList<unknown>, opts: { all?: boolean } = {}): CategoryTabs {
+export function useCategoryTabs(
+  ctx: PageContext,
+  state: CategoryTabsState,
+  rows: PagedList<unknown>,
+  opts: { all?: boolean } = {},
+): CategoryTabs {
   async function load(): Promise<void> {
     state.tabsFailed = false
     const reply = await ctx.api.request('styleList')
@@ -47,7 +52,9 @@ export function useCategoryTabs(ctx: PageContext, state: CategoryTabsState, rows
       state.tabsFailed = true
       return
     }
-    const entries = list<unknown>(reply.data).filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+    const entries = list<unknown>(reply.data).filter(
+      (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
+    )
     const categories = entries.map(toCategory)
     state.styleList = opts.all === false ? categories : [{ ...ALL_STYLES }, ...categories]
     state.styleId = state.styleList[0]?.styleId ?? ''

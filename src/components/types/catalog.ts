@@ -3,19 +3,51 @@
 import { list, rec, text } from '@/app/safe'
 
 /** A category of the home grid, with its picture. */
-export interface HomeStyle { styleId: string; style_name: string; index_image: string }
+export interface HomeStyle {
+  styleId: string
+  style_name: string
+  index_image: string
+}
 
 /** A featured manufacturer under "热门企业展示" (from `Index/index` or a type-4 posting). */
-export interface Featured { storeId: string; store_img: string; store_name: string; content: string; tel: string }
+export interface Featured {
+  storeId: string
+  store_img: string
+  store_name: string
+  content: string
+  tel: string
+}
 
 /** A product row of the lists and the store page. */
-export interface ProductEntry { productId: string; list_img: string; product_name: string; content: string; sell_price: string; specs_name: string }
+export interface ProductEntry {
+  productId: string
+  list_img: string
+  product_name: string
+  content: string
+  sell_price: string
+  specs_name: string
+}
 
-export interface StoreView { store_img: string; store_name: string; content: string; tel: string; is_collect: string }
+export interface StoreView {
+  store_img: string
+  store_name: string
+  content: string
+  tel: string
+  is_collect: string
+}
 
-export interface SlideEntry { type: string; src: string; poster?: string }
+export interface SlideEntry {
+  type: string
+  src: string
+  poster?: string
+}
 
-export interface Specification { specsId: string; specs_name: string; sell_price: string; store_count: string }
+export interface Specification {
+  specsId: string
+  specs_name: string
+  sell_price: string
+  store_count: string
+}
 
 export interface ProductDetail {
   product_name: string
@@ -35,8 +67,14 @@ export interface ProductDetail {
   style_name: string
 }
 
-export interface DirectoryEntry { storeId: string; store_name: string; content: string; trueName: string; tel: string; area: string }
-
+export interface DirectoryEntry {
+  storeId: string
+  store_name: string
+  content: string
+  trueName: string
+  tel: string
+  area: string
+}
 
 export function toHomeStyle(v: unknown): HomeStyle {
   const r = rec<Record<string, unknown>>(v)
@@ -45,20 +83,36 @@ export function toHomeStyle(v: unknown): HomeStyle {
 
 export function toFeatured(v: unknown): Featured {
   const r = rec<Record<string, unknown>>(v)
-  return { storeId: text(r.storeId), store_img: text(r.store_img), store_name: text(r.store_name), content: text(r.content), tel: text(r.tel) }
+  return {
+    storeId: text(r.storeId),
+    store_img: text(r.store_img),
+    store_name: text(r.store_name),
+    content: text(r.content),
+    tel: text(r.tel),
+  }
 }
 
 export function toProductEntry(v: unknown): ProductEntry {
   const r = rec<Record<string, unknown>>(v)
   return {
-    productId: text(r.productId), list_img: text(r.list_img), product_name: text(r.product_name),
-    content: text(r.content), sell_price: text(r.sell_price), specs_name: text(r.specs_name),
+    productId: text(r.productId),
+    list_img: text(r.list_img),
+    product_name: text(r.product_name),
+    content: text(r.content),
+    sell_price: text(r.sell_price),
+    specs_name: text(r.specs_name),
   }
 }
 
 export function toStoreView(v: unknown): StoreView {
   const r = rec<Record<string, unknown>>(v)
-  return { store_img: text(r.store_img), store_name: text(r.store_name), content: text(r.content), tel: text(r.tel), is_collect: text(r.is_collect) }
+  return {
+    store_img: text(r.store_img),
+    store_name: text(r.store_name),
+    content: text(r.content),
+    tel: text(r.tel),
+    is_collect: text(r.is_collect),
+  }
 }
 
 /** The records of a reply's list; a null or a bare value in it is no entry at all. */
@@ -75,7 +129,12 @@ export function toProductDetail(v: unknown): ProductDetail {
     list_img: text(r.list_img),
     slide: entries(r.slide).map((s) => ({ type: text(s.type), src: text(s.src), poster: text(s.poster) })),
     images: entries(r.images).map((i) => ({ src: text(i.src) })),
-    specs: entries(r.specs).map((s) => ({ specsId: text(s.specsId), specs_name: text(s.specs_name), sell_price: text(s.sell_price), store_count: text(s.store_count) })),
+    specs: entries(r.specs).map((s) => ({
+      specsId: text(s.specsId),
+      specs_name: text(s.specs_name),
+      sell_price: text(s.sell_price),
+      store_count: text(s.store_count),
+    })),
     specs_name1: text(r.specs_name1),
     is_collect: text(r.is_collect),
     storeId: text(r.storeId),
@@ -89,5 +148,12 @@ export function toProductDetail(v: unknown): ProductDetail {
 
 export function toDirectoryEntry(v: unknown): DirectoryEntry {
   const r = rec<Record<string, unknown>>(v)
-  return { storeId: text(r.storeId), store_name: text(r.store_name), content: text(r.content), trueName: text(r.trueName), tel: text(r.tel), area: text(r.area) }
+  return {
+    storeId: text(r.storeId),
+    store_name: text(r.store_name),
+    content: text(r.content),
+    trueName: text(r.trueName),
+    tel: text(r.tel),
+    area: text(r.area),
+  }
 }

@@ -2,17 +2,29 @@
 import { list, num, rec, text } from '@/app/safe'
 
 /** A customer information record the member bought: its pictures, shown as the backend gives them. */
-export interface BoughtInfo { id: string; image_path: string[] }
+export interface BoughtInfo {
+  id: string
+  image_path: string[]
+}
 
 /** One page of `Index/memberBuyList`: its records and the two counters. */
-export interface BoughtPage { list: BoughtInfo[]; count: string; count2: string }
+export interface BoughtPage {
+  list: BoughtInfo[]
+  count: string
+  count2: string
+}
 
 /** A full page of bought records; a shorter one is the last. */
 export const BOUGHT_PAGE_SIZE = 10
 
 export function toBoughtInfo(v: unknown): BoughtInfo {
   const r = rec<Record<string, unknown>>(v)
-  return { id: text(r.id), image_path: list<unknown>(r.image_path).map(text).filter((p) => p !== '') }
+  return {
+    id: text(r.id),
+    image_path: list<unknown>(r.image_path)
+      .map(text)
+      .filter((p) => p !== ''),
+  }
 }
 
 export function boughtPage(data: unknown): BoughtPage {

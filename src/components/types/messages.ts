@@ -13,7 +13,13 @@ export interface Message {
 
 export function toMessage(v: unknown): Message {
   const r = rec<Record<string, unknown>>(v)
-  return { messageId: text(r.messageId), From: text(r.From), type: text(r.type), content: text(r.content), create_time: text(r.create_time) }
+  return {
+    messageId: text(r.messageId),
+    From: text(r.From),
+    type: text(r.type),
+    content: text(r.content),
+    create_time: text(r.create_time),
+  }
 }
 
 /** The row's heading: who left it, and whether on the store page ("厂家") or on a video ("视频"). */

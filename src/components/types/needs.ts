@@ -34,22 +34,40 @@ export interface NeedDetail {
   amount: string
 }
 
-
 /** Reads a list entry; any field may be missing from a reply. */
 export function toNeedEntry(v: unknown): NeedEntry {
   const r = rec<Record<string, unknown>>(v)
   return {
-    id: text(r.id), type: text(r.type), title: text(r.title), status: text(r.status), area: text(r.area), create_time: text(r.create_time),
-    styleId: text(r.styleId), style_name: text(r.style_name), content: text(r.content), tel: text(r.tel), poster_img: text(r.poster_img),
-    storeId: text(r.storeId), store_img: text(r.store_img), store_name: text(r.store_name),
+    id: text(r.id),
+    type: text(r.type),
+    title: text(r.title),
+    status: text(r.status),
+    area: text(r.area),
+    create_time: text(r.create_time),
+    styleId: text(r.styleId),
+    style_name: text(r.style_name),
+    content: text(r.content),
+    tel: text(r.tel),
+    poster_img: text(r.poster_img),
+    storeId: text(r.storeId),
+    store_img: text(r.store_img),
+    store_name: text(r.store_name),
   }
 }
 
 export function toNeedDetail(v: unknown): NeedDetail {
   const r = rec<Record<string, unknown>>(v)
   return {
-    id: text(r.id), title: text(r.title), status: text(r.status), style_name: text(r.style_name), create_time: text(r.create_time),
-    trueName: text(r.trueName), tel: text(r.tel), area: text(r.area), content: text(r.content), amount: text(r.amount),
+    id: text(r.id),
+    title: text(r.title),
+    status: text(r.status),
+    style_name: text(r.style_name),
+    create_time: text(r.create_time),
+    trueName: text(r.trueName),
+    tel: text(r.tel),
+    area: text(r.area),
+    content: text(r.content),
+    amount: text(r.amount),
   }
 }
 

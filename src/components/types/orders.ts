@@ -40,7 +40,13 @@ export interface OrderDetail extends Order {
 
 export function toOrderedProduct(v: unknown): OrderedProduct {
   const r = rec<Record<string, unknown>>(v)
-  return { list_img: text(r.list_img), product_name: text(r.product_name), specs_name: text(r.specs_name), sell_price: text(r.sell_price), num: text(r.num) }
+  return {
+    list_img: text(r.list_img),
+    product_name: text(r.product_name),
+    specs_name: text(r.specs_name),
+    sell_price: text(r.sell_price),
+    num: text(r.num),
+  }
 }
 
 export function toOrder(v: unknown): Order {

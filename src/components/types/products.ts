@@ -5,15 +5,27 @@ import { entries } from './catalog'
 import { toOrder, type Order } from './orders'
 
 /** A product row of the management list. */
-export interface ManagedProduct { productId: string; list_img: string; product_name: string; sell_price: string }
+export interface ManagedProduct {
+  productId: string
+  list_img: string
+  product_name: string
+  sell_price: string
+}
 
 /** An order in the store's order list (2 to ship, 4 completed, 5 cancelled): the buyer's order record. */
 export type StoreOrder = Order
 
-export interface ExpressCompany { expressId: string; company_name: string }
+export interface ExpressCompany {
+  expressId: string
+  company_name: string
+}
 
 /** A specification entry as the editor sends a new one in Add mode: keys in this order. */
-export interface AddedSpec { name: string; price: string; count: string }
+export interface AddedSpec {
+  name: string
+  price: string
+  count: string
+}
 
 /**
  * A specification entry in Edit mode: one received from the backend is kept exactly as it came (every field it

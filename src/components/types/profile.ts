@@ -19,7 +19,16 @@ export interface Profile {
   storeId: string
 }
 
-export const emptyProfile = (): Profile => ({ image_head: '', nickName: '', sex: '', area: '', address: '', kefu: '', is_ok: '', storeId: '' })
+export const emptyProfile = (): Profile => ({
+  image_head: '',
+  nickName: '',
+  sex: '',
+  area: '',
+  address: '',
+  kefu: '',
+  is_ok: '',
+  storeId: '',
+})
 
 export function toProfile(v: unknown): Profile {
   const r = rec<Record<string, unknown>>(v)
@@ -47,7 +56,10 @@ export function settlingState(p: Pick<Profile, 'is_ok' | 'storeId'>): SettlingSt
 }
 
 /** The latest version and its download address for this kind of phone. */
-export interface AnnouncedVersion { version: string; url: string }
+export interface AnnouncedVersion {
+  version: string
+  url: string
+}
 
 /** Android phones take the first pair of `User/checknew`, every other phone the second. */
 export function versionFor(platform: string, reply: unknown): AnnouncedVersion {

@@ -38,8 +38,16 @@ export function toVideoCard(v: unknown): VideoCard {
 export function toVideoEntry(v: unknown): VideoEntry {
   const r = rec<Record<string, unknown>>(v)
   const entry: VideoEntry = {
-    id: text(r.id), type: text(r.type), src: text(r.src), poster: text(r.poster), title: text(r.title), content: text(r.content),
-    tel: text(r.tel), area: text(r.area), create_time: text(r.create_time), is_collect: text(r.is_collect),
+    id: text(r.id),
+    type: text(r.type),
+    src: text(r.src),
+    poster: text(r.poster),
+    title: text(r.title),
+    content: text(r.content),
+    tel: text(r.tel),
+    area: text(r.area),
+    create_time: text(r.create_time),
+    is_collect: text(r.is_collect),
   }
   const at = num(r.currentTime, 0)
   if (at > 0) entry.currentTime = at

@@ -83,7 +83,9 @@ export function imageFit(mode: string): Record<string, string> {
     default: {
       // "top", "bottom left", ...: unscaled, placed there.
       const place = mode.replace(/\s+/g, ' ').trim()
-      return /^(top|bottom|center|left|right)( (left|right))?$/.test(place) ? { objectFit: 'none', objectPosition: place } : { objectFit: 'fill' }
+      return /^(top|bottom|center|left|right)( (left|right))?$/.test(place)
+        ? { objectFit: 'none', objectPosition: place }
+        : { objectFit: 'fill' }
     }
   }
 }

@@ -7,7 +7,17 @@ import grabCard from '@/static/catalog/card-grab.svg'
 // What the feed shows when a page hands it no list: two videos (without a clip of their own) and pictures
 // of the app's own, so the feed never reaches out to another host.
 const entry = (id: number, type: string, src: string, extra: Partial<FeedRecord> = {}): FeedRecord => ({
-  id, type, src, poster: type === 'video' ? videoCard : '', title: '', content: '', tel: '', area: '', create_time: '', is_collect: 2, ...extra,
+  id,
+  type,
+  src,
+  poster: type === 'video' ? videoCard : '',
+  title: '',
+  content: '',
+  tel: '',
+  area: '',
+  create_time: '',
+  is_collect: 2,
+  ...extra,
 })
 
 export const SAMPLE_LIST: FeedRecord[] = [

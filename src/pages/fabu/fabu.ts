@@ -7,7 +7,11 @@ import videoIcon from '@/static/fabu/video.svg'
 import displayIcon from '@/static/fabu/display.svg'
 import productIcon from '@/static/fabu/product.svg'
 
-export interface FabuEntry { index: number; image: string; caption: string }
+export interface FabuEntry {
+  index: number
+  image: string
+  caption: string
+}
 
 const entries = (): FabuEntry[] => [
   { index: 0, image: customerIcon, caption: '客户发单' },

@@ -34,7 +34,8 @@ const page = definePage('pages/index/index', (ctx) => {
       return list(data.list).map(toFeatured)
     },
   })
-  const hotPostings: PageFetch<Featured> = (p) => rowsOf(ctx.api.request('needList', { page: p, type: 4 }), (d) => list(rec(d).list).map(toFeatured))
+  const hotPostings: PageFetch<Featured> = (p) =>
+    rowsOf(ctx.api.request('needList', { page: p, type: 4 }), (d) => list(rec(d).list).map(toFeatured))
   /** `adList`: the hot-enterprise entries under the cards, from both sources. */
   const state = pagedState(featured, 'adList', {
     city_id: '',

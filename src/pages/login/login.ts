@@ -85,18 +85,19 @@ const page = definePage('pages/login/login', (ctx) => {
         ctx.feedback.toast(CODE_SENT)
         codePageTimer = ctx.setTimeout(openCodePage, RELAUNCH_MS)
       },
-      passwordLogin: () => leave(async () => {
-        if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
-        if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
-        if (state.password === '') return ctx.feedback.toast('请输入密码')
-        const reply = await ctx.api.request('passLogin', { tel: state.phone, password: state.password }, { loading: '登录中' })
-        if (!reply) return
-        ctx.feedback.toast(LOGGED_IN)
-        const memberId = text(rec(reply.data).memberId)
-        ctx.storage.set('memberId', memberId)
-        ctx.push.setAlias(memberId)
-        return () => ctx.nav.relaunch(ENTRY)
-      }),
+      passwordLogin: () =>
+        leave(async () => {
+          if (!state.zhengshu) return ctx.feedback.toast(AGREE_FIRST)
+          if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
+          if (state.password === '') return ctx.feedback.toast('请输入密码')
+          const reply = await ctx.api.request('passLogin', { tel: state.phone, password: state.password }, { loading: '登录中' })
+          if (!reply) return
+          ctx.feedback.toast(LOGGED_IN)
+          const memberId = text(rec(reply.data).memberId)
+          ctx.storage.set('memberId', memberId)
+          ctx.push.setAlias(memberId)
+          return () => ctx.nav.relaunch(ENTRY)
+        }),
     },
   }
 })

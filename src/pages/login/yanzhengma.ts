@@ -77,16 +77,17 @@ const page = definePage('pages/login/yanzhengma', (ctx) => {
         resendWait.start()
         ctx.feedback.toast(CODE_SENT)
       },
-      login: () => leave(async () => {
-        if (state.code === '') return ctx.feedback.toast(ENTER_CODE)
-        if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
-        const reply = await ctx.api.request('telLogin', { tel: state.phone, code: state.code })
-        if (!reply) return
-        ctx.feedback.toast(LOGGED_IN)
-        ctx.storage.set('memberId', text(rec(reply.data).memberId))
-        stop()
-        return () => ctx.nav.relaunch(ENTRY)
-      }),
+      login: () =>
+        leave(async () => {
+          if (state.code === '') return ctx.feedback.toast(ENTER_CODE)
+          if (state.phone === '') return ctx.feedback.toast(ENTER_PHONE)
+          const reply = await ctx.api.request('telLogin', { tel: state.phone, code: state.code })
+          if (!reply) return
+          ctx.feedback.toast(LOGGED_IN)
+          ctx.storage.set('memberId', text(rec(reply.data).memberId))
+          stop()
+          return () => ctx.nav.relaunch(ENTRY)
+        }),
       setCode(value: string) {
         state.code = value.slice(0, 4)
       },

@@ -64,7 +64,11 @@ const page = definePage('pages/manufactor/editInfo', (ctx) => {
           // The notice goes before the guard's toast, which it would otherwise cover.
           if (memberId === '') ctx.feedback.hideLoading()
           if (!loginGuard(ctx, 'B', memberId)) return
-          const reply = await ctx.api.request('editStore', { ...form.sent(), storeId: state.storeId, toVip: '0' }, { loading: null, raw: true, networkToast: false })
+          const reply = await ctx.api.request(
+            'editStore',
+            { ...form.sent(), storeId: state.storeId, toVip: '0' },
+            { loading: null, raw: true, networkToast: false },
+          )
           ctx.feedback.hideLoading()
           if (!reply) return ctx.feedback.toast(SUBMIT_FAILED)
           if (!reply.ok) return ctx.feedback.toast(typeof reply.message === 'string' ? reply.message : '')
@@ -77,7 +81,6 @@ const page = definePage('pages/manufactor/editInfo', (ctx) => {
       return load()
     },
   }
-
 })
 
 export default page

@@ -8,7 +8,11 @@ import profileIcon from '@/static/store/profile.svg'
 import editIcon from '@/static/store/edit.svg'
 
 type StoreRoute = 'pages/manufactor/shoppingManage' | 'pages/manufactor/orderList' | 'pages/manufactor/editInfo'
-export interface Tile { caption: string; icon: string; route: StoreRoute | 'pages/manufactor/storeConent' }
+export interface Tile {
+  caption: string
+  icon: string
+  route: StoreRoute | 'pages/manufactor/storeConent'
+}
 
 export const TILES: readonly Tile[] = [
   { caption: '商品管理', icon: productsIcon, route: 'pages/manufactor/shoppingManage' },

@@ -52,7 +52,12 @@ const page = definePage('pages/manufactor/payment', (ctx) => {
       submit: () =>
         leave(async () => {
           const method = state.choiceList[state.choiceIndex]?.pay_method ?? ''
-          const outcome = await pay(ctx, PAY_SCREENS.storeFee, { id: state.id, pay_method: method, pay_image: state.pay_image }, { loading: null })
+          const outcome = await pay(
+            ctx,
+            PAY_SCREENS.storeFee,
+            { id: state.id, pay_method: method, pay_image: state.pay_image },
+            { loading: null },
+          )
           if (outcome.kind === 'settled') {
             ctx.feedback.toast(OFFLINE_DONE)
             return home
@@ -66,7 +71,12 @@ const page = definePage('pages/manufactor/payment', (ctx) => {
       const reply = await ctx.api.request('userSet', { storeId: state.id }, { loading: null })
       if (!reply) return
       const data = rec(reply.data)
-      state.userData = { amount: text(data.amount), bank_number: text(data.bank_number), trueName: text(data.trueName), bank_name: text(data.bank_name) }
+      state.userData = {
+        amount: text(data.amount),
+        bank_number: text(data.bank_number),
+        trueName: text(data.trueName),
+        bank_name: text(data.bank_name),
+      }
       if (state.userData.amount !== '') state.amount = state.userData.amount
     },
   }

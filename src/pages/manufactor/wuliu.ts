@@ -52,7 +52,11 @@ const page = definePage('pages/manufactor/wuliu', (ctx) => {
       /** "发货": nothing is tested here; the backend says what is missing. */
       ship: () =>
         leave(async () => {
-          const reply = await ctx.api.request('sendOrder', { orderId: state.orderId, courier_number: state.courier_number, expressId: state.expressId })
+          const reply = await ctx.api.request('sendOrder', {
+            orderId: state.orderId,
+            courier_number: state.courier_number,
+            expressId: state.expressId,
+          })
           if (!reply) return
           ctx.feedback.toast(SHIPPED)
           return () => ctx.nav.back()

@@ -6,7 +6,11 @@ const page = definePage('pages/message/messageInfo', () => {
   const state = reactive({ sysMsg: parseMessage('') })
   return {
     state,
-    view: reactive({ get heading() { return messageHeading(state.sysMsg) } }),
+    view: reactive({
+      get heading() {
+        return messageHeading(state.sysMsg)
+      },
+    }),
     onLoad(query) {
       state.sysMsg = parseMessage(query.sysMsg)
     },

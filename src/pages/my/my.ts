@@ -12,7 +12,12 @@ import collectIcon from '@/static/my/collect.svg'
 import feedbackIcon from '@/static/my/feedback.svg'
 import serviceIcon from '@/static/my/service.svg'
 
-export interface MeEntry { id: number; icon: string; title: string; visible: boolean }
+export interface MeEntry {
+  id: number
+  icon: string
+  title: string
+  visible: boolean
+}
 
 /** Entry id → the page it opens directly; 1 and 2 decide by the profile first. */
 const TARGETS: Record<number, PagePath> = {

@@ -5,7 +5,11 @@ import { videoCardsIn, type VideoCard } from '@/components/types/videos'
 const page = definePage('pages/index/collcetVideo/collcetVideo', (ctx) => {
   const cards: PagedList<VideoCard> = usePagedList<VideoCard>({
     async fetch(p) {
-      const reply = await ctx.api.request('collectVideoList', { memberId: ctx.storage.get('memberId'), page: String(p), type: state.type }, { raw: true })
+      const reply = await ctx.api.request(
+        'collectVideoList',
+        { memberId: ctx.storage.get('memberId'), page: String(p), type: state.type },
+        { raw: true },
+      )
       if (!reply) return null
       // A refusal is passed over in silence, as an empty page: there is nothing to try again.
       return reply.ok ? videoCardsIn(reply.data) : []

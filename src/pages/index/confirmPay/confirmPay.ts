@@ -50,38 +50,39 @@ const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
       openRegion() {
         return region.open(state.styleId)
       },
-      submit: () => leave(async () => {
-        const quantity = num(state.num, NaN)
-        if (!(quantity > 0)) {
-          ctx.feedback.toast(NUM_TOO_SMALL)
-          return
-        }
-        if (quantity > num(state.member_count)) {
-          ctx.feedback.toast(NUM_TOO_LARGE)
-          return
-        }
-        const total = state.total
-        const outcome = await pay(
-          ctx,
-          PAY_SCREENS.infoPurchase,
-          {
-            num: state.num,
-            pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '',
-            styleId: state.styleId,
-            city_id: state.area_id,
-            memberId: ctx.storage.get('memberId'),
-          },
-          { mask: false },
-        )
-        if (outcome.kind === 'settled') {
-          // Display only: the backend charged the wallet itself.
-          const wallet = text(state.userData.wallet)
-          if (wallet !== '' && total !== '') state.userData.wallet = minusYuan(wallet, total)
-          ctx.feedback.toast(PAY_OK, { icon: 'success' })
-          return back
-        }
-        if (outcome.kind === 'paid') return back
-      }),
+      submit: () =>
+        leave(async () => {
+          const quantity = num(state.num, NaN)
+          if (!(quantity > 0)) {
+            ctx.feedback.toast(NUM_TOO_SMALL)
+            return
+          }
+          if (quantity > num(state.member_count)) {
+            ctx.feedback.toast(NUM_TOO_LARGE)
+            return
+          }
+          const total = state.total
+          const outcome = await pay(
+            ctx,
+            PAY_SCREENS.infoPurchase,
+            {
+              num: state.num,
+              pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '',
+              styleId: state.styleId,
+              city_id: state.area_id,
+              memberId: ctx.storage.get('memberId'),
+            },
+            { mask: false },
+          )
+          if (outcome.kind === 'settled') {
+            // Display only: the backend charged the wallet itself.
+            const wallet = text(state.userData.wallet)
+            if (wallet !== '' && total !== '') state.userData.wallet = minusYuan(wallet, total)
+            ctx.feedback.toast(PAY_OK, { icon: 'success' })
+            return back
+          }
+          if (outcome.kind === 'paid') return back
+        }),
     },
     async onLoad(query) {
       state.styleId = query.styleId

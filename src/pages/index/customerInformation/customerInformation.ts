@@ -12,7 +12,12 @@ export const CHOOSE_CITY = '选择城市'
 const page = definePage('pages/index/customerInformation/customerInformation', (ctx) => {
   const records = usePagedList<BoughtInfo>({
     async fetch(p, current) {
-      const reply = await ctx.api.request('memberBuyList', { page: p, styleId: state.styleId, city_id: state.area_id, memberId: ctx.storage.get('memberId') })
+      const reply = await ctx.api.request('memberBuyList', {
+        page: p,
+        styleId: state.styleId,
+        city_id: state.area_id,
+        memberId: ctx.storage.get('memberId'),
+      })
       if (!reply || !current()) return null
       const got = boughtPage(reply.data)
       state.count = got.count
@@ -57,12 +62,20 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
   }
 
   const view = reactive({
-    get bought() { return counter(state.count) },
-    get total() { return counter(state.count2) },
+    get bought() {
+      return counter(state.count)
+    },
+    get total() {
+      return counter(state.count2)
+    },
     /** The link to the next page shows under a list that may go on. */
-    get showMore() { return state.customerInfo.length > 0 && state.pageFlag },
+    get showMore() {
+      return state.customerInfo.length > 0 && state.pageFlag
+    },
     /** What shows in place of the records: nothing, the empty line or a retry. */
-    get shown() { return tabs.shown() },
+    get shown() {
+      return tabs.shown()
+    },
   })
 
   return {

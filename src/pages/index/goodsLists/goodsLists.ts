@@ -5,7 +5,8 @@ import type { ProductEntry } from '@/components/types/catalog'
 
 const page = definePage('pages/index/goodsLists/goodsLists', (ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({
-    fetch: (p) => rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), styleId: state.styleId }), productEntries),
+    fetch: (p) =>
+      rowsOf(ctx.api.request('productList', { page: p, memberId: ctx.storage.get('memberId'), styleId: state.styleId }), productEntries),
   })
   /** `shoppingList`: the category's products (the backend's pages' name). */
   const state = pagedState(products, 'shoppingList', {

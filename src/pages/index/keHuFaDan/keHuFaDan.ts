@@ -9,7 +9,12 @@ const page = definePage('pages/index/keHuFaDan/keHuFaDan', (ctx) => {
     region: 'customerPosting',
     fields: { styleName: '', styleId: '', type: '1' },
     async submit(state) {
-      const reply = await ctx.api.request('customeAddNeed', { ...form.posted(), area: state.area, styleId: state.styleId, type: state.type })
+      const reply = await ctx.api.request('customeAddNeed', {
+        ...form.posted(),
+        area: state.area,
+        styleId: state.styleId,
+        type: state.type,
+      })
       if (!reply) return
       ctx.feedback.toast(text(reply.message))
       return () => ctx.nav.back()

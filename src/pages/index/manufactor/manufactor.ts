@@ -47,7 +47,11 @@ const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
       retry() {
         return products.reload()
       },
-      collect: collectToggle(ctx, () => state.manufactor, () => ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') })),
+      collect: collectToggle(
+        ctx,
+        () => state.manufactor,
+        () => ctx.api.request('collectStore', { storeId: state.storeId, memberId: ctx.storage.get('memberId') }),
+      ),
       call() {
         if (!loginGuard(ctx, 'A')) return
         ctx.platform.phone.makePhoneCall(text(state.manufactor?.tel))
@@ -73,7 +77,12 @@ const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
           ctx.feedback.toast('请填写留言内容！')
           return
         }
-        const reply = await ctx.api.request('LeaveMessage', { storeId: state.storeId, memberId: ctx.storage.get('memberId'), type: 1, content: state.leaveMessage })
+        const reply = await ctx.api.request('LeaveMessage', {
+          storeId: state.storeId,
+          memberId: ctx.storage.get('memberId'),
+          type: 1,
+          content: state.leaveMessage,
+        })
         if (!reply) return
         ctx.feedback.toast(text(reply.message))
         state.leaveMessage = ''

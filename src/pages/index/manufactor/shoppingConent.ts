@@ -47,7 +47,6 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
     if (data.specs.length > 0) choose(data.specs[0])
   }
 
-
   return {
     state,
     player,
@@ -59,7 +58,11 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
     actions: {
       /** Asks for the product again after it failed to arrive. */
       retry: () => load(),
-      collect: collectToggle(ctx, () => state.allData, () => ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') })),
+      collect: collectToggle(
+        ctx,
+        () => state.allData,
+        () => ctx.api.request('collect', { productId: state.productId, memberId: ctx.storage.get('memberId') }),
+      ),
       order() {
         if (!loginGuard(ctx, 'A')) return
         state.showsizeOff = true

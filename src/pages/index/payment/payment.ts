@@ -19,15 +19,16 @@ const page = definePage('pages/index/payment/payment', (ctx) => {
       choose(index: number) {
         state.choiceIndex = index
       },
-      submit: () => leave(async () => {
-        const outcome = await pay(ctx, PAY_SCREENS.posting, { id: state.id, pay_method: chosenMethod(state) }, { loading: null })
-        if (outcome.kind === 'settled') {
-          lowerShownBalance(state)
-          ctx.feedback.toast(PAY_OK)
-          return home
-        }
-        if (outcome.kind === 'paid') return home
-      }),
+      submit: () =>
+        leave(async () => {
+          const outcome = await pay(ctx, PAY_SCREENS.posting, { id: state.id, pay_method: chosenMethod(state) }, { loading: null })
+          if (outcome.kind === 'settled') {
+            lowerShownBalance(state)
+            ctx.feedback.toast(PAY_OK)
+            return home
+          }
+          if (outcome.kind === 'paid') return home
+        }),
     },
     onLoad(query) {
       state.id = query.id ?? ''

@@ -11,7 +11,10 @@ const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')
 
 const page = definePage('pages/index/settledManufacturer/settledManufacturer', (ctx) => {
   const stores: PagedList<DirectoryEntry> = usePagedList({
-    fetch: (p) => rowsOf(ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id }), (d) => list(d).map(toDirectoryEntry)),
+    fetch: (p) =>
+      rowsOf(ctx.api.request('getStoreList', { page: p, styleId: filterId(state.styleId), city_id: state.city_id }), (d) =>
+        list(d).map(toDirectoryEntry),
+      ),
   })
   /** `changJiaList`: the manufacturers listed (changjia, manufacturer). */
   const state = pagedState(stores, 'changJiaList', {

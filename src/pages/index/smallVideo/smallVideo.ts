@@ -5,7 +5,10 @@ import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedLis
 import { list, rec, text } from '@/app/safe'
 import { videoCardsOf, type VideoCard } from '@/components/types/videos'
 
-export interface Category { styleId: string; style_name: string }
+export interface Category {
+  styleId: string
+  style_name: string
+}
 
 const page = definePage('pages/index/smallVideo/smallVideo', (ctx) => {
   const cards: PagedList<VideoCard> = usePagedList<VideoCard>({

@@ -50,8 +50,14 @@ const page = definePage('pages/index/videoRelease/videoRelease', (ctx) => {
       const reply = await ctx.api.request(
         'customeAddNeed',
         {
-          memberId, title: state.title, content: state.content, area: state.area, type: state.type, tel: state.tel,
-          video_path: state.video_path, poster_img: state.image_path,
+          memberId,
+          title: state.title,
+          content: state.content,
+          area: state.area,
+          type: state.type,
+          tel: state.tel,
+          video_path: state.video_path,
+          poster_img: state.image_path,
         },
         { loading: null, raw: true },
       )

@@ -30,21 +30,26 @@ const page = definePage('pages/my/feedback/feedback', (ctx) => {
         if (!file || state.choseImg.length >= FEEDBACK_PICTURES) return
         state.choseImg.push(markRaw(file))
       },
-      submit: () => leave(async () => {
-        if (state.content.trim() === '') {
-          ctx.feedback.toast(NO_FEEDBACK)
-          return
-        }
-        state.upLoadImg = []
-        // Every picture is uploaded again for each submission; a failed upload stops it without a word.
-        const paths = await uploadAll(ctx, state.choseImg)
-        if (!paths) return
-        state.upLoadImg = paths
-        const reply = await ctx.api.request('addidea', { images: paths.join(','), content: state.content, memberId: ctx.storage.get('memberId') })
-        if (!reply) return
-        ctx.feedback.toast(text(reply.message))
-        return () => ctx.nav.back()
-      }),
+      submit: () =>
+        leave(async () => {
+          if (state.content.trim() === '') {
+            ctx.feedback.toast(NO_FEEDBACK)
+            return
+          }
+          state.upLoadImg = []
+          // Every picture is uploaded again for each submission; a failed upload stops it without a word.
+          const paths = await uploadAll(ctx, state.choseImg)
+          if (!paths) return
+          state.upLoadImg = paths
+          const reply = await ctx.api.request('addidea', {
+            images: paths.join(','),
+            content: state.content,
+            memberId: ctx.storage.get('memberId'),
+          })
+          if (!reply) return
+          ctx.feedback.toast(text(reply.message))
+          return () => ctx.nav.back()
+        }),
     },
   }
 })

@@ -11,7 +11,11 @@ export const ADDRESS_FORM_MS = 600
 export const TO_PAYMENT_MS = 1000
 
 /** The priced order as the backend answers it. */
-export interface PricedOrder { product: OrderedProduct | null; freight: string; total: string }
+export interface PricedOrder {
+  product: OrderedProduct | null
+  freight: string
+  total: string
+}
 
 const page = definePage('pages/my/order/confirmOrder', (ctx) => {
   const state = reactive({
@@ -30,7 +34,11 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
 
   async function price(): Promise<void> {
     state.loadState = 'loading'
-    const reply = await ctx.api.request('comfirmOrderBuy', { productId: state.productId, num: state.num, specsId: state.FId, memberId: ctx.storage.get('memberId') }, { raw: true })
+    const reply = await ctx.api.request(
+      'comfirmOrderBuy',
+      { productId: state.productId, num: state.num, specsId: state.FId, memberId: ctx.storage.get('memberId') },
+      { raw: true },
+    )
     if (!reply) {
       state.loadState = 'failed'
       return
@@ -43,7 +51,11 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
     }
     const data = rec<Record<string, unknown>>(reply.data)
     state.address = toAddress(data.address)
-    state.orderData = { product: data.product === undefined ? null : toOrderedProduct(data.product), freight: text(data.freight), total: text(data.total) }
+    state.orderData = {
+      product: data.product === undefined ? null : toOrderedProduct(data.product),
+      freight: text(data.freight),
+      total: text(data.total),
+    }
     state.loadState = 'ready'
     if (state.address.addressId === '') {
       ctx.feedback.toast(NO_ADDRESS)
@@ -70,22 +82,23 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
       chooseAddress() {
         ctx.nav.navigate('pages/my/reciveAddress/reciveAddress', { status: 1 })
       },
-      submit: () => leave(async () => {
-        if (state.loadState !== 'ready') return
-        const reply = await ctx.api.request('addOrderBuy', {
-          memberId: ctx.storage.get('memberId'),
-          addressId: state.address.addressId,
-          productId: state.productId,
-          leave_word: state.leave_word,
-          num: state.num,
-          specsId: state.FId,
-        })
-        if (!reply) return
-        ctx.feedback.toast(text(reply.message))
-        const orderId = text(rec(reply.data).orderId)
-        const amount = state.orderData.total
-        return () => ctx.nav.navigate('pages/order/payment/payment', { orderId, amount })
-      }),
+      submit: () =>
+        leave(async () => {
+          if (state.loadState !== 'ready') return
+          const reply = await ctx.api.request('addOrderBuy', {
+            memberId: ctx.storage.get('memberId'),
+            addressId: state.address.addressId,
+            productId: state.productId,
+            leave_word: state.leave_word,
+            num: state.num,
+            specsId: state.FId,
+          })
+          if (!reply) return
+          ctx.feedback.toast(text(reply.message))
+          const orderId = text(rec(reply.data).orderId)
+          const amount = state.orderData.total
+          return () => ctx.nav.navigate('pages/order/payment/payment', { orderId, amount })
+        }),
     },
     onLoad(query) {
       state.num = query.num

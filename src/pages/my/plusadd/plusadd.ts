@@ -30,20 +30,21 @@ const page = definePage('pages/my/plusadd/plusadd', (ctx) => {
       toggleDefault() {
         state.is_default = state.is_default === DEFAULT_ADDRESS ? OTHER_ADDRESS : DEFAULT_ADDRESS
       },
-      save: () => leave(async () => {
-        const reply = await ctx.api.request('addaddress', {
-          memberId: ctx.storage.get('memberId'),
-          trueName: state.trueName,
-          tel: state.tel,
-          area: state.area,
-          is_default: state.is_default,
-          address: state.address,
-          addressId: state.addressId,
-        })
-        if (!reply) return
-        ctx.feedback.toast(text(reply.message))
-        return () => ctx.nav.back()
-      }),
+      save: () =>
+        leave(async () => {
+          const reply = await ctx.api.request('addaddress', {
+            memberId: ctx.storage.get('memberId'),
+            trueName: state.trueName,
+            tel: state.tel,
+            area: state.area,
+            is_default: state.is_default,
+            address: state.address,
+            addressId: state.addressId,
+          })
+          if (!reply) return
+          ctx.feedback.toast(text(reply.message))
+          return () => ctx.nav.back()
+        }),
     },
     async onLoad(query) {
       state.addressId = query.addressId

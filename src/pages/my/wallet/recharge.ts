@@ -26,12 +26,17 @@ const page = definePage('pages/my/wallet/recharge', (ctx) => {
       choose(index: number) {
         if (state.choiceList[index]) state.choiceIndex = index
       },
-      recharge: () => leave(async () => {
-        const fields = { memberId: ctx.storage.get('memberId'), pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '', amount: state.amount }
-        // A refusal or a lost connection ends the recharge without a word; only the payment's own outcome is told.
-        const outcome = await pay(ctx, screen, fields, { loading: null, networkToast: false, quietRefusal: true })
-        if (outcome.kind === 'paid') return () => ctx.nav.back()
-      }),
+      recharge: () =>
+        leave(async () => {
+          const fields = {
+            memberId: ctx.storage.get('memberId'),
+            pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '',
+            amount: state.amount,
+          }
+          // A refusal or a lost connection ends the recharge without a word; only the payment's own outcome is told.
+          const outcome = await pay(ctx, screen, fields, { loading: null, networkToast: false, quietRefusal: true })
+          if (outcome.kind === 'paid') return () => ctx.nav.back()
+        }),
     },
   }
 })

@@ -28,18 +28,19 @@ const page = definePage('pages/my/wallet/withdrawal', (ctx) => {
       withdrawAll() {
         state.amount = state.wallet
       },
-      withdraw: () => leave(async () => {
-        const reply = await ctx.api.request('addexpend', {
-          memberId: ctx.storage.get('memberId'),
-          expend_type: state.expend_type,
-          account: state.account,
-          trueName: state.trueName,
-          amount: state.amount,
-        })
-        if (!reply) return
-        ctx.feedback.toast(text(reply.message))
-        return () => ctx.nav.back()
-      }),
+      withdraw: () =>
+        leave(async () => {
+          const reply = await ctx.api.request('addexpend', {
+            memberId: ctx.storage.get('memberId'),
+            expend_type: state.expend_type,
+            account: state.account,
+            trueName: state.trueName,
+            amount: state.amount,
+          })
+          if (!reply) return
+          ctx.feedback.toast(text(reply.message))
+          return () => ctx.nav.back()
+        }),
     },
     onLoad(query) {
       state.wallet = query.wallet || '0.00'

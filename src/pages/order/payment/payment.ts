@@ -26,30 +26,31 @@ const page = definePage('pages/order/payment/payment', (ctx) => {
       choose(index: number) {
         state.choiceIndex = index
       },
-      submit: () => leave(async () => {
-        const method = chosenMethod(state)
-        const outcome = await pay(
-          ctx,
-          PAY_SCREENS.order,
-          { orderId: state.orderId, pay_method: method },
-          { mask: false, raw: true, networkToast: false, successIcon: 'success' },
-        )
-        if (outcome.kind === 'settled') {
-          lowerShownBalance(state)
-          ctx.feedback.toast(PAY_OK)
-          return home
-        }
-        if (outcome.kind === 'paid') return home
-        if (outcome.kind === 'declined') {
-          // Only a refusal is told as too small a balance: a payment the backend took is never reported otherwise.
-          const named = text(rec(outcome.data).pay_method) || method
-          if (num(named, NaN) === Number(BALANCE_CODE) && balanceShort()) {
-            ctx.feedback.toast(LOW_BALANCE)
+      submit: () =>
+        leave(async () => {
+          const method = chosenMethod(state)
+          const outcome = await pay(
+            ctx,
+            PAY_SCREENS.order,
+            { orderId: state.orderId, pay_method: method },
+            { mask: false, raw: true, networkToast: false, successIcon: 'success' },
+          )
+          if (outcome.kind === 'settled') {
+            lowerShownBalance(state)
+            ctx.feedback.toast(PAY_OK)
             return home
           }
-          ctx.feedback.toast(outcome.message)
-        }
-      }),
+          if (outcome.kind === 'paid') return home
+          if (outcome.kind === 'declined') {
+            // Only a refusal is told as too small a balance: a payment the backend took is never reported otherwise.
+            const named = text(rec(outcome.data).pay_method) || method
+            if (num(named, NaN) === Number(BALANCE_CODE) && balanceShort()) {
+              ctx.feedback.toast(LOW_BALANCE)
+              return home
+            }
+            ctx.feedback.toast(outcome.message)
+          }
+        }),
     },
     onLoad(query) {
       state.orderId = query.orderId
