@@ -2,7 +2,7 @@
 // records what a user would notice (toasts, loading notices, navigations) and what the backend would see.
 import { vi } from 'vitest'
 import { createApi, type Envelope } from '@/components/api'
-import { endpointPaths, type EndpointKey, type ResOf } from '@/components/endpoints'
+import { endpointPaths, type EndpointKey, type ResOf } from '@/components/api/endpoints'
 import { checkPost, checkUpload } from './wire'
 import { Push } from '@/components/Push'
 import { createMemoryStorage } from '@/platform/storage'

@@ -5,7 +5,7 @@ export type Query = Record<string, string>
 
 /**
  * The backend client and the push module as a page reaches them (`ctx.api`, `ctx.push`). Both belong to the
- * layer above, which gives them their full types (components/pageServices.ts): this layer only hands them
+ * layer above, which gives them their full types (components/api/pageServices.ts): this layer only hands them
  * over, so it names them without importing them.
  */
 /* eslint-disable @typescript-eslint/no-empty-object-type -- filled in by declaration merging */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, type Harness } from '../harness'
-import { collectToggle, type Collectable } from '@/components/collect'
+import { collectToggle, type Collectable } from '@/components/collections/collect'
 
 let h: Harness
 afterEach(() => h?.dispose())

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import LazyPopup from '@/components/LazyPopup.vue'
+import LazyPopup from '@/components/frame/LazyPopup.vue'
 import ConfirmOverlay from '@/components/frame/ConfirmOverlay.vue'
 import TealBar from '@/components/frame/TealBar.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, refuse } from '../harness'
 import { contextOf } from './context'
-import { PAY_SCREENS, pay, type PayOutcome } from '@/components/payment'
+import { PAY_SCREENS, pay, type PayOutcome } from '@/components/pay/payment'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -55,7 +55,7 @@ describe('pay screens', () => {
       ],
     ],
   ])('%s posts %s and offers its methods in screen order', async (name, path, methods) => {
-    const { endpointPaths } = await import('@/components/endpoints')
+    const { endpointPaths } = await import('@/components/api/endpoints')
     const screen = PAY_SCREENS[name]
     expect(endpointPaths[screen.endpoint]).toBe(path)
     expect(screen.methods.map((m) => [m.label, m.code])).toEqual(methods)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASE, Harness, localFile, ok, refuse } from '../harness'
 import { contextOf } from './context'
-import { pickedFile, uploadAll, uploadImage, type UploadOutcome } from '@/components/upload'
+import { pickedFile, uploadAll, uploadImage, type UploadOutcome } from '@/components/media/upload'
 
 let h: Harness
 afterEach(() => h?.dispose())

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
 import type { RoutePath } from '@/app/routes'
-import type { EndpointKey } from '@/components/endpoints'
-import type { ShownState, LoadState } from '@/components/loadState'
+import type { EndpointKey } from '@/components/api/endpoints'
+import type { ShownState, LoadState } from '@/components/frame/loadState'
 
 let h: Harness
 afterEach(() => h?.dispose())

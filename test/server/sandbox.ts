@@ -6,7 +6,7 @@ import path from 'node:path'
 import { buildServer } from '../../server/app'
 import { configFromEnv, type Config, type Limits } from '../../server/config'
 import type { DB } from '../../server/db'
-import type { Envelope } from '@/components/endpoints'
+import type { Envelope } from '@/components/api/endpoints'
 
 export interface Sandbox {
   url: string

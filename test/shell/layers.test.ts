@@ -60,7 +60,7 @@ function reachingUp(layer: Layer, forbidden: readonly Layer[]): string[] {
 describe('import lines are read as the bundler reads them', () => {
   it.each([
     ['a type import', `import type { Api } from '../components/api'`, ['../components/api']],
-    ['an import through the src alias', `import { pay } from '@/components/payment'`, ['@/components/payment']],
+    ['an import through the src alias', `import { pay } from '@/components/pay/payment'`, ['@/components/pay/payment']],
     ['a named import over several lines', `import {\n  a,\n  type B,\n} from './x'\nconst y = 1`, ['./x']],
     ['a default and named import', `import CashierSheet, { type View } from './Sheet.vue'`, ['./Sheet.vue']],
     ['a re-export', `export { isOk } from '../components/endpoints'`, ['../components/endpoints']],

@@ -1,5 +1,5 @@
 // What the paying screens show of their payment methods, and the balance they lower after a wallet payment.
-import type { PayRoute, PayScreen } from '@/components/payment'
+import type { PayRoute, PayScreen } from './payment'
 import wxIcon from '@/static/needs/wxpay.svg'
 import aliIcon from '@/static/needs/alipay.svg'
 import walletIcon from '@/static/needs/wallet.svg'

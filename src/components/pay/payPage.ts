@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/runtime'
 import { rec, text } from '@/app/safe'
-import type { PayScreen } from '@/components/payment'
+import type { PayScreen } from './payment'
 import { minusYuan, payChoices, type PayChoice } from './choices'
 
 export interface PayState {

@@ -6,7 +6,7 @@ import type { LocalFile } from '@/platform/types'
 import { useCategoryPicker, type Category } from '@/components/pickers/category'
 import { useRegionPicker } from '@/components/pickers/region'
 import { charCount, clip } from '@/components/posting/postingForm'
-import { chooseImages, uploadImage, type UploadOutcome } from '@/components/upload'
+import { chooseImages, uploadImage, type UploadOutcome } from '@/components/media/upload'
 
 export const STORE_PICTURES = { logo: '厂家LOGO', license: '营业执照' } as const
 export type StorePicture = keyof typeof STORE_PICTURES

@@ -3,8 +3,8 @@ import { loginGuard } from '@/app/guard'
 import { pagedState, rowsOf, usePagedList, type PageFetch, type PagedList } from '@/app/pagedList'
 import { list, rec } from '@/app/safe'
 import { useRegionPicker, type RegionResult } from '@/components/pickers/region'
-import type { ShownState } from '@/components/loadState'
-import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '@/components/types/catalog'
+import type { ShownState } from '@/components/frame/loadState'
+import { toFeatured, toHomeStyle, type Featured, type HomeStyle } from '@/components/replies/catalog'
 
 export const CHOOSE_CITY = '选择城市'
 export const REFRESH_STOP_MS = 600

@@ -2,8 +2,8 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState } from '@/app/pagedList'
 import { rec } from '@/app/safe'
 import { useSearchedList } from '@/components/store/searchedList'
-import { entries } from '@/components/types/catalog'
-import { toStoreOrder, type StoreOrder } from '@/components/types/products'
+import { entries } from '@/components/replies/catalog'
+import { toStoreOrder, type StoreOrder } from '@/components/replies/products'
 
 /** The store's tabs by order status: 2 paid, to ship; 4 completed; 5 cancelled. */
 export const ORDER_TABS = [

@@ -3,7 +3,7 @@ import { loginGuard } from '@/app/guard'
 import { leaveAfter } from '@/app/leaving'
 import { rec, text } from '@/app/safe'
 import { STORE_PICTURES, useStoreForm, type StorePicture } from '@/components/store/storeForm'
-import { isMobile, settlingFee } from '@/components/types/store'
+import { isMobile, settlingFee } from '@/components/replies/store'
 
 export const TEL_INVALID = '联系电话格式不正确'
 export const UPLOAD_FAILED = '上传失败'

@@ -2,8 +2,8 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState } from '@/app/pagedList'
 import { rec, text } from '@/app/safe'
 import { useSearchedList } from '@/components/store/searchedList'
-import { entries } from '@/components/types/catalog'
-import { toManagedProduct, type ManagedProduct } from '@/components/types/products'
+import { entries } from '@/components/replies/catalog'
+import { toManagedProduct, type ManagedProduct } from '@/components/replies/products'
 
 /** Shelf states: 1 on sale ("出售中"), 2 not on the shelf ("未上架"). */
 export type Shelf = '1' | '2'

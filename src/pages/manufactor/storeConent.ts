@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
-import { decodeStoreInfo, emptyStoreInfo } from '@/components/types/store'
+import { decodeStoreInfo, emptyStoreInfo } from '@/components/replies/store'
 
 const page = definePage('pages/manufactor/storeConent', () => {
   const state = reactive({ storeInfo: emptyStoreInfo() })

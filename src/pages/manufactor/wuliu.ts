@@ -3,7 +3,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { list } from '@/app/safe'
 import { useWheelPicker } from '@/components/pickers/wheelPicker'
-import { toExpressCompany, type ExpressCompany } from '@/components/types/products'
+import { toExpressCompany, type ExpressCompany } from '@/components/replies/products'
 
 export const SHIPPED = '发货成功'
 /** The shipping page goes back to the order list this long after "发货成功". */

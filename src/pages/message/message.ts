@@ -2,7 +2,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, rowsOf, usePagedList } from '@/app/pagedList'
 import { list } from '@/app/safe'
-import { messageHeading, toMessage, type Message } from '@/components/types/messages'
+import { messageHeading, toMessage, type Message } from '@/components/replies/messages'
 
 const page = definePage('pages/message/message', (ctx) => {
   // A load begun before the latest show never lands: a slow scroll load cannot follow the fresh first page.

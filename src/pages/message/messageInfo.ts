@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
-import { messageHeading, parseMessage } from '@/components/types/messages'
+import { messageHeading, parseMessage } from '@/components/replies/messages'
 
 const page = definePage('pages/message/messageInfo', () => {
   const state = reactive({ sysMsg: parseMessage('') })

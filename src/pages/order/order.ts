@@ -2,7 +2,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList } from '@/app/pagedList'
 import { rec } from '@/app/safe'
-import { orderChanges, payOrder, toOrders, ORDER_TABS, type Order, type OrderActionName } from '@/components/types/orders'
+import { orderChanges, payOrder, toOrders, ORDER_TABS, type Order, type OrderActionName } from '@/components/replies/orders'
 
 const page = definePage('pages/order/order', (ctx) => {
   const orders = usePagedList<Order>({

@@ -1,8 +1,8 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { rec, text } from '@/app/safe'
-import { chooseImages, pickedFile, uploadImage } from '@/components/upload'
+import { chooseImages, pickedFile, uploadImage } from '@/components/media/upload'
 import { usePostingForm } from '@/components/posting/postingForm'
-import '@/components/types/needs'
+import '@/components/replies/needs'
 
 export const NO_PICTURE = '请上传广告图片！'
 export const UPLOAD_FAILED = '上传失败'

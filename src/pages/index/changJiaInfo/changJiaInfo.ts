@@ -1,7 +1,7 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { num, text } from '@/app/safe'
 import { usePostingForm } from '@/components/posting/postingForm'
-import '@/components/types/needs'
+import '@/components/replies/needs'
 
 /** The backend's answer for a member who must settle in before publishing manufacturer information. */
 export const SETTLE_FIRST = 400

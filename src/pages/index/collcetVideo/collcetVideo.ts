@@ -1,6 +1,6 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, usePagedList, type PagedList } from '@/app/pagedList'
-import { videoCardsIn, type VideoCard } from '@/components/types/videos'
+import { videoCardsIn, type VideoCard } from '@/components/replies/videos'
 
 const page = definePage('pages/index/collcetVideo/collcetVideo', (ctx) => {
   const cards: PagedList<VideoCard> = usePagedList<VideoCard>({

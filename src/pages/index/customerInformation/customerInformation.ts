@@ -5,7 +5,7 @@ import { pagedState, usePagedList } from '@/app/pagedList'
 import { num, rec, text } from '@/app/safe'
 import { useRegionPicker } from '@/components/pickers/region'
 import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
-import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '@/components/types/leads'
+import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '@/components/replies/leads'
 
 export const CHOOSE_CITY = '选择城市'
 

@@ -3,7 +3,7 @@ import { loginGuard } from '@/app/guard'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
 import { num } from '@/app/safe'
 import { categoryTabFields, useCategoryTabs } from '@/components/tabs/categoryTabs'
-import { needEntries, type NeedEntry } from '@/components/types/needs'
+import { needEntries, type NeedEntry } from '@/components/replies/needs'
 
 const page = definePage('pages/index/grabOrders/grabOrders', (ctx) => {
   const posts: PagedList<NeedEntry> = usePagedList({

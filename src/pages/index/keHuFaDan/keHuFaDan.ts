@@ -2,7 +2,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { text } from '@/app/safe'
 import { useCategoryPicker } from '@/components/pickers/category'
 import { usePostingForm } from '@/components/posting/postingForm'
-import '@/components/types/needs'
+import '@/components/replies/needs'
 
 const page = definePage('pages/index/keHuFaDan/keHuFaDan', (ctx) => {
   const form = usePostingForm(ctx, {

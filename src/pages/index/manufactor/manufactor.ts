@@ -2,10 +2,10 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList, type PagedList } from '@/app/pagedList'
 import { rec, text } from '@/app/safe'
-import { collectToggle } from '@/components/collect'
+import { collectToggle } from '@/components/collections/collect'
 import { openProduct, productEntries } from '@/components/catalog/products'
-import { toStoreView, type ProductEntry, type StoreView } from '@/components/types/catalog'
-import { fetchRecord, type ShownState } from '@/components/loadState'
+import { toStoreView, type ProductEntry, type StoreView } from '@/components/replies/catalog'
+import { fetchRecord, type ShownState } from '@/components/frame/loadState'
 
 const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { num } from '@/app/safe'
-import { collectToggle } from '@/components/collect'
-import { toProductDetail, type ProductDetail, type SlideEntry, type Specification } from '@/components/types/catalog'
+import { collectToggle } from '@/components/collections/collect'
+import { toProductDetail, type ProductDetail, type SlideEntry, type Specification } from '@/components/replies/catalog'
 import type { PlayerHost } from '@/components/z-swiper/player'
 import appLogo from '@/static/catalog/logo.svg'
-import { fetchRecord, type LoadState } from '@/components/loadState'
+import { fetchRecord, type LoadState } from '@/components/frame/loadState'
 
 export const MAX_QUANTITY = 99
 

@@ -1,6 +1,6 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
-import { pay, PAY_OK, PAY_SCREENS } from '@/components/payment'
+import { pay, PAY_OK, PAY_SCREENS } from '@/components/pay/payment'
 import { minusYuan } from '@/components/pay/choices'
 import { chosenMethod, loadPayer, lowerShownBalance, payState } from '@/components/pay/payPage'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { num, rec, text } from '@/app/safe'
-import { toNeedDetail, type NeedDetail } from '@/components/types/needs'
-import { fetchRecord, type LoadState } from '@/components/loadState'
+import { toNeedDetail, type NeedDetail } from '@/components/replies/needs'
+import { fetchRecord, type LoadState } from '@/components/frame/loadState'
 
 export const COMPLETED = '该订单已完成'
 export const NO_STORE = '未入驻厂家无法抢单'

@@ -4,7 +4,7 @@ import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedLis
 import { list, num } from '@/app/safe'
 import { useRegionPicker, type RegionResult } from '@/components/pickers/region'
 import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
-import { toDirectoryEntry, type DirectoryEntry } from '@/components/types/catalog'
+import { toDirectoryEntry, type DirectoryEntry } from '@/components/replies/catalog'
 
 /** A category id the backend filters by: "全部" and anything not above 0 means all. */
 const filterId = (styleId: string) => (num(styleId) > 0 ? styleId : '')

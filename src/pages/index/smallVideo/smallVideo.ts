@@ -3,7 +3,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
 import { list, rec, text } from '@/app/safe'
-import { videoCardsOf, type VideoCard } from '@/components/types/videos'
+import { videoCardsOf, type VideoCard } from '@/components/replies/videos'
 
 export interface Category {
   styleId: string

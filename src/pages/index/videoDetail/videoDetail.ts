@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
-import { videoEntriesOf, type VideoEntry } from '@/components/types/videos'
+import { videoEntriesOf, type VideoEntry } from '@/components/replies/videos'
 import { createFeed } from '@/components/z-swiper1/feed'
 
 /** More is asked for once the user reaches one of the last two entries of at least this many. */

@@ -1,6 +1,6 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
-import { needEntries, type NeedEntry } from '@/components/types/needs'
+import { needEntries, type NeedEntry } from '@/components/replies/needs'
 import { leaveAfter } from '@/app/leaving'
 import { deletePosting, LEAVE_MS } from '@/components/needs/postings'
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { deletePosting, LEAVE_MS } from '@/components/needs/postings'
-import { toNeedDetail, type NeedDetail } from '@/components/types/needs'
-import { fetchRecord, type LoadState } from '@/components/loadState'
+import { toNeedDetail, type NeedDetail } from '@/components/replies/needs'
+import { fetchRecord, type LoadState } from '@/components/frame/loadState'
 
 const page = definePage('pages/my/fadanDetail/fadanDetail', (ctx) => {
   /** `faDanDetail`: the member's own posting shown. */

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { text } from '@/app/safe'
-import { chooseImages, uploadAll } from '@/components/upload'
+import { chooseImages, uploadAll } from '@/components/media/upload'
 import type { LocalFile } from '@/platform/types'
 
 export const FEEDBACK_PICTURES = 3

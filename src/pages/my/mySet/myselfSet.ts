@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { LOGIN } from '@/app/routes'
-import { versionFor } from '@/components/types/profile'
+import { versionFor } from '@/components/replies/profile'
 
 export const LATEST = '当前版本已是最新版本'
 export const LOGGED_OUT = '退出成功'

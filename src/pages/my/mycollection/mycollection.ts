@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { rowsOf } from '@/app/pagedList'
 import { text } from '@/app/safe'
-import { useCollection } from '@/components/collections'
+import { useCollection } from '@/components/collections/collections'
 import { openProduct, productEntries } from '@/components/catalog/products'
-import type { ProductEntry } from '@/components/types/catalog'
+import type { ProductEntry } from '@/components/replies/catalog'
 
 const page = definePage('pages/my/mycollection/mycollection', (ctx) => {
   const memberId = () => ctx.storage.get('memberId')

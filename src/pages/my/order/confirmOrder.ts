@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { rec, text } from '@/app/safe'
-import type { LoadState } from '@/components/loadState'
-import { emptyAddress, toAddress, type Address } from '@/components/types/addresses'
-import { toOrderedProduct, type OrderedProduct } from '@/components/types/orders'
+import type { LoadState } from '@/components/frame/loadState'
+import { emptyAddress, toAddress, type Address } from '@/components/replies/addresses'
+import { toOrderedProduct, type OrderedProduct } from '@/components/replies/orders'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const ADDRESS_FORM_MS = 600

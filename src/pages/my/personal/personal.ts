@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { useRegionPicker } from '@/components/pickers/region'
-import { chooseImages, uploadImage } from '@/components/upload'
-import { changeProfile } from '@/components/profileChange'
-import { emptyProfile, toProfile } from '@/components/types/profile'
+import { chooseImages, uploadImage } from '@/components/media/upload'
+import { changeProfile } from '@/components/profile/profileChange'
+import { emptyProfile, toProfile } from '@/components/replies/profile'
 
 /** The sex chooser's rows, in wheel order; the chosen text itself is stored. */
 export const SEXES = ['男', '女', '保密'] as const

@@ -3,7 +3,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { text } from '@/app/safe'
 import { useRegionPicker } from '@/components/pickers/region'
-import { DEFAULT_ADDRESS, OTHER_ADDRESS, toAddress } from '@/components/types/addresses'
+import { DEFAULT_ADDRESS, OTHER_ADDRESS, toAddress } from '@/components/replies/addresses'
 
 export const SAVED_BACK_MS = 600
 

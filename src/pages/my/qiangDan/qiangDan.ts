@@ -1,6 +1,6 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
-import { needEntries, type NeedEntry } from '@/components/types/needs'
+import { needEntries, type NeedEntry } from '@/components/replies/needs'
 
 const page = definePage('pages/my/qiangDan/qiangDan', (ctx) => {
   const grabs: PagedList<NeedEntry> = usePagedList({

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { rec, text } from '@/app/safe'
-import { takesAddress, toAddresses, type Address } from '@/components/types/addresses'
+import { takesAddress, toAddresses, type Address } from '@/components/replies/addresses'
 
 const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
   const state = reactive({

@@ -1,5 +1,5 @@
 import { definePage, type PageOf } from '@/app/runtime'
-import { useProfileText } from '@/components/profileChange'
+import { useProfileText } from '@/components/profile/profileChange'
 
 export const ADDRESS_EMPTY = '请输入详细地址！'
 

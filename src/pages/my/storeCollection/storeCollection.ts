@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { rowsOf } from '@/app/pagedList'
 import { list } from '@/app/safe'
-import { useCollection } from '@/components/collections'
-import { toFeatured, type Featured } from '@/components/types/catalog'
+import { useCollection } from '@/components/collections/collections'
+import { toFeatured, type Featured } from '@/components/replies/catalog'
 
 export const UNCOLLECTED = '取消收藏'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
-import { pay, PAY_SCREENS } from '@/components/payment'
+import { pay, PAY_SCREENS } from '@/components/pay/payment'
 import { payChoices } from '@/components/pay/choices'
 
 const screen = PAY_SCREENS.recharge

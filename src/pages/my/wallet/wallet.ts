@@ -1,7 +1,7 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, usePagedList, type PagedList } from '@/app/pagedList'
 import { rec, text } from '@/app/safe'
-import { walletRecords, type WalletRecord } from '@/components/types/wallet'
+import { walletRecords, type WalletRecord } from '@/components/replies/wallet'
 
 const page = definePage('pages/my/wallet/wallet', (ctx) => {
   const records: PagedList<WalletRecord> = usePagedList({

@@ -1,7 +1,7 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { num, rec, text } from '@/app/safe'
-import { pay, PAY_OK, PAY_SCREENS } from '@/components/payment'
+import { pay, PAY_OK, PAY_SCREENS } from '@/components/pay/payment'
 import { BALANCE_CODE } from '@/components/pay/choices'
 import { chosenMethod, loadPayer, lowerShownBalance, payState } from '@/components/pay/payPage'
 

@@ -1,8 +1,8 @@
 import type { PageContext } from '@/app/runtime'
 import { num, rec, text } from '@/app/safe'
 import type { PayProvider, ToastIcon } from '@/platform/types'
-import type { Api, RequestOptions } from './api'
-import type { EndpointKey, Fields } from './endpoints'
+import type { Api, RequestOptions } from '@/components/api'
+import type { EndpointKey, Fields } from '@/components/api/endpoints'
 
 export type PayRoute = 'balance' | 'offline' | 'alipay' | 'wxpay'
 

@@ -1,5 +1,5 @@
-import type { Api, Reply } from './api'
-import type { EndpointKey, ReqOf } from './endpoints'
+import type { Api, Reply } from '@/components/api'
+import type { EndpointKey, ReqOf } from '@/components/api/endpoints'
 import type { Feedback } from '@/platform/types'
 
 export { listShown, type ShownState } from '@/app/pagedList'

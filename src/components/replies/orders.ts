@@ -2,7 +2,7 @@
 // each status lets the buyer do.
 import type { PageContext } from '@/app/runtime'
 import { rec, text } from '@/app/safe'
-import type { EndpointKey } from '@/components/endpoints'
+import type { EndpointKey } from '@/components/api/endpoints'
 import { toAddress, type Address } from './addresses'
 import { entries } from './catalog'
 

@@ -1,8 +1,8 @@
 import type { PageContext } from '@/app/runtime'
 import { rec, text } from '@/app/safe'
 import type { LocalFile } from '@/platform/types'
-import { parseEnvelope, TIMEOUT_MS } from './api'
-import { isOk } from './endpoints'
+import { parseEnvelope, TIMEOUT_MS } from '@/components/api'
+import { isOk } from '@/components/api/endpoints'
 
 /** A failure is a refusal (with the backend's `message`) or, with `transport`, no answer at all. */
 export type UploadOutcome = { ok: true; path: string } | { ok: false; message?: string; transport?: true }
