@@ -27,10 +27,6 @@ export function loadLogic(route: RoutePath): Promise<PageSetup<PageSpec> | undef
   return loadPart(key, logicModules[key])
 }
 
-export function hasView(route: RoutePath): boolean {
-  return `../${route}.vue` in viewModules
-}
-
 export function loadView(route: RoutePath): Promise<Component | undefined> {
   const key = `../${route}.vue`
   return loadPart(key, viewModules[key])

@@ -24,10 +24,6 @@ export function chooseVideo(ctx: PageContext): Promise<LocalFile | null> {
   return ctx.platform.media.chooseVideo({ sourceType: ['camera', 'album'] }).catch(() => null)
 }
 
-export function previewImages(ctx: PageContext, urls: string[], current = 0): void {
-  ctx.platform.media.previewImage(urls, current)
-}
-
 /**
  * Uploads one picked file to `User/uploadImage` (file field "image"; `type` 2 marks a video) and reads the
  * reply itself: no loading notice and no toast here, each page decides what the user sees.
