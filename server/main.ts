@@ -21,6 +21,8 @@ function buildIfNeeded(distDir: string): void {
   const sources = Math.max(
     newestMtime(path.join(ROOT, 'src')),
     newestMtime(path.join(ROOT, 'public')),
+    newestMtime(path.join(ROOT, 'build')),
+    newestMtime(path.join(ROOT, 'contract')),
     ...['index.html', 'vite.config.ts'].map((f) => fs.statSync(path.join(ROOT, f)).mtimeMs),
   )
   if (fs.existsSync(built) && fs.statSync(built).mtimeMs >= sources) return

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
-// The kit's component variables, declared once at the start (see vite.config.ts).
+// The kit's component variables, declared once at the start (see build/kitVariables.ts).
 import 'virtual:kit-variables.css'
 import './app/theme.css'
 import App from './App.vue'

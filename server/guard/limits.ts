@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
+import { endpointPaths } from '#contract/paths'
 import type { Config } from '../config'
 import { apiKey, refuse } from './reply'
 import { waitText } from './strikes'
 
-const SMS_KEY = 'Login/sendSmsMessage'
+// From the contract's table, so that a renamed path keeps its limit.
+const SMS_PATH = endpointPaths.sendSmsMessage
 
 /**
  * Codes asked by one client in a minute, whatever the numbers. The per-number interval and the overall
@@ -18,7 +20,7 @@ export async function registerSmsLimit(app: FastifyInstance, config: Config): Pr
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error('rate'), { statusCode: 429, wait: ctx.ttl }),
   })
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'POST' || apiKey(req) !== SMS_KEY) return
+    if (req.method !== 'POST' || apiKey(req) !== SMS_PATH) return
     try {
       await limiter.call(app, req, reply)
     } catch (err) {

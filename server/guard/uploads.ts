@@ -5,6 +5,7 @@ import { once } from 'node:events'
 import { finished } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import { endpointPaths, type EndpointPath } from '#contract/paths'
 import type { Config } from '../config'
 import type { DB } from '../db'
 import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type UploadedFile } from '../api/endpoint'
@@ -12,7 +13,8 @@ import { readCookie, SESSION_COOKIE, sessionMember } from '../api/session'
 import { uploadedPath } from '../api/Need/shared'
 import { apiKey, refuse } from './reply'
 
-export const UPLOAD_KEY = 'User/uploadImage'
+// From the contract's table, so that a renamed path keeps its reader.
+const UPLOAD_PATH = endpointPaths.uploadImage
 export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
 /** Enough of a file's start to recognise its kind. */
 const HEAD_BYTES = 64
@@ -29,7 +31,7 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
   // Only the upload endpoint reads a multipart body; anywhere else it is refused before a byte is parsed.
   app.addHook('onRequest', async (req, reply) => {
     if (!/^multipart\//i.test(String(req.headers['content-type'] ?? ''))) return
-    if (apiKey(req) !== UPLOAD_KEY) return refuse(reply, 400, '请求格式错误', 415)
+    if (apiKey(req) !== UPLOAD_PATH) return refuse(reply, 400, '请求格式错误', 415)
   })
   await app.register(multipart, { throwFileSizeLimit: false })
   app.addHook('onResponse', async (req) => {
@@ -45,9 +47,9 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
  */
 export async function readUpload(
   req: FastifyRequest,
-  { key, db, config }: { key: string; db: DB; config: Config },
+  { key, db, config }: { key: EndpointPath; db: DB; config: Config },
 ): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
-  if (key !== UPLOAD_KEY) throw new Error('multipart body for ' + key)
+  if (key !== UPLOAD_PATH) throw new Error('multipart body for ' + key)
   const fields: Record<string, string> = {}
   const member = sessionMember(db, req)
   if (member === null || uploadedToday(db, member) >= config.limits.uploadDailyBytes) return { fields }

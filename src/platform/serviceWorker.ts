@@ -6,7 +6,7 @@ export interface WorkerHost {
 }
 
 /**
- * Registers the worker the build emits (`/sw.js`, see vite.config.ts) once the page has loaded, so its
+ * Registers the worker the build emits (`/sw.js`, see build/offlineWorker.ts) once the page has loaded, so its
  * precache downloads do not compete with the start for a slow link. A new build's worker is looked for again
  * whenever the app comes back to the front; it takes over at the next start, never under an open page.
  * A browser without workers, or a registration that fails, leaves the app as it is: online as ever.

@@ -1,5 +1,6 @@
 // Guessing passwords and asking SMS codes in bulk, as one client would script it.
 import { afterEach, describe, expect, it } from 'vitest'
+import { endpointPaths } from '#contract/paths'
 import { hashPassword } from '../../server/api/Login/password'
 import { hashGate } from '../../server/guard/hashing'
 import { startSandbox, type Sandbox, type SandboxOverrides } from './sandbox'
@@ -71,12 +72,13 @@ describe('wrong passwords', () => {
 })
 
 describe('SMS codes', () => {
+  // At the path the contract names, which the limit must follow wherever the table puts it.
   it('limits the codes one client asks in a minute, whatever the numbers', async () => {
     const s = await sandbox({ smsPerClientPerMinute: 3 })
     const c = s.client()
-    for (let i = 0; i < 3; i++) expect(await c.post('Login/sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 3; i++) expect(await c.post(endpointPaths.sendSmsMessage, { tel: String(nextTel++) })).toMatchObject({ code: 200 })
     const tel = String(nextTel++)
-    expect(await c.post('Login/sendSmsMessage', { tel })).toMatchObject({
+    expect(await c.post(endpointPaths.sendSmsMessage, { tel })).toMatchObject({
       code: 0,
       message: expect.stringMatching(/^验证码请求过于频繁，请(\d+秒|1分钟)后再试$/),
     })

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpointPaths } from '#contract/paths'
 import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
 
 const MB = 1024 * 1024
@@ -34,7 +35,8 @@ const incoming = () => fs.readdirSync(path.join(sb.dataDir, 'incoming'))
 
 /**
  * Posts a multipart upload whose file is generated while it is sent, so the test itself holds no body:
- * what the process's memory does is the server's doing.
+ * what the process's memory does is the server's doing. It goes to the path the contract names, where the
+ * streaming reader must be in force.
  */
 function streamUpload(cookie: string, head: Buffer, size: number): Promise<{ code: number; message: string }> {
   const boundary = '----kelvora' + Math.random().toString(16).slice(2)
@@ -42,7 +44,7 @@ function streamUpload(cookie: string, head: Buffer, size: number): Promise<{ cod
     `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
   )
   const closing = Buffer.from(`\r\n--${boundary}--\r\n`)
-  const url = new URL(sb.url + 'api.php/User/uploadImage')
+  const url = new URL(sb.url + 'api.php/' + endpointPaths.uploadImage)
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       method: 'POST',
