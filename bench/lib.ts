@@ -1,9 +1,9 @@
 // What every bench measure shares: one sandbox and one browser, phone-sized contexts (optionally logged in,
 // throttled), a median, and the figure rows the report prints.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { memberIdByTel, type Sandbox } from '../test/server/sandbox'
-import { startTestSession } from '../test/server/session'
-import { PHONE } from '../e2e/browser'
+import { memberIdByTel, type Sandbox } from '../testing/sandbox'
+import { startTestSession } from '../testing/session'
+import { PHONE } from '../testing/browser'
 
 export interface BenchEnv {
   sandbox: Sandbox

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppFixture } from './fixture'
-import { memberIdByTel } from '../test/server/sandbox'
-import { startTestSession } from '../test/server/session'
+import { startApp, type AppFixture } from '../testing/fixture'
+import { memberIdByTel } from '../testing/sandbox'
+import { startTestSession } from '../testing/session'
 import { expectAccessible } from './axe'
 
 let app: AppFixture

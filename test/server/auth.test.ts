@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 // Each test asks its own codes from this one client, more than a person would in a minute.

@@ -6,7 +6,7 @@ import { contract, endpointPaths, type EndpointKey } from '#contract'
 import { z } from 'zod'
 import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
-import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 
 /**
  * Keys declared before their sandbox handler exists; the issue that adds a handler deletes its key here.

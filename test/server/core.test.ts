@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { configFromEnv } from '../../server/config'
 import { openDatabase } from '../../server/db'
-import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 beforeAll(async () => void (sb = await startSandbox()))

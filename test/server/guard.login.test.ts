@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../server/api/Login/password'
 import { hashGate } from '../../server/guard/hashing'
-import { startSandbox, type Sandbox, type SandboxOverrides } from './sandbox'
+import { startSandbox, type Sandbox, type SandboxOverrides } from '../../testing/sandbox'
 
 let sb: Sandbox | undefined
 afterEach(async () => {

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../server/app'
 import { configFromEnv } from '../../server/config'
 import { openDatabase } from '../../server/db'
-import { Client, memberIdByTel, startSandbox, type Sandbox } from './sandbox'
-import { startTestSession } from './session'
+import { Client, memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
+import { startTestSession } from '../../testing/session'
 
 let sb: Sandbox
 let buyer: Client

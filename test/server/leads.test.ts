@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let owner: number

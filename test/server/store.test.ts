@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let telNo = 0

@@ -1,8 +1,8 @@
 // A fresh sandbox serving the built app, and a phone-sized Chromium page on it.
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSandbox, type Sandbox } from '../test/server/sandbox'
-import { startTestSession } from '../test/server/session'
+import { startSandbox, type Sandbox } from './sandbox'
+import { startTestSession } from './session'
 import { ROOT } from '../server/config'
 import { launchBrowser, PHONE } from './browser'
 

@@ -3,9 +3,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildServer } from '../../server/app'
-import { configFromEnv, type Config, type Limits } from '../../server/config'
-import type { DB } from '../../server/db'
+import { buildServer } from '../server/app'
+import { configFromEnv, type Config, type Limits } from '../server/config'
+import type { DB } from '../server/db'
 import type { Envelope } from '@/components/endpoints'
 
 export interface Sandbox {
