@@ -140,7 +140,7 @@ describe('a hot-enterprise display', () => {
 
     await expect.poll(() => hash(page)).toContain('pages/index/payment/payment')
     await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe('¥99.00')
-    const notYet = await app.sandbox.client().post('Index/index', { page: 1, city_id: '' })
+    const notYet = await app.sandbox.client().call('index', { page: 1, city_id: '' })
     expect(JSON.stringify(notYet.data)).not.toContain('二十年配电箱柜专业制造')
 
     await top(page).getByText('支付宝支付', { exact: true }).click()

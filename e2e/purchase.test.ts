@@ -152,7 +152,7 @@ describe('buying a product', () => {
       )
       .get() as { id: number; product_id: number }
     const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(buyer) as { id: number }
-    const placed = await client.post<{ orderId: string }>('Index/addOrderBuy', {
+    const placed = await client.call('addOrderBuy', {
       memberId: buyer,
       addressId: address.id,
       productId: spec.product_id,

@@ -161,14 +161,14 @@ describe("postings use the member's own uploads of the right kind", () => {
   let othersVideo: string
   let othersPicture: string
   beforeAll(async () => {
-    ownVideo = (await owner.upload(file(MP4, 500), { type: '2' })).data!.image_path
-    ownPicture = (await owner.upload(file(PNG, 500))).data!.image_path
-    othersVideo = (await buyer.upload(file(MP4, 500), { type: '2' })).data!.image_path
-    othersPicture = (await buyer.upload(file(PNG, 500))).data!.image_path
+    ownVideo = String((await owner.upload(file(MP4, 500), { type: '2' })).data.image_path)
+    ownPicture = String((await owner.upload(file(PNG, 500))).data.image_path)
+    othersVideo = String((await buyer.upload(file(MP4, 500), { type: '2' })).data.image_path)
+    othersPicture = String((await buyer.upload(file(PNG, 500))).data.image_path)
   })
 
   it('accepts its own video and cover', async () => {
-    expect(await owner.post('Need/addNeed', videoPosting({ video_path: ownVideo, poster_img: ownPicture }))).toMatchObject({ code: 200 })
+    expect(await owner.call('customeAddNeed', videoPosting({ video_path: ownVideo, poster_img: ownPicture }))).toMatchObject({ code: 200 })
   })
 
   it.each([
@@ -177,7 +177,7 @@ describe("postings use the member's own uploads of the right kind", () => {
     ["another member's cover", () => ({ video_path: ownVideo, poster_img: othersPicture }), '请上传视频封面'],
     ['a video as the cover', () => ({ video_path: ownVideo, poster_img: ownVideo }), '请上传视频封面'],
   ])('refuses %s', async (_what, media, message) => {
-    expect(await owner.post('Need/addNeed', videoPosting(media()))).toMatchObject({ code: 0, message })
+    expect(await owner.call('customeAddNeed', videoPosting(media()))).toMatchObject({ code: 0, message })
   })
 
   it('refuses a display picture that another member uploaded', async () => {
@@ -191,10 +191,10 @@ describe("postings use the member's own uploads of the right kind", () => {
       city_id: '330100',
       address: '文三路1号',
     }
-    expect(await owner.post('Need/addNeed', { ...display, image_path: othersPicture })).toMatchObject({
+    expect(await owner.call('customeAddNeed', { ...display, image_path: othersPicture })).toMatchObject({
       code: 0,
       message: '请上传广告图片',
     })
-    expect(await owner.post('Need/addNeed', { ...display, image_path: ownPicture })).toMatchObject({ code: 200 })
+    expect(await owner.call('customeAddNeed', { ...display, image_path: ownPicture })).toMatchObject({ code: 200 })
   })
 })
