@@ -44,8 +44,6 @@ export default tseslint.config(
       'no-irregular-whitespace': ['error', { skipTemplates: true }],
     },
   },
-  // The server tests still read replies loosely; they move to the typed sandbox client.
-  { files: ['test/server/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['src/pages/**/*.{ts,vue}'], rules: layerRules([]) },
   { files: ['src/components/**/*.{ts,vue}'], rules: layerRules(['pages']) },
   // The route table's loader finds each page by file path (a glob, which this rule does not read).

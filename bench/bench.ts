@@ -2,8 +2,8 @@
 // (builds first); BENCH_ONLY=start,push picks measures, BENCH_RUNS sets how many samples make a median.
 import path from 'node:path'
 import { ROOT } from '../server/config'
-import { startSandbox } from '../test/server/sandbox'
-import { launchBrowser } from '../e2e/browser'
+import { startSandbox } from '../testing/sandbox'
+import { launchBrowser } from '../testing/browser'
 import { format, type Figure } from './lib'
 import { chosenMeasures } from './measures'
 

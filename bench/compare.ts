@@ -2,8 +2,8 @@
 // weighs on each alike. Build each into a folder of its own first (`npx vite build --outDir /tmp/before`), then
 //   BENCH_DISTS=/tmp/before,/tmp/after BENCH_ONLY=push,lists BENCH_ROUNDS=3 BENCH_RUNS=1 npx tsx bench/compare.ts
 // Each figure is printed per build as the median of its rounds, with every round's value.
-import { startSandbox } from '../test/server/sandbox'
-import { launchBrowser } from '../e2e/browser'
+import { startSandbox } from '../testing/sandbox'
+import { launchBrowser } from '../testing/browser'
 import { median } from './lib'
 import { chosenMeasures } from './measures'
 

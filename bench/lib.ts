@@ -1,9 +1,9 @@
 // What every bench measure shares: one sandbox and one browser, phone-sized contexts (optionally logged in,
 // throttled), a median, and the figure rows the report prints.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { memberIdByTel, type Sandbox } from '../test/server/sandbox'
-import { startTestSession } from '../test/server/session'
-import { PHONE } from '../e2e/browser'
+import { memberIdByTel, type Sandbox } from '../testing/sandbox'
+import { logIn } from '../testing/fixture'
+import { PHONE } from '../testing/browser'
 
 export interface BenchEnv {
   sandbox: Sandbox
@@ -63,12 +63,7 @@ export interface Phone {
 
 export async function phone(env: BenchEnv, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await env.browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  if (opts.tel) {
-    const memberId = memberIdByTel(env.sandbox.db, opts.tel)
-    const [name, value] = startTestSession(env.sandbox.db, memberId).split('=')
-    await context.addCookies([{ name, value, url: env.sandbox.url }])
-    await context.addInitScript((id) => localStorage.setItem('kelvora:memberId', id), String(memberId))
-  }
+  if (opts.tel) await logIn(context, env.sandbox, memberIdByTel(env.sandbox.db, opts.tel))
   const page = await context.newPage()
   // Functions the bench sends into the page are compiled with a naming helper the page does not have.
   await page.addInitScript('window.__name = (f) => f')

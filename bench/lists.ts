@@ -1,5 +1,5 @@
 // A logged-in member's list pages: on a warm app, from the address change to the first row of each list.
-import { memberIdByTel } from '../test/server/sandbox'
+import { memberIdByTel } from '../testing/sandbox'
 import { median, phone, untilShown, type BenchEnv, type Measure } from './lib'
 
 const BUYER = '13800000001'

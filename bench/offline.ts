@@ -2,7 +2,7 @@
 // With the offline worker the shell comes from the phone's own cache; without it (the worker blocked) only the
 // HTTP cache helps, for comparison.
 import type { Page } from 'playwright-core'
-import { PHONE } from '../e2e/browser'
+import { PHONE } from '../testing/browser'
 import { median, SLOW_NETWORK, type BenchEnv, type Figure, type Measure } from './lib'
 
 interface Run {

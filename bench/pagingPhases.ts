@@ -6,8 +6,8 @@
 // figure only where the user was waiting on that work (the same loader work done on another thread saves this
 // thread and no wait). Build each into a folder first:
 //   BENCH_DISTS=/tmp/before,/tmp/after BENCH_ROUNDS=2 npx tsx bench/pagingPhases.ts
-import { startSandbox } from '../test/server/sandbox'
-import { launchBrowser } from '../e2e/browser'
+import { startSandbox } from '../testing/sandbox'
+import { launchBrowser } from '../testing/browser'
 import { mainThreadEvents, pageStep, phoneOnLongList, tracedSteps, type TraceEvent } from './scroll'
 import { WINDOW_FROM } from '@/components/list/window'
 

@@ -6,8 +6,8 @@
 // Per page, in ms from the scroll event that asks for it: when that event's task ended, when the reply's task
 // began and how long it ran, when the next frame's animation callbacks began; then the paging figure's value
 // for that page (what it added beyond its request). Pages that add more than a frame and a half are marked.
-import { startSandbox } from '../test/server/sandbox'
-import { launchBrowser } from '../e2e/browser'
+import { startSandbox } from '../testing/sandbox'
+import { launchBrowser } from '../testing/browser'
 import { mainThreadEvents, phoneOnLongList, tracedSteps, type TraceEvent } from './scroll'
 
 const ROWS = 500

@@ -7,8 +7,8 @@
 // rows drawn whole and over the windowed rows, and the same to the end of the frame that draws them; then each
 // build's difference from the first, step by step.
 import type { Page } from 'playwright-core'
-import { startSandbox } from '../test/server/sandbox'
-import { launchBrowser } from '../e2e/browser'
+import { startSandbox } from '../testing/sandbox'
+import { launchBrowser } from '../testing/browser'
 import { median } from './lib'
 import { pageStep, phoneOnLongList } from './scroll'
 import { WINDOW_FROM } from '@/components/list/window'

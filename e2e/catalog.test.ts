@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
-import { memberIdByTel } from '../test/server/sandbox'
+import { startApp, type AppFixture } from '../testing/fixture'
+import { memberIdByTel } from '../testing/sandbox'
 
 let app: AppFixture
 let buyer: number

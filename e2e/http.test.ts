@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser } from '../testing/browser'
 import type { HttpReply } from '@/platform/types'
 
 const SOURCE = fs.readFileSync(new URL('../src/platform/http.ts', import.meta.url), 'utf8')

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { memberIdByTel } from '../test/server/sandbox'
+import { memberIdByTel } from '../testing/sandbox'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
 let customer: number
@@ -140,7 +140,7 @@ describe('a hot-enterprise display', () => {
 
     await expect.poll(() => hash(page)).toContain('pages/index/payment/payment')
     await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe('¥99.00')
-    const notYet = await app.sandbox.client().post('Index/index', { page: 1, city_id: '' })
+    const notYet = await app.sandbox.client().call('index', { page: 1, city_id: '' })
     expect(JSON.stringify(notYet.data)).not.toContain('二十年配电箱柜专业制造')
 
     await top(page).getByText('支付宝支付', { exact: true }).click()

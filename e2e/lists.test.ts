@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { WINDOW_FROM } from '@/components/list/window'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 // Lists long enough to render only the rows near the view: a category's goods (rows without margins) and the
 // manufacturer directory (cards spaced by their bottom margins, two keyboard stops each).

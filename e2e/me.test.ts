@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppFixture } from './fixture'
-import { memberIdByTel } from '../test/server/sandbox'
+import { startApp, type AppFixture } from '../testing/fixture'
+import { memberIdByTel } from '../testing/sandbox'
 import { expectAccessible } from './axe'
 
 let app: AppFixture

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { memberIdByTel } from '../test/server/sandbox'
+import { memberIdByTel } from '../testing/sandbox'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
 let buyer: number

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
-import { memberIdByTel } from '../test/server/sandbox'
+import { startApp, type AppFixture } from '../testing/fixture'
+import { memberIdByTel } from '../testing/sandbox'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))

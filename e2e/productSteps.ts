@@ -4,7 +4,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import type { AppFixture } from './fixture'
+import type { AppFixture } from '../testing/fixture'
 
 // A real 1x1 PNG: the upload handler checks the file's first bytes.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')

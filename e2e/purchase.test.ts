@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppFixture } from './fixture'
-import { memberIdByTel } from '../test/server/sandbox'
-import { startTestSession } from '../test/server/session'
+import { startApp, type AppFixture } from '../testing/fixture'
+import { memberIdByTel } from '../testing/sandbox'
+import { startTestSession } from '../testing/session'
 import { expectAccessible } from './axe'
 
 let app: AppFixture
@@ -152,7 +152,7 @@ describe('buying a product', () => {
       )
       .get() as { id: number; product_id: number }
     const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(buyer) as { id: number }
-    const placed = await client.post<{ orderId: string }>('Index/addOrderBuy', {
+    const placed = await client.call('addOrderBuy', {
       memberId: buyer,
       addressId: address.id,
       productId: spec.product_id,

@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { memberIdByTel } from '../test/server/sandbox'
+import { memberIdByTel } from '../testing/sandbox'
 import { ROOT } from '../server/config'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))

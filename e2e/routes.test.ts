@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes, type RouteDef } from '@/app/routes'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))

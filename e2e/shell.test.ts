@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))

@@ -3,9 +3,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT } from '../server/config'
-import { memberIdByTel } from '../test/server/sandbox'
+import { memberIdByTel } from '../testing/sandbox'
 import { expectAccessible } from './axe'
-import { startApp, type AppFixture } from './fixture'
+import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
 let buyer: number

@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { ROOT } from '../server/config'
-import { launchBrowser } from '../e2e/browser'
+import { launchBrowser } from '../testing/browser'
 
 const TEAL = '#127A71'
 /** The bolt on favicon.svg's 64-unit grid. */

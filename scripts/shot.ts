@@ -1,6 +1,6 @@
 // Takes a phone-sized screenshot of an address of a running sandbox:
 //   npx tsx scripts/shot.ts <url> <out.png> [telephone number to log in as by SMS code first]
-import { launchBrowser, PHONE } from '../e2e/browser'
+import { launchBrowser, PHONE } from '../testing/browser'
 
 const [url, out, tel] = process.argv.slice(2)
 const b = await launchBrowser()

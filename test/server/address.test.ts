@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let me: number
@@ -31,13 +31,13 @@ const form = (over: Record<string, string | number> = {}) => ({
 })
 
 async function list(client = c, memberId = me) {
-  const r = await client.post('User/addressList', { memberId })
+  const r = await client.call('addressList', { memberId })
   expect(r.code).toBe(200)
   return r.data.list as { addressId: string; trueName: string; is_default: string; address: string }[]
 }
 
 async function add(over: Record<string, string | number> = {}): Promise<string> {
-  expect(await c.post('User/addaddress', form(over))).toMatchObject({ code: 200, message: '保存成功' })
+  expect(await c.call('addaddress', form(over))).toMatchObject({ code: 200, message: '保存成功' })
   return (await list()).find((a) => a.address === (over.address ?? '文三路1号'))!.addressId
 }
 
@@ -48,7 +48,7 @@ describe('saving an address', () => {
     expect(await list()).toEqual([
       { addressId: id, trueName: '王五', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路1号', is_default: '2' },
     ])
-    expect((await c.post('User/addressInfo', { addressId: id })).data).toEqual({
+    expect((await c.call('addressInfo', { addressId: id })).data).toEqual({
       trueName: '王五',
       tel: '13912345678',
       area: '浙江省杭州市西湖区',
@@ -66,18 +66,18 @@ describe('saving an address', () => {
     ['no detailed address', { address: '  ' }, '请输入详细地址'],
     ['a default mark other than 1 or 2', { is_default: '3' }, '请选择是否设为默认地址'],
   ])('refuses %s and stores nothing', async (_what, over, message) => {
-    expect(await c.post('User/addaddress', form(over))).toMatchObject({ code: 0, message })
+    expect(await c.call('addaddress', form(over))).toMatchObject({ code: 0, message })
     expect(await list()).toEqual([])
   })
 
   it('refuses every field empty with a message, as the form sends it unchecked', async () => {
-    const r = await c.post('User/addaddress', { memberId: me, trueName: '', tel: '', area: '', address: '', is_default: '', addressId: '' })
+    const r = await c.call('addaddress', { memberId: me, trueName: '', tel: '', area: '', address: '', is_default: '', addressId: '' })
     expect(r).toMatchObject({ code: 0, message: '请输入收货人姓名' })
   })
 
   it('changes the address its id names, in place', async () => {
     const id = await add()
-    expect(await c.post('User/addaddress', form({ addressId: id, trueName: '赵六', address: '文二路2号', is_default: 1 }))).toMatchObject({
+    expect(await c.call('addaddress', form({ addressId: id, trueName: '赵六', address: '文二路2号', is_default: 1 }))).toMatchObject({
       code: 200,
     })
     expect(await list()).toEqual([expect.objectContaining({ addressId: id, trueName: '赵六', address: '文二路2号', is_default: '1' })])
@@ -95,13 +95,13 @@ describe('the default address', () => {
     expect(await defaults()).toEqual([b])
     expect((await list())[0].addressId).toBe(b)
     // Making an existing address the default by editing it takes the mark as well.
-    expect((await c.post('User/addaddress', form({ addressId: a, address: 'A路1号' }))).code).toBe(200)
+    expect((await c.call('addaddress', form({ addressId: a, address: 'A路1号' }))).code).toBe(200)
     expect(await defaults()).toEqual([a])
     expect((await list()).map((x) => x.addressId)).toEqual([a, n, b])
   })
 
   it('keeps one default when two saves race', async () => {
-    const saves = Array.from({ length: 10 }, (_, i) => c.post('User/addaddress', form({ address: `并发路${i}号` })))
+    const saves = Array.from({ length: 10 }, (_, i) => c.call('addaddress', form({ address: `并发路${i}号` })))
     expect((await Promise.all(saves)).every((r) => r.code === 200)).toBe(true)
     expect(await defaults()).toHaveLength(1)
     expect(await list()).toHaveLength(10)
@@ -120,9 +120,9 @@ describe('deleting an address', () => {
   it('removes it at once; a second delete is refused', async () => {
     const a = await add({ address: 'A路1号' })
     const b = await add({ address: 'B路2号' })
-    expect(await c.post('User/deladdress', { addressId: a })).toMatchObject({ code: 200, message: '删除成功' })
+    expect(await c.call('deladdress', { addressId: a })).toMatchObject({ code: 200, message: '删除成功' })
     expect((await list()).map((x) => x.addressId)).toEqual([b])
-    expect(await c.post('User/deladdress', { addressId: a })).toMatchObject({ code: 0, message: '收货地址不存在' })
+    expect(await c.call('deladdress', { addressId: a })).toMatchObject({ code: 0, message: '收货地址不存在' })
   })
 })
 
@@ -131,21 +131,21 @@ describe('only the member reaches their addresses', () => {
     (sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(other) as { id: number }).id
 
   it.each([
-    ['list them for a guest', 'User/addressList', () => ({ memberId: '' }), '请先登录'],
-    ["list another member's", 'User/addressList', () => ({ memberId: other }), '登录已失效，请重新登录'],
-    ['save one for another member', 'User/addaddress', () => form({ memberId: other }), '登录已失效，请重新登录'],
-    ["change another member's", 'User/addaddress', () => form({ addressId: othersAddress(), trueName: '冒名' }), '收货地址不存在'],
-    ["read another member's", 'User/addressInfo', () => ({ addressId: othersAddress() }), '收货地址不存在'],
-    ["delete another member's", 'User/deladdress', () => ({ addressId: othersAddress() }), '收货地址不存在'],
-    ['read an unknown one', 'User/addressInfo', () => ({ addressId: '999999' }), '收货地址不存在'],
-    ['read without an id', 'User/addressInfo', () => ({ addressId: '' }), '收货地址不存在'],
-  ])('refuses to %s', async (_what, path, fields, message) => {
+    ['list them for a guest', () => ask('addressList', { memberId: '' }), '请先登录'],
+    ["list another member's", () => ask('addressList', { memberId: other }), '登录已失效，请重新登录'],
+    ['save one for another member', () => ask('addaddress', form({ memberId: other })), '登录已失效，请重新登录'],
+    ["change another member's", () => ask('addaddress', form({ addressId: othersAddress(), trueName: '冒名' })), '收货地址不存在'],
+    ["read another member's", () => ask('addressInfo', { addressId: othersAddress() }), '收货地址不存在'],
+    ["delete another member's", () => ask('deladdress', { addressId: othersAddress() }), '收货地址不存在'],
+    ['read an unknown one', () => ask('addressInfo', { addressId: '999999' }), '收货地址不存在'],
+    ['read without an id', () => ask('addressInfo', { addressId: '' }), '收货地址不存在'],
+  ])('refuses to %s', async (_what, post, message) => {
     const before = sb.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id').all(other)
-    expect(await c.post(path, fields())).toMatchObject({ code: 0, message })
+    expect(await c.send(post())).toMatchObject({ code: 0, message })
     expect(sb.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id').all(other)).toEqual(before)
   })
 
-  it.each([['User/addressInfo'], ['User/deladdress']])('refuses %s without a session', async (path) => {
-    expect(await sb.client().post(path, { addressId: othersAddress() })).toMatchObject({ code: 0, message: '请先登录' })
+  it.each(['addressInfo', 'deladdress'] as const)('refuses %s without a session', async (key) => {
+    expect(await sb.client().call(key, { addressId: othersAddress() })).toMatchObject({ code: 0, message: '请先登录' })
   })
 })

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 // Each test asks its own codes from this one client, more than a person would in a minute.
@@ -17,14 +17,14 @@ async function outbox(tel: string): Promise<string> {
 }
 
 async function sendCode(c: Client, tel: string): Promise<string> {
-  expect(await c.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 200 })
+  expect(await c.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
   return outbox(tel)
 }
 
 async function register(tel: string, password: string): Promise<void> {
   const c = sb.client()
   const code = await sendCode(c, tel)
-  expect(await c.post('Login/regist', { tel, password, code })).toMatchObject({ code: 200, message: '注册成功' })
+  expect(await c.call('regist', { tel, password, code })).toMatchObject({ code: 200, message: '注册成功' })
 }
 
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
@@ -45,7 +45,7 @@ describe('registration and password login', () => {
     const env = await res.json()
     expect(env).toMatchObject({ code: 200, data: { memberId: String(memberIdByTel(sb.db, tel)) } })
     expect(typeof env.data.memberId).toBe('string')
-    expect(await c.post('User/index', { memberId: env.data.memberId })).toMatchObject({
+    expect(await c.call('userIndex', { memberId: env.data.memberId })).toMatchObject({
       code: 200,
       data: { nickName: '用户' + tel.slice(-4) },
     })
@@ -73,7 +73,7 @@ describe('registration and password login', () => {
     const tel = freshTel()
     const c = sb.client()
     const code = await sendCode(c, tel)
-    expect(await c.post('Login/regist', { tel, password: '123456', code, ...change })).toMatchObject({ code: 0, message })
+    expect(await c.call('regist', { tel, password: '123456', code, ...change })).toMatchObject({ code: 0, message })
   })
 
   it('refuses a number that is registered already, before using up its code', async () => {
@@ -82,11 +82,11 @@ describe('registration and password login', () => {
     sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(tel)
     const c = sb.client()
     const code = await sendCode(c, tel)
-    expect(await c.post('Login/regist', { tel, password: '654321', code })).toMatchObject({
+    expect(await c.call('regist', { tel, password: '654321', code })).toMatchObject({
       code: 0,
       message: '该手机号已注册，请直接登录',
     })
-    expect(await c.post('Login/telLogin', { tel, code })).toMatchObject({ code: 200 })
+    expect(await c.call('telLogin', { tel, code })).toMatchObject({ code: 200 })
   })
 
   it.each([
@@ -97,7 +97,7 @@ describe('registration and password login', () => {
     const tel = freshTel()
     await register(tel, '123456')
     const c = sb.client()
-    expect(await c.post('Login/passLogin', fields(tel))).toMatchObject({ code: 0, message })
+    expect(await c.call('passLogin', fields(tel))).toMatchObject({ code: 0, message })
     expect(c.cookie).toBe('')
   })
 })
@@ -107,22 +107,22 @@ describe('SMS codes', () => {
     const c = sb.client()
     const code = await sendCode(c, '13800000003')
     expect(code).toMatch(/^\d{4}$/)
-    const env = await c.post('Login/telLogin', { tel: '13800000003', code })
+    const env = await c.call('telLogin', { tel: '13800000003', code })
     expect(env).toMatchObject({ code: 200, data: { memberId: String(memberIdByTel(sb.db, '13800000003')) } })
     expect(c.cookie).not.toBe('')
-    expect(await sb.client().post('Login/telLogin', { tel: '13800000003', code })).toMatchObject({ code: 0, message: '请先获取验证码' })
+    expect(await sb.client().call('telLogin', { tel: '13800000003', code })).toMatchObject({ code: 0, message: '请先获取验证码' })
   })
 
   it('sends one code a minute per number', async () => {
     const tel = freshTel()
     const c = sb.client()
     await sendCode(c, tel)
-    const again = await c.post('Login/sendSmsMessage', { tel })
+    const again = await c.call('sendSmsMessage', { tel })
     expect(again.code).toBe(0)
     expect(again.message).toMatch(/^发送过于频繁，请(60|59)秒后再试$/)
-    expect(await c.post('Login/sendSmsMessage', { tel: freshTel() })).toMatchObject({ code: 200 })
+    expect(await c.call('sendSmsMessage', { tel: freshTel() })).toMatchObject({ code: 200 })
     sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60000 WHERE tel = ?').run(tel)
-    expect(await c.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 200 })
+    expect(await c.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
   })
 
   it('lets a code expire after five minutes', async () => {
@@ -130,7 +130,7 @@ describe('SMS codes', () => {
     const c = sb.client()
     const code = await sendCode(c, tel)
     sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE tel = ?').run(Date.now() - 1, tel)
-    expect(await c.post('Login/regist', { tel, password: '123456', code })).toMatchObject({ code: 0, message: '验证码已过期，请重新获取' })
+    expect(await c.call('regist', { tel, password: '123456', code })).toMatchObject({ code: 0, message: '验证码已过期，请重新获取' })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM members WHERE tel = ?').get(tel)).toEqual({ n: 0 })
   })
 
@@ -139,7 +139,7 @@ describe('SMS codes', () => {
     const c = sb.client()
     const code = await sendCode(c, tel)
     const messages: string[] = []
-    for (let i = 0; i < 5; i++) messages.push((await c.post('Login/regist', { tel, password: '123456', code: wrong(code) })).message ?? '')
+    for (let i = 0; i < 5; i++) messages.push((await c.call('regist', { tel, password: '123456', code: wrong(code) })).message ?? '')
     expect(messages).toEqual([
       '验证码错误，还可尝试4次',
       '验证码错误，还可尝试3次',
@@ -147,7 +147,7 @@ describe('SMS codes', () => {
       '验证码错误，还可尝试1次',
       '验证码错误次数过多，请重新获取',
     ])
-    expect(await c.post('Login/regist', { tel, password: '123456', code })).toMatchObject({
+    expect(await c.call('regist', { tel, password: '123456', code })).toMatchObject({
       code: 0,
       message: '验证码错误次数过多，请重新获取',
     })
@@ -163,7 +163,7 @@ describe('SMS codes', () => {
   it('texts nothing outside sandbox mode', async () => {
     const live = await startSandbox({ sandbox: false })
     try {
-      expect(await live.client().post('Login/sendSmsMessage', { tel: '13800000001' })).toMatchObject({
+      expect(await live.client().call('sendSmsMessage', { tel: '13800000001' })).toMatchObject({
         code: 0,
         message: '短信服务暂未开通',
       })
@@ -179,27 +179,27 @@ describe('password reset', () => {
     const tel = freshTel()
     await register(tel, '111111')
     const old = sb.client()
-    const login = await old.post('Login/passLogin', { tel, password: '111111' })
+    const login = await old.call('passLogin', { tel, password: '111111' })
     const memberId = login.data.memberId
     sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(tel)
     const c = sb.client()
     const code = await sendCode(c, tel)
-    expect(await c.post('Login/reset', { tel, password: '222222', code })).toMatchObject({ code: 200 })
-    expect(await old.post('User/index', { memberId })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await c.post('Login/passLogin', { tel, password: '111111' })).toMatchObject({ code: 0, message: '密码错误' })
-    expect(await c.post('Login/passLogin', { tel, password: '222222' })).toMatchObject({ code: 200, data: { memberId } })
+    expect(await c.call('reset', { tel, password: '222222', code })).toMatchObject({ code: 200 })
+    expect(await old.call('userIndex', { memberId })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await c.call('passLogin', { tel, password: '111111' })).toMatchObject({ code: 0, message: '密码错误' })
+    expect(await c.call('passLogin', { tel, password: '222222' })).toMatchObject({ code: 200, data: { memberId } })
   })
 
   it('refuses an unregistered number and a wrong code', async () => {
     const c = sb.client()
     const tel = freshTel()
     const code = await sendCode(c, tel)
-    expect(await c.post('Login/reset', { tel, password: '222222', code })).toMatchObject({ code: 0, message: '该手机号未注册' })
+    expect(await c.call('reset', { tel, password: '222222', code })).toMatchObject({ code: 0, message: '该手机号未注册' })
     await register(freshTel(), '123456')
     const known = String(nextTel - 1)
     sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(known)
     const code2 = await sendCode(c, known)
-    expect(await c.post('Login/reset', { tel: known, password: '222222', code: wrong(code2) })).toMatchObject({
+    expect(await c.call('reset', { tel: known, password: '222222', code: wrong(code2) })).toMatchObject({
       code: 0,
       message: '验证码错误，还可尝试4次',
     })

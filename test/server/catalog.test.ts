@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, startSandbox, type Client, type Reply, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let buyer: number
@@ -37,13 +37,13 @@ async function loggedIn(memberId: number): Promise<Client> {
 
 describe('the demo catalogue', () => {
   it('has pictured categories, 20 settled stores with logos and 100 products with pictures and 1 to 4 specifications', async () => {
-    const home = await sb.client().post('Index/index', { page: 1, city_id: '' })
+    const home = await sb.client().call('index', { page: 1, city_id: '' })
     expect(home.data.style.length).toBeGreaterThanOrEqual(12)
     for (const s of home.data.style) expect(s.index_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/demo\/.+\.webp$/)
 
-    const stores: any[] = []
+    const stores: Reply<'getStoreList'>['data'] = []
     for (let page = 1; ; page++) {
-      const r = await sb.client().post('Store/storeList', { page, styleId: '', city_id: '' })
+      const r = await sb.client().call('getStoreList', { page, styleId: '', city_id: '' })
       if (r.data.length === 0) break
       stores.push(...r.data)
     }
@@ -56,11 +56,11 @@ describe('the demo catalogue', () => {
       .get() as { n: number; lo: number; hi: number }
     expect(counts).toEqual({ n: 100, lo: 1, hi: 4 })
 
-    const info = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
-    const picture = await sb.client().raw(new URL(info.data.images[0].src).pathname.slice(1))
+    const info = await sb.client().call('productInfo', { productId: 1, memberId: '' })
+    const picture = await sb.client().raw(new URL(String(info.data.images[0].src)).pathname.slice(1))
     expect(picture.status).toBe(200)
     expect(picture.headers.get('content-type')).toContain('image/webp')
-    expect(info.data.slide.filter((s: any) => s.type === 'image').length).toBeGreaterThanOrEqual(3)
+    expect(info.data.slide.filter((s) => s.type === 'image').length).toBeGreaterThanOrEqual(3)
   })
 
   it('pictures each product with a tile of its own, every picture a WebP no wider than twice its place on screen', () => {
@@ -98,13 +98,13 @@ describe('paging', () => {
       "INSERT INTO products(store_id, style_id, product_name, list_img) VALUES (?, 1, ?, 'uploads/demo/p1-cover.svg')",
     )
     for (let i = 0; i < 20; i++) add.run(storeId, `加页商品${i}`)
-    const ids: string[] = []
+    const ids: (string | number)[] = []
     const sizes: number[] = []
     for (let page = 1; page <= 4; page++) {
-      const r = await sb.client().post('Index/storeInfo', { page, memberId: '', storeId })
+      const r = await sb.client().call('storeInfo', { page, memberId: '', storeId })
       expect(r.data.info.store_name).toBe('宏达电气')
       sizes.push(r.data.list.length)
-      ids.push(...r.data.list.map((p: any) => p.productId))
+      ids.push(...r.data.list.map((p) => p.productId))
     }
     expect(sizes).toEqual([10, 10, 5, 0])
     expect(new Set(ids).size).toBe(25)
@@ -112,23 +112,23 @@ describe('paging', () => {
   })
 
   it('answers the same page the same way and never repeats a product across pages', async () => {
-    const first = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '' })
-    const again = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '' })
-    const second = await sb.client().post('Index/productList', { page: 2, memberId: '', keyword: '' })
+    const first = await sb.client().call('productList', { page: 1, memberId: '', keyword: '' })
+    const again = await sb.client().call('productList', { page: 1, memberId: '', keyword: '' })
+    const second = await sb.client().call('productList', { page: 2, memberId: '', keyword: '' })
     expect(first.data.list).toHaveLength(10)
     expect(again.data.list).toEqual(first.data.list)
-    const a = new Set(first.data.list.map((p: any) => p.productId))
-    expect(second.data.list.some((p: any) => a.has(p.productId))).toBe(false)
-    expect((await sb.client().post('Index/productList', { page: 11, memberId: '', keyword: '' })).data.list).toEqual([])
+    const a = new Set(first.data.list.map((p) => p.productId))
+    expect(second.data.list.some((p) => a.has(p.productId))).toBe(false)
+    expect((await sb.client().call('productList', { page: 11, memberId: '', keyword: '' })).data.list).toEqual([])
   })
 })
 
 describe('filters', () => {
   it('lists only the products of the chosen category', async () => {
-    const r = await sb.client().post('Index/productList', { page: 1, memberId: '', styleId: 3 })
+    const r = await sb.client().call('productList', { page: 1, memberId: '', styleId: 3 })
     expect(r.data.list.length).toBeGreaterThan(0)
     const styles = r.data.list.map(
-      (p: any) => (sb.db.prepare('SELECT style_id FROM products WHERE id = ?').get(p.productId) as { style_id: number }).style_id,
+      (p) => (sb.db.prepare('SELECT style_id FROM products WHERE id = ?').get(p.productId) as { style_id: number }).style_id,
     )
     expect(new Set(styles)).toEqual(new Set([3]))
   })
@@ -139,13 +139,13 @@ describe('filters', () => {
     ['a LIKE wildcard, taken literally', '%', (names: string[]) => names.length === 0],
     ['an underscore, taken literally', '_', (names: string[]) => names.length === 0],
   ])('searches by %s', async (_what, keyword, check) => {
-    const r = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword })
+    const r = await sb.client().call('productList', { page: 1, memberId: '', keyword })
     expect(r.code).toBe(200)
-    expect(check(r.data.list.map((p: any) => p.product_name))).toBe(true)
+    expect(check(r.data.list.map((p) => String(p.product_name)))).toBe(true)
   })
 
   it("answers search rows with the first specification's price and name", async () => {
-    const r = await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: 'BV2.5平方' })
+    const r = await sb.client().call('productList', { page: 1, memberId: '', keyword: 'BV2.5平方' })
     expect(r.data.list[0]).toMatchObject({
       product_name: 'BV2.5平方单芯铜线 100米',
       sell_price: '189.00',
@@ -155,9 +155,9 @@ describe('filters', () => {
   })
 
   it("filters the featured list by city, with the poster's store for each entry", async () => {
-    const all = await sb.client().post('Index/index', { page: 1, city_id: '' })
+    const all = await sb.client().call('index', { page: 1, city_id: '' })
     expect(all.data.list).toHaveLength(10)
-    const hz = await sb.client().post('Index/index', { page: 1, city_id: '330100' })
+    const hz = await sb.client().call('index', { page: 1, city_id: '330100' })
     expect(hz.data.list.length).toBeGreaterThan(1)
     for (const e of hz.data.list) {
       const store = sb.db.prepare('SELECT area_id, store_name FROM stores WHERE id = ?').get(e.storeId) as {
@@ -167,7 +167,7 @@ describe('filters', () => {
       expect(store).toEqual({ area_id: '330100', store_name: e.store_name })
       expect(e).toMatchObject({ store_img: expect.stringMatching(/^http/), content: expect.any(String), tel: expect.any(String) })
     }
-    expect((await sb.client().post('Index/index', { page: 1, city_id: '650100' })).data.list).toEqual([])
+    expect((await sb.client().call('index', { page: 1, city_id: '650100' })).data.list).toEqual([])
   })
 
   it('leaves unpaid, completed and deleted displays and those of unsettled stores off the featured list', async () => {
@@ -182,18 +182,20 @@ describe('filters', () => {
     sb.db.prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '待审核厂家', 1)").run(unsettled)
     ins.run(unsettled, '待审核厂家的展示', 1, 1, 0)
     ins.run(buyer, '没有厂家的展示', 1, 1, 0)
-    const r = await sb.client().post('Index/index', { page: 1, city_id: '620100' })
-    expect(r.data.list.map((e: any) => e.content)).toEqual(['展示中'])
+    const r = await sb.client().call('index', { page: 1, city_id: '620100' })
+    expect(r.data.list.map((e) => e.content)).toEqual(['展示中'])
   })
 
+  type StoreRow = { style_id: number; area_id: string }
   it.each([
-    ['category', { styleId: 1, city_id: '' }, (s: any) => s.style_id === 1],
-    ['city', { styleId: '', city_id: '330100' }, (s: any) => s.area_id === '330100'],
-    ['both', { styleId: 1, city_id: '330100' }, (s: any) => s.style_id === 1 && s.area_id === '330100'],
+    ['category', { styleId: 1, city_id: '' }, (s: StoreRow) => s.style_id === 1],
+    ['city', { styleId: '', city_id: '330100' }, (s: StoreRow) => s.area_id === '330100'],
+    ['both', { styleId: 1, city_id: '330100' }, (s: StoreRow) => s.style_id === 1 && s.area_id === '330100'],
   ])('filters the directory by %s', async (_what, filter, check) => {
-    const r = await sb.client().post('Store/storeList', { page: 1, ...filter })
+    const r = await sb.client().call('getStoreList', { page: 1, ...filter })
     expect(r.data.length).toBeGreaterThan(0)
-    for (const e of r.data) expect(check(sb.db.prepare('SELECT style_id, area_id FROM stores WHERE id = ?').get(e.storeId))).toBe(true)
+    for (const e of r.data)
+      expect(check(sb.db.prepare('SELECT style_id, area_id FROM stores WHERE id = ?').get(e.storeId) as StoreRow)).toBe(true)
     expect(Object.keys(r.data[0])).toEqual(expect.arrayContaining(['storeId', 'store_name', 'content', 'trueName', 'tel', 'area']))
   })
 
@@ -204,22 +206,30 @@ describe('filters', () => {
         .lastInsertRowid,
     )
     sb.db.prepare("INSERT INTO products(store_id, product_name) VALUES (?, '审核中的独有商品')").run(store)
-    expect((await sb.client().post('Store/storeList', { page: 1, styleId: '', city_id: '999999' })).data).toEqual([])
-    expect((await sb.client().post('Index/productList', { page: 1, memberId: '', keyword: '审核中的独有商品' })).data.list).toEqual([])
+    expect((await sb.client().call('getStoreList', { page: 1, styleId: '', city_id: '999999' })).data).toEqual([])
+    expect((await sb.client().call('productList', { page: 1, memberId: '', keyword: '审核中的独有商品' })).data.list).toEqual([])
   })
 })
 
 describe('collecting', () => {
   it.each([
-    ['a product', 'Index/collect', 'Index/productInfo', () => ({ productId: 2 }), (d: any) => d.is_collect],
-    ['a store', 'Index/collectStore', 'Index/storeInfo', () => ({ storeId: ownerStore(), page: 1 }), (d: any) => d.info.is_collect],
-  ])('toggles %s for the member and shows it to that member only', async (_what, toggle, read, target, mark) => {
+    [
+      'a product',
+      (memberId: number) => ask('collect', { productId: 2, memberId }),
+      async (c: Client, memberId: number | '') => (await c.call('productInfo', { productId: 2, memberId })).data.is_collect,
+    ],
+    [
+      'a store',
+      (memberId: number) => ask('collectStore', { storeId: ownerStore(), memberId }),
+      async (c: Client, memberId: number | '') =>
+        (await c.call('storeInfo', { storeId: ownerStore(), page: 1, memberId })).data.info.is_collect,
+    ],
+  ])('toggles %s for the member and shows it to that member only', async (_what, toggle, look) => {
     const me = await loggedIn(buyer)
     const other = await loggedIn(owner)
-    const look = async (c: Client, memberId: number | '') => mark((await c.post(read, { ...target(), memberId })).data)
 
     expect(await look(me, buyer)).toBe('2')
-    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({
+    expect(await me.send(toggle(buyer))).toMatchObject({
       code: 200,
       message: '收藏成功',
       data: { is_collect: '1' },
@@ -227,7 +237,7 @@ describe('collecting', () => {
     expect(await look(me, buyer)).toBe('1')
     expect(await look(other, owner)).toBe('2')
     expect(await look(sb.client(), '')).toBe('2')
-    expect(await me.post(toggle, { ...target(), memberId: buyer })).toMatchObject({
+    expect(await me.send(toggle(buyer))).toMatchObject({
       code: 200,
       message: '取消收藏',
       data: { is_collect: '2' },
@@ -236,42 +246,42 @@ describe('collecting', () => {
   })
 
   it.each([
-    ['Index/collect', { productId: 1 }],
-    ['Index/collectStore', { storeId: 1 }],
-    ['Message/LeaveMessage', { storeId: 1, type: 1, content: '你好' }],
-  ])("%s refuses a guest and a member id that is not the session's", async (path, fields) => {
-    expect(await sb.client().post(path, { ...fields, memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
+    ['collect', (memberId: number | '') => ask('collect', { productId: 1, memberId })],
+    ['collectStore', (memberId: number | '') => ask('collectStore', { storeId: 1, memberId })],
+    ['LeaveMessage', (memberId: number | '') => ask('LeaveMessage', { storeId: 1, type: 1, content: '你好', memberId })],
+  ])("%s refuses a guest and a member id that is not the session's", async (_key, post) => {
+    expect(await sb.client().send(post(''))).toMatchObject({ code: 0, message: '请先登录' })
     const me = await loggedIn(buyer)
-    expect(await me.post(path, { ...fields, memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await me.send(post(owner))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ?').get(owner)).toEqual({ n: 0 })
   })
 
   it("browses as a guest with an empty member id, and refuses a member id that is not the session's", async () => {
     const me = await loggedIn(buyer)
-    await me.post('Index/collect', { productId: 5, memberId: buyer })
-    expect(await me.post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 200, data: { is_collect: '1' } })
-    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: '' })).toMatchObject({
+    await me.call('collect', { productId: 5, memberId: buyer })
+    expect(await me.call('productInfo', { productId: 5, memberId: buyer })).toMatchObject({ code: 200, data: { is_collect: '1' } })
+    expect(await sb.client().call('productInfo', { productId: 5, memberId: '' })).toMatchObject({
       code: 200,
       data: { is_collect: '2' },
     })
-    expect(await sb.client().post('Index/productInfo', { productId: 5, memberId: buyer })).toMatchObject({
+    expect(await sb.client().call('productInfo', { productId: 5, memberId: buyer })).toMatchObject({
       code: 0,
       message: '登录已失效，请重新登录',
     })
-    expect(await sb.client().post('Index/storeInfo', { storeId: 1, memberId: buyer })).toMatchObject({
+    expect(await sb.client().call('storeInfo', { storeId: 1, page: 1, memberId: buyer })).toMatchObject({
       code: 0,
       message: '登录已失效，请重新登录',
     })
-    expect(await sb.client().post('Index/productList', { page: 1, keyword: '', memberId: buyer })).toMatchObject({
+    expect(await sb.client().call('productList', { page: 1, keyword: '', memberId: buyer })).toMatchObject({
       code: 0,
       message: '登录已失效，请重新登录',
     })
-    await me.post('Index/collect', { productId: 5, memberId: buyer })
+    await me.call('collect', { productId: 5, memberId: buyer })
   })
 
   it('collects only a product on sale, yet removes a collected one after it left the shelf or was deleted', async () => {
     const me = await loggedIn(buyer)
-    const collect = (productId: number) => me.post('Index/collect', { productId, memberId: buyer })
+    const collect = (productId: number) => me.call('collect', { productId, memberId: buyer })
     const collected = (productId: number) =>
       sb.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId)
     expect(await collect(7)).toMatchObject({ code: 200, data: { is_collect: '1' } })
@@ -288,17 +298,17 @@ describe('collecting', () => {
   })
 
   it.each([
-    ['Index/collect', { productId: 99999 }, '商品不存在'],
-    ['Index/collectStore', { storeId: 99999 }, '厂家不存在'],
-  ])('%s refuses what does not exist', async (path, fields, message) => {
+    ['collect', () => ask('collect', { productId: 99999, memberId: buyer }), '商品不存在'],
+    ['collectStore', () => ask('collectStore', { storeId: 99999, memberId: buyer }), '厂家不存在'],
+  ])('%s refuses what does not exist', async (_key, post, message) => {
     const me = await loggedIn(buyer)
-    expect(await me.post(path, { ...fields, memberId: buyer })).toMatchObject({ code: 0, message })
+    expect(await me.send(post())).toMatchObject({ code: 0, message })
   })
 })
 
 describe('product detail', () => {
   it('answers a product with its banner, detail pictures, specifications and store', async () => {
-    const r = await sb.client().post('Index/productInfo', { productId: 1, memberId: '' })
+    const r = await sb.client().call('productInfo', { productId: 1, memberId: '' })
     expect(r.data).toMatchObject({
       product_name: 'BV2.5平方单芯铜线 100米',
       sell_price: '189.00',
@@ -308,7 +318,7 @@ describe('product detail', () => {
       store_name: '宏达电气',
       is_collect: '2',
     })
-    expect(r.data.specs.map((s: any) => [s.specs_name, s.sell_price])).toEqual([
+    expect(r.data.specs.map((s) => [s.specs_name, s.sell_price])).toEqual([
       ['红色', '189.00'],
       ['蓝色', '189.00'],
       ['黄绿双色', '195.00'],
@@ -323,14 +333,14 @@ describe('product detail', () => {
     const storeOwner = (
       sb.db.prepare('SELECT s.member_id AS m FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = 3').get() as { m: number }
     ).m
-    expect(await sb.client().post('Index/productInfo', { productId: 3, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
+    expect(await sb.client().call('productInfo', { productId: 3, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
     const mine = await loggedIn(storeOwner)
-    expect((await mine.post('Index/productInfo', { productId: 3, memberId: storeOwner })).code).toBe(200)
+    expect((await mine.call('productInfo', { productId: 3, memberId: storeOwner })).code).toBe(200)
     sb.db.prepare('UPDATE products SET is_sell = 1 WHERE id = 3').run()
   })
 
   it.each([['99999'], ['abc'], ['']])('refuses an unknown product id %j', async (productId) => {
-    expect(await sb.client().post('Index/productInfo', { productId, memberId: '' })).toMatchObject({ code: 0, message: '商品不存在' })
+    expect(await sb.client().call('productInfo', { productId, memberId: '' })).toMatchObject({ code: 0, message: '商品不存在' })
   })
 })
 
@@ -339,11 +349,11 @@ describe('leaving a message', () => {
     const me = await loggedIn(buyer)
     const video = Number(sb.db.prepare("INSERT INTO needs(member_id, type, title) VALUES (?, 3, '演示视频')").run(owner).lastInsertRowid)
     const last = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM leave_messages').get() as { id: number }).id
-    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 1, storeId: ownerStore(), content: '想要报价' })).toMatchObject({
+    expect(await me.call('LeaveMessage', { memberId: buyer, type: 1, storeId: ownerStore(), content: '想要报价' })).toMatchObject({
       code: 200,
       message: '留言成功',
     })
-    expect(await me.post('Message/LeaveMessage', { memberId: buyer, type: 2, videoId: video, content: '视频不错' })).toMatchObject({
+    expect(await me.call('LeaveMessage', { memberId: buyer, type: 2, videoId: video, content: '视频不错' })).toMatchObject({
       code: 200,
       message: '留言成功',
     })
@@ -365,7 +375,7 @@ describe('leaving a message', () => {
   ])('refuses %s', async (_what, fields, message) => {
     const me = await loggedIn(buyer)
     const before = sb.db.prepare('SELECT COUNT(*) AS n FROM leave_messages').get()
-    expect(await me.post('Message/LeaveMessage', { memberId: buyer, ...fields })).toMatchObject({ code: 0, message })
+    expect(await me.call('LeaveMessage', { memberId: buyer, ...fields })).toMatchObject({ code: 0, message })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM leave_messages').get()).toEqual(before)
   })
 })

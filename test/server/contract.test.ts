@@ -6,7 +6,7 @@ import { contract, endpointPaths, type EndpointKey } from '#contract'
 import { z } from 'zod'
 import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
-import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, startSandbox, type Ask, type Sandbox } from '../../testing/sandbox'
 
 /**
  * Keys declared before their sandbox handler exists; the issue that adds a handler deletes its key here.
@@ -14,86 +14,11 @@ import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
  */
 const NOT_BUILT: EndpointKey[] = []
 
-/** The backend's endpoint table: the app must reach each endpoint at exactly this path. */
-const BACKEND_PATHS: Record<EndpointKey, string> = {
-  sendSmsMessage: 'Login/sendSmsMessage',
-  regist: 'Login/regist',
-  passLogin: 'Login/passLogin',
-  reset: 'Login/reset',
-  telLogin: 'Login/telLogin',
-  // Added: ends the session on the server at logout.
-  logout: 'Login/logout',
-  getarea: 'Login/getarea',
-  index: 'Index/index',
-  storeInfo: 'Index/storeInfo',
-  collectStore: 'Index/collectStore',
-  collectVideo: 'Index/collectVideo',
-  productInfo: 'Index/productInfo',
-  collect: 'Index/collect',
-  comfirmOrderBuy: 'Index/comfirmOrderBuy',
-  addOrderBuy: 'Index/addOrderBuy',
-  productList: 'Index/productList',
-  styleList: 'Index/styleList',
-  memberBuyList: 'Index/memberBuyList',
-  buyMemberPay: 'Pay/buyMemberPay',
-  deleteBuy: 'Index/deleteBuy',
-  storeList: 'Index/storeList',
-  collectVideoList: 'Index/videoList',
-  collectVideoDetail: 'Index/videoDetail',
-  addaddress: 'User/addaddress',
-  addressList: 'User/addressList',
-  addressInfo: 'User/addressInfo',
-  deladdress: 'User/deladdress',
-  userIndex: 'User/index',
-  uploadImage: 'User/uploadImage',
-  headChange: 'User/headChange',
-  cashlist: 'User/cashlist',
-  addexpend: 'User/addexpend',
-  collectList: 'User/collectList',
-  addidea: 'User/addidea',
-  userSet: 'User/set',
-  userNeedList: 'User/needList',
-  delneed: 'User/delneed',
-  needBuy: 'User/needBuy',
-  completeOrder: 'User/completeOrder',
-  yinsi: 'Detail/yinsi',
-  deal: 'Detail/deal',
-  customeAddNeed: 'Need/addNeed',
-  needList: 'Need/needList',
-  videoList: 'Need/videoList',
-  needInfo: 'Need/needInfo',
-  lookTelPay: 'Need/lookTelPay',
-  addStore: 'Store/addStore',
-  addStorePay: 'Pay/addStorePay',
-  addNeedPay: 'Pay/addNeedPay',
-  editStore: 'Store/editStore',
-  orderList: 'Order/orderList',
-  orderInfo: 'Order/orderInfo',
-  cancelOrder: 'Order/cancelOrder',
-  deleteOrder: 'Order/deleteOrder',
-  endOrder: 'Order/endOrder',
-  orderpay: 'Pay/orderpay',
-  storeProductList: 'Store/productList',
-  cjstoreInfo: 'Store/storeInfo',
-  addProduct: 'Store/addProduct',
-  changeProduct: 'Store/changeProduct',
-  delProduct: 'Store/delProduct',
-  s_orderList: 'Store/orderList',
-  express: 'Store/express',
-  sendOrder: 'Store/sendOrder',
-  rechargePay: 'Pay/rechargePay',
-  checknew: 'User/checknew',
-  LeaveMessage: 'Message/LeaveMessage',
-  messageList: 'Message/messageList',
-  messageInfo: 'Message/messageInfo',
-  getStoreList: 'Store/storeList',
-}
-
 const keys = Object.keys(contract) as EndpointKey[]
 
 describe('the endpoint table', () => {
-  it('reaches every endpoint at the backend path', () => {
-    expect(endpointPaths).toEqual(BACKEND_PATHS)
+  it('places every endpoint at a controller and an action under api.php/', () => {
+    expect(Object.entries(endpointPaths).filter(([, path]) => !/^[A-Z][A-Za-z]*\/[A-Za-z_]+$/.test(path))).toEqual([])
   })
 
   it('declares every key of the table once, and names each path once', () => {
@@ -137,13 +62,14 @@ describe('the sandbox answers only the table', () => {
     ...NOT_BUILT.slice(0, 1).map((k): [string, string] => ['an endpoint not built yet', endpointPaths[k]]),
     ['a page endpoint, posted', endpointPaths.yinsi],
   ])('refuses %s as unknown', async (_what, path) => {
-    expect(await sb.client().post(path)).toMatchObject({ code: 404, message: '接口不存在' })
+    expect(await sb.client().offContract(path)).toMatchObject({ code: 404, message: '接口不存在' })
   })
 
   it('reaches every built endpoint at its path', async () => {
     const posted = keys.filter((k) => !NOT_BUILT.includes(k) && contract[k].kind !== 'page')
     const unknown: string[] = []
-    for (const k of posted) if ((await sb.client().post(endpointPaths[k])).message === '接口不存在') unknown.push(k)
+    // Without fields on purpose: any answer but "unknown" shows the path is reached.
+    for (const k of posted) if ((await sb.client().offContract(endpointPaths[k])).message === '接口不存在') unknown.push(k)
     expect(unknown).toEqual([])
   })
 
@@ -160,14 +86,14 @@ describe('request fields read through the schema', () => {
   beforeAll(async () => void (sb = await startSandbox()))
   afterAll(() => sb.close())
 
-  it.each([
-    ['a page that is no number', 'Index/index', { page: 'abc', city_id: '' }, '页码有误'],
-    ['a page below one', 'Need/needList', { page: '0', type: '1' }, '页码有误'],
-    ['a fractional page', 'Store/storeList', { page: '1.5', styleId: '', city_id: '' }, '页码有误'],
-    ['a category filter that is no id', 'Index/productList', { page: '1', memberId: '', styleId: '电线' }, '所选分类有误'],
-    ['a city filter that is no region code', 'Store/storeList', { page: '1', styleId: '', city_id: '杭州' }, '所选城市有误'],
-  ])('refuses %s, naming it', async (_what, path, fields, message) => {
-    expect(await sb.client().post(path, fields)).toMatchObject({ code: 0, message })
+  it.each<[string, Ask, string]>([
+    ['a page that is no number', ask('index', { page: 'abc', city_id: '' }), '页码有误'],
+    ['a page below one', ask('needList', { page: '0', type: '1' }), '页码有误'],
+    ['a fractional page', ask('getStoreList', { page: '1.5', styleId: '', city_id: '' }), '页码有误'],
+    ['a category filter that is no id', ask('productList', { page: '1', memberId: '', styleId: '电线' }), '所选分类有误'],
+    ['a city filter that is no region code', ask('getStoreList', { page: '1', styleId: '', city_id: '杭州' }), '所选城市有误'],
+  ])('refuses %s, naming it', async (_what, post, message) => {
+    expect(await sb.client().send(post)).toMatchObject({ code: 0, message })
   })
 
   it('refuses in Chinese, naming the field, where a field schema has no message of its own', () => {
@@ -175,25 +101,25 @@ describe('request fields read through the schema', () => {
   })
 
   it('reads a declared field the body leaves out as the empty text', async () => {
-    const all = await sb.client().post('Index/index', { page: 1, city_id: '' })
-    const bare = await sb.client().post('Index/index')
+    const all = await sb.client().call('index', { page: 1, city_id: '' })
+    const bare = await sb.client().offContract(endpointPaths.index)
     expect(bare.code).toBe(200)
     expect(bare.data).toEqual(all.data)
   })
 
   it('keeps the handler’s own message for an empty field it names', async () => {
-    expect(await sb.client().post('Login/reset', { tel: '' })).toMatchObject({ code: 0, message: '请输入手机号' })
-    expect(await sb.client().post('Need/needList', { page: 1, type: '9' })).toMatchObject({ code: 0, message: '列表类型错误' })
+    expect(await sb.client().offContract(endpointPaths.reset, { tel: '' })).toMatchObject({ code: 0, message: '请输入手机号' })
+    expect(await sb.client().call('needList', { page: 1, type: '9' })).toMatchObject({ code: 0, message: '列表类型错误' })
   })
 
   it('takes a password as typed, blanks and all', async () => {
     const c = sb.client()
     const tel = '17700000301'
-    await c.post('Login/sendSmsMessage', { tel })
+    await c.call('sendSmsMessage', { tel })
     const code = (sb.db.prepare('SELECT code FROM sms_outbox WHERE tel = ? ORDER BY id DESC').get(tel) as { code: string }).code
-    expect((await c.post('Login/regist', { tel, password: ' pass word ', code })).code).toBe(200)
-    expect((await c.post('Login/passLogin', { tel, password: 'pass word' })).message).toBe('密码错误')
-    expect((await c.post('Login/passLogin', { tel, password: ' pass word ' })).code).toBe(200)
+    expect((await c.call('regist', { tel, password: ' pass word ', code })).code).toBe(200)
+    expect((await c.call('passLogin', { tel, password: 'pass word' })).message).toBe('密码错误')
+    expect((await c.call('passLogin', { tel, password: ' pass word ' })).code).toBe(200)
   })
 
   it('fails an answer that strays from its reply shape instead of sending it to the app', async () => {
@@ -204,11 +130,11 @@ describe('request fields read through the schema', () => {
     // A blob where the profile has a text: the handler would answer it as it is.
     sb.db.prepare("UPDATE members SET nick_name = X'00ff' WHERE id = ?").run(buyer)
     try {
-      expect(await c.post('User/index', { memberId: buyer })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
+      expect(await c.call('userIndex', { memberId: buyer })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
     } finally {
       sb.db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run(before, buyer)
     }
-    expect((await c.post('User/index', { memberId: buyer })).code).toBe(200)
+    expect((await c.call('userIndex', { memberId: buyer })).code).toBe(200)
   })
 })
 

@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { configFromEnv } from '../../server/config'
 import { openDatabase } from '../../server/db'
-import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 beforeAll(async () => void (sb = await startSandbox()))
@@ -30,7 +30,7 @@ describe('the api envelope', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect((await bad.json()).code).not.toBe(200)
-    expect((await c.post('Index/styleList')).code).toBe(200)
+    expect((await c.call('styleList')).code).toBe(200)
   })
 
   it('answers a handler that fails inside with an envelope, and keeps serving', async () => {
@@ -43,19 +43,19 @@ describe('the api envelope', () => {
     } finally {
       sb.db.exec('ALTER TABLE styles_away RENAME TO styles')
     }
-    expect((await c.post('Index/styleList')).code).toBe(200)
+    expect((await c.call('styleList')).code).toBe(200)
   })
 })
 
 describe('member checks', () => {
   it('refuses an empty memberId as not logged in and a foreign one as a stale login', async () => {
     const c = sb.client()
-    expect(await c.post('User/index', { memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await c.call('userIndex', { memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
     const buyer = memberIdByTel(sb.db, '13800000001')
     const owner = memberIdByTel(sb.db, '13800000002')
     await c.loginAs(sb, buyer)
-    expect(await c.post('User/index', { memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    const mine = await c.post('User/index', { memberId: buyer })
+    expect(await c.call('userIndex', { memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    const mine = await c.call('userIndex', { memberId: buyer })
     expect(mine.code).toBe(200)
     expect(mine.data).toMatchObject({ memberId: String(buyer), nickName: '采购员小李', wallet: '500.00', storeId: '0', is_ok: '0' })
   })
@@ -65,31 +65,31 @@ describe('sessions', () => {
   it('stores no usable token, and treats a mangled cookie as no session', async () => {
     const c = sb.client()
     const buyer = memberIdByTel(sb.db, '13800000001')
-    await c.post('Login/sendSmsMessage', { tel: '13800000001', type: 1 })
+    await c.call('sendSmsMessage', { tel: '13800000001' })
     const { code } = (await (await c.raw('sandbox/sms?tel=13800000001')).json()) as { code: string }
-    expect((await c.post('Login/telLogin', { tel: '13800000001', code })).code).toBe(200)
+    expect((await c.call('telLogin', { tel: '13800000001', code })).code).toBe(200)
     const token = decodeURIComponent(c.cookie.split('=')[1])
     const stored = (sb.db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token)
     expect(stored).not.toContain(token)
-    expect((await c.post('User/index', { memberId: buyer })).code).toBe(200)
+    expect((await c.call('userIndex', { memberId: buyer })).code).toBe(200)
     c.cookie = 'kelvora_sid=%E0%A4%A'
-    expect(await c.post('User/index', { memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await c.call('userIndex', { memberId: buyer })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
   })
 })
 
 describe('categories and regions', () => {
   it('lists the categories with their fees', async () => {
-    const r = await sb.client().post<{ styleId: string; style_name: string; price: string; vip_price: string }[]>('Index/styleList')
+    const r = await sb.client().call('styleList')
     expect(r.data!.length).toBeGreaterThanOrEqual(12)
     expect(r.data![0]).toEqual({ styleId: expect.any(String), style_name: '电线电缆', price: '3800.00', vip_price: '16800.00' })
   })
 
   it('answers every province with its cities and districts, and counts per city for a category', async () => {
-    const plain = await sb.client().post<any[]>('Login/getarea')
-    expect(plain.data!.length).toBe(34)
-    const zj = plain.data!.find((p) => p.area_name === '浙江省')
-    const hz = zj.list.find((c: any) => c.area_name === '杭州市')
-    expect(hz.list.map((d: any) => d.area_name)).toContain('西湖区')
+    const plain = await sb.client().call('getarea')
+    expect(plain.data.length).toBe(34)
+    const zj = plain.data.find((p) => p.area_name === '浙江省')!
+    const hz = zj.list.find((c) => c.area_name === '杭州市')!
+    expect(hz.list.map((d) => d.area_name)).toContain('西湖区')
     expect(hz.member_count).toBeUndefined()
 
     // Ningbo holds no demo customer information, so it counts only these.
@@ -98,8 +98,8 @@ describe('categories and regions', () => {
         "INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330200', '甲', '1'), (1, '330200', '乙', '2'), (2, '330200', '丙', '3')",
       )
       .run()
-    const counted = await sb.client().post<any[]>('Login/getarea', { styleId: 1 })
-    const hz2 = counted.data!.find((p) => p.area_name === '浙江省').list.find((c: any) => c.area_name === '宁波市')
+    const counted = await sb.client().call('getarea', { styleId: 1 })
+    const hz2 = counted.data.find((p) => p.area_name === '浙江省')!.list.find((c) => c.area_name === '宁波市')!
     expect(hz2.member_count).toBe('2')
   })
 })
@@ -109,8 +109,8 @@ describe('sandbox mode', () => {
     const off = await startSandbox({ sandbox: false })
     try {
       const tel = '13800000001'
-      await sb.client().post('Login/sendSmsMessage', { tel, type: 1 })
-      await off.client().post('Login/sendSmsMessage', { tel, type: 1 })
+      await sb.client().call('sendSmsMessage', { tel })
+      await off.client().call('sendSmsMessage', { tel })
       expect((await sb.client().raw('sandbox/sms?tel=' + tel)).status).toBe(200)
       for (const path of ['sandbox/sms?tel=' + tel, 'sandbox/payments/1']) {
         expect((await off.client().raw(path)).status).toBe(404)

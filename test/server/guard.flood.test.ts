@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../server/api/Login/password'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let other: Client
@@ -27,7 +27,7 @@ async function otherMemberRound(): Promise<number> {
   const start = performance.now()
   await Promise.all([
     other.raw('api.php/Login/getarea', { method: 'POST', headers: { 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer()),
-    other.post('User/index', { memberId: otherId }),
+    other.call('userIndex', { memberId: otherId }),
     fetch(sb.url + 'uploads/shown.png').then((r) => r.arrayBuffer()),
   ])
   return performance.now() - start
@@ -46,7 +46,7 @@ describe('a flood of wrong passwords', () => {
     const flooder = async () => {
       const c = sb.client()
       while (flooding) {
-        await c.post('Login/passLogin', { tel: TEL, password: 'guess-' + guesses++ })
+        await c.call('passLogin', { tel: TEL, password: 'guess-' + guesses++ })
       }
     }
     const floods = Array.from({ length: 32 }, flooder)

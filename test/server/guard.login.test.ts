@@ -1,9 +1,8 @@
 // Guessing passwords and asking SMS codes in bulk, as one client would script it.
 import { afterEach, describe, expect, it } from 'vitest'
-import { endpointPaths } from '#contract/paths'
 import { hashPassword } from '../../server/api/Login/password'
 import { hashGate } from '../../server/guard/hashing'
-import { startSandbox, type Sandbox, type SandboxOverrides } from './sandbox'
+import { startSandbox, type Sandbox, type SandboxOverrides } from '../../testing/sandbox'
 
 let sb: Sandbox | undefined
 afterEach(async () => {
@@ -32,8 +31,8 @@ describe('wrong passwords', () => {
     const tel = await memberWithPassword(s, 'right-pass')
     const c = s.client()
     for (let i = 0; i < 3; i++)
-      expect(await c.post('Login/passLogin', { tel, password: 'wrong-' + i })).toMatchObject({ code: 0, message: '密码错误' })
-    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({
+      expect(await c.call('passLogin', { tel, password: 'wrong-' + i })).toMatchObject({ code: 0, message: '密码错误' })
+    expect(await c.call('passLogin', { tel, password: 'right-pass' })).toMatchObject({
       code: 0,
       message: '密码错误次数过多，请15分钟后再试',
     })
@@ -45,10 +44,10 @@ describe('wrong passwords', () => {
     const c = s.client()
     for (let i = 0; i < 4; i++) {
       const tel = await memberWithPassword(s, 'right-pass')
-      expect(await c.post('Login/passLogin', { tel, password: 'guess' })).toMatchObject({ message: '密码错误' })
+      expect(await c.call('passLogin', { tel, password: 'guess' })).toMatchObject({ message: '密码错误' })
     }
     const next = await memberWithPassword(s, 'right-pass')
-    expect(await c.post('Login/passLogin', { tel: next, password: 'right-pass' })).toMatchObject({
+    expect(await c.call('passLogin', { tel: next, password: 'right-pass' })).toMatchObject({
       code: 0,
       message: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/),
     })
@@ -58,16 +57,16 @@ describe('wrong passwords', () => {
     const s = await sandbox({ passwordFailsPerTel: 2, loginWindowMs: 600 })
     const tel = await memberWithPassword(s, 'right-pass')
     const c = s.client()
-    for (let i = 0; i < 2; i++) await c.post('Login/passLogin', { tel, password: 'wrong' })
-    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({
+    for (let i = 0; i < 2; i++) await c.call('passLogin', { tel, password: 'wrong' })
+    expect(await c.call('passLogin', { tel, password: 'right-pass' })).toMatchObject({
       message: expect.stringMatching(/^密码错误次数过多，请\d秒后再试$/),
     })
     await sleep(700)
-    expect(await c.post('Login/passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
-    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
+    expect(await c.call('passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
+    expect(await c.call('passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
     // One slip before the right password no longer counts after it.
-    expect(await c.post('Login/passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
-    expect(await c.post('Login/passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
+    expect(await c.call('passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
+    expect(await c.call('passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
   })
 })
 
@@ -76,9 +75,9 @@ describe('SMS codes', () => {
   it('limits the codes one client asks in a minute, whatever the numbers', async () => {
     const s = await sandbox({ smsPerClientPerMinute: 3 })
     const c = s.client()
-    for (let i = 0; i < 3; i++) expect(await c.post(endpointPaths.sendSmsMessage, { tel: String(nextTel++) })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 3; i++) expect(await c.call('sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
     const tel = String(nextTel++)
-    expect(await c.post(endpointPaths.sendSmsMessage, { tel })).toMatchObject({
+    expect(await c.call('sendSmsMessage', { tel })).toMatchObject({
       code: 0,
       message: expect.stringMatching(/^验证码请求过于频繁，请(\d+秒|1分钟)后再试$/),
     })
@@ -87,10 +86,9 @@ describe('SMS codes', () => {
 
   it('limits the codes sent in an hour by the whole sandbox', async () => {
     const s = await sandbox({ smsPerHour: 2 })
-    for (let i = 0; i < 2; i++)
-      expect(await s.client().post('Login/sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 2; i++) expect(await s.client().call('sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
     const tel = String(nextTel++)
-    expect(await s.client().post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 0, message: '短信发送量已达上限，请60分钟后再试' })
+    expect(await s.client().call('sendSmsMessage', { tel })).toMatchObject({ code: 0, message: '短信发送量已达上限，请60分钟后再试' })
     expect(await outbox(s, tel)).toBe('')
   })
 
@@ -99,33 +97,33 @@ describe('SMS codes', () => {
     const tel = '13800000003'
     const attacker = s.client()
     const member = s.client()
-    expect(await member.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 200 })
+    expect(await member.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
     const code = await outbox(s, tel)
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
-    for (let i = 0; i < 5; i++) await attacker.post('Login/telLogin', { tel, code: wrong })
-    expect(await member.post('Login/telLogin', { tel, code })).toMatchObject({ code: 0, message: '验证码错误次数过多，请重新获取' })
-    expect(await member.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 0, message: '发送过于频繁，请1秒后再试' })
+    for (let i = 0; i < 5; i++) await attacker.call('telLogin', { tel, code: wrong })
+    expect(await member.call('telLogin', { tel, code })).toMatchObject({ code: 0, message: '验证码错误次数过多，请重新获取' })
+    expect(await member.call('sendSmsMessage', { tel })).toMatchObject({ code: 0, message: '发送过于频繁，请1秒后再试' })
     await sleep(350)
-    expect(await member.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 200 })
-    expect(await member.post('Login/telLogin', { tel, code: await outbox(s, tel) })).toMatchObject({ code: 200 })
+    expect(await member.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
+    expect(await member.call('telLogin', { tel, code: await outbox(s, tel) })).toMatchObject({ code: 200 })
   })
 })
 
 describe('registration and reset check the code before hashing', () => {
-  it.each(['Login/regist', 'Login/reset'])('%s answers a wrong code while every hashing turn is taken', async (endpoint) => {
+  it.each(['regist', 'reset'] as const)('%s answers a wrong code while every hashing turn is taken', async (endpoint) => {
     const s = await sandbox({ hashConcurrency: 1, hashQueue: 0 })
-    const tel = endpoint === 'Login/regist' ? String(nextTel++) : '13800000003'
+    const tel = endpoint === 'regist' ? String(nextTel++) : '13800000003'
     const c = s.client()
-    expect(await c.post('Login/sendSmsMessage', { tel })).toMatchObject({ code: 200 })
+    expect(await c.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
     const wrong = String((Number(await outbox(s, tel)) + 1) % 10000).padStart(4, '0')
     let release!: () => void
     const held = hashGate.run(() => new Promise<void>((r) => (release = r)))
     try {
-      expect(await c.post(endpoint, { tel, password: 'new-pass-1', code: wrong })).toMatchObject({
+      expect(await c.call(endpoint, { tel, password: 'new-pass-1', code: wrong })).toMatchObject({
         code: 0,
         message: '验证码错误，还可尝试4次',
       })
-      expect(await c.post(endpoint, { tel, password: 'new-pass-1', code: await outbox(s, tel) })).toMatchObject({
+      expect(await c.call(endpoint, { tel, password: 'new-pass-1', code: await outbox(s, tel) })).toMatchObject({
         code: 0,
         message: '服务器繁忙，请稍后再试',
       })

@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../server/app'
 import { configFromEnv } from '../../server/config'
 import { openDatabase } from '../../server/db'
-import { Client, memberIdByTel, startSandbox, type Sandbox } from './sandbox'
-import { startTestSession } from './session'
+import { endpointPaths } from '#contract'
+import { Client, memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
+import { startTestSession } from '../../testing/session'
 
 let sb: Sandbox
 let buyer: Client
@@ -73,7 +74,7 @@ describe('posts from other origins', () => {
 })
 
 describe('sessions', () => {
-  const profile = (c: Client, id: string) => c.post('User/index', { memberId: id })
+  const profile = (c: Client, id: string) => c.call('userIndex', { memberId: id })
 
   it('ends a session left unused for the idle expiry, and keeps one in use alive', async () => {
     const s = await startSandbox({ limits: { sessionIdleMs: 1000 } })
@@ -97,11 +98,11 @@ describe('sessions', () => {
     const c = sb.client()
     const id = await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
     const stale = c.cookie
-    expect(await c.post('Login/logout')).toMatchObject({ code: 200 })
+    expect(await c.call('logout')).toMatchObject({ code: 200 })
     const again = sb.client()
     again.cookie = stale
     expect(await profile(again, id)).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await sb.client().post('Login/logout')).toMatchObject({ code: 200 })
+    expect(await sb.client().call('logout')).toMatchObject({ code: 200 })
   })
 
   it('expires the sessions of a database made before sessions kept their last use, by their start', async () => {
@@ -125,7 +126,7 @@ describe('sessions', () => {
       ] as const) {
         const c = new Client(url)
         c.cookie = cookie
-        expect(await c.post('User/index', { memberId: member })).toMatchObject(answer)
+        expect(await c.call('userIndex', { memberId: member })).toMatchObject(answer)
       }
     } finally {
       await app.close()
@@ -144,34 +145,35 @@ describe('sessions', () => {
 describe('absurd input', () => {
   const lists = (memberId: string) =>
     [
-      ['Need/needList', { type: '1' }],
-      ['Index/index', {}],
-      ['Index/productList', {}],
-      ['Store/storeList', {}],
-      ['User/needList', { memberId }],
+      // The other fields left out on purpose: the sandbox reads them as empty.
+      [endpointPaths.needList, { type: '1' }],
+      [endpointPaths.index, {}],
+      [endpointPaths.productList, {}],
+      [endpointPaths.getStoreList, {}],
+      [endpointPaths.userNeedList, { memberId }],
     ] as const
 
   it.each(['1e300', '1e20', '9007199254740993', '-5', '1.5', 'abc'])(
     'refuses page %s on every list with a clear message, never a server error',
     async (page) => {
       for (const [endpoint, fields] of lists(buyerId)) {
-        expect(await buyer.post(endpoint, { ...fields, page }), endpoint).toMatchObject({ code: 0, message: '页码有误' })
+        expect(await buyer.offContract(endpoint, { ...fields, page }), endpoint).toMatchObject({ code: 0, message: '页码有误' })
       }
     },
   )
 
   it.each(['', '1', '9000000000000'])('answers the lists for page %s', async (page) => {
     for (const [endpoint, fields] of lists(buyerId)) {
-      expect(await buyer.post(endpoint, { ...fields, page }), endpoint).toMatchObject({ code: 200 })
+      expect(await buyer.offContract(endpoint, { ...fields, page }), endpoint).toMatchObject({ code: 200 })
     }
-    if (Number(page) > 1e6) expect((await buyer.post('Need/needList', { type: '1', page })).data.list).toEqual([])
+    if (Number(page) > 1e6) expect((await buyer.call('needList', { type: '1', page })).data.list).toEqual([])
   })
 
   it.each(['\u200b\u200b', '\u3000 \u00a0', '\ufeff\u200d\u2060', '\u202e\u200e'])(
     'counts a title of only invisible characters (%j) as empty',
     async (title) => {
       const before = needCount()
-      expect(await buyer.post('Need/addNeed', { ...order(), title })).toMatchObject({ code: 0, message: '请输入标题' })
+      expect(await buyer.call('customeAddNeed', { ...order(), title })).toMatchObject({ code: 0, message: '请输入标题' })
       expect(needCount()).toBe(before)
     },
   )
@@ -184,7 +186,8 @@ describe('absurd input', () => {
       s.db.exec('DROP TABLE need_unlocks')
       const c = s.client()
       const id = await c.loginAs(s, memberIdByTel(s.db, '13800000001'))
-      expect(await c.post('User/needBuy', { memberId: id, page: '1', secret: 'pw-9431' })).toMatchObject({
+      // A field no endpoint declares, to see it kept out of the log.
+      expect(await c.offContract(endpointPaths.needBuy, { memberId: id, page: '1', secret: 'pw-9431' })).toMatchObject({
         code: 500,
         message: '服务器繁忙，请稍后再试',
       })

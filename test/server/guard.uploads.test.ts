@@ -5,7 +5,7 @@ import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointPaths } from '#contract/paths'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 const MB = 1024 * 1024
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -163,14 +163,14 @@ describe("postings use the member's own uploads of the right kind", () => {
   let othersVideo: string
   let othersPicture: string
   beforeAll(async () => {
-    ownVideo = (await owner.upload(file(MP4, 500), { type: '2' })).data!.image_path
-    ownPicture = (await owner.upload(file(PNG, 500))).data!.image_path
-    othersVideo = (await buyer.upload(file(MP4, 500), { type: '2' })).data!.image_path
-    othersPicture = (await buyer.upload(file(PNG, 500))).data!.image_path
+    ownVideo = String((await owner.upload(file(MP4, 500), { type: '2' })).data.image_path)
+    ownPicture = String((await owner.upload(file(PNG, 500))).data.image_path)
+    othersVideo = String((await buyer.upload(file(MP4, 500), { type: '2' })).data.image_path)
+    othersPicture = String((await buyer.upload(file(PNG, 500))).data.image_path)
   })
 
   it('accepts its own video and cover', async () => {
-    expect(await owner.post('Need/addNeed', videoPosting({ video_path: ownVideo, poster_img: ownPicture }))).toMatchObject({ code: 200 })
+    expect(await owner.call('customeAddNeed', videoPosting({ video_path: ownVideo, poster_img: ownPicture }))).toMatchObject({ code: 200 })
   })
 
   it.each([
@@ -179,7 +179,7 @@ describe("postings use the member's own uploads of the right kind", () => {
     ["another member's cover", () => ({ video_path: ownVideo, poster_img: othersPicture }), '请上传视频封面'],
     ['a video as the cover', () => ({ video_path: ownVideo, poster_img: ownVideo }), '请上传视频封面'],
   ])('refuses %s', async (_what, media, message) => {
-    expect(await owner.post('Need/addNeed', videoPosting(media()))).toMatchObject({ code: 0, message })
+    expect(await owner.call('customeAddNeed', videoPosting(media()))).toMatchObject({ code: 0, message })
   })
 
   it('refuses a display picture that another member uploaded', async () => {
@@ -193,10 +193,10 @@ describe("postings use the member's own uploads of the right kind", () => {
       city_id: '330100',
       address: '文三路1号',
     }
-    expect(await owner.post('Need/addNeed', { ...display, image_path: othersPicture })).toMatchObject({
+    expect(await owner.call('customeAddNeed', { ...display, image_path: othersPicture })).toMatchObject({
       code: 0,
       message: '请上传广告图片',
     })
-    expect(await owner.post('Need/addNeed', { ...display, image_path: ownPicture })).toMatchObject({ code: 200 })
+    expect(await owner.call('customeAddNeed', { ...display, image_path: ownPicture })).toMatchObject({ code: 200 })
   })
 })

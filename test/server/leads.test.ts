@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let owner: number
@@ -50,10 +50,10 @@ function handed(city: string, member = owner): number[] {
 }
 
 const buy = (client: Client, member: number, city: string, num: number | string, pay_method = '1') =>
-  client.post('Pay/buyMemberPay', { num, pay_method, styleId: style, city_id: city, memberId: member })
+  client.call('buyMemberPay', { num, pay_method, styleId: style, city_id: city, memberId: member })
 
 async function list(city: string, page = 1, client = c, member = owner) {
-  const r = await client.post('Index/memberBuyList', { page, styleId: style, city_id: city, memberId: member })
+  const r = await client.call('memberBuyList', { page, styleId: style, city_id: city, memberId: member })
   expect(r.code).toBe(200)
   return r.data as { list: Bought[]; count: string; count2: string }
 }
@@ -84,7 +84,7 @@ describe('buying customer information from the wallet', () => {
     await buy(c, owner, city, 2)
     const first = handed(city)
     const one = (await list(city)).list[0]
-    expect((await c.post('Index/deleteBuy', { id: one.id })).code).toBe(200)
+    expect((await c.call('deleteBuy', { id: one.id })).code).toBe(200)
     expect(await buy(c, owner, city, 3)).toMatchObject({ code: 0, message: '输入数量不能大于地区客户数量（可购买2条）' })
     expect(await buy(c, owner, city, 2)).toMatchObject({ code: 200 })
     const all = handed(city)
@@ -142,7 +142,7 @@ describe('buying customer information from the wallet', () => {
   ])('refuses %s and charges nothing', async (_what, change, message) => {
     const city = cityWith(5)
     setWallet(10000)
-    const r = await c.post('Pay/buyMemberPay', { num: '1', pay_method: '1', styleId: style, city_id: city, memberId: owner, ...change })
+    const r = await c.call('buyMemberPay', { num: '1', pay_method: '1', styleId: style, city_id: city, memberId: owner, ...change })
     expect(r).toMatchObject({ code: 0, message })
     expect(wallet()).toBe(10000)
     expect(handed(city)).toEqual([])
@@ -159,9 +159,10 @@ describe('buying customer information from the wallet', () => {
     if (who === 'nostore') await client.loginAs(sb, plain)
     if (who === 'other') await client.loginAs(sb, plain)
     const member = who === '' ? '' : who === 'other' ? owner : plain
-    expect(
-      await client.post('Pay/buyMemberPay', { num: 1, pay_method: '1', styleId: style, city_id: city, memberId: member }),
-    ).toMatchObject({ code: 0, message })
+    expect(await client.call('buyMemberPay', { num: 1, pay_method: '1', styleId: style, city_id: city, memberId: member })).toMatchObject({
+      code: 0,
+      message,
+    })
     expect(handed(city)).toEqual([])
   })
 })
@@ -170,7 +171,7 @@ describe('buying customer information through the payment service', () => {
   it.each([
     ['2', 'alipay'],
     ['3', 'weixin'],
-  ])('method %s hands the records over once the payment completes, exactly once', async (method, field) => {
+  ] as const)('method %s hands the records over once the payment completes, exactly once', async (method, field) => {
     const city = cityWith(4)
     setWallet(10000)
     const r = await buy(c, owner, city, 3, method)
@@ -221,14 +222,14 @@ describe('the bought records', () => {
     await buy(c, owner, b, 1)
     expect(await list(b)).toMatchObject({ count: '1', count2: '2' })
     const other = (sb.db.prepare('SELECT id FROM styles ORDER BY sort DESC, id DESC LIMIT 1').get() as { id: number }).id
-    const r = await c.post('Index/memberBuyList', { page: 1, styleId: other, city_id: a, memberId: owner })
+    const r = await c.call('memberBuyList', { page: 1, styleId: other, city_id: a, memberId: owner })
     expect(r.data).toEqual({ list: [], count: '0', count2: '0' })
-    const everywhere = await c.post('Index/memberBuyList', { page: 1, styleId: '', city_id: '', memberId: owner })
+    const everywhere = await c.call('memberBuyList', { page: 1, styleId: '', city_id: '', memberId: owner })
     expect(Number(everywhere.data.count)).toBeGreaterThanOrEqual(4)
   })
 
   it('answers the demo owner the records it bought in the demo data, with pictures that load', async () => {
-    const demo = await c.post('Index/memberBuyList', { page: 1, styleId: style, city_id: '330100', memberId: owner })
+    const demo = await c.call('memberBuyList', { page: 1, styleId: style, city_id: '330100', memberId: owner })
     expect(demo.data.count).toBe('2')
     expect(Number(demo.data.count2)).toBeGreaterThan(10)
     const pic = await fetch(demo.data.list[0].image_path[0])
@@ -242,14 +243,14 @@ describe('the bought records', () => {
     const before = await list(city)
     const other = sb.client()
     await other.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
-    expect(await other.post('Index/deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
-    expect(await sb.client().post('Index/deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await other.call('deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
+    expect(await sb.client().call('deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '请先登录' })
     expect((await list(city)).count).toBe('2')
-    expect(await c.post('Index/deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 200 })
+    expect(await c.call('deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 200 })
     const after = await list(city)
     expect(after).toMatchObject({ count: '1', count2: '3' })
     expect(after.list.map((r) => r.id)).toEqual([before.list[1].id])
-    expect(await c.post('Index/deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
+    expect(await c.call('deleteBuy', { id: before.list[0].id })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
   })
 
   it("shows a member only that member's records", async () => {
@@ -260,11 +261,11 @@ describe('the bought records', () => {
     const bc = sb.client()
     await bc.loginAs(sb, buyer)
     expect(await list(city, 1, bc, buyer)).toMatchObject({ list: [], count: '0', count2: '2' })
-    expect(await bc.post('Index/memberBuyList', { page: 1, styleId: style, city_id: city, memberId: owner })).toMatchObject({
+    expect(await bc.call('memberBuyList', { page: 1, styleId: style, city_id: city, memberId: owner })).toMatchObject({
       code: 0,
       message: '登录已失效，请重新登录',
     })
-    expect(await sb.client().post('Index/memberBuyList', { page: 1, styleId: style, city_id: city, memberId: '' })).toMatchObject({
+    expect(await sb.client().call('memberBuyList', { page: 1, styleId: style, city_id: city, memberId: '' })).toMatchObject({
       code: 0,
       message: '请先登录',
     })

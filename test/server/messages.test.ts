@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Client, type Reply, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let owner: number
@@ -18,10 +18,10 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-type Message = { messageId: string; From: string; type: string; content: string; create_time: string }
+type Message = Reply<'messageList'>['data'][number]
 
 async function messages(c: Client, member: number, page = 1): Promise<Message[]> {
-  const r = await c.post('Message/messageList', { memberId: member, page })
+  const r = await c.call('messageList', { memberId: member, page })
   expect(r.code).toBe(200)
   return r.data
 }
@@ -48,7 +48,7 @@ describe('the messages tab', () => {
     const ids = all.map((m) => Number(m.messageId))
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(new Set(all.map((m) => m.From))).toEqual(new Set(['采购员小李', '新用户小王']))
-    expect(all.every((m) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(m.create_time))).toBe(true)
+    expect(all.every((m) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(String(m.create_time)))).toBe(true)
   })
 
   it.each([
@@ -56,13 +56,13 @@ describe('the messages tab', () => {
     ['on a video', () => ({ type: 2, videoId: ownerVideo() }), '2'],
   ])("puts a message left %s at the top of the owner's list, of that kind", async (_where, target, type) => {
     const content = `测试留言 ${type} <b>&</b>`
-    expect((await bc.post('Message/LeaveMessage', { memberId: buyer, content, storeId: '', videoId: '', ...target() })).code).toBe(200)
+    expect((await bc.call('LeaveMessage', { memberId: buyer, content, storeId: '', videoId: '', ...target() })).code).toBe(200)
     expect((await messages(oc, owner))[0]).toMatchObject({ From: '采购员小李', type, content })
   })
 
   it('answers no member the messages left for others', async () => {
     const store = (sb.db.prepare('SELECT id FROM stores WHERE member_id != ? LIMIT 1').get(owner) as { id: number }).id
-    await oc.post('Message/LeaveMessage', { memberId: owner, type: 1, storeId: store, videoId: '', content: '给别家的留言' })
+    await oc.call('LeaveMessage', { memberId: owner, type: 1, storeId: store, videoId: '', content: '给别家的留言' })
     expect((await allMessages(oc, owner)).some((m) => m.content === '给别家的留言')).toBe(false)
     expect(await allMessages(bc, buyer)).toEqual([])
   })
@@ -79,20 +79,20 @@ describe('the messages tab', () => {
     ["another member's id", 'owner', '登录已失效，请重新登录'],
   ])('refuses %s', async (_what, who, message) => {
     const c = who === '' ? sb.client() : bc
-    expect(await c.post('Message/messageList', { memberId: who === '' ? '' : owner, page: 1 })).toMatchObject({ code: 0, message })
+    expect(await c.call('messageList', { memberId: who === '' ? '' : owner, page: 1 })).toMatchObject({ code: 0, message })
   })
 })
 
 describe('one message', () => {
   it('answers the member a message left for that member, and no one else', async () => {
     const [first] = await messages(oc, owner)
-    expect(await oc.post('Message/messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({ code: 200, data: first })
-    expect(await bc.post('Message/messageInfo', { memberId: buyer, messageId: first.messageId })).toMatchObject({
+    expect(await oc.call('messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({ code: 200, data: first })
+    expect(await bc.call('messageInfo', { memberId: buyer, messageId: first.messageId })).toMatchObject({
       code: 0,
       message: '留言不存在',
     })
-    expect(await oc.post('Message/messageInfo', { memberId: owner, messageId: 'abc' })).toMatchObject({ code: 0, message: '留言不存在' })
-    expect(await bc.post('Message/messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({
+    expect(await oc.call('messageInfo', { memberId: owner, messageId: 'abc' })).toMatchObject({ code: 0, message: '留言不存在' })
+    expect(await bc.call('messageInfo', { memberId: owner, messageId: first.messageId })).toMatchObject({
       code: 0,
       message: '登录已失效，请重新登录',
     })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../../server/db'
-import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
+import type { ReqOf } from '#contract'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let buyer: number
@@ -52,15 +53,15 @@ const order = (over: Record<string, string> = {}) => ({
 })
 
 async function postOrder(over: Record<string, string> = {}): Promise<string> {
-  const r = await (await as(buyer)).post('Need/addNeed', order(over))
+  const r = await (await as(buyer)).call('customeAddNeed', order(over))
   expect(r.code).toBe(200)
-  return r.data.id
+  // A posted order has its id to pay by; the handler answers it as text.
+  return r.data.id as string
 }
 
 const uploadedFile = (name: string) => seedUpload(sb, owner, name)
 
-const listIds = async (fields: Record<string, string>) =>
-  ((await sb.client().post('Need/needList', fields)).data.list as { id: string }[]).map((e) => e.id)
+const listIds = async (fields: ReqOf<'needList'>) => (await sb.client().call('needList', fields)).data.list.map((e) => e.id)
 
 describe('demo data', () => {
   it('seeds open customer orders in several categories for the grab list', async () => {
@@ -75,22 +76,21 @@ describe('demo data', () => {
 describe('posting a customer order', () => {
   it('stores it and lists it under its category and under all categories, without the telephone number', async () => {
     const c = await as(buyer)
-    const r = await c.post('Need/addNeed', order({ title: '分类测试订单' }))
+    const r = await c.call('customeAddNeed', order({ title: '分类测试订单' }))
     expect(r).toMatchObject({ code: 200, message: '发布成功', data: { id: expect.any(String), amount: '0.00' } })
     const id = r.data.id
     expect(await listIds({ page: '1', type: '1', styleId: styleA })).toContain(id)
     expect(await listIds({ page: '1', type: '1', styleId: '' })).toContain(id)
     expect(await listIds({ page: '1', type: '1', styleId: styleB })).not.toContain(id)
-    const entry = (await sb.client().post('Need/needList', { page: '1', type: '1', styleId: styleA })).data.list.find(
-      (e: any) => e.id === id,
-    )
+    const entry = (await sb.client().call('needList', { page: '1', type: '1', styleId: styleA })).data.list.find((e) => e.id === id)
     expect(entry).toMatchObject({
       title: '分类测试订单',
       status: '1',
       area: '浙江省杭州市西湖区',
       create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     })
-    expect(entry.tel).toBeUndefined()
+    // Read past the reply's type on purpose: the grab list must not carry the number at all.
+    expect((entry as Record<string, unknown>).tel).toBeUndefined()
   })
 
   it.each([
@@ -105,14 +105,14 @@ describe('posting a customer order', () => {
     ['no city', { area: '' }, '请选择所在城市'],
   ])('refuses %s', async (_what, over, message) => {
     const before = (sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n
-    expect(await (await as(buyer)).post('Need/addNeed', order(over))).toMatchObject({ code: 0, message })
+    expect(await (await as(buyer)).call('customeAddNeed', order(over))).toMatchObject({ code: 0, message })
     expect((sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n).toBe(before)
   })
 
   it('accepts a need of exactly 30 characters and refuses a guest or someone posting as another member', async () => {
-    expect((await (await as(buyer)).post('Need/addNeed', order({ content: '一'.repeat(30) }))).code).toBe(200)
-    expect(await sb.client().post('Need/addNeed', order({ memberId: '' }))).toMatchObject({ code: 0, message: '请先登录' })
-    expect(await (await as(plain)).post('Need/addNeed', order())).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect((await (await as(buyer)).call('customeAddNeed', order({ content: '一'.repeat(30) }))).code).toBe(200)
+    expect(await sb.client().call('customeAddNeed', order({ memberId: '' }))).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await (await as(plain)).call('customeAddNeed', order())).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
   })
 })
 
@@ -137,17 +137,17 @@ describe('manufacturer information', () => {
   ])('answers code 400 to a member %s', async (_what, isOk) => {
     const m = isOk === null ? plain : buyer
     if (isOk !== null) setStore(sb.db, buyer, isOk)
-    const r = await (await as(m)).post('Need/addNeed', info(m))
+    const r = await (await as(m)).call('customeAddNeed', info(m))
     expect(r.code).toBe(400)
     expect(r.message).toContain('入驻')
     sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
   })
 
   it("stores a settled store owner's posting, free and listed at once", async () => {
-    const r = await (await as(owner)).post('Need/addNeed', info(owner))
+    const r = await (await as(owner)).call('customeAddNeed', info(owner))
     expect(r).toMatchObject({ code: 200, data: { amount: '0.00' } })
     expect(await listIds({ page: '1', type: '2' })).toContain(r.data.id)
-    expect(await (await as(owner)).post('Need/addNeed', info(owner, { city_id: '999999' }))).toMatchObject({
+    expect(await (await as(owner)).call('customeAddNeed', info(owner, { city_id: '999999' }))).toMatchObject({
       code: 0,
       message: '请选择所在城市',
     })
@@ -169,7 +169,7 @@ describe('hot-enterprise display', () => {
   })
 
   it('answers the fee and keeps the display hidden until it is paid, and while its store is not settled', async () => {
-    const r = await (await as(owner)).post('Need/addNeed', display(owner))
+    const r = await (await as(owner)).call('customeAddNeed', display(owner))
     expect(r).toMatchObject({ code: 200, data: { id: expect.any(String), amount: '99.00' } })
     expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
     sb.db.prepare('UPDATE needs SET paid = 1 WHERE id = ?').run(r.data.id)
@@ -185,7 +185,7 @@ describe('hot-enterprise display', () => {
     ['a path climbing out of the uploads', 'uploads/../kelvora.sqlite'],
     ['a picture that was never uploaded', 'uploads/missing.png'],
   ])('refuses %s', async (_what, image_path) => {
-    expect(await (await as(owner)).post('Need/addNeed', display(owner, { image_path }))).toMatchObject({
+    expect(await (await as(owner)).call('customeAddNeed', display(owner, { image_path }))).toMatchObject({
       code: 0,
       message: '请上传广告图片',
     })
@@ -197,7 +197,7 @@ describe('hot-enterprise display', () => {
   ])('refuses a member %s, who would pay for a display that leads nowhere', async (_what, isOk) => {
     if (isOk !== null) setStore(sb.db, buyer, isOk)
     const m = isOk === null ? plain : buyer
-    expect(await (await as(m)).post('Need/addNeed', display(m))).toMatchObject({ code: 0, message: '完成厂家入驻后才能发布热门企业展示' })
+    expect(await (await as(m)).call('customeAddNeed', display(m))).toMatchObject({ code: 0, message: '完成厂家入驻后才能发布热门企业展示' })
     sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
   })
 
@@ -208,10 +208,10 @@ describe('hot-enterprise display', () => {
       setStore(free.db, m, 2)
       const c = free.client()
       await c.loginAs(free, m)
-      const r = await c.post('Need/addNeed', { ...display(m), image_path: seedUpload(free, m, 'free.png'), content: '免费展示' })
+      const r = await c.call('customeAddNeed', { ...display(m), image_path: seedUpload(free, m, 'free.png'), content: '免费展示' })
       expect(r.code).toBe(200)
       expect(r.data.id).toBeUndefined()
-      const list = (await free.client().post('Need/needList', { page: '1', type: '4' })).data.list
+      const list = (await free.client().call('needList', { page: '1', type: '4' })).data.list
       const store = free.db.prepare('SELECT id, store_name FROM stores WHERE member_id = ?').get(m) as { id: number; store_name: string }
       expect(list[0]).toMatchObject({ content: '免费展示', tel: '13800000002', storeId: String(store.id), store_name: store.store_name })
     } finally {
@@ -223,10 +223,10 @@ describe('hot-enterprise display', () => {
 describe('the telephone unlock', () => {
   it('hides the number from others until they pay, and shows it to the poster', async () => {
     const id = await postOrder({ title: '隐藏电话订单' })
-    const guest = await sb.client().post('Need/needInfo', { id, memberId: '' })
+    const guest = await sb.client().call('needInfo', { id, memberId: '' })
     expect(guest.data).toMatchObject({ title: '隐藏电话订单', tel: '', amount: '10.00', status: '1', trueName: '李先生' })
-    expect((await (await as(owner)).post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '', amount: '10.00' })
-    expect((await (await as(buyer)).post('Need/needInfo', { id, memberId: buyer })).data).toMatchObject({
+    expect((await (await as(owner)).call('needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '', amount: '10.00' })
+    expect((await (await as(buyer)).call('needInfo', { id, memberId: buyer })).data).toMatchObject({
       tel: '13912345678',
       amount: '0.00',
     })
@@ -236,12 +236,12 @@ describe('the telephone unlock', () => {
     const id = await postOrder({ title: '并发解锁订单' })
     setWallet(owner, 50000)
     const c = await as(owner)
-    const replies = await Promise.all(Array.from({ length: 20 }, () => c.post('Need/lookTelPay', { id, memberId: owner })))
+    const replies = await Promise.all(Array.from({ length: 20 }, () => c.call('lookTelPay', { id, memberId: owner })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(wallet(owner)).toBe(50000 - 1000)
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -1000').get(owner)).toEqual({ n: 1 })
-    expect((await c.post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
-    const grabs = (await c.post('User/needBuy', { page: '1', memberId: owner })).data.list
+    expect((await c.call('needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
+    const grabs = (await c.call('needBuy', { page: '1', memberId: owner })).data.list
     expect(grabs[0]).toMatchObject({ id, title: '并发解锁订单' })
   })
 
@@ -250,7 +250,7 @@ describe('the telephone unlock', () => {
     for (let i = 0; i < 20; i++) ids.push(await postOrder({ title: `余额订单${i}` }))
     setWallet(owner, 2500)
     const c = await as(owner)
-    const replies = await Promise.all(ids.map((id) => c.post('Need/lookTelPay', { id, memberId: owner })))
+    const replies = await Promise.all(ids.map((id) => c.call('lookTelPay', { id, memberId: owner })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '余额不足，请先充值')).toBe(true)
     expect(wallet(owner)).toBe(500)
@@ -274,7 +274,7 @@ describe('the telephone unlock', () => {
     const m = who()
     const id = await make()
     const before = wallet(m)
-    expect(await (await as(m)).post('Need/lookTelPay', { id, memberId: m })).toMatchObject({ code: 0, message })
+    expect(await (await as(m)).call('lookTelPay', { id, memberId: m })).toMatchObject({ code: 0, message })
     expect(wallet(m)).toBe(before)
   })
 
@@ -282,7 +282,7 @@ describe('the telephone unlock', () => {
     setStore(sb.db, buyer, 2)
     const id = await postOrder()
     const before = wallet(buyer)
-    expect((await (await as(buyer)).post('Need/lookTelPay', { id, memberId: buyer })).code).toBe(200)
+    expect((await (await as(buyer)).call('lookTelPay', { id, memberId: buyer })).code).toBe(200)
     expect(wallet(buyer)).toBe(before)
     sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
   })
@@ -291,9 +291,9 @@ describe('the telephone unlock', () => {
 describe('my postings', () => {
   it('lets only the poster complete or delete a posting', async () => {
     const id = await postOrder({ title: '只能本人操作' })
-    for (const action of ['User/completeOrder', 'User/delneed']) {
-      expect(await (await as(owner)).post(action, { id })).toMatchObject({ code: 0, message: '只能操作自己发布的信息' })
-      expect(await sb.client().post(action, { id })).toMatchObject({ code: 0, message: '请先登录' })
+    for (const action of ['completeOrder', 'delneed'] as const) {
+      expect(await (await as(owner)).call(action, { id })).toMatchObject({ code: 0, message: '只能操作自己发布的信息' })
+      expect(await sb.client().call(action, { id })).toMatchObject({ code: 0, message: '请先登录' })
     }
     expect(sb.db.prepare('SELECT status, deleted FROM needs WHERE id = ?').get(id)).toEqual({ status: 1, deleted: 0 })
   })
@@ -301,36 +301,36 @@ describe('my postings', () => {
   it('completes a posting, which stays listed as completed, and deletes it from every list', async () => {
     const c = await as(buyer)
     const id = await postOrder({ title: '完成后删除' })
-    expect(await c.post('User/completeOrder', { id })).toMatchObject({ code: 200, message: '设置成功' })
-    expect(
-      (await sb.client().post('Need/needList', { page: '1', type: '1', styleId: '' })).data.list.find((e: any) => e.id === id),
-    ).toMatchObject({ status: '2' })
-    expect((await c.post('User/completeOrder', { id })).code).not.toBe(200)
-    expect(await c.post('User/delneed', { id })).toMatchObject({ code: 200, message: '删除成功' })
+    expect(await c.call('completeOrder', { id })).toMatchObject({ code: 200, message: '设置成功' })
+    expect((await sb.client().call('needList', { page: '1', type: '1', styleId: '' })).data.list.find((e) => e.id === id)).toMatchObject({
+      status: '2',
+    })
+    expect((await c.call('completeOrder', { id })).code).not.toBe(200)
+    expect(await c.call('delneed', { id })).toMatchObject({ code: 200, message: '删除成功' })
     expect(await listIds({ page: '1', type: '1', styleId: '' })).not.toContain(id)
-    const mine = (await c.post('User/needList', { page: '1', memberId: buyer })).data.list as { id: string }[]
+    const mine = (await c.call('userNeedList', { page: '1', memberId: buyer })).data.list as { id: string }[]
     expect(mine.map((e) => e.id)).not.toContain(id)
-    expect(await sb.client().post('Need/needInfo', { id, memberId: '' })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
+    expect(await sb.client().call('needInfo', { id, memberId: '' })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
   })
 
   it('keeps an unlocked order readable by whoever paid for it after the customer deletes it', async () => {
     const id = await postOrder({ title: '付费后被删除' })
     const c = await as(owner)
-    expect((await c.post('Need/lookTelPay', { id, memberId: owner })).code).toBe(200)
-    expect((await (await as(buyer)).post('User/delneed', { id })).code).toBe(200)
-    expect((await c.post('Need/needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678' })
-    expect(((await c.post('User/needBuy', { page: '1', memberId: owner })).data.list as { id: string }[]).map((e) => e.id)).toContain(id)
+    expect((await c.call('lookTelPay', { id, memberId: owner })).code).toBe(200)
+    expect((await (await as(buyer)).call('delneed', { id })).code).toBe(200)
+    expect((await c.call('needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678' })
+    expect(((await c.call('needBuy', { page: '1', memberId: owner })).data.list as { id: string }[]).map((e) => e.id)).toContain(id)
   })
 
   it("pages the member's postings newest first and answers an empty page after the last", async () => {
     const m = sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES ('13700000099', '分页')").run().lastInsertRowid as number
     const c = await as(m)
     for (let i = 0; i < 12; i++) {
-      expect((await c.post('Need/addNeed', order({ memberId: String(m), title: `分页${i}` }))).code).toBe(200)
+      expect((await c.call('customeAddNeed', order({ memberId: String(m), title: `分页${i}` }))).code).toBe(200)
     }
     const pages = []
     for (const page of ['1', '2', '3'])
-      pages.push(((await c.post('User/needList', { page, memberId: m })).data.list as { title: string }[]).map((e) => e.title))
+      pages.push(((await c.call('userNeedList', { page, memberId: m })).data.list as { title: string }[]).map((e) => e.title))
     expect(pages[0]).toHaveLength(10)
     expect(pages[0][0]).toBe('分页11')
     expect(pages[1]).toEqual(['分页1', '分页0'])

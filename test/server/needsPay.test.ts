@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
+import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let member: number
@@ -19,7 +19,7 @@ const wallet = () => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?
 const setWallet = (fen: number) => sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, member)
 
 async function postDisplay(content: string): Promise<string> {
-  const r = await c.post('Need/addNeed', {
+  const r = await c.call('customeAddNeed', {
     memberId: member,
     type: 4,
     title: '展示厂家',
@@ -31,13 +31,14 @@ async function postDisplay(content: string): Promise<string> {
     image_path: 'uploads/show.png',
   })
   expect(r).toMatchObject({ code: 200, data: { amount: '99.00' } })
-  return r.data.id
+  // A paid display has its id to pay by; the handler answers it as text.
+  return r.data.id as string
 }
 
 const listed = async (id: string) =>
-  ((await sb.client().post('Need/needList', { page: 1, type: 4 })).data.list as { id: string }[]).some((e) => e.id === id)
+  ((await sb.client().call('needList', { page: 1, type: 4 })).data.list as { id: string }[]).some((e) => e.id === id)
 const mine = async (id: string) =>
-  ((await c.post('User/needList', { page: 1, memberId: member })).data.list as { id: string }[]).some((e) => e.id === id)
+  ((await c.call('userNeedList', { page: 1, memberId: member })).data.list as { id: string }[]).some((e) => e.id === id)
 
 describe('paying for a posting', () => {
   it('pays from the wallet: charged the fee once, and the display appears in the lists', async () => {
@@ -45,18 +46,18 @@ describe('paying for a posting', () => {
     const id = await postDisplay('钱包支付展示')
     expect(await listed(id)).toBe(false)
     expect(await mine(id)).toBe(false)
-    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
+    expect(await c.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet()).toBe(50000 - 9900)
     expect(await listed(id)).toBe(true)
     expect(await mine(id)).toBe(true)
-    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '该信息已支付，无需重复支付' })
+    expect(await c.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '该信息已支付，无需重复支付' })
     expect(wallet()).toBe(50000 - 9900)
   })
 
   it('refuses a balance below the fee and leaves the posting hidden and the wallet as it was', async () => {
     setWallet(9899)
     const id = await postDisplay('余额不足展示')
-    expect(await c.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '余额不足，请先充值' })
+    expect(await c.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '余额不足，请先充值' })
     expect(wallet()).toBe(9899)
     expect(await listed(id)).toBe(false)
   })
@@ -67,10 +68,10 @@ describe('paying for a posting', () => {
   ])("hands method %s to the payment service; the cashier's completion shows the display", async (method, field) => {
     setWallet(50000)
     const id = await postDisplay('收银台展示' + method)
-    const r = await c.post('Pay/addNeedPay', { id, pay_method: method })
+    const r = await c.call('addNeedPay', { id, pay_method: method })
     expect(r.code).toBe(200)
     expect(r.data.pay_method).toBe(method)
-    const order = field === 'alipay' ? Object.fromEntries(new URLSearchParams(r.data.alipay)) : r.data.weixin
+    const order = field === 'alipay' ? Object.fromEntries(new URLSearchParams(r.data.alipay)) : r.data.weixin!
     const orderId = field === 'alipay' ? order.out_trade_no : order.prepayid
     expect(await listed(id)).toBe(false)
     const done = await fetch(`${sb.url}sandbox/payments/${orderId}/complete`, {
@@ -85,9 +86,9 @@ describe('paying for a posting', () => {
   it('gives a second payment back when the cashier completes after the wallet already paid', async () => {
     setWallet(50000)
     const id = await postDisplay('重复支付展示')
-    const r = await c.post('Pay/addNeedPay', { id, pay_method: '2' })
+    const r = await c.call('addNeedPay', { id, pay_method: '2' })
     const order = Object.fromEntries(new URLSearchParams(r.data.alipay))
-    expect((await c.post('Pay/addNeedPay', { id, pay_method: '1' })).code).toBe(200)
+    expect((await c.call('addNeedPay', { id, pay_method: '1' })).code).toBe(200)
     expect(wallet()).toBe(50000 - 9900)
     await fetch(`${sb.url}sandbox/payments/${order.out_trade_no}/complete`, {
       method: 'POST',
@@ -104,7 +105,7 @@ describe('paying for a posting', () => {
     ['an unknown method', () => ({ id: String(otherPosting(member)), pay_method: '9' }), '请选择支付方式'],
   ])('refuses %s', async (_what, fields, message) => {
     const { guest, ...sent } = fields() as { id: string; pay_method: string; guest?: boolean }
-    expect(await (guest ? sb.client() : c).post('Pay/addNeedPay', sent)).toMatchObject({ code: 0, message })
+    expect(await (guest ? sb.client() : c).call('addNeedPay', sent)).toMatchObject({ code: 0, message })
   })
 })
 

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from './sandbox'
+import { startSandbox, type Sandbox } from '../../testing/sandbox'
 
 let dist: string
 let sb: Sandbox

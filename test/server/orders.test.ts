@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, startSandbox, type Client, type Reply, type Sandbox } from '../../testing/sandbox'
+import { endpointPaths, type ReqOf } from '#contract'
 
 let sb: Sandbox
 let buyer: number
@@ -68,19 +69,20 @@ const orderFields = (over: Record<string, string | number> = {}) => ({
 })
 
 async function place(over: Record<string, string | number> = {}, client = b): Promise<string> {
-  const r = await client.post('Index/addOrderBuy', orderFields(over))
+  const r = await client.call('addOrderBuy', orderFields(over))
   expect(r).toMatchObject({ code: 200, message: '下单成功' })
-  return r.data.orderId
+  // The handler answers the new order's id as text.
+  return r.data.orderId as string
 }
 
 async function paid(over: Record<string, string | number> = {}): Promise<string> {
   const id = await place(over)
   setWallet(1_000_000)
-  expect((await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })).code).toBe(200)
+  expect((await b.call('orderpay', { orderId: id, pay_method: '1' })).code).toBe(200)
   return id
 }
 
-function cashierOrder(reply: { pay_method: string; alipay?: string; weixin?: Record<string, string> }) {
+function cashierOrder(reply: Reply<'orderpay'>['data']) {
   const ref = reply.alipay ? Object.fromEntries(new URLSearchParams(reply.alipay)) : reply.weixin!
   return { id: reply.alipay ? ref.out_trade_no : ref.prepayid, sign: ref.sign }
 }
@@ -90,7 +92,8 @@ const complete = async (ref: { id: string; sign: string }) =>
 
 describe('pricing an order', () => {
   it("prices from the chosen specification and the product's freight, and proposes the default address", async () => {
-    const r = await b.post('Index/comfirmOrderBuy', {
+    // With prices and freight of the app's own, undeclared: the sandbox must not read them.
+    const r = await b.offContract(endpointPaths.comfirmOrderBuy, {
       productId,
       num: 3,
       specsId: specA,
@@ -109,7 +112,7 @@ describe('pricing an order', () => {
   })
 
   it('proposes no address to a member without one', async () => {
-    const r = await s.post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specB, memberId: stranger })
+    const r = await s.call('comfirmOrderBuy', { productId, num: 1, specsId: specB, memberId: stranger })
     expect(r.code).toBe(200)
     expect(r.data.address.addressId ?? '').toBe('')
     expect(r.data.total).toBe('14.99')
@@ -128,11 +131,11 @@ describe('pricing an order', () => {
   ])('refuses %s, in pricing and in placing alike', async (_what, over, message) => {
     const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, typeof v === 'function' ? v() : v]))
     const before = stock(specB)
-    expect(await b.post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId: buyer, ...resolved })).toMatchObject({
+    expect(await b.call('comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId: buyer, ...resolved })).toMatchObject({
       code: 0,
       message,
     })
-    expect(await b.post('Index/addOrderBuy', orderFields(resolved))).toMatchObject({ code: 0, message })
+    expect(await b.call('addOrderBuy', orderFields(resolved))).toMatchObject({ code: 0, message })
     expect(stock(specB)).toBe(before)
   })
 
@@ -140,11 +143,11 @@ describe('pricing an order', () => {
     ['a guest', () => sb.client(), '', '请先登录'],
     ["a member id other than the session's", () => b, String(stranger), '登录已失效，请重新登录'],
   ])('refuses %s', async (_what, client, memberId, message) => {
-    expect(await client().post('Index/comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId })).toMatchObject({
+    expect(await client().call('comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId })).toMatchObject({
       code: 0,
       message,
     })
-    expect(await client().post('Index/addOrderBuy', orderFields({ memberId }))).toMatchObject({ code: 0, message })
+    expect(await client().call('addOrderBuy', orderFields({ memberId }))).toMatchObject({ code: 0, message })
   })
 })
 
@@ -171,7 +174,7 @@ describe('placing an order', () => {
     expect(stock(specA)).toBe(before - 2)
     // A later change of the address book does not move an order already placed.
     sb.db.prepare("UPDATE addresses SET address = '改过的地址' WHERE id = ?").run(Number(addressId))
-    const r = await b.post('Order/orderInfo', { orderId: id })
+    const r = await b.call('orderInfo', { orderId: id })
     sb.db.prepare("UPDATE addresses SET address = '文三路90号东部软件园3号楼502' WHERE id = ?").run(Number(addressId))
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({
@@ -195,19 +198,19 @@ describe('placing an order', () => {
     ["to another member's address", () => String(otherAddress()), '收货地址不存在'],
   ])('refuses an order %s and reserves nothing', async (_what, address, message) => {
     const before = stock(specA)
-    expect(await b.post('Index/addOrderBuy', orderFields({ addressId: address() }))).toMatchObject({ code: 0, message })
+    expect(await b.call('addOrderBuy', orderFields({ addressId: address() }))).toMatchObject({ code: 0, message })
     expect(stock(specA)).toBe(before)
   })
 
   it('never sells more than the stock when orders race for it', async () => {
     setStock(specB, 3)
-    const results = await Promise.all(Array.from({ length: 12 }, () => b.post('Index/addOrderBuy', orderFields({ specsId: specB }))))
+    const results = await Promise.all(Array.from({ length: 12 }, () => b.call('addOrderBuy', orderFields({ specsId: specB }))))
     expect(results.filter((r) => r.code === 200)).toHaveLength(3)
     expect(results.filter((r) => r.code !== 200).every((r) => r.message === '库存不足')).toBe(true)
     expect(stock(specB)).toBe(0)
     // Cancelling one gives its unit back to the stock.
     const one = results.find((r) => r.code === 200)!.data.orderId
-    expect((await b.post('Order/cancelOrder', { orderId: one })).code).toBe(200)
+    expect((await b.call('cancelOrder', { orderId: one })).code).toBe(200)
     expect(stock(specB)).toBe(1)
   })
 })
@@ -224,11 +227,11 @@ describe('paying an order from the wallet', () => {
   it("charges the order's total once and moves it to paid", async () => {
     const id = await place({ num: 2 })
     setWallet(10_000)
-    expect(await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
+    expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet()).toBe(10_000 - 3000)
     expect(status(id)).toBe(2)
-    expect((await b.post('Order/orderInfo', { orderId: id })).data.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })).toMatchObject({
+    expect((await b.call('orderInfo', { orderId: id })).data.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({
       code: 0,
       message: '订单已支付或已取消，无需支付',
     })
@@ -238,7 +241,7 @@ describe('paying an order from the wallet', () => {
   it('refuses a balance below the total without data, leaving order and wallet as they were', async () => {
     const id = await place()
     setWallet(1749)
-    const r = await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })
+    const r = await b.call('orderpay', { orderId: id, pay_method: '1' })
     expect(r).toMatchObject({ code: 0, message: '余额不足，请先充值', data: null })
     expect(wallet()).toBe(1749)
     expect(status(id)).toBe(1)
@@ -250,7 +253,7 @@ describe('paying an order from the wallet', () => {
     // Enough for 20 orders of 17.50 and a little over.
     setWallet(20 * 1750 + 99)
     const logsBefore = (sb.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?').get(buyer) as { n: number }).n
-    const results = await Promise.all(ids.map((orderId) => b.post('Pay/orderpay', { orderId, pay_method: '1' })))
+    const results = await Promise.all(ids.map((orderId) => b.call('orderpay', { orderId, pay_method: '1' })))
     expect(results.filter((r) => r.code === 200)).toHaveLength(20)
     expect(results.filter((r) => r.code !== 200).every((r) => r.message === '余额不足，请先充值')).toBe(true)
     expect(wallet()).toBe(99)
@@ -262,13 +265,13 @@ describe('paying an order from the wallet', () => {
   it('charges once when the same order is paid 50 times at once', async () => {
     const id = await place()
     setWallet(100_000)
-    const results = await Promise.all(Array.from({ length: 50 }, () => b.post('Pay/orderpay', { orderId: id, pay_method: '1' })))
+    const results = await Promise.all(Array.from({ length: 50 }, () => b.call('orderpay', { orderId: id, pay_method: '1' })))
     expect(results.filter((r) => r.code === 200)).toHaveLength(1)
     expect(wallet()).toBe(100_000 - 1750)
   })
 
   it('refuses an unknown method', async () => {
-    expect(await b.post('Pay/orderpay', { orderId: await place(), pay_method: '9' })).toMatchObject({ code: 0, message: '请选择支付方式' })
+    expect(await b.call('orderpay', { orderId: await place(), pay_method: '9' })).toMatchObject({ code: 0, message: '请选择支付方式' })
   })
 })
 
@@ -279,7 +282,7 @@ describe('paying an order through the cashier', () => {
   ])('method %s hands the total to the cashier; its completion pays the order', async (method, code) => {
     const id = await place({ num: 4 })
     setWallet(500)
-    const r = await b.post('Pay/orderpay', { orderId: id, pay_method: method })
+    const r = await b.call('orderpay', { orderId: id, pay_method: method })
     expect(r).toMatchObject({ code: 200, data: { pay_method: method } })
     const ref = cashierOrder(r.data)
     expect(status(id)).toBe(1)
@@ -292,12 +295,12 @@ describe('paying an order through the cashier', () => {
   })
 
   it.each([
-    ['the wallet paid it meanwhile', async (id: string) => void (await b.post('Pay/orderpay', { orderId: id, pay_method: '1' })), 2],
-    ['the buyer cancelled it meanwhile', async (id: string) => void (await b.post('Order/cancelOrder', { orderId: id })), 5],
+    ['the wallet paid it meanwhile', async (id: string) => void (await b.call('orderpay', { orderId: id, pay_method: '1' })), 2],
+    ['the buyer cancelled it meanwhile', async (id: string) => void (await b.call('cancelOrder', { orderId: id })), 5],
   ])('gives a late completion back to the wallet when %s', async (_what, meanwhile, finalStatus) => {
     const id = await place()
     setWallet(10_000)
-    const ref = cashierOrder((await b.post('Pay/orderpay', { orderId: id, pay_method: '2' })).data)
+    const ref = cashierOrder((await b.call('orderpay', { orderId: id, pay_method: '2' })).data)
     await meanwhile(id)
     const afterMeanwhile = wallet()
     await complete(ref)
@@ -310,7 +313,7 @@ describe('cancelling an order', () => {
   it('cancels an unpaid order and returns its stock, with no money moved', async () => {
     const id = await place({ num: 5 })
     const [st, w] = [stock(specA), wallet()]
-    expect(await b.post('Order/cancelOrder', { orderId: id })).toMatchObject({ code: 200, message: '订单已取消' })
+    expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 200, message: '订单已取消' })
     expect(status(id)).toBe(5)
     expect(stock(specA)).toBe(st + 5)
     expect(wallet()).toBe(w)
@@ -319,7 +322,7 @@ describe('cancelling an order', () => {
   it('refunds a paid order to the wallet exactly once, however many cancels race', async () => {
     const id = await paid({ num: 2 })
     const [st, w] = [stock(specA), wallet()]
-    const results = await Promise.all(Array.from({ length: 20 }, () => b.post('Order/cancelOrder', { orderId: id })))
+    const results = await Promise.all(Array.from({ length: 20 }, () => b.call('cancelOrder', { orderId: id })))
     expect(results.filter((r) => r.code === 200)).toHaveLength(1)
     expect(wallet()).toBe(w + 3000)
     expect(stock(specA)).toBe(st + 2)
@@ -329,9 +332,9 @@ describe('cancelling an order', () => {
   it('refunds an order paid through the cashier to the wallet', async () => {
     const id = await place()
     setWallet(0)
-    await complete(cashierOrder((await b.post('Pay/orderpay', { orderId: id, pay_method: '3' })).data))
+    await complete(cashierOrder((await b.call('orderpay', { orderId: id, pay_method: '3' })).data))
     expect(status(id)).toBe(2)
-    expect((await b.post('Order/cancelOrder', { orderId: id })).code).toBe(200)
+    expect((await b.call('cancelOrder', { orderId: id })).code).toBe(200)
     expect(wallet()).toBe(1750)
   })
 
@@ -339,7 +342,7 @@ describe('cancelling an order', () => {
     const id = await paid()
     setStatus(id, st)
     const [stk, w] = [stock(specA), wallet()]
-    expect(await b.post('Order/cancelOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单已发货或已结束，不能取消' })
+    expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单已发货或已结束，不能取消' })
     expect([status(id), stock(specA), wallet()]).toEqual([st, stk, w])
   })
 })
@@ -348,61 +351,62 @@ describe('confirming receipt and deleting', () => {
   it.each([1, 2, 4, 5])('confirms receipt only of a shipped order: status %i is refused', async (st) => {
     const id = await place()
     setStatus(id, st)
-    expect(await b.post('Order/endOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单尚未发货，不能确认收货' })
+    expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单尚未发货，不能确认收货' })
     expect(status(id)).toBe(st)
   })
 
   it.each([1, 2, 3])('deletes only completed or cancelled orders: status %i is refused', async (st) => {
     const id = await place()
     setStatus(id, st)
-    expect(await b.post('Order/deleteOrder', { orderId: id })).toMatchObject({ code: 0, message: '只能删除已完成或已取消的订单' })
-    expect((await b.post('Order/orderInfo', { orderId: id })).code).toBe(200)
+    expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 0, message: '只能删除已完成或已取消的订单' })
+    expect((await b.call('orderInfo', { orderId: id })).code).toBe(200)
   })
 
   it.each([4, 5])("a deleted order in status %i leaves the buyer's lists but stays in the store's tab", async (st) => {
     const id = await place()
     setStatus(id, st)
-    expect(await b.post('Order/deleteOrder', { orderId: id })).toMatchObject({ code: 200, message: '删除成功' })
+    expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 200, message: '删除成功' })
     const listed = async (filter: number) =>
-      ((await b.post('Order/orderList', { memberId: buyer, order_status: filter, page: 1 })).data.list as { orderId: string }[]).some(
+      ((await b.call('orderList', { memberId: buyer, order_status: filter, page: 1 })).data.list as { orderId: string }[]).some(
         (o) => o.orderId === id,
       )
     expect(await listed(0)).toBe(false)
     expect(await listed(4)).toBe(false)
-    expect(await b.post('Order/orderInfo', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
-    expect(await b.post('Order/deleteOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
+    expect(await b.call('orderInfo', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
+    expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
     const number = (sb.db.prepare('SELECT order_number FROM orders WHERE id = ?').get(Number(id)) as { order_number: string }).order_number
-    const store = await owner.post('Store/orderList', { storeId, order_status: st, page: 1, order_number: number })
-    expect(store.data.list.map((o: { orderId: string }) => o.orderId)).toEqual([id])
+    const store = await owner.call('s_orderList', { storeId, order_status: st, page: 1, order_number: number })
+    expect(store.data.list.map((o) => o.orderId)).toEqual([id])
   })
 })
 
 describe('only the buyer acts on an order', () => {
   it.each([
-    ['Order/orderInfo', {}],
-    ['Order/cancelOrder', {}],
-    ['Order/endOrder', {}],
-    ['Order/deleteOrder', {}],
-    ['Pay/orderpay', { pay_method: '1' }],
-    ['Pay/orderpay', { pay_method: '2' }],
-  ])('%s %j: another member is told there is no such order, a guest to log in; nothing changes', async (path, extra) => {
+    ['orderInfo', {}],
+    ['cancelOrder', {}],
+    ['endOrder', {}],
+    ['deleteOrder', {}],
+    ['orderpay', { pay_method: '1' }],
+    ['orderpay', { pay_method: '2' }],
+  ] as const)('%s %j: another member is told there is no such order, a guest to log in; nothing changes', async (key, extra) => {
     const id = await paid()
-    setStatus(id, path === 'Order/endOrder' ? 3 : path === 'Pay/orderpay' ? 1 : path === 'Order/deleteOrder' ? 4 : 2)
+    setStatus(id, key === 'endOrder' ? 3 : key === 'orderpay' ? 1 : key === 'deleteOrder' ? 4 : 2)
+    const post = ask(key, { orderId: id, ...extra })
     const before = sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id))
     const [w, ws] = [wallet(), wallet(stranger)]
-    expect(await s.post(path, { orderId: id, ...extra })).toMatchObject({ code: 0, message: '订单不存在' })
-    expect(await owner.post(path, { orderId: id, ...extra })).toMatchObject({ code: 0, message: '订单不存在' })
-    expect(await sb.client().post(path, { orderId: id, ...extra })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await s.send(post)).toMatchObject({ code: 0, message: '订单不存在' })
+    expect(await owner.send(post)).toMatchObject({ code: 0, message: '订单不存在' })
+    expect(await sb.client().send(post)).toMatchObject({ code: 0, message: '请先登录' })
     expect(sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id))).toEqual(before)
     expect([wallet(), wallet(stranger)]).toEqual([w, ws])
   })
 
   it("lists a member's orders only for that member's session", async () => {
-    expect(await s.post('Order/orderList', { memberId: buyer, order_status: 0, page: 1 })).toMatchObject({
+    expect(await s.call('orderList', { memberId: buyer, order_status: 0, page: 1 })).toMatchObject({
       code: 0,
       message: '登录已失效，请重新登录',
     })
-    expect(await sb.client().post('Order/orderList', { memberId: '', order_status: 0, page: 1 })).toMatchObject({
+    expect(await sb.client().call('orderList', { memberId: '', order_status: 0, page: 1 })).toMatchObject({
       code: 0,
       message: '请先登录',
     })
@@ -427,7 +431,7 @@ describe("the buyer's order list", () => {
     }
   })
   const ids = async (filter: string | number, page = 1) => {
-    const r = await s.post('Order/orderList', { memberId: stranger, order_status: filter, page })
+    const r = await s.call('orderList', { memberId: stranger, order_status: filter, page })
     expect(r.code).toBe(200)
     return (r.data.list as { orderId: string }[]).map((o) => o.orderId)
   }
@@ -451,7 +455,7 @@ describe("the buyer's order list", () => {
   })
 
   it('refuses an unknown filter', async () => {
-    expect(await s.post('Order/orderList', { memberId: stranger, order_status: 5, page: 1 })).toMatchObject({
+    expect(await s.call('orderList', { memberId: stranger, order_status: 5, page: 1 })).toMatchObject({
       code: 0,
       message: '订单状态有误',
     })
@@ -459,8 +463,8 @@ describe("the buyer's order list", () => {
 })
 
 describe("the store's orders", () => {
-  const storeIds = async (fields: Record<string, string | number>, client = owner) => {
-    const r = await client.post('Store/orderList', { storeId, order_number: '', page: 1, ...fields })
+  const storeIds = async (fields: Pick<ReqOf<'s_orderList'>, 'order_status'> & Partial<ReqOf<'s_orderList'>>, client = owner) => {
+    const r = await client.call('s_orderList', { storeId, order_number: '', page: 1, ...fields })
     expect(r.code).toBe(200)
     return r.data.list as { orderId: string; order_status: string }[]
   }
@@ -487,7 +491,7 @@ describe("the store's orders", () => {
   })
 
   it.each([1, 3, 0])('refuses the status %i, which has no tab', async (st) => {
-    expect(await owner.post('Store/orderList', { storeId, order_number: '', page: 1, order_status: st })).toMatchObject({
+    expect(await owner.call('s_orderList', { storeId, order_number: '', page: 1, order_status: st })).toMatchObject({
       code: 0,
       message: '订单状态有误',
     })
@@ -498,14 +502,14 @@ describe("the store's orders", () => {
     ['the buyer', () => b, '只能查看自己店铺的订单'],
     ['the owner of another store', () => o2, '只能查看自己店铺的订单'],
   ])('are not listed to %s', async (_what, client, message) => {
-    expect(await client().post('Store/orderList', { storeId, order_number: '', page: 1, order_status: 2 })).toMatchObject({
+    expect(await client().call('s_orderList', { storeId, order_number: '', page: 1, order_status: 2 })).toMatchObject({
       code: 0,
       message,
     })
   })
 
   it('names the express companies to ship with', async () => {
-    const r = await owner.post('Store/express')
+    const r = await owner.call('express')
     expect(r.code).toBe(200)
     expect(r.data.length).toBeGreaterThan(3)
     expect(r.data[0]).toEqual({ expressId: expect.stringMatching(/^\d+$/), company_name: '顺丰速运' })
@@ -514,26 +518,26 @@ describe("the store's orders", () => {
 
 describe('shipping', () => {
   let expressId: string
-  beforeAll(async () => void (expressId = (await owner.post('Store/express')).data[1].expressId))
+  beforeAll(async () => void (expressId = String((await owner.call('express')).data[1].expressId)))
   const completedAtStore = async () =>
-    ((await owner.post('Store/orderList', { storeId, order_number: '', page: 1, order_status: 4 })).data.list as { orderId: string }[]).map(
+    ((await owner.call('s_orderList', { storeId, order_number: '', page: 1, order_status: 4 })).data.list as { orderId: string }[]).map(
       (o) => o.orderId,
     )
 
   it('ships a paid order: the buyer then sees the company and number, confirms receipt, and it is completed', async () => {
     const id = await paid()
-    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'ZT1234567890', expressId })).toMatchObject({
+    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'ZT1234567890', expressId })).toMatchObject({
       code: 200,
       message: '发货成功',
     })
     expect(status(id)).toBe(3)
-    expect((await b.post('Order/orderInfo', { orderId: id })).data).toMatchObject({
+    expect((await b.call('orderInfo', { orderId: id })).data).toMatchObject({
       order_status: '3',
       company_name: '中通快递',
       courier_number: 'ZT1234567890',
     })
-    expect(await b.post('Order/cancelOrder', { orderId: id })).toMatchObject({ code: 0 })
-    expect(await b.post('Order/endOrder', { orderId: id })).toMatchObject({ code: 200, message: '确认收货成功' })
+    expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 0 })
+    expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 200, message: '确认收货成功' })
     expect(status(id)).toBe(4)
     expect(await completedAtStore()).toContain(id)
   })
@@ -541,7 +545,7 @@ describe('shipping', () => {
   it.each([1, 3, 4, 5])('refuses to ship an order in status %i', async (st) => {
     const id = await paid()
     setStatus(id, st)
-    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({
+    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({
       code: 0,
       message: '只能发货已支付待发货的订单',
     })
@@ -557,7 +561,7 @@ describe('shipping', () => {
     ['no tracking number', { courier_number: ' ' }, '请输入物流单号'],
   ])('refuses a shipment with %s', async (_what, over, message) => {
     const id = await paid()
-    expect(await owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId, ...over })).toMatchObject({
+    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF1', expressId, ...over })).toMatchObject({
       code: 0,
       message,
     })
@@ -570,7 +574,7 @@ describe('shipping', () => {
     ['the owner of another store', () => o2, '订单不存在'],
   ])("lets only the store's owner ship, not %s", async (_what, client, message) => {
     const id = await paid()
-    expect(await client().post('Store/sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({ code: 0, message })
+    expect(await client().call('sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({ code: 0, message })
     expect(status(id)).toBe(2)
   })
 
@@ -579,8 +583,8 @@ describe('shipping', () => {
       const id = await paid()
       const w = wallet()
       const [shipped, cancelled] = await Promise.all([
-        owner.post('Store/sendOrder', { orderId: id, courier_number: 'SF9', expressId }),
-        b.post('Order/cancelOrder', { orderId: id }),
+        owner.call('sendOrder', { orderId: id, courier_number: 'SF9', expressId }),
+        b.call('cancelOrder', { orderId: id }),
       ])
       expect([shipped.code, cancelled.code].filter((c) => c === 200)).toHaveLength(1)
       expect(status(id)).toBe(shipped.code === 200 ? 3 : 5)
@@ -597,7 +601,7 @@ describe('the demo orders', () => {
   it('show the demo buyer an order in every status, and the demo store its three tabs', async () => {
     const buyerClient = demo.client()
     const me = await buyerClient.loginAs(demo, memberIdByTel(demo.db, '13800000001'))
-    const mine = await buyerClient.post('Order/orderList', { memberId: me, order_status: 0, page: 1 })
+    const mine = await buyerClient.call('orderList', { memberId: me, order_status: 0, page: 1 })
     expect([...new Set((mine.data.list as { order_status: string }[]).map((o) => o.order_status))].sort()).toEqual([
       '1',
       '2',
@@ -606,7 +610,7 @@ describe('the demo orders', () => {
       '5',
     ])
     const shipped = (mine.data.list as { orderId: string; order_status: string }[]).find((o) => o.order_status === '3')!
-    expect((await buyerClient.post('Order/orderInfo', { orderId: shipped.orderId })).data).toMatchObject({
+    expect((await buyerClient.call('orderInfo', { orderId: shipped.orderId })).data).toMatchObject({
       company_name: '顺丰速运',
       courier_number: expect.stringMatching(/^SF\d+$/),
     })
@@ -617,7 +621,7 @@ describe('the demo orders', () => {
       demo.db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as { id: number }
     ).id
     for (const tab of [2, 4, 5]) {
-      const r = await store.post('Store/orderList', { storeId: demoStore, order_status: tab, order_number: '', page: 1 })
+      const r = await store.call('s_orderList', { storeId: demoStore, order_status: tab, order_number: '', page: 1 })
       expect(r.data.list.length).toBeGreaterThan(0)
     }
   })

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 import { createPaymentOrder, onPaymentCompleted, type Provider } from '../../server/payments'
 
 let sb: Sandbox

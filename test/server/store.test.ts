@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, seedUpload, startSandbox, type Ask, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let telNo = 0
@@ -53,13 +53,14 @@ const storeForm = (m: Member, over: Record<string, string | number> = {}) => ({
 })
 
 const profile = async (m: Member) =>
-  (await m.c.post('User/index', { memberId: m.id })).data as { storeId: string; is_ok: string; wallet: string }
+  (await m.c.call('userIndex', { memberId: m.id })).data as { storeId: string; is_ok: string; wallet: string }
 const storeRow = (id: string | number) => sb.db.prepare('SELECT * FROM stores WHERE id = ?').get(Number(id)) as Record<string, unknown>
 
 async function createStore(m: Member, over: Record<string, string | number> = {}): Promise<string> {
-  const r = await m.c.post('Store/addStore', storeForm(m, over))
+  const r = await m.c.call('addStore', storeForm(m, over))
   expect(r.code).toBe(200)
-  return r.data.id
+  // The handler answers the new store's id as text.
+  return r.data.id as string
 }
 
 const review = (storeId: string, what: 'approve' | 'reject', s: Sandbox = sb) =>
@@ -69,7 +70,7 @@ const review = (storeId: string, what: 'approve' | 'reject', s: Sandbox = sb) =>
 async function settledOwner(): Promise<Member & { storeId: string }> {
   const m = await newMember()
   const storeId = await createStore(m)
-  expect((await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).code).toBe(200)
+  expect((await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).code).toBe(200)
   expect((await review(storeId, 'approve')).status).toBe(200)
   return { ...m, storeId }
 }
@@ -91,10 +92,10 @@ describe('settling in', () => {
     ['as a hot enterprise', 1, '20600.00'],
   ])('creates an unpaid store %s, with the fee the server computes from its category', async (_what, toVip, amount) => {
     const m = await newMember()
-    const r = await m.c.post('Store/addStore', storeForm(m, { toVip }))
+    const r = await m.c.call('addStore', storeForm(m, { toVip }))
     expect(r).toMatchObject({ code: 200, data: { amount } })
     expect(await profile(m)).toMatchObject({ storeId: r.data.id, is_ok: '0' })
-    expect(await m.c.post('User/set', { storeId: r.data.id })).toMatchObject({
+    expect(await m.c.call('userSet', { storeId: r.data.id })).toMatchObject({
       code: 200,
       data: { amount, bank_number: expect.any(String), trueName: expect.any(String), bank_name: expect.any(String) },
     })
@@ -119,19 +120,19 @@ describe('settling in', () => {
     ['a missing licence', { license: '' }, '请上传营业执照'],
   ])('refuses %s and creates nothing', async (_what, over, message) => {
     const m = await newMember()
-    expect(await m.c.post('Store/addStore', storeForm(m, over))).toMatchObject({ code: 0, message })
+    expect(await m.c.call('addStore', storeForm(m, over))).toMatchObject({ code: 0, message })
     expect((await profile(m)).storeId).toBe('0')
   })
 
   it('accepts a description of exactly 30 characters, counted as typed', async () => {
     const m = await newMember()
-    expect((await m.c.post('Store/addStore', storeForm(m, { content: '电'.repeat(29) + '😀' }))).code).toBe(200)
+    expect((await m.c.call('addStore', storeForm(m, { content: '电'.repeat(29) + '😀' }))).code).toBe(200)
   })
 
   it('keeps one store per member: submitting again while unpaid corrects that store and its fee', async () => {
     const m = await newMember()
     const first = await createStore(m)
-    const again = await m.c.post('Store/addStore', storeForm(m, { store_name: '改名电气', toVip: 1 }))
+    const again = await m.c.call('addStore', storeForm(m, { store_name: '改名电气', toVip: 1 }))
     expect(again).toMatchObject({ code: 200, data: { id: first, amount: '20600.00' } })
     expect(storeRow(first)).toMatchObject({ store_name: '改名电气', fee_fen: 2060000 })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM stores WHERE member_id = ?').get(m.id)).toEqual({ n: 1 })
@@ -139,7 +140,7 @@ describe('settling in', () => {
 
   it('makes one store of two submissions at the same moment', async () => {
     const m = await newMember()
-    const [a, b] = await Promise.all([m.c.post('Store/addStore', storeForm(m)), m.c.post('Store/addStore', storeForm(m))])
+    const [a, b] = await Promise.all([m.c.call('addStore', storeForm(m)), m.c.call('addStore', storeForm(m))])
     expect([a.code, b.code]).toEqual([200, 200])
     expect(a.data.id).toBe(b.data.id)
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM stores WHERE member_id = ?').get(m.id)).toEqual({ n: 1 })
@@ -151,17 +152,17 @@ describe('settling in', () => {
   ])('refuses a second store once the first is %s, leaving it as it was', async (_state, approve, message) => {
     const m = await newMember()
     const storeId = await createStore(m)
-    await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     if (approve) await review(storeId, 'approve')
-    expect(await m.c.post('Store/addStore', storeForm(m, { store_name: '第二家' }))).toMatchObject({ code: 0, message })
+    expect(await m.c.call('addStore', storeForm(m, { store_name: '第二家' }))).toMatchObject({ code: 0, message })
     expect(storeRow(storeId).store_name).toBe('测试电气')
   })
 
   it('creates a store only for the member of the session', async () => {
     const m = await newMember()
     const other = await newMember()
-    expect(await m.c.post('Store/addStore', storeForm(other))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await sb.client().post('Store/addStore', storeForm(m, { memberId: '' }))).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await m.c.call('addStore', storeForm(other))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await sb.client().call('addStore', storeForm(m, { memberId: '' }))).toMatchObject({ code: 0, message: '请先登录' })
     expect((await profile(other)).storeId).toBe('0')
   })
 })
@@ -170,7 +171,7 @@ describe('paying the settling-in fee', () => {
   it('takes an offline transfer with its voucher: the store is under review until approved, then settled', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
+    expect(await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
       code: 200,
       data: { pay_method: '1' },
     })
@@ -189,7 +190,7 @@ describe('paying the settling-in fee', () => {
   ])('refuses an offline transfer with %s and leaves the store unpaid', async (_what, payImage) => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: payImage })).toMatchObject({
+    expect(await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: payImage })).toMatchObject({
       code: 0,
       message: '请上传转账凭证',
     })
@@ -202,7 +203,7 @@ describe('paying the settling-in fee', () => {
   ])("hands method %s (%s) the fee to pay; the cashier's completion puts the store under review", async (method) => {
     const m = await newMember()
     const storeId = await createStore(m, { toVip: 1 })
-    const r = await m.c.post('Pay/addStorePay', { id: storeId, pay_method: method, pay_image: '' })
+    const r = await m.c.call('addStorePay', { id: storeId, pay_method: method, pay_image: '' })
     expect(r).toMatchObject({ code: 200, data: { pay_method: method } })
     const order = cashierOrder(r.data)
     expect(await (await fetch(`${sb.url}sandbox/payments/${order.id}?sign=${order.sign}`)).json()).toMatchObject({
@@ -217,8 +218,8 @@ describe('paying the settling-in fee', () => {
   it('gives a cashier payment back when the store was meanwhile paid by transfer', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    const online = cashierOrder((await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '2', pay_image: '' })).data)
-    await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    const online = cashierOrder((await m.c.call('addStorePay', { id: storeId, pay_method: '2', pay_image: '' })).data)
+    await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     await completeAtCashier(online)
     expect(await profile(m)).toMatchObject({ is_ok: '1', wallet: '3800.00' })
   })
@@ -226,8 +227,8 @@ describe('paying the settling-in fee', () => {
   it('gives a cashier payment back when the fee changed with the category before it completed', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    const online = cashierOrder((await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '3', pay_image: '' })).data)
-    await m.c.post('Store/addStore', storeForm(m, { toVip: 1 }))
+    const online = cashierOrder((await m.c.call('addStorePay', { id: storeId, pay_method: '3', pay_image: '' })).data)
+    await m.c.call('addStore', storeForm(m, { toVip: 1 }))
     await completeAtCashier(online)
     expect(await profile(m)).toMatchObject({ is_ok: '0', wallet: '3800.00' })
   })
@@ -235,7 +236,7 @@ describe('paying the settling-in fee', () => {
   it('puts a store under review once when the fee is submitted twice at the same moment', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    const pay = () => m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    const pay = () => m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     const answers = await Promise.all([pay(), pay()])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200])
     expect(answers.find((a) => a.code === 0)?.message).toBe('入驻费用已提交，请等待审核')
@@ -248,9 +249,9 @@ describe('paying the settling-in fee', () => {
   ])('refuses to take the fee again once the store is %s', async (_state, approve, message) => {
     const m = await newMember()
     const storeId = await createStore(m)
-    await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     if (approve) await review(storeId, 'approve')
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '2', pay_image: '' })).toMatchObject({ code: 0, message })
+    expect(await m.c.call('addStorePay', { id: storeId, pay_method: '2', pay_image: '' })).toMatchObject({ code: 0, message })
     expect(
       sb.db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = 'store_fee' AND ref_id = ?").get(Number(storeId)),
     ).toEqual({ n: 0 })
@@ -260,13 +261,13 @@ describe('paying the settling-in fee', () => {
     const owner = await newMember()
     const storeId = await createStore(owner)
     const stranger = await newMember()
-    expect(await stranger.c.post('User/set', { storeId })).toMatchObject({ code: 0, message: '店铺不存在' })
-    expect(await stranger.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
+    expect(await stranger.c.call('userSet', { storeId })).toMatchObject({ code: 0, message: '店铺不存在' })
+    expect(await stranger.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
       code: 0,
       message: '店铺不存在',
     })
-    expect(await sb.client().post('User/set', { storeId })).toMatchObject({ code: 0, message: '请先登录' })
-    expect(await sb.client().post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
+    expect(await sb.client().call('userSet', { storeId })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await sb.client().call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).toMatchObject({
       code: 0,
       message: '请先登录',
     })
@@ -276,7 +277,7 @@ describe('paying the settling-in fee', () => {
   it('refuses an unknown method', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '9', pay_image: '' })).toMatchObject({
+    expect(await m.c.call('addStorePay', { id: storeId, pay_method: '9', pay_image: '' })).toMatchObject({
       code: 0,
       message: '请选择支付方式',
     })
@@ -290,12 +291,12 @@ describe('the store review', () => {
   ])('sends a rejected store back to unpaid: %s', async (_what, method, wallet) => {
     const m = await newMember()
     const storeId = await createStore(m)
-    const r = await m.c.post('Pay/addStorePay', { id: storeId, pay_method: method, pay_image: 'uploads/voucher.png' })
+    const r = await m.c.call('addStorePay', { id: storeId, pay_method: method, pay_image: 'uploads/voucher.png' })
     if (method === '2') await completeAtCashier(cashierOrder(r.data))
     expect(await (await review(storeId, 'reject')).json()).toEqual({ status: 'rejected', storeId })
     expect(await profile(m)).toMatchObject({ is_ok: '0', wallet })
     // The owner may pay again.
-    expect((await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).code).toBe(200)
+    expect((await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })).code).toBe(200)
   })
 
   it.each([
@@ -314,7 +315,7 @@ describe('the store review', () => {
   it('lets the admin page decide by its buttons and come back to the list', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     const res = await fetch(`${sb.url}sandbox/stores/${storeId}/approve`, {
       method: 'POST',
       body: new URLSearchParams({ back: '1' }),
@@ -328,7 +329,7 @@ describe('the store review', () => {
   it("shows a store's own texts on the admin page as text, never as markup", async () => {
     const m = await newMember()
     const storeId = await createStore(m, { store_name: '<img src=x onerror=alert(1)>' })
-    await m.c.post('Pay/addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     const html = await (await fetch(`${sb.url}sandbox/admin`)).text()
     expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;')
     expect(html).not.toContain('<img src=x')
@@ -342,9 +343,9 @@ describe('the store review', () => {
       const style = String((auto.db.prepare('SELECT id FROM styles ORDER BY id LIMIT 1').get() as { id: number }).id)
       fs.writeFileSync(path.join(auto.dataDir, 'uploads', 'logo.png'), 'file')
       const m = await newMember(auto)
-      const r = await m.c.post('Store/addStore', { ...storeForm(m), styleId: style, license: 'uploads/logo.png' })
-      await m.c.post('Pay/addStorePay', { id: r.data.id, pay_method: '1', pay_image: 'uploads/voucher.png' })
-      expect((await m.c.post('User/index', { memberId: m.id })).data.is_ok).toBe('2')
+      const r = await m.c.call('addStore', { ...storeForm(m), styleId: style, license: 'uploads/logo.png' })
+      await m.c.call('addStorePay', { id: r.data.id, pay_method: '1', pay_image: 'uploads/voucher.png' })
+      expect((await m.c.call('userIndex', { memberId: m.id })).data.is_ok).toBe('2')
 
       expect((await fetch(`${off.url}sandbox/admin`)).status).toBe(404)
       expect((await fetch(`${off.url}sandbox/stores/1/approve`, { method: 'POST' })).status).toBe(404)
@@ -358,7 +359,7 @@ describe('the store review', () => {
 describe("the owner's store", () => {
   it('answers the store record to its owner alone', async () => {
     const o = await settledOwner()
-    const r = await o.c.post('Store/storeInfo', { storeId: o.storeId })
+    const r = await o.c.call('cjstoreInfo', { storeId: o.storeId })
     expect(r).toMatchObject({
       code: 200,
       data: {
@@ -374,12 +375,12 @@ describe("the owner's store", () => {
     })
     expect(r.data.store_img).toBe(`${sb.url}uploads/logo.png`)
     const stranger = await newMember()
-    expect(await stranger.c.post('Store/storeInfo', { storeId: o.storeId })).toMatchObject({ code: 0, message: '店铺不存在' })
-    expect(await sb.client().post('Store/storeInfo', { storeId: o.storeId })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await stranger.c.call('cjstoreInfo', { storeId: o.storeId })).toMatchObject({ code: 0, message: '店铺不存在' })
+    expect(await sb.client().call('cjstoreInfo', { storeId: o.storeId })).toMatchObject({ code: 0, message: '请先登录' })
   })
 
   const edit = (o: Member & { storeId: string }, over: Record<string, string | number> = {}) =>
-    o.c.post('Store/editStore', {
+    o.c.call('editStore', {
       ...storeForm(o, { store_img: '', license: '', area_id: '', area: '浙江省杭州市' }),
       storeId: o.storeId,
       ...over,
@@ -425,7 +426,7 @@ describe("the owner's store", () => {
   it('lets only the owner edit the store', async () => {
     const o = await settledOwner()
     const stranger = await newMember()
-    const r = await stranger.c.post('Store/editStore', {
+    const r = await stranger.c.call('editStore', {
       ...storeForm(stranger, { store_img: '', license: '', area_id: '', store_name: '冒名' }),
       storeId: o.storeId,
     })
@@ -453,7 +454,7 @@ const productForm = (storeId: string, over: Record<string, string | number> = {}
 })
 
 const managed = async (o: Member & { storeId: string }, isSell: 1 | 2, keyword = '') =>
-  (await o.c.post('Store/productList', { storeId: o.storeId, page: 1, is_sell: isSell, keyword })).data.list as {
+  (await o.c.call('storeProductList', { storeId: o.storeId, page: 1, is_sell: isSell, keyword })).data.list as {
     productId: string
     product_name: string
     sell_price: string
@@ -462,7 +463,7 @@ const managed = async (o: Member & { storeId: string }, isSell: 1 | 2, keyword =
 
 async function addProduct(o: Member & { storeId: string }, over: Record<string, string | number> = {}): Promise<string> {
   const name = String(over.product_name ?? `商品${++telNo}`)
-  expect(await o.c.post('Store/addProduct', productForm(o.storeId, { product_name: name, ...over }))).toMatchObject({ code: 200 })
+  expect(await o.c.call('addProduct', productForm(o.storeId, { product_name: name, ...over }))).toMatchObject({ code: 200 })
   const row = sb.db
     .prepare('SELECT id FROM products WHERE store_id = ? AND product_name = ? ORDER BY id DESC')
     .get(Number(o.storeId), name) as { id: number }
@@ -473,7 +474,7 @@ describe("the owner's products", () => {
   it('stores a product on sale that buyers then see, with its pictures, freight and specifications in order', async () => {
     const o = await settledOwner()
     const id = await addProduct(o, { product_name: '上架铜线', video_path: 'uploads/clip.mp4' })
-    const info = await sb.client().post('Index/productInfo', { productId: id, memberId: '' })
+    const info = await sb.client().call('productInfo', { productId: id, memberId: '' })
     expect(info.data).toMatchObject({
       product_name: '上架铜线',
       content: '国标铜芯',
@@ -495,8 +496,8 @@ describe("the owner's products", () => {
     expect(await managed(o, 1)).toEqual([
       { productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png` },
     ])
-    const storePage = await sb.client().post('Index/storeInfo', { storeId: o.storeId, page: 1, memberId: '' })
-    expect(storePage.data.list.map((p: { productId: string }) => p.productId)).toEqual([id])
+    const storePage = await sb.client().call('storeInfo', { storeId: o.storeId, page: 1, memberId: '' })
+    expect(storePage.data.list.map((p) => p.productId)).toEqual([id])
   })
 
   it('keeps a product put into the warehouse off the shelf: listed under its tab only, hidden from buyers', async () => {
@@ -504,7 +505,7 @@ describe("the owner's products", () => {
     const id = await addProduct(o, { is_sell: 2, freight: '' })
     expect((await managed(o, 2)).map((p) => p.productId)).toEqual([id])
     expect(await managed(o, 1)).toEqual([])
-    expect(await sb.client().post('Index/productInfo', { productId: id, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
+    expect(await sb.client().call('productInfo', { productId: id, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
     expect((sb.db.prepare('SELECT freight_fen FROM products WHERE id = ?').get(Number(id)) as { freight_fen: number }).freight_fen).toBe(0)
   })
 
@@ -520,13 +521,13 @@ describe("the owner's products", () => {
         }
       ).id,
     )
-    const info = (await c.post('Index/productInfo', { productId, memberId: ownerId })).data
-    const serverPath = (src: string) => src.replace(sb.url, '')
-    const images1 = info.slide.filter((x: { type: string }) => x.type === 'image').map((x: { src: string }) => serverPath(x.src))
-    const images2 = info.images.map((x: { src: string }) => serverPath(x.src))
-    const video = info.slide.find((x: { type: string }) => x.type === 'video')
-    const r = await c.post(
-      'Store/addProduct',
+    const info = (await c.call('productInfo', { productId, memberId: ownerId })).data
+    const serverPath = (src: string | number) => String(src).replace(sb.url, '')
+    const images1 = info.slide.filter((x) => x.type === 'image').map((x) => serverPath(x.src))
+    const images2 = info.images.map((x) => serverPath(x.src))
+    const video = info.slide.find((x) => x.type === 'video')
+    const r = await c.call(
+      'addProduct',
       productForm(storeId, {
         productId,
         list_img: serverPath(info.list_img),
@@ -542,8 +543,8 @@ describe("the owner's products", () => {
       { list_img: string } | undefined
     if (foreign)
       expect(
-        await c.post(
-          'Store/addProduct',
+        await c.call(
+          'addProduct',
           productForm(storeId, {
             productId,
             list_img: foreign.list_img,
@@ -564,7 +565,7 @@ describe("the owner's products", () => {
         { name: '丙', price: '3', count: '3' },
       ]),
     })
-    const before = await o.c.post('Index/productInfo', { productId: id, memberId: o.id })
+    const before = await o.c.call('productInfo', { productId: id, memberId: o.id })
     const [a, b] = before.data.specs
     const specs = [
       { specs_name: '乙改', sell_price: '20.5', store_count: '7', specsId: b.specsId },
@@ -572,11 +573,9 @@ describe("the owner's products", () => {
       { specs_name: '丁', sell_price: '4', store_count: '4' },
     ]
     // The editor sends kept pictures back as server paths, without the image base address.
-    const kept = before.data.slide
-      .filter((s: { type: string }) => s.type === 'image')
-      .map((s: { src: string }) => new URL(s.src).pathname.slice(1))
-    const r = await o.c.post(
-      'Store/addProduct',
+    const kept = before.data.slide.filter((s) => s.type === 'image').map((s) => new URL(String(s.src)).pathname.slice(1))
+    const r = await o.c.call(
+      'addProduct',
       productForm(o.storeId, {
         productId: id,
         product_name: '改后铜线',
@@ -586,9 +585,9 @@ describe("the owner's products", () => {
       }),
     )
     expect(r).toMatchObject({ code: 200 })
-    const after = await o.c.post('Index/productInfo', { productId: id, memberId: o.id })
+    const after = await o.c.call('productInfo', { productId: id, memberId: o.id })
     expect(after.data.product_name).toBe('改后铜线')
-    expect(after.data.slide.map((s: { src: string }) => s.src)).toEqual(
+    expect(after.data.slide.map((s) => s.src)).toEqual(
       ['uploads/detail2.png', 'uploads/slide1.png', 'uploads/slide2.png'].map((p) => sb.url + p),
     )
     expect(after.data.specs).toEqual([
@@ -643,7 +642,7 @@ describe("the owner's products", () => {
     ['an unknown shelf state', { is_sell: '3' }, '商品状态有误'],
   ])('refuses a product with %s and stores nothing', async (_what, over, message) => {
     const o = await settledOwner()
-    expect(await o.c.post('Store/addProduct', productForm(o.storeId, over))).toMatchObject({ code: 0, message })
+    expect(await o.c.call('addProduct', productForm(o.storeId, over))).toMatchObject({ code: 0, message })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(Number(o.storeId))).toEqual({ n: 0 })
   })
 
@@ -652,32 +651,32 @@ describe("the owner's products", () => {
     const id = await addProduct(o)
     const foreign = (sb.db.prepare('SELECT id FROM specifications WHERE product_id = 1').get() as { id: number }).id
     const specs = JSON.stringify([{ specs_name: '偷来的', sell_price: '1', store_count: '1', specsId: String(foreign) }])
-    expect(await o.c.post('Store/addProduct', productForm(o.storeId, { productId: id, specs }))).toMatchObject({
+    expect(await o.c.call('addProduct', productForm(o.storeId, { productId: id, specs }))).toMatchObject({
       code: 0,
       message: '规格不存在，请刷新后重试',
     })
     expect(sb.db.prepare('SELECT specs_name FROM specifications WHERE id = ?').get(foreign)).not.toEqual({ specs_name: '偷来的' })
-    expect((await o.c.post('Index/productInfo', { productId: id, memberId: o.id })).data.specs).toHaveLength(2)
+    expect((await o.c.call('productInfo', { productId: id, memberId: o.id })).data.specs).toHaveLength(2)
   })
 
   it('takes products only once the store is settled', async () => {
     const m = await newMember()
     const storeId = await createStore(m)
-    expect(await m.c.post('Store/addProduct', productForm(storeId))).toMatchObject({ code: 0, message: '店铺审核通过后才能发布商品' })
+    expect(await m.c.call('addProduct', productForm(storeId))).toMatchObject({ code: 0, message: '店铺审核通过后才能发布商品' })
   })
 
   it('moves a product between the tabs and deletes it, for buyers too', async () => {
     const o = await settledOwner()
     const id = await addProduct(o)
-    expect(await o.c.post('Store/changeProduct', { productId: id, is_sell: 2 })).toMatchObject({ code: 200, message: '下架成功' })
+    expect(await o.c.call('changeProduct', { productId: id, is_sell: 2 })).toMatchObject({ code: 200, message: '下架成功' })
     expect(await managed(o, 1)).toEqual([])
     expect((await managed(o, 2)).map((p) => p.productId)).toEqual([id])
-    expect(await o.c.post('Store/changeProduct', { productId: id, is_sell: 1 })).toMatchObject({ code: 200, message: '上架成功' })
+    expect(await o.c.call('changeProduct', { productId: id, is_sell: 1 })).toMatchObject({ code: 200, message: '上架成功' })
     expect((await managed(o, 1)).map((p) => p.productId)).toEqual([id])
-    expect(await o.c.post('Store/delProduct', { productId: id })).toMatchObject({ code: 200, message: '删除成功' })
+    expect(await o.c.call('delProduct', { productId: id })).toMatchObject({ code: 200, message: '删除成功' })
     expect(await managed(o, 1)).toEqual([])
-    expect(await sb.client().post('Index/productInfo', { productId: id, memberId: '' })).toMatchObject({ code: 0, message: '商品不存在' })
-    expect(await o.c.post('Store/delProduct', { productId: id })).toMatchObject({ code: 0, message: '商品不存在' })
+    expect(await sb.client().call('productInfo', { productId: id, memberId: '' })).toMatchObject({ code: 0, message: '商品不存在' })
+    expect(await o.c.call('delProduct', { productId: id })).toMatchObject({ code: 0, message: '商品不存在' })
   })
 
   it('searches the names of a tab literally, newest first, and answers an empty price for a product without specifications', async () => {
@@ -698,16 +697,16 @@ describe("the owner's products", () => {
     const o = await settledOwner()
     const id = await addProduct(o, { product_name: '别人动不了' })
     const stranger = await settledOwner()
-    const attempts: [string, Record<string, string | number>, string][] = [
-      ['Store/productList', { storeId: o.storeId, page: 1, is_sell: 1, keyword: '' }, '店铺不存在'],
-      ['Store/addProduct', productForm(o.storeId, { product_name: '冒名新品' }), '店铺不存在'],
-      ['Store/addProduct', productForm(stranger.storeId, { productId: id, product_name: '冒名修改' }), '商品不存在'],
-      ['Store/changeProduct', { productId: id, is_sell: 2 }, '商品不存在'],
-      ['Store/delProduct', { productId: id }, '商品不存在'],
+    const attempts: [Ask, string][] = [
+      [ask('storeProductList', { storeId: o.storeId, page: 1, is_sell: 1, keyword: '' }), '店铺不存在'],
+      [ask('addProduct', productForm(o.storeId, { product_name: '冒名新品' })), '店铺不存在'],
+      [ask('addProduct', productForm(stranger.storeId, { productId: id, product_name: '冒名修改' })), '商品不存在'],
+      [ask('changeProduct', { productId: id, is_sell: 2 }), '商品不存在'],
+      [ask('delProduct', { productId: id }), '商品不存在'],
     ]
-    for (const [endpoint, fields, message] of attempts) {
-      expect(await stranger.c.post(endpoint, fields)).toMatchObject({ code: 0, message })
-      expect(await sb.client().post(endpoint, fields)).toMatchObject({ code: 0, message: '请先登录' })
+    for (const [post, message] of attempts) {
+      expect(await stranger.c.send(post)).toMatchObject({ code: 0, message })
+      expect(await sb.client().send(post)).toMatchObject({ code: 0, message: '请先登录' })
     }
     expect(sb.db.prepare('SELECT product_name, is_sell, deleted FROM products WHERE id = ?').get(Number(id))).toEqual({
       product_name: '别人动不了',

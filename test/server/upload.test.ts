@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Client, memberIdByTel, startSandbox, type Sandbox } from './sandbox'
+import { Client, memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let member: Client

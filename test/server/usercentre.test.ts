@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, seedUpload, startSandbox, type Ask, type Client, type Reply, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let owner: number
@@ -49,9 +49,9 @@ const completeAtCashier = (o: { id: string; sign: string }) =>
 
 /** Every page of the wallet's records, newest first. */
 async function allRecords(c: Client, memberId: number) {
-  const out: { content: string; create_time: string; change_type: string; amount: string }[] = []
+  const out: Reply<'cashlist'>['data']['list'] = []
   for (let page = 1; page < 50; page++) {
-    const r = await c.post('User/cashlist', { memberId, page, type: 1 })
+    const r = await c.call('cashlist', { memberId, page, type: 1 })
     expect(r.code).toBe(200)
     if (r.data.list.length === 0) return { wallet: r.data.wallet as string, list: out }
     out.push(...r.data.list)
@@ -59,33 +59,34 @@ async function allRecords(c: Client, memberId: number) {
   throw new Error('the records never end')
 }
 
-const signedFen = (r: { change_type: string; amount: string }) => Math.round(Number(r.amount) * 100) * (r.change_type === '1' ? 1 : -1)
+const signedFen = (r: { change_type: string | number; amount: string | number }) =>
+  Math.round(Number(r.amount) * 100) * (r.change_type === '1' ? 1 : -1)
 
 describe('access by session', () => {
-  const requests: [string, (m: number) => Record<string, string | number>][] = [
-    ['User/headChange', (m) => ({ memberId: m, nickName: '改名' })],
-    ['User/cashlist', (m) => ({ memberId: m, page: 1, type: 1 })],
-    ['Pay/rechargePay', (m) => ({ memberId: m, pay_method: 1, amount: '10' })],
-    ['User/addexpend', (m) => ({ memberId: m, expend_type: 2, account: '13900001111', trueName: '张三', amount: '10' })],
-    ['User/collectList', (m) => ({ memberId: m, page: 1 })],
-    ['Index/storeList', (m) => ({ memberId: m })],
-    ['User/addidea', (m) => ({ memberId: m, content: '建议', images: '' })],
-    ['User/index', (m) => ({ memberId: m })],
+  const requests: [string, (m: number | '') => Ask][] = [
+    ['headChange', (m) => ask('headChange', { memberId: m, nickName: '改名' })],
+    ['cashlist', (m) => ask('cashlist', { memberId: m, page: 1, type: 1 })],
+    ['rechargePay', (m) => ask('rechargePay', { memberId: m, pay_method: 1, amount: '10' })],
+    ['addexpend', (m) => ask('addexpend', { memberId: m, expend_type: 2, account: '13900001111', trueName: '张三', amount: '10' })],
+    ['collectList', (m) => ask('collectList', { memberId: m, page: 1 })],
+    ['storeList', (m) => ask('storeList', { memberId: m })],
+    ['addidea', (m) => ask('addidea', { memberId: m, content: '建议', images: '' })],
+    ['userIndex', (m) => ask('userIndex', { memberId: m })],
   ]
 
-  it.each(requests)("%s refuses a guest and a member id that is not the session's, changing nothing", async (apiPath, fields) => {
+  it.each(requests)("%s refuses a guest and a member id that is not the session's, changing nothing", async (_key, post) => {
     const victim = await newMember(5000)
     const other = await newMember()
-    expect(await sb.client().post(apiPath, { ...fields(victim.id), memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
-    expect(await sb.client().post(apiPath, fields(victim.id))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(await other.c.post(apiPath, fields(victim.id))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await sb.client().send(post(''))).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await sb.client().send(post(victim.id))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
+    expect(await other.c.send(post(victim.id))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     expect(walletFen(victim.id)).toBe(5000)
     expect(sb.db.prepare('SELECT nick_name FROM members WHERE id = ?').get(victim.id)).toEqual({ nick_name: '测试会员' })
     expect(count('SELECT COUNT(*) AS n FROM payment_orders WHERE member_id = ?', victim.id)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', victim.id)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM feedbacks WHERE member_id = ?', victim.id)).toBe(0)
     // The member's own session is answered.
-    expect((await victim.c.post(apiPath, fields(victim.id))).code).toBe(200)
+    expect((await victim.c.send(post(victim.id))).code).toBe(200)
   })
 })
 
@@ -98,16 +99,16 @@ describe('changing the profile', () => {
     ['the head picture', { image_head: 'uploads/a.png' }, { image_head: 'uploads/a.png' }],
   ])('stores %s alone and the profile shows it', async (_what, sent, shown) => {
     const { id, c } = await newMember()
-    const before = (await c.post('User/index', { memberId: id })).data
-    expect(await c.post('User/headChange', { memberId: id, ...sent })).toMatchObject({ code: 200, message: '修改成功' })
-    const after = (await c.post('User/index', { memberId: id })).data
+    const before = (await c.call('userIndex', { memberId: id })).data
+    expect(await c.call('headChange', { memberId: id, ...sent })).toMatchObject({ code: 200, message: '修改成功' })
+    const after = (await c.call('userIndex', { memberId: id })).data
     const expected = 'image_head' in shown ? { image_head: sb.url + shown.image_head } : shown
     expect(after).toEqual({ ...before, ...expected })
   })
 
   it('shows no head picture address for a member without one, so the app shows its default', async () => {
     const { id, c } = await newMember()
-    expect((await c.post('User/index', { memberId: id })).data).toMatchObject({ image_head: '', sex: '保密', nickName: '测试会员' })
+    expect((await c.call('userIndex', { memberId: id })).data).toMatchObject({ image_head: '', sex: '保密', nickName: '测试会员' })
   })
 
   it.each([
@@ -123,9 +124,9 @@ describe('changing the profile', () => {
     ['a head picture another member uploaded', { image_head: 'uploads/e.png' }, '头像图片有误，请重新上传'],
   ])('refuses %s and leaves the profile as it was', async (_what, sent, message) => {
     const { id, c } = await newMember()
-    const before = (await c.post('User/index', { memberId: id })).data
-    expect(await c.post('User/headChange', { memberId: id, ...sent })).toMatchObject({ code: 0, message })
-    expect((await c.post('User/index', { memberId: id })).data).toEqual(before)
+    const before = (await c.call('userIndex', { memberId: id })).data
+    expect(await c.call('headChange', { memberId: id, ...sent })).toMatchObject({ code: 0, message })
+    expect((await c.call('userIndex', { memberId: id })).data).toEqual(before)
   })
 })
 
@@ -146,17 +147,17 @@ describe('the wallet records', () => {
     const start = await allRecords(c, owner)
     expect(start.list.reduce((s, r) => s + signedFen(r), 0)).toBe(walletFen(owner))
 
-    const recharge = await c.post('Pay/rechargePay', { memberId: owner, pay_method: 1, amount: '88.80' })
+    const recharge = await c.call('rechargePay', { memberId: owner, pay_method: 1, amount: '88.80' })
     expect(recharge.code).toBe(200)
     expect(await completeAtCashier(cashierOrder(recharge.data))).toMatchObject({ status: 'paid' })
 
     const need = sb.db
       .prepare('SELECT id FROM needs WHERE type = 1 AND member_id != ? AND deleted = 0 AND paid = 1 ORDER BY id LIMIT 1')
       .get(owner) as { id: number }
-    expect(await c.post('Need/lookTelPay', { id: need.id, memberId: owner })).toMatchObject({ code: 200 })
+    expect(await c.call('lookTelPay', { id: need.id, memberId: owner })).toMatchObject({ code: 200 })
 
     expect(
-      await c.post('User/addexpend', { memberId: owner, expend_type: 2, account: 'owner@example.com', trueName: '陈宏达', amount: '20.5' }),
+      await c.call('addexpend', { memberId: owner, expend_type: 2, account: 'owner@example.com', trueName: '陈宏达', amount: '20.5' }),
     ).toMatchObject({ code: 200 })
 
     const end = await allRecords(c, owner)
@@ -178,13 +179,12 @@ describe('the wallet records', () => {
     const { id, c } = await newMember(10000)
     for (let i = 1; i <= 11; i++)
       expect(
-        (await c.post('User/addexpend', { memberId: id, expend_type: 2, account: '13900001111', trueName: '张三', amount: String(i) }))
-          .code,
+        (await c.call('addexpend', { memberId: id, expend_type: 2, account: '13900001111', trueName: '张三', amount: String(i) })).code,
       ).toBe(200)
-    const page = async (p: number) => (await c.post('User/cashlist', { memberId: id, page: p, type: 1 })).data
+    const page = async (p: number) => (await c.call('cashlist', { memberId: id, page: p, type: 1 })).data
     const [one, two, three] = [await page(1), await page(2), await page(3)]
-    expect(one.list.map((r: any) => r.amount)).toEqual(['11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00', '2.00'])
-    expect(two.list.map((r: any) => [r.change_type, r.amount])).toEqual([
+    expect(one.list.map((r) => r.amount)).toEqual(['11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00', '2.00'])
+    expect(two.list.map((r) => [r.change_type, r.amount])).toEqual([
       ['2', '1.00'],
       ['1', '100.00'],
     ])
@@ -198,7 +198,7 @@ describe('withdrawing', () => {
 
   it('takes the amount from the wallet, records it and keeps the request to pay out', async () => {
     const { id, c } = await newMember(1000)
-    expect(await c.post('User/addexpend', { memberId: id, ...valid, amount: '10' })).toMatchObject({
+    expect(await c.call('addexpend', { memberId: id, ...valid, amount: '10' })).toMatchObject({
       code: 200,
       message: '提现申请已提交，请等待审核',
     })
@@ -206,7 +206,7 @@ describe('withdrawing', () => {
     expect(sb.db.prepare('SELECT true_name, account, amount_fen, status FROM withdrawals WHERE member_id = ?').all(id)).toEqual([
       { true_name: '张三', account: '13900001111', amount_fen: 1000, status: 'pending' },
     ])
-    expect(await c.post('User/addexpend', { memberId: id, ...valid, amount: '1' })).toMatchObject({
+    expect(await c.call('addexpend', { memberId: id, ...valid, amount: '1' })).toMatchObject({
       code: 0,
       message: '提现金额不能超过账户余额',
     })
@@ -227,7 +227,7 @@ describe('withdrawing', () => {
     ['an amount above the balance', { amount: '20.01' }, '提现金额不能超过账户余额'],
   ])('refuses %s and leaves the wallet alone', async (_what, change, message) => {
     const { id, c } = await newMember(2000)
-    expect(await c.post('User/addexpend', { memberId: id, ...valid, ...change })).toMatchObject({ code: 0, message })
+    expect(await c.call('addexpend', { memberId: id, ...valid, ...change })).toMatchObject({ code: 0, message })
     expect(walletFen(id)).toBe(2000)
     expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', id)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', id)).toBe(1)
@@ -235,9 +235,7 @@ describe('withdrawing', () => {
 
   it('never takes the balance below zero under 50 withdrawals at once', async () => {
     const { id, c } = await newMember(1000)
-    const replies = await Promise.all(
-      Array.from({ length: 50 }, () => c.post('User/addexpend', { memberId: id, ...valid, amount: '1.00' })),
-    )
+    const replies = await Promise.all(Array.from({ length: 50 }, () => c.call('addexpend', { memberId: id, ...valid, amount: '1.00' })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '提现金额不能超过账户余额')).toBe(true)
     expect(walletFen(id)).toBe(0)
@@ -252,7 +250,7 @@ describe('recharging', () => {
     ['2', 'weixin', '微信支付充值'],
   ])('method %s goes to the cashier as %s and credits the wallet once, even when completed twice', async (method, field, content) => {
     const { id, c } = await newMember()
-    const r = await c.post('Pay/rechargePay', { memberId: id, pay_method: method, amount: '12.34' })
+    const r = await c.call('rechargePay', { memberId: id, pay_method: method, amount: '12.34' })
     expect(r).toMatchObject({ code: 200, data: { pay_method: method } })
     expect(Object.keys(r.data).sort()).toEqual(['pay_method', field].sort())
     expect(walletFen(id)).toBe(0)
@@ -266,7 +264,7 @@ describe('recharging', () => {
 
   it('credits nothing for an order left at the cashier', async () => {
     const { id, c } = await newMember()
-    expect((await c.post('Pay/rechargePay', { memberId: id, pay_method: 2, amount: '50' })).code).toBe(200)
+    expect((await c.call('rechargePay', { memberId: id, pay_method: 2, amount: '50' })).code).toBe(200)
     expect(walletFen(id)).toBe(0)
     expect((await allRecords(c, id)).list).toEqual([])
   })
@@ -281,7 +279,7 @@ describe('recharging', () => {
     ['an amount above the largest recharge', { amount: '50000.01' }, '单次充值不能超过50000.00元'],
   ])('refuses %s without a payment order', async (_what, change, message) => {
     const { id, c } = await newMember()
-    const r = await c.post('Pay/rechargePay', { memberId: id, pay_method: 1, amount: '10', ...change })
+    const r = await c.call('rechargePay', { memberId: id, pay_method: 1, amount: '10', ...change })
     expect(r).toMatchObject({ code: 0, message })
     expect(r.data?.pay_method).toBeUndefined()
     expect(count('SELECT COUNT(*) AS n FROM payment_orders WHERE member_id = ?', id)).toBe(0)
@@ -296,11 +294,11 @@ describe('collections', () => {
       id: number
     }[]
     for (const p of products)
-      expect(await c.post('Index/collect', { productId: p.id, memberId: id })).toMatchObject({ data: { is_collect: '1' } })
-    await other.c.post('Index/collect', { productId: 50, memberId: other.id })
+      expect(await c.call('collect', { productId: p.id, memberId: id })).toMatchObject({ data: { is_collect: '1' } })
+    await other.c.call('collect', { productId: 50, memberId: other.id })
 
-    const list = (await c.post('User/collectList', { memberId: id, page: 1 })).data.list
-    expect(list.map((e: any) => e.productId)).toEqual(products.map((p) => String(p.id)).reverse())
+    const list = (await c.call('collectList', { memberId: id, page: 1 })).data.list
+    expect(list.map((e) => e.productId)).toEqual(products.map((p) => String(p.id)).reverse())
     const first = sb.db
       .prepare(
         'SELECT p.product_name, p.content, p.list_img, s.specs_name, s.sell_price_fen FROM products p JOIN specifications s ON s.product_id = p.id WHERE p.id = ? AND s.deleted = 0 ORDER BY s.sort, s.id LIMIT 1',
@@ -317,7 +315,7 @@ describe('collections', () => {
 
     sb.db.prepare('UPDATE products SET deleted = 1 WHERE id = ?').run(products[1].id)
     try {
-      expect((await c.post('User/collectList', { memberId: id, page: 1 })).data.list.map((e: any) => e.productId)).toEqual([
+      expect((await c.call('collectList', { memberId: id, page: 1 })).data.list.map((e) => e.productId)).toEqual([
         String(products[2].id),
         String(products[0].id),
       ])
@@ -331,7 +329,7 @@ describe('collections', () => {
     const add = sb.db.prepare('INSERT INTO product_collects(member_id, product_id) VALUES (?, ?)')
     for (let p = 1; p <= 12; p++) add.run(id, p)
     const sizes = []
-    for (let page = 1; page <= 3; page++) sizes.push((await c.post('User/collectList', { memberId: id, page })).data.list.length)
+    for (let page = 1; page <= 3; page++) sizes.push((await c.call('collectList', { memberId: id, page })).data.list.length)
     expect(sizes).toEqual([10, 2, 0])
   })
 
@@ -344,24 +342,24 @@ describe('collections', () => {
       tel: string
       store_img: string
     }[]
-    for (const s of stores) await c.post('Index/collectStore', { storeId: s.id, memberId: id })
-    const r = await c.post('Index/storeList', { memberId: id })
+    for (const s of stores) await c.call('collectStore', { storeId: s.id, memberId: id })
+    const r = await c.call('storeList', { memberId: id })
     expect(r.code).toBe(200)
     expect(r.data).toEqual(
       [...stores]
         .reverse()
         .map((s) => ({ storeId: String(s.id), store_img: sb.url + s.store_img, store_name: s.store_name, content: s.content, tel: s.tel })),
     )
-    expect(await c.post('Index/collectStore', { storeId: stores[1].id, memberId: id })).toMatchObject({ message: '取消收藏' })
-    expect((await c.post('Index/storeList', { memberId: id })).data.map((s: any) => s.storeId)).toEqual([String(stores[0].id)])
+    expect(await c.call('collectStore', { storeId: stores[1].id, memberId: id })).toMatchObject({ message: '取消收藏' })
+    expect((await c.call('storeList', { memberId: id })).data.map((s) => s.storeId)).toEqual([String(stores[0].id)])
   })
 
   it('gives the demo buyer collected goods and manufacturers to look at', async () => {
     const buyer = memberIdByTel(sb.db, '13800000001')
     const c = sb.client()
     await c.loginAs(sb, buyer)
-    expect((await c.post('User/collectList', { memberId: buyer, page: 1 })).data.list.length).toBeGreaterThan(0)
-    expect((await c.post('Index/storeList', { memberId: buyer })).data.length).toBeGreaterThan(0)
+    expect((await c.call('collectList', { memberId: buyer, page: 1 })).data.list.length).toBeGreaterThan(0)
+    expect((await c.call('storeList', { memberId: buyer })).data.length).toBeGreaterThan(0)
   })
 })
 
@@ -378,7 +376,7 @@ describe('feedback', () => {
     ],
   ])('keeps feedback %s', async (_what, images, kept) => {
     const { id, c } = await newMember()
-    expect(await c.post('User/addidea', { memberId: id, content: '希望增加夜间模式', images })).toMatchObject({
+    expect(await c.call('addidea', { memberId: id, content: '希望增加夜间模式', images })).toMatchObject({
       code: 200,
       message: '感谢您的反馈',
     })
@@ -395,14 +393,14 @@ describe('feedback', () => {
     ['an empty entry between commas', { images: 'uploads/a.png,,uploads/b.png' }, '图片有误，请重新上传'],
   ])('refuses %s and keeps nothing', async (_what, change, message) => {
     const { id, c } = await newMember()
-    expect(await c.post('User/addidea', { memberId: id, content: '建议', images: '', ...change })).toMatchObject({ code: 0, message })
+    expect(await c.call('addidea', { memberId: id, content: '建议', images: '', ...change })).toMatchObject({ code: 0, message })
     expect(stored(id)).toEqual([])
   })
 })
 
 describe('the version check', () => {
   it('announces the configured versions to anyone, with the backend itself as the download address by default', async () => {
-    expect(await sb.client().post('User/checknew')).toMatchObject({
+    expect(await sb.client().call('checknew')).toMatchObject({
       code: 200,
       data: { banben1: '1.1.0', url1: sb.url, banben2: '1.1.0', url2: sb.url },
     })
@@ -410,7 +408,7 @@ describe('the version check', () => {
       appVersions: { android: '1.2.0', androidUrl: 'https://dl.example.com/k.apk', other: '1.1.5', otherUrl: 'https://dl.example.com/ios' },
     })
     try {
-      expect((await other.client().post('User/checknew')).data).toEqual({
+      expect((await other.client().call('checknew')).data).toEqual({
         banben1: '1.2.0',
         url1: 'https://dl.example.com/k.apk',
         banben2: '1.1.5',

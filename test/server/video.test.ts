@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from './sandbox'
+import { ask, memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 let owner: number
@@ -22,6 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
+// The feed's entries as the handlers answer them: every value text.
 type Entry = { id: string; type: string; src: string; poster: string; is_collect: string; title: string }
 type Card = { id: string; poster_img: string; title: string; area: string; create_time: string }
 
@@ -38,14 +39,14 @@ const storeStyleOf = (needId: string) =>
   ).style_id
 
 async function feed(c: Client, member: number | '', id: string, styleId: string | number, page = 1): Promise<Entry[]> {
-  const r = await c.post('Need/videoList', { memberId: member, id, styleId, page, type: 3 })
+  const r = await c.call('videoList', { memberId: member, id, styleId, page, type: 3 })
   expect(r.code).toBe(200)
-  return r.data.list
+  return r.data.list as Entry[]
 }
 
 async function postVideo(title: string): Promise<{ id: string; amount: string }> {
   // Postings take only the member's own uploads of the right kind.
-  const r = await ownerClient.post('Need/addNeed', {
+  const r = await ownerClient.call('customeAddNeed', {
     memberId: owner,
     type: 3,
     title,
@@ -56,20 +57,19 @@ async function postVideo(title: string): Promise<{ id: string; amount: string }>
     poster_img: seedUpload(sb, owner, 'cover.png'),
   })
   expect(r.code).toBe(200)
-  return r.data
+  return r.data as { id: string; amount: string }
 }
 
 describe('publishing a video', () => {
   it('charges the posting fee: hidden from every video list until paid, then listed with the fields the video pages read', async () => {
     const { id, amount } = await postVideo('待支付视频')
     expect(amount).toBe('5.00')
-    const inNeedList = async () =>
-      ((await sb.client().post('Need/needList', { page: 1, type: 3 })).data.list as Card[]).find((e) => e.id === id)
+    const inNeedList = async () => ((await sb.client().call('needList', { page: 1, type: 3 })).data.list as Card[]).find((e) => e.id === id)
     expect(await inNeedList()).toBeUndefined()
     expect((await feed(viewerClient, viewer, id, 1)).map((e) => e.id)).not.toContain(id)
 
     const before = wallet(owner)
-    expect(await ownerClient.post('Pay/addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
+    expect(await ownerClient.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet(owner)).toBe(before - 500)
     expect(await inNeedList()).toMatchObject({
       id,
@@ -89,7 +89,7 @@ describe('publishing a video', () => {
   it('refuses a member without a store', async () => {
     const c = sb.client()
     await c.loginAs(sb, viewer)
-    const r = await c.post('Need/addNeed', {
+    const r = await c.call('customeAddNeed', {
       memberId: viewer,
       type: 3,
       title: '视频',
@@ -144,9 +144,9 @@ describe('the player feed', () => {
 })
 
 describe('collecting videos', () => {
-  const collect = (c: Client, member: number | '', videoId: string) => c.post('Index/collectVideo', { memberId: member, videoId })
+  const collect = (c: Client, member: number | '', videoId: string) => c.call('collectVideo', { memberId: member, videoId })
   const collected = async (c: Client, member: number, page = 1) => {
-    const r = await c.post('Index/videoList', { memberId: member, page, type: 3 })
+    const r = await c.call('collectVideoList', { memberId: member, page, type: 3 })
     expect(r.code).toBe(200)
     return (r.data as Card[]).map((e) => e.id)
   }
@@ -167,12 +167,12 @@ describe('collecting videos', () => {
         .sort(),
     ).toEqual([a, b].sort())
 
-    const detail = await fresh.post('Index/videoDetail', { memberId: member, id: a, page: 1 })
-    expect(detail.data.list.map((e: Entry) => [e.id, e.is_collect, e.type])).toEqual([
+    const detail = await fresh.call('collectVideoDetail', { memberId: member, id: a, page: 1 })
+    expect(detail.data.list.map((e) => [e.id, e.is_collect, e.type])).toEqual([
       [a, '1', 'video'],
       [b, '1', 'video'],
     ])
-    expect((await fresh.post('Index/videoDetail', { memberId: member, id: a, page: 2 })).data.list).toEqual([])
+    expect((await fresh.call('collectVideoDetail', { memberId: member, id: a, page: 2 })).data.list).toEqual([])
 
     expect(await collect(fresh, member, a)).toMatchObject({ code: 200, message: '取消收藏' })
     expect(await collected(fresh, member)).toEqual([b])
@@ -183,29 +183,31 @@ describe('collecting videos', () => {
     await collect(viewerClient, viewer, a)
     expect(await collected(viewerClient, viewer)).toContain(a)
     expect(await collected(ownerClient, owner)).not.toContain(a)
-    expect((await ownerClient.post('Index/videoDetail', { memberId: owner, id: a, page: 1 })).data.list).toEqual([])
+    expect((await ownerClient.call('collectVideoDetail', { memberId: owner, id: a, page: 1 })).data.list).toEqual([])
   })
 
   it.each([
-    ['a guest collecting', 'Index/collectVideo', () => ({ memberId: '', videoId: watchable()[0] }), '请先登录'],
-    ["another member's collection", 'Index/videoList', () => ({ memberId: owner, page: 1, type: 3 }), '登录已失效，请重新登录'],
+    ['a guest collecting', () => ask('collectVideo', { memberId: '', videoId: watchable()[0] }), '请先登录'],
+    ["another member's collection", () => ask('collectVideoList', { memberId: owner, page: 1, type: 3 }), '登录已失效，请重新登录'],
     [
       "another member's player list",
-      'Index/videoDetail',
-      () => ({ memberId: owner, id: watchable()[0], page: 1 }),
+      () => ask('collectVideoDetail', { memberId: owner, id: watchable()[0], page: 1 }),
       '登录已失效，请重新登录',
     ],
-    ["a guest's collection", 'Index/videoList', () => ({ memberId: '', page: 1, type: 3 }), '请先登录'],
-    ['an unknown video', 'Index/collectVideo', () => ({ memberId: viewer, videoId: '999999' }), '视频不存在或已删除'],
+    ["a guest's collection", () => ask('collectVideoList', { memberId: '', page: 1, type: 3 }), '请先登录'],
+    ['an unknown video', () => ask('collectVideo', { memberId: viewer, videoId: '999999' }), '视频不存在或已删除'],
     [
       'a posting that is no video',
-      'Index/collectVideo',
-      () => ({ memberId: viewer, videoId: String((sb.db.prepare('SELECT id FROM needs WHERE type = 1').get() as { id: number }).id) }),
+      () =>
+        ask('collectVideo', {
+          memberId: viewer,
+          videoId: String((sb.db.prepare('SELECT id FROM needs WHERE type = 1').get() as { id: number }).id),
+        }),
       '视频不存在或已删除',
     ],
-  ])('refuses %s', async (_what, apiPath, fields, message) => {
-    const c = (fields() as { memberId: unknown }).memberId === '' ? sb.client() : viewerClient
-    expect(await c.post(apiPath, fields())).toMatchObject({ code: 0, message })
+  ])('refuses %s', async (_what, post, message) => {
+    const c = (post().fields as { memberId: unknown }).memberId === '' ? sb.client() : viewerClient
+    expect(await c.send(post())).toMatchObject({ code: 0, message })
   })
 
   it('drops a removed video from the collection, and still lets the member take it back', async () => {

@@ -1,8 +1,9 @@
-// A fresh sandbox serving the built app, and a phone-sized Chromium page on it.
+// A fresh sandbox serving the built app, and a phone-sized Chromium page on it; the journeys and the bench
+// log their phones in the same way.
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSandbox, type Sandbox } from '../test/server/sandbox'
-import { startTestSession } from '../test/server/session'
+import { startSandbox, type Sandbox } from './sandbox'
+import { startTestSession } from './session'
 import { ROOT } from '../server/config'
 import { launchBrowser, PHONE } from './browser'
 
@@ -23,6 +24,21 @@ export interface AppFixture {
   close(): Promise<void>
 }
 
+/**
+ * Logs a phone in as after a real login: the session cookie and the stored member id. The id is stored on the
+ * tab's first load only, so a logout in the app holds across reloads.
+ */
+export async function logIn(context: BrowserContext, sandbox: Sandbox, memberId: number): Promise<void> {
+  const [name, value] = startTestSession(sandbox.db, memberId).split('=')
+  await context.addCookies([{ name, value, url: sandbox.url }])
+  await context.addInitScript((id) => {
+    if (!sessionStorage.getItem('e2e-login')) {
+      localStorage.setItem('kelvora:memberId', id)
+      sessionStorage.setItem('e2e-login', '1')
+    }
+  }, String(memberId))
+}
+
 export async function startApp(): Promise<AppFixture> {
   const sandbox = await startSandbox({ distDir: path.join(ROOT, 'dist') })
   const browser = await launchBrowser()
@@ -37,17 +53,7 @@ export async function startApp(): Promise<AppFixture> {
       context.on('console', (msg) => {
         if (/Content Security Policy/i.test(msg.text())) refusals.push(msg.text())
       })
-      if (opts.memberId !== undefined) {
-        // Logged in as after a real login: the session cookie and the stored member id.
-        const [name, value] = startTestSession(sandbox.db, opts.memberId).split('=')
-        await context.addCookies([{ name, value, url: sandbox.url }])
-        await context.addInitScript((id) => {
-          if (!sessionStorage.getItem('e2e-login')) {
-            localStorage.setItem('kelvora:memberId', id)
-            sessionStorage.setItem('e2e-login', '1')
-          }
-        }, String(opts.memberId))
-      }
+      if (opts.memberId !== undefined) await logIn(context, sandbox, opts.memberId)
       const page = await context.newPage()
       return { context, page }
     },

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import type { DB } from '../../server/db'
-import { SESSION_COOKIE, tokenDigest } from '../../server/api/session'
+import type { DB } from '../server/db'
+import { SESSION_COOKIE, tokenDigest } from '../server/api/session'
 
 /** A session row as a login makes it; answers the cookie to send. */
 export function startTestSession(db: DB, memberId: number): string {
