@@ -19,6 +19,24 @@ const layerRules = (above) => ({
   ],
 })
 
+/** A literal colour: a hex value, a colour function, or a named colour as the whole value. */
+const COLOUR = String.raw`/#[0-9a-f]{3,8}\b|\b(rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(|^(white|black|red|green|blue|gr[ae]y|orange|yellow|purple|pink|silver)$/i`
+const colourMessage = 'Take the colour from a token of src/app/theme.css (var(--k-…)), not a literal.'
+/** Colours in scripts, in template expressions and in template attributes (`color="#fff"`, `fill`, `style`). */
+const noLiteralColours = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: `Literal[value=${COLOUR}]`, message: colourMessage },
+    { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
+  ],
+  'vue/no-restricted-syntax': [
+    'error',
+    { selector: `VLiteral[value=${COLOUR}]`, message: colourMessage },
+    { selector: `Literal[value=${COLOUR}]`, message: colourMessage },
+    { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'bench-results/', 'test-results/', '.tmp/', 'public/'] },
   js.configs.recommended,
@@ -44,6 +62,8 @@ export default tseslint.config(
       'no-irregular-whitespace': ['error', { skipTemplates: true }],
     },
   },
+  // Styles are held to the same by stylelint (stylelint.config.js); theme.css is where the colours live.
+  { files: ['src/**/*.{ts,vue}'], rules: noLiteralColours },
   { files: ['src/pages/**/*.{ts,vue}'], rules: layerRules([]) },
   { files: ['src/components/**/*.{ts,vue}'], rules: layerRules(['pages']) },
   // The route table's loader finds each page by file path (a glob, which this rule does not read).
