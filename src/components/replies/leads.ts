@@ -1,5 +1,5 @@
 // What the customer information pages keep of bought records and the purchase, and readers of the replies.
-import { list, num, rec, text } from '@/app/safe'
+import { list, num, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
 
 /** A customer information record the member bought: its pictures, shown as the backend gives them. */
 export interface BoughtInfo {
@@ -17,18 +17,18 @@ export interface BoughtPage {
 /** A full page of bought records; a shorter one is the last. */
 export const BOUGHT_PAGE_SIZE = 10
 
-export function toBoughtInfo(v: unknown): BoughtInfo {
-  const r = rec<Record<string, unknown>>(v)
+export function toBoughtInfo(v: ReplyRow<'memberBuyList'>): BoughtInfo {
+  const r = rec(v)
   return {
     id: text(r.id),
-    image_path: list<unknown>(r.image_path)
+    image_path: list(r.image_path)
       .map(text)
       .filter((p) => p !== ''),
   }
 }
 
-export function boughtPage(data: unknown): BoughtPage {
-  const d = rec<Record<string, unknown>>(data)
+export function boughtPage(data: ReplyData<'memberBuyList'>): BoughtPage {
+  const d = rec(data)
   return { list: list(d.list).map(toBoughtInfo), count: text(d.count), count2: text(d.count2) }
 }
 

@@ -1,6 +1,7 @@
 // What the user-centre pages keep of the member's profile and of the announced versions, and readers of
 // the replies (any field may be missing).
-import { num, rec, text } from '@/app/safe'
+import type { ResOf } from '#contract'
+import { num, rec, text, type Fields, type ReplyData } from '@/app/safe'
 
 /** The fields of `User/index` the "me" and personal pages show or decide by. */
 export interface Profile {
@@ -30,8 +31,8 @@ export const emptyProfile = (): Profile => ({
   storeId: '',
 })
 
-export function toProfile(v: unknown): Profile {
-  const r = rec<Record<string, unknown>>(v)
+export function toProfile(v: ReplyData<'userIndex'>): Profile {
+  const r = rec(v)
   return {
     image_head: text(r.image_head),
     nickName: text(r.nickName),
@@ -43,6 +44,14 @@ export function toProfile(v: unknown): Profile {
     storeId: text(r.storeId),
   }
 }
+
+/**
+ * The profile kept as `User/index` answered it, by the pages that only look a field up (the balance, the
+ * store id): each field may be missing.
+ */
+export type ProfileFields = Fields<ResOf<'userIndex'>>
+
+export const profileFields = (data: ReplyData<'userIndex'>): ProfileFields => rec(data)
 
 export type SettlingState = 'none' | 'unpaid' | 'review' | 'settled'
 
@@ -62,7 +71,7 @@ export interface AnnouncedVersion {
 }
 
 /** Android phones take the first pair of `User/checknew`, every other phone the second. */
-export function versionFor(platform: string, reply: unknown): AnnouncedVersion {
-  const r = rec<Record<string, unknown>>(reply)
+export function versionFor(platform: string, reply: ReplyData<'checknew'>): AnnouncedVersion {
+  const r = rec(reply)
   return platform === 'android' ? { version: text(r.banben1), url: text(r.url1) } : { version: text(r.banben2), url: text(r.url2) }
 }

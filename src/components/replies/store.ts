@@ -1,5 +1,5 @@
 // What the store pages keep of a store record, and the small rules the settling-in and edit forms share.
-import { rec, text } from '@/app/safe'
+import { rec, text, type ReplyData } from '@/app/safe'
 
 /** A store as its owner sees it (`Store/storeInfo`). */
 export interface StoreInfo {
@@ -23,8 +23,8 @@ export interface StoreInfo {
 const FIELDS = ['store_img', 'store_name', 'styleId', 'style_name', 'trueName', 'tel', 'area', 'location', 'content', 'license'] as const
 
 /** Reads a store record; any field may be missing from a reply. */
-export function toStoreInfo(v: unknown): StoreInfo {
-  const r = rec<Record<string, unknown>>(v)
+export function toStoreInfo(v: ReplyData<'cjstoreInfo'>): StoreInfo {
+  const r = rec(v)
   return Object.fromEntries(FIELDS.map((k) => [k, text(r[k])])) as unknown as StoreInfo
 }
 

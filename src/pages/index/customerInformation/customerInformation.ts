@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList } from '@/app/pagedList'
-import { num, rec, text } from '@/app/safe'
+import { num, text } from '@/app/safe'
 import { useRegionPicker } from '@/components/pickers/region'
 import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
 import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '@/components/replies/leads'
+import { profileFields, type ProfileFields } from '@/components/replies/profile'
 
 export const CHOOSE_CITY = '选择城市'
 
@@ -40,7 +41,7 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     area_id: '',
     count: '',
     count2: '',
-    userData: {} as Record<string, unknown>,
+    userData: {} as ProfileFields,
     interval: CAROUSEL.interval,
     duration: CAROUSEL.duration,
   })
@@ -58,7 +59,7 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
   async function loadProfile() {
     const mine = ++profileAsk
     const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
-    if (reply && mine === profileAsk) state.userData = rec<Record<string, unknown>>(reply.data)
+    if (reply && mine === profileAsk) state.userData = profileFields(reply.data)
   }
 
   const view = reactive({
