@@ -33,12 +33,3 @@ export function toAddress(v: LooseOf<typeof addressRecord>): Address {
 }
 
 export const toAddresses = (data: ReplyData<'addressList'>): Address[] => entries(rec(data).list).map(toAddress)
-
-/** A page that takes the address chosen on the list opened above it (the order confirmation). */
-export interface AddressTaker {
-  takeAddress(address: Address): void
-}
-
-export function takesAddress(page: unknown): page is AddressTaker {
-  return typeof (page as Partial<AddressTaker> | undefined)?.takeAddress === 'function'
-}

@@ -1,7 +1,7 @@
 // What the user-centre pages keep of the member's profile and of the announced versions, and readers of
 // the replies (any field may be missing).
 import type { ResOf } from '#contract'
-import { num, rec, text, type Fields, type ReplyData } from '@/app/safe'
+import { rec, text, type Fields, type ReplyData } from '@/app/safe'
 
 /** The fields of `User/index` the "me" and personal pages show or decide by. */
 export interface Profile {
@@ -52,17 +52,6 @@ export function toProfile(v: ReplyData<'userIndex'>): Profile {
 export type ProfileFields = Fields<ResOf<'userIndex'>>
 
 export const profileFields = (data: ReplyData<'userIndex'>): ProfileFields => rec(data)
-
-export type SettlingState = 'none' | 'unpaid' | 'review' | 'settled'
-
-/** Where the member stands with settling in as a manufacturer, by the profile's `is_ok` and `storeId`. */
-export function settlingState(p: Pick<Profile, 'is_ok' | 'storeId'>): SettlingState {
-  const ok = p.is_ok.trim()
-  if (ok === '2') return 'settled'
-  if (ok === '1') return 'review'
-  if (ok === '0' && num(p.storeId) > 0) return 'unpaid'
-  return 'none'
-}
 
 /** The latest version and its download address for this kind of phone. */
 export interface AnnouncedVersion {

@@ -5,10 +5,27 @@ import { pagedState, usePagedList } from '@/app/pagedList'
 import { num, text } from '@/app/safe'
 import { useRegionPicker } from '@/components/pickers/region'
 import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
-import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '@/components/replies/leads'
+import { boughtPage, type BoughtInfo } from '@/components/replies/leads'
 import { profileFields, type ProfileFields } from '@/components/replies/profile'
 
 export const CHOOSE_CITY = '选择城市'
+
+/** A full page of bought records; a shorter one is the last. */
+export const BOUGHT_PAGE_SIZE = 10
+
+/** A counter as the banner shows it: 0 while it is empty or 0. */
+export const counter = (v: string): string => (num(v) === 0 ? '0' : v)
+
+/** Base timings of the record carousels, in ms. */
+export const CAROUSEL = { interval: 2000, duration: 500 } as const
+
+/**
+ * How long the carousel at position `i` holds a picture and how long its change takes: each one a little
+ * slower than the one above, so neighbouring carousels never turn together.
+ */
+export function carouselTiming(i: number, base: { interval: number; duration: number } = CAROUSEL) {
+  return { interval: base.interval + 800 * (i + 2), duration: base.duration + 50 * (i + 2) }
+}
 
 const page = definePage('pages/index/customerInformation/customerInformation', (ctx) => {
   const records = usePagedList<BoughtInfo>({

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { text } from '@/app/safe'
-import { takesAddress, toAddresses, type Address } from '@/components/replies/addresses'
+import { takesAddress } from '@/components/orders/addressTaker'
+import { toAddresses, type Address } from '@/components/replies/addresses'
 
 const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
   const state = reactive({
