@@ -13,7 +13,7 @@ export type Loose<T> = T extends readonly (infer E)[]
     : T | null | undefined
 
 /** The fields of a record, each possibly missing. */
-export type Fields<T> = { [K in keyof T]?: Loose<T[K]> }
+export type LooseFields<T> = { [K in keyof T]?: Loose<T[K]> }
 
 /** A record the contract declares once for several endpoints (`typeof orderSummary`), as a backend may send it. */
 export type LooseOf<S extends z.ZodType> = Loose<z.output<S>>
@@ -54,8 +54,8 @@ export function entries<T extends object>(v: readonly (T | null | undefined)[] |
 }
 
 /** A record's fields; anything else (null, a text, a list sent instead) is a record without fields. */
-export function rec<T extends object>(v: T | null | undefined): Fields<T> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Fields<T>) : {}
+export function rec<T extends object>(v: T | null | undefined): LooseFields<T> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as LooseFields<T>) : {}
 }
 
 export function num(v: unknown, fallback = 0): number {

@@ -1,7 +1,7 @@
 // What the user-centre pages keep of the member's profile and of the announced versions, and readers of
 // the replies (any field may be missing).
 import type { ResOf } from '#contract'
-import { rec, text, type Fields, type ReplyData } from '@/app/safe'
+import { rec, text, type LooseFields, type ReplyData } from '@/app/safe'
 
 /** The fields of `User/index` the "me" and personal pages show or decide by. */
 export interface Profile {
@@ -49,7 +49,7 @@ export function toProfile(v: ReplyData<'userIndex'>): Profile {
  * The profile kept as `User/index` answered it, by the pages that only look a field up (the balance, the
  * store id): each field may be missing.
  */
-export type ProfileFields = Fields<ResOf<'userIndex'>>
+export type ProfileFields = LooseFields<ResOf<'userIndex'>>
 
 export const profileFields = (data: ReplyData<'userIndex'>): ProfileFields => rec(data)
 
