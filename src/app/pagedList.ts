@@ -101,7 +101,7 @@ export function pagedState<S extends object, K extends string, T>(list: PagedLis
 }
 
 /** A page's rows read from its reply, or null when the request failed. */
-export async function rowsOf<T>(reply: Promise<{ data?: unknown } | null>, read: (data: unknown) => T[]): Promise<T[] | null> {
+export async function rowsOf<D, T>(reply: Promise<{ data?: D } | null>, read: (data: D | undefined) => T[]): Promise<T[] | null> {
   const r = await reply
   return r ? read(r.data) : null
 }

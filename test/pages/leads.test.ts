@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
 import type { CustomerInformationPage } from '@/pages/index/customerInformation/customerInformation'
 import type { ConfirmPayPage } from '@/pages/index/confirmPay/confirmPay'
-import { timesYuan } from '@/components/replies/leads'
+import { timesYuan } from '@/components/pay/choices'
 
 const INFO = 'pages/index/customerInformation/customerInformation'
 const BUY = 'pages/index/confirmPay/confirmPay'

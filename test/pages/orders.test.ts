@@ -5,7 +5,7 @@ import type { OrderPaymentPage } from '@/pages/order/payment/payment'
 import type { OrderTabPage } from '@/pages/order/order'
 import type { OrderDetailPage } from '@/pages/order/orderDetail/orderDetail'
 import type { ReciveAddressPage } from '@/pages/my/reciveAddress/reciveAddress'
-import { orderActions, ORDER_ACTION_LABELS } from '@/components/replies/orders'
+import { orderActions, ORDER_ACTION_LABELS } from '@/components/orders/actions'
 // Loaded ahead, so that a page opened by a tap lands within the harness's fake turns.
 import '@/pages/my/reciveAddress/reciveAddress'
 import '@/pages/order/orderDetail/orderDetail'

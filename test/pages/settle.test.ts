@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, localFile, ok, openPage, refuse } from '../harness'
 import type { SettledPage } from '@/pages/manufactor/settled'
 import type { StoreFeePage } from '@/pages/manufactor/payment'
-import { settlingFee } from '@/components/replies/store'
+import { settlingFee } from '@/components/store/storeForm'
 
 const FORM = 'pages/manufactor/settled'
 const FEE = 'pages/manufactor/payment'

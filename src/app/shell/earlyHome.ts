@@ -2,6 +2,7 @@
 // its way, and handed to the home page when it asks for exactly that request.
 import { endpointPaths } from '#contract/paths'
 import type { Http, HttpReply } from '@/platform/types'
+import type { ReplyData } from '@/app/safe'
 
 /** A request sent ahead of its page: where to, what it carried, and its reply on the way. */
 export interface EarlyRequest {
@@ -79,7 +80,7 @@ export function sendEarlyHome(cfg: EarlyConfig): void {
   // drawn with the list rather than a round trip after it. An unreadable reply warms nothing.
   reply
     .then((r) => {
-      const rows = (JSON.parse(r.text) as { data?: { list?: { store_img?: unknown }[] } }).data?.list
+      const rows = (JSON.parse(r.text) as { data?: ReplyData<'index'> }).data?.list
       if (!Array.isArray(rows)) return
       for (const row of rows.slice(0, cfg.pictures)) {
         const img = typeof row?.store_img === 'string' ? row.store_img : ''

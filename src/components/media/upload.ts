@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/runtime'
-import { rec, text } from '@/app/safe'
+import { rec, text, type ReplyData } from '@/app/safe'
 import type { LocalFile } from '@/platform/types'
-import { parseEnvelope, TIMEOUT_MS } from '@/components/api'
+import { parseEnvelope, TIMEOUT_MS, type Envelope } from '@/components/api'
 import { isOk } from '@/components/api/endpoints'
 
 /** A failure is a refusal (with the backend's `message`) or, with `transport`, no answer at all. */
@@ -35,7 +35,8 @@ export async function uploadImage(ctx: PageContext, file: LocalFile, opts: { vid
   } catch {
     return { ok: false, transport: true }
   }
-  const env = parseEnvelope(body)
+  // The uploader answers the text of the upload endpoint's reply.
+  const env = parseEnvelope(body) as Envelope<ReplyData<'uploadImage'>> | null
   if (!env) return { ok: false }
   const path = text(rec(env.data).image_path)
   if (isOk(env.code) && path !== '') return { ok: true, path }

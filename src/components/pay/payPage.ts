@@ -2,16 +2,17 @@
 // method, the member's balance shown beside the wallet row, and the balance lowered after a wallet payment.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/runtime'
-import { rec, text } from '@/app/safe'
+import { text } from '@/app/safe'
 import type { PayScreen } from './payment'
 import { minusYuan, payChoices, type PayChoice } from './choices'
+import { profileFields, type ProfileFields } from '@/components/replies/profile'
 
 export interface PayState {
   /** The sum to pay in yuan, as the page's address gives it. */
   amount: string
   choiceIndex: number
-  /** The member's profile, for the shown wallet balance. */
-  userData: Record<string, unknown>
+  /** The member's profile, for the shown wallet balance; a screen without a wallet row keeps a record of its own. */
+  userData: ProfileFields | Record<string, string>
   /** The payment methods offered. */
   choiceList: PayChoice[]
 }
@@ -20,7 +21,7 @@ export function payState<S extends object>(screen: PayScreen, own: S): PayState 
   return reactive({
     amount: '0',
     choiceIndex: 0,
-    userData: {} as Record<string, unknown>,
+    userData: {} as ProfileFields,
     choiceList: payChoices(screen),
     ...own,
   }) as PayState & S
@@ -32,7 +33,7 @@ export const chosenMethod = (state: PayState): string => state.choiceList[state.
 /** Asks for the member's profile, for the balance the wallet row shows. */
 export async function loadPayer(ctx: PageContext, state: PayState): Promise<void> {
   const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
-  if (reply) state.userData = rec<Record<string, unknown>>(reply.data)
+  if (reply) state.userData = profileFields(reply.data)
 }
 
 /** After a wallet payment the backend charged: the shown balance follows, for display only. */

@@ -1,8 +1,8 @@
 import type { PageContext } from '@/app/runtime'
-import { num, rec, text } from '@/app/safe'
+import { num, rec, text, type ReplyData } from '@/app/safe'
 import type { PayProvider, ToastIcon } from '@/platform/types'
-import type { Api, RequestOptions } from '@/components/api'
-import type { EndpointKey, Fields } from '@/components/api/endpoints'
+import type { Reply, RequestOptions } from '@/components/api'
+import type { Fields } from '@/components/api/endpoints'
 
 export type PayRoute = 'balance' | 'offline' | 'alipay' | 'wxpay'
 
@@ -11,8 +11,11 @@ export interface PayMethod {
   code: string
 }
 
+/** The endpoints that pay: each answers the method the backend settled on and the payment service's order. */
+export type PayEndpoint = 'orderpay' | 'addNeedPay' | 'buyMemberPay' | 'addStorePay' | 'rechargePay'
+
 export interface PayScreen {
-  endpoint: EndpointKey
+  endpoint: PayEndpoint
   /** In screen order: the label shown and the `pay_method` code sent. */
   methods: PayMethod[]
   /**
@@ -68,12 +71,12 @@ export const PAY_SCREENS: Record<'order' | 'posting' | 'infoPurchase' | 'storeFe
 }
 
 export type PayOutcome =
-  | { kind: 'settled'; via: 'balance' | 'offline'; data: unknown; message: string }
+  | { kind: 'settled'; via: 'balance' | 'offline'; data: ReplyData<PayEndpoint>; message: string }
   | { kind: 'paid' }
   | { kind: 'failed' }
   | { kind: 'refused' }
   /** Refused by the backend and left to the page to word (`raw`): nothing was toasted. */
-  | { kind: 'declined'; data: unknown; message: string }
+  | { kind: 'declined'; data: ReplyData<PayEndpoint>; message: string }
   /** The page was left while the payment service was open: its report belongs to no page any more. */
   | { kind: 'left' }
 
@@ -94,7 +97,8 @@ export interface PayOptions extends RequestOptions {
  */
 export async function pay(ctx: PageContext, screen: PayScreen, fields: Fields, opts: PayOptions = {}): Promise<PayOutcome> {
   const { successIcon, quietRefusal, ...requestOpts } = opts
-  const request = ctx.api.request as (key: EndpointKey, fields: Fields, opts: RequestOptions) => ReturnType<Api['request']>
+  // Each screen's fields are its own endpoint's; the table gives them as plain fields.
+  const request = ctx.api.request as (key: PayEndpoint, fields: Fields, opts: RequestOptions) => Promise<Reply<PayEndpoint> | null>
   const reply = await request(screen.endpoint, fields, { ...requestOpts, raw: quietRefusal === true || requestOpts.raw === true })
   if (!reply) return { kind: 'refused' }
   // A refusal is never paid, whatever method its data may name.

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/app/runtime'
-import { list, text } from '@/app/safe'
+import { list, rec, text, type Loose, type Row } from '@/app/safe'
 
 export type RegionVariantName =
   | 'home'
@@ -94,13 +94,15 @@ interface Node {
   list: Node[]
 }
 
-function toNodes(v: unknown): Node[] {
-  return list(v).map((n) => ({
-    area_id: text(n.area_id),
-    area_name: text(n.area_name),
-    member_count: text(n.member_count),
-    list: toNodes(n.list),
-  }))
+type City = Row<'getarea'>['list'][number]
+/** A province, city or district of `getarea`: each level has the city's fields but its count, and its own list. */
+type AreaReply = Pick<City, 'area_id' | 'area_name' | 'member_count'> & { list?: AreaReply[] }
+
+function toNodes(v: Loose<AreaReply[]>): Node[] {
+  return list(v).map((entry) => {
+    const n = rec(entry)
+    return { area_id: text(n.area_id), area_name: text(n.area_name), member_count: text(n.member_count), list: toNodes(n.list) }
+  })
 }
 
 const allCitiesEntry = (): Node => ({

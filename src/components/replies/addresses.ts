@@ -1,6 +1,6 @@
 // The member's receiving addresses as the address pages and the order confirmation keep them.
-import { rec, text } from '@/app/safe'
-import { entries } from './catalog'
+import type { addressRecord } from '#contract/endpoints/records'
+import { entries, rec, text, type LooseOf, type ReplyData } from '@/app/safe'
 
 export interface Address {
   addressId: string
@@ -19,8 +19,9 @@ export const OTHER_ADDRESS = '1'
 
 export const emptyAddress = (): Address => ({ addressId: '', trueName: '', tel: '', area: '', address: '', is_default: '' })
 
-export function toAddress(v: unknown): Address {
-  const r = rec<Record<string, unknown>>(v)
+/** Any address the backend answers: a listed one, one asked for alone, the one an order was sent to. */
+export function toAddress(v: LooseOf<typeof addressRecord>): Address {
+  const r = rec(v)
   return {
     addressId: text(r.addressId),
     trueName: text(r.trueName),
@@ -31,13 +32,4 @@ export function toAddress(v: unknown): Address {
   }
 }
 
-export const toAddresses = (v: unknown): Address[] => entries(v).map(toAddress)
-
-/** A page that takes the address chosen on the list opened above it (the order confirmation). */
-export interface AddressTaker {
-  takeAddress(address: Address): void
-}
-
-export function takesAddress(page: unknown): page is AddressTaker {
-  return typeof (page as Partial<AddressTaker> | undefined)?.takeAddress === 'function'
-}
+export const toAddresses = (data: ReplyData<'addressList'>): Address[] => entries(rec(data).list).map(toAddress)

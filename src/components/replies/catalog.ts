@@ -1,6 +1,7 @@
 // What the pages keep of the home page, the catalogue, the public store page and the manufacturer directory,
 // and readers of the replies (any field may be missing).
-import { list, rec, text } from '@/app/safe'
+import type { ResOf } from '#contract'
+import { entries, list, rec, text, type Loose, type ReplyData, type ReplyRow } from '@/app/safe'
 
 /** A category of the home grid, with its picture. */
 export interface HomeStyle {
@@ -76,13 +77,14 @@ export interface DirectoryEntry {
   area: string
 }
 
-export function toHomeStyle(v: unknown): HomeStyle {
-  const r = rec<Record<string, unknown>>(v)
+export function toHomeStyle(v: Loose<ResOf<'index'>['style'][number]>): HomeStyle {
+  const r = rec(v)
   return { styleId: text(r.styleId), style_name: text(r.style_name), index_image: text(r.index_image) }
 }
 
-export function toFeatured(v: unknown): Featured {
-  const r = rec<Record<string, unknown>>(v)
+/** A featured enterprise of the home page, a display posting (type 4), or a store the member collected. */
+export function toFeatured(v: ReplyRow<'index' | 'needList' | 'storeList'>): Featured {
+  const r = rec(v)
   return {
     storeId: text(r.storeId),
     store_img: text(r.store_img),
@@ -92,8 +94,9 @@ export function toFeatured(v: unknown): Featured {
   }
 }
 
-export function toProductEntry(v: unknown): ProductEntry {
-  const r = rec<Record<string, unknown>>(v)
+/** A product of the lists, of a store's page, or of the member's collection. */
+export function toProductEntry(v: ReplyRow<'productList' | 'storeInfo' | 'collectList'>): ProductEntry {
+  const r = rec(v)
   return {
     productId: text(r.productId),
     list_img: text(r.list_img),
@@ -104,8 +107,12 @@ export function toProductEntry(v: unknown): ProductEntry {
   }
 }
 
-export function toStoreView(v: unknown): StoreView {
-  const r = rec<Record<string, unknown>>(v)
+/** The products of a list reply's `data.list`. */
+export const productEntries = (data: ReplyData<'productList' | 'storeInfo' | 'collectList'>): ProductEntry[] =>
+  list(rec(data).list).map(toProductEntry)
+
+export function toStoreView(v: Loose<ResOf<'storeInfo'>['info']>): StoreView {
+  const r = rec(v)
   return {
     store_img: text(r.store_img),
     store_name: text(r.store_name),
@@ -115,13 +122,8 @@ export function toStoreView(v: unknown): StoreView {
   }
 }
 
-/** The records of a reply's list; a null or a bare value in it is no entry at all. */
-export function entries(v: unknown): Record<string, unknown>[] {
-  return list<unknown>(v).filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-}
-
-export function toProductDetail(v: unknown): ProductDetail {
-  const r = rec<Record<string, unknown>>(v)
+export function toProductDetail(v: ReplyData<'productInfo'>): ProductDetail {
+  const r = rec(v)
   return {
     product_name: text(r.product_name),
     content: text(r.content),
@@ -146,8 +148,8 @@ export function toProductDetail(v: unknown): ProductDetail {
   }
 }
 
-export function toDirectoryEntry(v: unknown): DirectoryEntry {
-  const r = rec<Record<string, unknown>>(v)
+export function toDirectoryEntry(v: ReplyRow<'getStoreList'>): DirectoryEntry {
+  const r = rec(v)
   return {
     storeId: text(r.storeId),
     store_name: text(r.store_name),

@@ -1,5 +1,5 @@
 // The messages others left for the member, as the messages tab and the detail page keep them.
-import { num, rec, text } from '@/app/safe'
+import { num, rec, text, type ReplyRow } from '@/app/safe'
 
 export interface Message {
   messageId: string
@@ -11,8 +11,9 @@ export interface Message {
   create_time: string
 }
 
-export function toMessage(v: unknown): Message {
-  const r = rec<Record<string, unknown>>(v)
+/** A message of the list, or one handed over whole (see `parseMessage`). */
+export function toMessage(v: ReplyRow<'messageList'>): Message {
+  const r = rec(v)
   return {
     messageId: text(r.messageId),
     From: text(r.From),

@@ -1,5 +1,8 @@
 // What the pages keep of postings, grab orders and a member's own postings and grabs, and readers of the replies.
-import { rec, text } from '@/app/safe'
+import { list, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
+
+/** The lists of postings: every one, the member's own, the member's grabs. */
+type NeedPage = 'needList' | 'userNeedList' | 'needBuy'
 
 /** A posting as the lists answer it; which fields come depends on its type. */
 export interface NeedEntry {
@@ -35,8 +38,8 @@ export interface NeedDetail {
 }
 
 /** Reads a list entry; any field may be missing from a reply. */
-export function toNeedEntry(v: unknown): NeedEntry {
-  const r = rec<Record<string, unknown>>(v)
+export function toNeedEntry(v: ReplyRow<NeedPage>): NeedEntry {
+  const r = rec(v)
   return {
     id: text(r.id),
     type: text(r.type),
@@ -55,8 +58,8 @@ export function toNeedEntry(v: unknown): NeedEntry {
   }
 }
 
-export function toNeedDetail(v: unknown): NeedDetail {
-  const r = rec<Record<string, unknown>>(v)
+export function toNeedDetail(v: ReplyData<'needInfo'>): NeedDetail {
+  const r = rec(v)
   return {
     id: text(r.id),
     title: text(r.title),
@@ -72,7 +75,6 @@ export function toNeedDetail(v: unknown): NeedDetail {
 }
 
 /** The reply's `list`, each entry read safely. */
-export function needEntries(data: unknown): NeedEntry[] {
-  const r = rec<{ list: unknown }>(data)
-  return Array.isArray(r.list) ? r.list.map(toNeedEntry) : []
+export function needEntries(data: ReplyData<NeedPage>): NeedEntry[] {
+  return list(rec(data).list).map(toNeedEntry)
 }

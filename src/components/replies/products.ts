@@ -1,8 +1,7 @@
 // What the store owner's screens keep of their products, orders and express companies, and readers of the
 // replies (any field may be missing).
-import { rec, text } from '@/app/safe'
-import { entries } from './catalog'
-import { toOrder, type Order } from './orders'
+import { entries, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
+import type { Order } from './orders'
 
 /** A product row of the management list. */
 export interface ManagedProduct {
@@ -52,20 +51,21 @@ export interface EditableProduct {
   specs: EditedSpec[]
 }
 
-export function toManagedProduct(v: unknown): ManagedProduct {
-  const r = rec<Record<string, unknown>>(v)
+export function toManagedProduct(v: ReplyRow<'storeProductList'>): ManagedProduct {
+  const r = rec(v)
   return { productId: text(r.productId), list_img: text(r.list_img), product_name: text(r.product_name), sell_price: text(r.sell_price) }
 }
 
-export const toStoreOrder: (v: unknown) => StoreOrder = toOrder
+/** The products of one page of the management list; a null or a bare value in it is no product. */
+export const managedProducts = (data: ReplyData<'storeProductList'>): ManagedProduct[] => entries(rec(data).list).map(toManagedProduct)
 
-export function toExpressCompany(v: unknown): ExpressCompany {
-  const r = rec<Record<string, unknown>>(v)
+export function toExpressCompany(v: ReplyRow<'express'>): ExpressCompany {
+  const r = rec(v)
   return { expressId: text(r.expressId), company_name: text(r.company_name) }
 }
 
-export function toEditableProduct(v: unknown): EditableProduct {
-  const r = rec<Record<string, unknown>>(v)
+export function toEditableProduct(v: ReplyData<'productInfo'>): EditableProduct {
+  const r = rec(v)
   const slide = entries(r.slide)
   return {
     product_name: text(r.product_name),

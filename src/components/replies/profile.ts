@@ -1,6 +1,7 @@
 // What the user-centre pages keep of the member's profile and of the announced versions, and readers of
 // the replies (any field may be missing).
-import { num, rec, text } from '@/app/safe'
+import type { ResOf } from '#contract'
+import { rec, text, type LooseFields, type ReplyData } from '@/app/safe'
 
 /** The fields of `User/index` the "me" and personal pages show or decide by. */
 export interface Profile {
@@ -30,8 +31,8 @@ export const emptyProfile = (): Profile => ({
   storeId: '',
 })
 
-export function toProfile(v: unknown): Profile {
-  const r = rec<Record<string, unknown>>(v)
+export function toProfile(v: ReplyData<'userIndex'>): Profile {
+  const r = rec(v)
   return {
     image_head: text(r.image_head),
     nickName: text(r.nickName),
@@ -44,16 +45,13 @@ export function toProfile(v: unknown): Profile {
   }
 }
 
-export type SettlingState = 'none' | 'unpaid' | 'review' | 'settled'
+/**
+ * The profile kept as `User/index` answered it, by the pages that only look a field up (the balance, the
+ * store id): each field may be missing.
+ */
+export type ProfileFields = LooseFields<ResOf<'userIndex'>>
 
-/** Where the member stands with settling in as a manufacturer, by the profile's `is_ok` and `storeId`. */
-export function settlingState(p: Pick<Profile, 'is_ok' | 'storeId'>): SettlingState {
-  const ok = p.is_ok.trim()
-  if (ok === '2') return 'settled'
-  if (ok === '1') return 'review'
-  if (ok === '0' && num(p.storeId) > 0) return 'unpaid'
-  return 'none'
-}
+export const profileFields = (data: ReplyData<'userIndex'>): ProfileFields => rec(data)
 
 /** The latest version and its download address for this kind of phone. */
 export interface AnnouncedVersion {
@@ -62,7 +60,7 @@ export interface AnnouncedVersion {
 }
 
 /** Android phones take the first pair of `User/checknew`, every other phone the second. */
-export function versionFor(platform: string, reply: unknown): AnnouncedVersion {
-  const r = rec<Record<string, unknown>>(reply)
+export function versionFor(platform: string, reply: ReplyData<'checknew'>): AnnouncedVersion {
+  const r = rec(reply)
   return platform === 'android' ? { version: text(r.banben1), url: text(r.url1) } : { version: text(r.banben2), url: text(r.url2) }
 }

@@ -1,5 +1,5 @@
-// What the store pages keep of a store record, and the small rules the settling-in and edit forms share.
-import { rec, text } from '@/app/safe'
+// What the store pages keep of a store record, and readers of it: from a reply or from a page address.
+import { rec, text, type ReplyData } from '@/app/safe'
 
 /** A store as its owner sees it (`Store/storeInfo`). */
 export interface StoreInfo {
@@ -23,8 +23,8 @@ export interface StoreInfo {
 const FIELDS = ['store_img', 'store_name', 'styleId', 'style_name', 'trueName', 'tel', 'area', 'location', 'content', 'license'] as const
 
 /** Reads a store record; any field may be missing from a reply. */
-export function toStoreInfo(v: unknown): StoreInfo {
-  const r = rec<Record<string, unknown>>(v)
+export function toStoreInfo(v: ReplyData<'cjstoreInfo'>): StoreInfo {
+  const r = rec(v)
   return Object.fromEntries(FIELDS.map((k) => [k, text(r[k])])) as unknown as StoreInfo
 }
 
@@ -52,20 +52,4 @@ export function decodeStoreInfo(param: string | undefined): StoreInfo {
   } catch {
     return emptyStoreInfo()
   }
-}
-
-/** A mainland mobile number: 11 digits, "1" first, then 3 to 9. */
-export const isMobile = (tel: string) => /^1[3-9]\d{9}$/.test(tel)
-
-const decimalsOf = (v: string) => (v.split('.')[1] ?? '').length
-
-/**
- * The settling-in fee shown on the form: the category's price, plus its hot-enterprise surcharge when that is
- * chosen. Counted in fen, so "0.10" + "0.20" reads 0.30; the price alone is shown as the backend wrote it.
- */
-export function settlingFee(price: string, vipPrice: string, vip: boolean): string {
-  if (!vip) return price === '' ? '0' : price
-  const fen = Math.round(Number(price || 0) * 100) + Math.round(Number(vipPrice || 0) * 100)
-  if (!Number.isFinite(fen)) return price === '' ? '0' : price
-  return (fen / 100).toFixed(Math.min(2, Math.max(decimalsOf(price), decimalsOf(vipPrice))))
 }

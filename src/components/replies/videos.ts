@@ -1,5 +1,8 @@
 // What the video pages keep of the video endpoints' replies, and readers of them.
-import { list, num, rec, text } from '@/app/safe'
+import { list, num, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
+
+/** The player's pages: of every video, or of the member's collected ones. */
+export type FeedPage = 'videoList' | 'collectVideoDetail'
 
 /** A card of the video lists. */
 export interface VideoCard {
@@ -30,13 +33,14 @@ export interface VideoEntry {
   currentTime?: number
 }
 
-export function toVideoCard(v: unknown): VideoCard {
-  const r = rec<Record<string, unknown>>(v)
+/** A card of the small-video list (postings of type 3) or of the collected videos. */
+export function toVideoCard(v: ReplyRow<'needList' | 'collectVideoList'>): VideoCard {
+  const r = rec(v)
   return { id: text(r.id), poster_img: text(r.poster_img), title: text(r.title), area: text(r.area), create_time: text(r.create_time) }
 }
 
-export function toVideoEntry(v: unknown): VideoEntry {
-  const r = rec<Record<string, unknown>>(v)
+export function toVideoEntry(v: ReplyRow<FeedPage>): VideoEntry {
+  const r = rec(v)
   const entry: VideoEntry = {
     id: text(r.id),
     type: text(r.type),
@@ -55,8 +59,8 @@ export function toVideoEntry(v: unknown): VideoEntry {
 }
 
 /** The cards of a `{ list }` reply (the small-video list). */
-export const videoCardsOf = (data: unknown) => list(rec<{ list: unknown }>(data).list).map(toVideoCard)
+export const videoCardsOf = (data: ReplyData<'needList'>) => list(rec(data).list).map(toVideoCard)
 /** The cards of a reply whose `data` is the list itself (the collected videos). */
-export const videoCardsIn = (data: unknown) => list(data).map(toVideoCard)
+export const videoCardsIn = (data: ReplyData<'collectVideoList'>) => list(data).map(toVideoCard)
 /** The feed entries of a `{ list }` reply (the player page). */
-export const videoEntriesOf = (data: unknown) => list(rec<{ list: unknown }>(data).list).map(toVideoEntry)
+export const videoEntriesOf = (data: ReplyData<FeedPage>) => list(rec(data).list).map(toVideoEntry)

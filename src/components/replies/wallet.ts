@@ -1,5 +1,5 @@
 // What the wallet pages keep of the balance's records, and readers of the replies (any field may be missing).
-import { list, rec, text } from '@/app/safe'
+import { list, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
 
 /** How a record's amount is shown: money in, money out, or a kind the app does not know (no amount). */
 export type WalletTone = 'in' | 'out' | 'none'
@@ -22,8 +22,8 @@ const TONES: Record<string, { tone: WalletTone; sign: string }> = {
   '2': { tone: 'out', sign: '-' },
 }
 
-export function toWalletRecord(v: unknown): WalletRecord {
-  const r = rec<Record<string, unknown>>(v)
+export function toWalletRecord(v: ReplyRow<'cashlist'>): WalletRecord {
+  const r = rec(v)
   const change_type = text(r.change_type).trim()
   const amount = text(r.amount)
   const kind = TONES[change_type]
@@ -38,6 +38,6 @@ export function toWalletRecord(v: unknown): WalletRecord {
 }
 
 /** The reply's `list`, each record read safely. */
-export function walletRecords(data: unknown): WalletRecord[] {
+export function walletRecords(data: ReplyData<'cashlist'>): WalletRecord[] {
   return list(rec(data).list).map(toWalletRecord)
 }

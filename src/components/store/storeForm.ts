@@ -1,5 +1,6 @@
 // What the settling-in form and the store information edit share: the store's fields, the logo and licence
-// pictures as picked, the category and two-column region pickers, and the 30-character description.
+// pictures as picked, the category and two-column region pickers, the 30-character description, the telephone
+// check and the settling-in fee.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/runtime'
 import type { LocalFile } from '@/platform/types'
@@ -138,4 +139,20 @@ export function useStoreForm(ctx: PageContext, opts: StoreFormOptions) {
       pickLicense: () => pick('license'),
     },
   }
+}
+
+/** A mainland mobile number: 11 digits, "1" first, then 3 to 9. */
+export const isMobile = (tel: string) => /^1[3-9]\d{9}$/.test(tel)
+
+const decimalsOf = (v: string) => (v.split('.')[1] ?? '').length
+
+/**
+ * The settling-in fee shown on the form: the category's price, plus its hot-enterprise surcharge when that is
+ * chosen. Counted in fen, so "0.10" + "0.20" reads 0.30; the price alone is shown as the backend wrote it.
+ */
+export function settlingFee(price: string, vipPrice: string, vip: boolean): string {
+  if (!vip) return price === '' ? '0' : price
+  const fen = Math.round(Number(price || 0) * 100) + Math.round(Number(vipPrice || 0) * 100)
+  if (!Number.isFinite(fen)) return price === '' ? '0' : price
+  return (fen / 100).toFixed(Math.min(2, Math.max(decimalsOf(price), decimalsOf(vipPrice))))
 }

@@ -2,7 +2,7 @@
 // choosing one lists it from page 1.
 import type { PageContext } from '@/app/runtime'
 import type { PagedList, ShownState } from '@/app/pagedList'
-import { list } from '@/app/safe'
+import { entries } from '@/app/safe'
 import { ALL_STYLES, toCategory, type Category } from '@/components/pickers/category'
 
 export interface CategoryTabsState {
@@ -52,10 +52,8 @@ export function useCategoryTabs(
       state.tabsFailed = true
       return
     }
-    const entries = list<unknown>(reply.data).filter(
-      (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
-    )
-    const categories = entries.map(toCategory)
+    // A null or a bare value among the categories is no tab.
+    const categories = entries(reply.data).map(toCategory)
     state.styleList = opts.all === false ? categories : [{ ...ALL_STYLES }, ...categories]
     state.styleId = state.styleList[0]?.styleId ?? ''
     state.styleType = 0

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
-import { rec, text } from '@/app/safe'
+import { text } from '@/app/safe'
+import { profileFields, type ProfileFields } from '@/components/replies/profile'
 import customerIcon from '@/static/fabu/customer.svg'
 import videoIcon from '@/static/fabu/video.svg'
 import displayIcon from '@/static/fabu/display.svg'
@@ -21,14 +22,14 @@ const entries = (): FabuEntry[] => [
 ]
 
 /** A store owner's profile carries a store id that is neither empty nor 0. */
-export function hasStore(profile: Record<string, unknown>): boolean {
+export function hasStore(profile: ProfileFields): boolean {
   const id = text(profile.storeId).trim()
   return id !== '' && Number(id) !== 0
 }
 
 const page = definePage('pages/fabu/fabu', (ctx) => {
   /** `fabuList`: the publish entries; `userData`: the member's profile. */
-  const state = reactive({ fabuList: entries(), memberId: '', userData: {} as Record<string, unknown> })
+  const state = reactive({ fabuList: entries(), memberId: '', userData: {} as ProfileFields })
   return {
     state,
     actions: {
@@ -53,7 +54,7 @@ const page = definePage('pages/fabu/fabu', (ctx) => {
       if (!loginGuard(ctx, 'B', state.memberId)) return
       const reply = await ctx.api.request('userIndex', { memberId: state.memberId })
       if (!reply) return
-      const profile = rec<Record<string, unknown>>(reply.data)
+      const profile = profileFields(reply.data)
       // Removed once per life of the tab: later shows never take a second entry away.
       if (!hasStore(profile) && state.fabuList.length >= 4) state.fabuList.splice(3, 1)
       state.userData = profile

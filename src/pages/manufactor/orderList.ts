@@ -1,9 +1,8 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState } from '@/app/pagedList'
-import { rec } from '@/app/safe'
 import { useSearchedList } from '@/components/store/searchedList'
-import { entries } from '@/components/replies/catalog'
-import { toStoreOrder, type StoreOrder } from '@/components/replies/products'
+import { toOrders } from '@/components/replies/orders'
+import type { StoreOrder } from '@/components/replies/products'
 
 /** The store's tabs by order status: 2 paid, to ship; 4 completed; 5 cancelled. */
 export const ORDER_TABS = [
@@ -17,7 +16,7 @@ const page = definePage('pages/manufactor/orderList', (ctx) => {
   const orders = useSearchedList<StoreOrder>(ctx, (p, order_number, opts): Promise<StoreOrder[] | null> =>
     ctx.api
       .request('s_orderList', { order_number, storeId: state.storeId, order_status: state.type, page: p }, opts)
-      .then((r) => (r ? entries(rec(r.data).list).map(toStoreOrder) : null)),
+      .then((r) => (r ? toOrders(r.data) : null)),
   )
   const state = pagedState(orders.list, 'orderList', {
     /** The chosen tab's order status. */

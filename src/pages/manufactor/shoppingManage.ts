@@ -1,9 +1,8 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState } from '@/app/pagedList'
-import { rec, text } from '@/app/safe'
+import { text } from '@/app/safe'
 import { useSearchedList } from '@/components/store/searchedList'
-import { entries } from '@/components/replies/catalog'
-import { toManagedProduct, type ManagedProduct } from '@/components/replies/products'
+import { managedProducts, type ManagedProduct } from '@/components/replies/products'
 
 /** Shelf states: 1 on sale ("出售中"), 2 not on the shelf ("未上架"). */
 export type Shelf = '1' | '2'
@@ -16,7 +15,7 @@ const page = definePage('pages/manufactor/shoppingManage', (ctx) => {
   const products = useSearchedList<ManagedProduct>(ctx, (p, keyword, opts): Promise<ManagedProduct[] | null> =>
     ctx.api
       .request('storeProductList', { storeId: state.storeId, page: p, is_sell: state.type, keyword }, opts)
-      .then((r) => (r ? entries(rec(r.data).list).map(toManagedProduct) : null)),
+      .then((r) => (r ? managedProducts(r.data) : null)),
   )
   /** `proList`: the products shown (the backend's pages' name). */
   const state = pagedState(products.list, 'proList', {

@@ -1,8 +1,8 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList } from '@/app/pagedList'
-import { rec } from '@/app/safe'
-import { orderChanges, payOrder, toOrders, ORDER_TABS, type Order, type OrderActionName } from '@/components/replies/orders'
+import { orderChanges, payOrder, ORDER_TABS, type OrderActionName } from '@/components/orders/actions'
+import { toOrders, type Order } from '@/components/replies/orders'
 
 const page = definePage('pages/order/order', (ctx) => {
   const orders = usePagedList<Order>({
@@ -12,7 +12,7 @@ const page = definePage('pages/order/order', (ctx) => {
       // more and leaves the tab as empty as a member without orders sees it.
       const reply = await ctx.api.request('orderList', { memberId, order_status: state.type, page: p }, { raw: memberId === '' })
       if (!reply) return null
-      return reply.ok ? toOrders(rec(reply.data).list) : []
+      return reply.ok ? toOrders(reply.data) : []
     },
   })
   const state = pagedState(orders, 'orderList', {

@@ -36,7 +36,7 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
       })
       if (!reply) return
       ctx.feedback.toast(text(reply.message))
-      const data = rec<Record<string, unknown>>(reply.data)
+      const data = rec(reply.data)
       const id = text(data.id)
       if (id === '') return () => ctx.nav.back()
       const amount = text(data.amount)

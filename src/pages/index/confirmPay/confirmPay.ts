@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
-import { num, rec, text } from '@/app/safe'
+import { num, text } from '@/app/safe'
 import { pay, PAY_OK, PAY_SCREENS } from '@/components/pay/payment'
-import { minusYuan, payChoices } from '@/components/pay/choices'
+import { minusYuan, payChoices, timesYuan } from '@/components/pay/choices'
 import { useRegionPicker } from '@/components/pickers/region'
-import { timesYuan } from '@/components/replies/leads'
+import { profileFields, type ProfileFields } from '@/components/replies/profile'
 
 export const NUM_TOO_SMALL = '请输入大于0的数量'
 export const NUM_TOO_LARGE = '输入数量不能大于地区客户数量'
@@ -15,7 +15,7 @@ const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
     styleId: '',
     /** Yuan for one record: the profile's `member_info_price`. */
     price: '',
-    userData: {} as Record<string, unknown>,
+    userData: {} as ProfileFields,
     area_city: '',
     area_id: '',
     /** How many records of the category the chosen city offers. */
@@ -88,7 +88,7 @@ const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
       state.styleId = query.styleId
       const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
       if (!reply) return
-      state.userData = rec<Record<string, unknown>>(reply.data)
+      state.userData = profileFields(reply.data)
       state.price = text(state.userData.member_info_price)
     },
   }

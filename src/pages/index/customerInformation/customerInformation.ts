@@ -2,12 +2,30 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList } from '@/app/pagedList'
-import { num, rec, text } from '@/app/safe'
+import { num, text } from '@/app/safe'
 import { useRegionPicker } from '@/components/pickers/region'
 import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
-import { BOUGHT_PAGE_SIZE, boughtPage, CAROUSEL, carouselTiming, counter, type BoughtInfo } from '@/components/replies/leads'
+import { boughtPage, type BoughtInfo } from '@/components/replies/leads'
+import { profileFields, type ProfileFields } from '@/components/replies/profile'
 
 export const CHOOSE_CITY = '选择城市'
+
+/** A full page of bought records; a shorter one is the last. */
+export const BOUGHT_PAGE_SIZE = 10
+
+/** A counter as the banner shows it: 0 while it is empty or 0. */
+export const counter = (v: string): string => (num(v) === 0 ? '0' : v)
+
+/** Base timings of the record carousels, in ms. */
+export const CAROUSEL = { interval: 2000, duration: 500 } as const
+
+/**
+ * How long the carousel at position `i` holds a picture and how long its change takes: each one a little
+ * slower than the one above, so neighbouring carousels never turn together.
+ */
+export function carouselTiming(i: number, base: { interval: number; duration: number } = CAROUSEL) {
+  return { interval: base.interval + 800 * (i + 2), duration: base.duration + 50 * (i + 2) }
+}
 
 const page = definePage('pages/index/customerInformation/customerInformation', (ctx) => {
   const records = usePagedList<BoughtInfo>({
@@ -40,7 +58,7 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
     area_id: '',
     count: '',
     count2: '',
-    userData: {} as Record<string, unknown>,
+    userData: {} as ProfileFields,
     interval: CAROUSEL.interval,
     duration: CAROUSEL.duration,
   })
@@ -58,7 +76,7 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
   async function loadProfile() {
     const mine = ++profileAsk
     const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
-    if (reply && mine === profileAsk) state.userData = rec<Record<string, unknown>>(reply.data)
+    if (reply && mine === profileAsk) state.userData = profileFields(reply.data)
   }
 
   const view = reactive({

@@ -3,8 +3,8 @@ import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList, type PagedList } from '@/app/pagedList'
 import { rec, text } from '@/app/safe'
 import { collectToggle } from '@/components/collections/collect'
-import { openProduct, productEntries } from '@/components/catalog/products'
-import { toStoreView, type ProductEntry, type StoreView } from '@/components/replies/catalog'
+import { openProduct } from '@/components/catalog/products'
+import { productEntries, toStoreView, type ProductEntry, type StoreView } from '@/components/replies/catalog'
 import { fetchRecord, type ShownState } from '@/components/frame/loadState'
 
 const page = definePage('pages/index/manufactor/manufactor', (ctx) => {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
-import { num, rec, text } from '@/app/safe'
+import { num, text } from '@/app/safe'
 import { toNeedDetail, type NeedDetail } from '@/components/replies/needs'
+import { profileFields, type ProfileFields } from '@/components/replies/profile'
 import { fetchRecord, type LoadState } from '@/components/frame/loadState'
 
 export const COMPLETED = '该订单已完成'
@@ -16,7 +17,7 @@ const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
     /** The posting shown. */
     messageInfo: { status: '' } as Partial<NeedDetail>,
     /** The member's profile, for the settled-store check. */
-    userInfo: {} as Record<string, unknown>,
+    userInfo: {} as ProfileFields,
     showTel: false,
     /** Whether the unlock confirmation is open. */
     showSelectMask: false,
@@ -69,7 +70,7 @@ const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
     async onShow() {
       try {
         const profile = await ctx.api.getData('userIndex', { memberId: memberId() })
-        state.userInfo = rec(profile)
+        state.userInfo = profile === false ? {} : profileFields(profile)
       } catch {
         // Unreachable: the page keeps the profile it had.
       }

@@ -1,7 +1,7 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
-import { openProduct, productEntries } from '@/components/catalog/products'
-import type { ProductEntry } from '@/components/replies/catalog'
+import { openProduct } from '@/components/catalog/products'
+import { productEntries, type ProductEntry } from '@/components/replies/catalog'
 
 const page = definePage('pages/index/search/search', (ctx) => {
   // The keyword each load was asked with: a scroll goes on with the text in the field.

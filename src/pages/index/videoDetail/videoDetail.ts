@@ -1,7 +1,8 @@
 import { markRaw } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { pagedState, rowsOf, usePagedList, type PagedList } from '@/app/pagedList'
-import { videoEntriesOf, type VideoEntry } from '@/components/replies/videos'
+import type { ReplyData } from '@/app/safe'
+import { videoEntriesOf, type FeedPage, type VideoEntry } from '@/components/replies/videos'
 import { createFeed } from '@/components/z-swiper1/feed'
 
 /** More is asked for once the user reaches one of the last two entries of at least this many. */
@@ -11,7 +12,7 @@ export const LOAD_MORE_FROM = 5
  * The entries as plain objects: the list only grows while the user swipes on, and a watched entry would
  * otherwise keep the bookkeeping of every field it showed (the feed redraws collect marks itself).
  */
-const plainEntries = (data: unknown) => videoEntriesOf(data).map((e) => markRaw(e))
+const plainEntries = (data: ReplyData<FeedPage>) => videoEntriesOf(data).map((e) => markRaw(e))
 
 const page = definePage('pages/index/videoDetail/videoDetail', (ctx) => {
   const entries: PagedList<VideoEntry> = usePagedList<VideoEntry>({

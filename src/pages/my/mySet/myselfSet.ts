@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { LOGIN } from '@/app/routes'
+import type { LooseFields } from '@/app/safe'
 import { versionFor } from '@/components/replies/profile'
+import type { ResOf } from '@/components/api/endpoints'
 
 export const LATEST = '当前版本已是最新版本'
 export const LOGGED_OUT = '退出成功'
@@ -11,7 +13,7 @@ export const LOGOUT_DELAY_MS = 1000
 
 const page = definePage('pages/my/mySet/myselfSet', (ctx) => {
   /** `showSelectMask`: the update overlay; `newBanBen` and `newBanBenUrl`: the version this phone is offered. */
-  const state = reactive({ showSelectMask: false, banBenData: {} as Record<string, unknown>, newBanBen: '', newBanBenUrl: '' })
+  const state = reactive({ showSelectMask: false, banBenData: {} as LooseFields<ResOf<'checknew'>>, newBanBen: '', newBanBenUrl: '' })
   const leaving = leaveAfter(ctx, { delay: LOGOUT_DELAY_MS })
 
   return {

@@ -3,8 +3,8 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { rowsOf } from '@/app/pagedList'
 import { text } from '@/app/safe'
 import { useCollection } from '@/components/collections/collections'
-import { openProduct, productEntries } from '@/components/catalog/products'
-import type { ProductEntry } from '@/components/replies/catalog'
+import { openProduct } from '@/components/catalog/products'
+import { productEntries, type ProductEntry } from '@/components/replies/catalog'
 
 const page = definePage('pages/my/mycollection/mycollection', (ctx) => {
   const memberId = () => ctx.storage.get('memberId')

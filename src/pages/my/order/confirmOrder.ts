@@ -49,7 +49,7 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
       state.loadState = 'gone'
       return
     }
-    const data = rec<Record<string, unknown>>(reply.data)
+    const data = rec(reply.data)
     state.address = toAddress(data.address)
     state.orderData = {
       product: data.product === undefined ? null : toOrderedProduct(data.product),

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
-import { rec, text } from '@/app/safe'
-import { takesAddress, toAddresses, type Address } from '@/components/replies/addresses'
+import { text } from '@/app/safe'
+import { takesAddress } from '@/components/orders/addressTaker'
+import { toAddresses, type Address } from '@/components/replies/addresses'
 
 const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
   const state = reactive({
@@ -19,7 +20,7 @@ const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
     const reply = await ctx.api.request('addressList', { memberId: ctx.storage.get('memberId') })
     state.loaded = true
     state.failed = reply === null && state.addressList.length === 0
-    if (reply) state.addressList = toAddresses(rec(reply.data).list)
+    if (reply) state.addressList = toAddresses(reply.data)
   }
 
   return {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { fetchRecord, type LoadState } from '@/components/frame/loadState'
-import { changeOrder, payOrder, toOrderDetail, type OrderActionName, type OrderDetail } from '@/components/replies/orders'
+import { changeOrder, payOrder, type OrderActionName } from '@/components/orders/actions'
+import { toOrderDetail, type OrderDetail } from '@/components/replies/orders'
 
 export const BACK_MS = 1000
 
