@@ -69,6 +69,7 @@ function setup() {
         const page: Opened = { route, query: {}, ctx, unloaded: false }
         opened.push(page)
         return {
+          state: {},
           onLoad: (q: Record<string, string>) => void (page.query = q),
           onUnload: () => void (page.unloaded = true),
         }
@@ -92,8 +93,8 @@ const HOME = 'pages/index/index'
 const ORDERS = 'pages/order/order'
 const MY = 'pages/my/my'
 const SEARCH = 'pages/index/search/search'
-const GOODS = 'pages/index/goodsLists/goodsLists'
-const VIDEO = 'pages/index/videoDetail/videoDetail'
+const GOODS = 'pages/index/goodsLists/goodsLists' as const
+const VIDEO = 'pages/index/videoDetail/videoDetail' as const
 
 async function bootAndSettle(url = '') {
   t.stack.boot(url)
