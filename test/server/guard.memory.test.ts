@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../server/api/Login/password'
 import { hashGate } from '../../server/guard/hashing'
-import { Strikes } from '../../server/guard/strikes'
+import { Strikes, waitText } from '../../server/guard/strikes'
 import { startSandbox, type Sandbox } from './sandbox'
 
 describe('password hashing turns', () => {
@@ -68,6 +68,20 @@ describe('failures counted per key', () => {
     expect(strikes.waitMs('tel:1', 1, after)).toBe(wait)
   })
 
+  it('never asks a negative wait of a key whose failures are long past', () => {
+    const strikes = new Strikes(WINDOW)
+    strikes.add('tel:1', 0)
+    expect(strikes.waitMs('tel:1', 1, 5 * WINDOW)).toBe(0)
+  })
+
+  it('lets go of a key once its failures have left the window', () => {
+    const strikes = new Strikes(WINDOW)
+    strikes.add('tel:1', 0)
+    strikes.add('client:x', 600)
+    expect([strikes.waitMs('tel:1', 1, 1000), strikes.size]).toEqual([0, 1])
+    expect([strikes.waitMs('client:x', 1, 1600), strikes.size]).toEqual([0, 0])
+  })
+
   it('counts only the failures within the window, and waits until the oldest of them leaves it', () => {
     const strikes = new Strikes(WINDOW)
     for (const t of [0, 400, 700]) strikes.add('tel:1', t)
@@ -93,5 +107,18 @@ describe('failures counted per key', () => {
     strikes.add('client:x', 0)
     strikes.clear('tel:1')
     expect([strikes.waitMs('tel:1', 1, 1), strikes.waitMs('client:x', 1, 1)]).toEqual([0, 999])
+  })
+})
+
+describe('a wait as the refusal says it', () => {
+  it.each([
+    [0, '1秒'],
+    [59_000, '59秒'],
+    [59_001, '1分钟'],
+    [60_000, '1分钟'],
+    [60_001, '2分钟'],
+    [15 * 60_000, '15分钟'],
+  ])('%i ms reads "%s"', (ms, text) => {
+    expect(waitText(ms)).toBe(text)
   })
 })
