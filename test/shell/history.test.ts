@@ -36,6 +36,12 @@ class FakeBrowser extends EventTarget {
       return browser.entries[browser.index].url
     },
   }
+  /** An address typed into the bar: a new entry, with no state of the app's, and its popstate. */
+  type(url: string): void {
+    this.entries.splice(this.index + 1, Infinity, { state: null, url })
+    this.index++
+    setTimeout(() => this.dispatchEvent(Object.assign(new Event('popstate'), { state: null })), 0)
+  }
   /** The address bar, without its '#'. */
   get address(): string {
     return this.entries[this.index].url.slice(1)
@@ -163,6 +169,30 @@ describe("the browser's back", () => {
     expect(vi.getTimerCount()).toBe(0)
     await t.h.advance(5000)
     expect(fired).not.toHaveBeenCalled()
+  })
+})
+
+describe('entries the app did not push', () => {
+  it('opens the page of an address typed by hand on top, with its query', async () => {
+    await bootAndSettle()
+    browser.type('#/' + GOODS + '?styleName=%E7%94%B5%E7%BA%BF&styleId=4')
+    await t.h.settle()
+    expect(t.routes()).toEqual([HOME, GOODS])
+    expect(t.opened.at(-1)).toMatchObject({ route: GOODS, query: { styleName: '电线', styleId: '4' } })
+  })
+
+  it('steps back to a page that took the place of another, without opening it again', async () => {
+    await bootAndSettle()
+    t.stack.navigate(SEARCH)
+    await t.h.settle()
+    t.stack.redirect(GOODS, { styleName: '电线', styleId: '4' })
+    await t.h.settle()
+    t.stack.navigate(VIDEO, { id: '1', styleId: '4' })
+    await t.h.settle()
+    browser.history.go(-1)
+    await t.h.settle()
+    expect(t.routes()).toEqual([HOME, GOODS])
+    expect(t.opened.filter((p) => p.route === GOODS)).toHaveLength(1)
   })
 })
 
