@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { aliases } from './build/aliases.ts'
 
@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['test/setup.ts'],
+    // Mutation testing's copies of the tree live under .tmp/ while it runs.
+    exclude: [...configDefaults.exclude, '.tmp/**'],
     testTimeout: 20000,
     hookTimeout: 30000,
     // Browser journeys run side by side on one machine: what appears on screen may take a few seconds.

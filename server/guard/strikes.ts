@@ -36,6 +36,11 @@ export class Strikes {
   clear(key: string): void {
     this.hits.delete(key)
   }
+
+  /** Keys held in memory. */
+  get size(): number {
+    return this.hits.size
+  }
 }
 
 /** A wait as a person reads it: seconds under a minute, else whole minutes rounded up. */

@@ -105,7 +105,16 @@ describe('the small-video list', () => {
     ],
     ['a visitor to log in 1650 ms later', '', ['请先登录'], [{ route: 'pages/login/login', query: {}, at: 1650 }]],
   ])('sends %s', async (_what, memberId, toasts, navs) => {
-    const page = await openList((x) => x.backend.on('styleList', ok(STYLES)).on('needList', ok({ list: cards(1, 2) })), memberId)
+    // The player's code may arrive while the clock is moved, or only after the test: its first page is
+    // answered, so that either way nothing but the list speaks.
+    const page = await openList(
+      (x) =>
+        x.backend
+          .on('styleList', ok(STYLES))
+          .on('needList', ok({ list: cards(1, 2) }))
+          .on('videoList', ok({ list: entries(2, 1) })),
+      memberId,
+    )
     page.actions.open(page.state.videoList[1])
     await h.advance(1650)
     expect(h.toasts.map((t) => t.title)).toEqual(toasts)

@@ -31,7 +31,11 @@ describe('the login guard', () => {
   })
 
   it('on the orders tab, fires each time the tab is shown while logged out', async () => {
-    ;({ h } = await openPage('pages/order/order', {}, noOrders))
+    // The "me" tab opened on the way checks the app's version as it loads; answered, it says nothing,
+    // whether its code arrives before the end of the test or after it.
+    const versions = { banben1: '1.1.0', url1: '', banben2: '1.1.0', url2: '' }
+    const setup = (x: Harness) => (noOrders.setup(x), void x.backend.on('checknew', ok(versions)))
+    ;({ h } = await openPage('pages/order/order', {}, { setup }))
     expect(h.lastToast()?.title).toBe('请先登录！')
     await h.advance(1000)
     expect(h.topRoute()).toBe('pages/login/login')
