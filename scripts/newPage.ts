@@ -9,6 +9,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import * as prettier from 'prettier'
 import { z } from 'zod'
 import { contract, type EndpointKey } from '#contract'
 
@@ -158,6 +159,7 @@ defineProps<{ page: ${Name}Page }>()
 }
 .${css}-row {
   display: flex;
+  gap: 12px;
   justify-content: space-between;
   min-height: 44px;
   padding: 12px 15px;
@@ -166,14 +168,19 @@ defineProps<{ page: ${Name}Page }>()
   font-size: 14px;
   color: var(--k-text);
 }
+.${css}-main {
+  min-width: 0;
+  overflow-wrap: anywhere;
+}
 .${css}-side {
+  flex: none;
   color: var(--k-text-muted);
 }
 </style>
 `
 
   const test = `import { afterEach, describe, expect, it } from 'vitest'
-import { Harness, ok, openPage, refuse } from '../harness'
+import { Harness, ok, openPage, refuse, type ScriptedReply } from '../harness'
 import type { ${Name}Page } from '@/pages/${plan.route.slice('pages/'.length)}'
 
 let h: Harness
@@ -181,8 +188,9 @@ afterEach(() => h?.dispose())
 
 const row = ${rowFactory}
 
-async function open(rows = [row(1), row(2)]) {
-  const r = await openPage('${plan.route}', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once('${plan.key}', ok({ list: rows })) })
+/** Opens the page with its first page answered by \`first\`. */
+async function open(first: ScriptedReply<'${plan.key}'> = ok({ list: [row(1), row(2)] })) {
+  const r = await openPage('${plan.route}', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once('${plan.key}', first) })
   h = r.h
   return r.page as unknown as ${Name}Page
 }
@@ -197,12 +205,12 @@ describe('${plan.title || name}', () => {
     expect(page.state.${listName}.map((e) => e.${first})).toEqual([row(1), row(2), row(3)].map((e) => e.${first}))
   })
 
-  it('says the list is empty, and offers a retry when page 1 fails', async () => {
-    expect((await open([])).state.shown).toBe('empty')
-    h.dispose()
-    const r = await openPage('${plan.route}', {}, { storage: { memberId: '7' }, setup: (x) => x.backend.once('${plan.key}', refuse('请稍后再试')) })
-    h = r.h
-    const page = r.page as unknown as ${Name}Page
+  it('shows the empty line for an empty list', async () => {
+    expect((await open(ok({ list: [] }))).state.shown).toBe('empty')
+  })
+
+  it('offers a retry when page 1 fails, and lists what the retry brings', async () => {
+    const page = await open(refuse('请稍后再试'))
     expect(page.state.shown).toBe('failed')
     h.backend.once('${plan.key}', ok({ list: [row(1)] }))
     await page.actions.retry()
@@ -229,7 +237,13 @@ export function withRoute(table: string, routeLine: string, route: string): stri
   return table.slice(0, end) + routeLine + '\n' + table.slice(end)
 }
 
-function main(argv: string[]) {
+/** Prettier's formatting of a file written, with the repository's settings. */
+async function formatted(file: string, text: string): Promise<string> {
+  const options = await prettier.resolveConfig(file)
+  return prettier.format(text, { ...options, filepath: file })
+}
+
+async function main(argv: string[]) {
   const [route, key, title] = argv
   if (!route || !key) fail('usage: npm run new:page -- <route> <endpoint key> [title]')
   const plan = planPage(route, key, title)
@@ -238,19 +252,20 @@ function main(argv: string[]) {
   const routesFile = path.join(ROOT, 'src/app/routes.ts')
   const table = withRoute(fs.readFileSync(routesFile, 'utf8'), routeLine, route)
   for (const [file, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(ROOT, file)), { recursive: true })
-    fs.writeFileSync(path.join(ROOT, file), text)
+    const target = path.join(ROOT, file)
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    fs.writeFileSync(target, await formatted(target, text))
   }
-  fs.writeFileSync(routesFile, table)
+  fs.writeFileSync(routesFile, await formatted(routesFile, table))
   console.log(['wrote:', ...Object.keys(files), 'and the route in src/app/routes.ts'].join('\n  '))
-  console.log(`next: npm run format, then npx vitest run test/pages/${route.split('/').at(-1)}.test.ts`)
+  console.log(
+    `next: npx vitest run test/pages/${route.split('/').at(-1)}.test.ts, then link the page from where a member would look for it`,
+  )
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  try {
-    main(process.argv.slice(2))
-  } catch (err) {
-    console.error((err as Error).message)
+  main(process.argv.slice(2)).catch((err: Error) => {
+    console.error(err.message)
     process.exit(1)
-  }
+  })
 }
