@@ -265,6 +265,7 @@ export class Harness {
       push: plugin,
       system: () => ({ platform: opts.platform ?? 'android', windowHeight: 844, windowWidth: 390, statusBarHeight: 20 }),
       phone: { makePhoneCall: (tel) => void this.calls.push('call:' + tel) },
+      clipboard: { copy: async (text) => (this.calls.push('copy:' + text), true) },
       badge: { set: (n) => void this.calls.push('badge:' + n) },
       links: { openExternal: (url) => void this.external.push(url) },
       network: { type: async () => 'wifi' },

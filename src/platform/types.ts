@@ -86,6 +86,11 @@ export interface Phone {
   makePhoneCall(tel: string): void
 }
 
+export interface Clipboard {
+  /** Puts the text on the phone's clipboard; resolves false where the phone refused it. */
+  copy(text: string): Promise<boolean>
+}
+
 export interface Badge {
   set(count: number): void
 }
@@ -109,6 +114,7 @@ export interface Platform {
   push: PushPlugin
   system: () => SystemInfo
   phone: Phone
+  clipboard: Clipboard
   badge: Badge
   links: Links
   network: NetworkInfo
