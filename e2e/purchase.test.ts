@@ -134,8 +134,8 @@ describe('buying a product', () => {
     await expect.poll(() => toast(page)).toBe('确认收货成功')
     await expect.poll(() => hash(page)).toBe('#/pages/order/order')
     expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 4 })
-    // The list keeps what it showed until a tab is tapped.
-    expect(await mine.getByRole('button', { name: '确认收货' }).count()).toBe(1)
+    // Back on the tab, the received order is read again: it no longer waits for receipt, so it leaves "待收货".
+    await expect.poll(() => mine.count()).toBe(0)
     await tab.getByRole('tab', { name: '已完成/已取消' }).click()
     await expect.poll(() => mine.getByRole('button', { name: '删除订单' }).count()).toBe(1)
   })
@@ -180,6 +180,9 @@ describe('buying a product', () => {
     await expect.poll(() => mine.count()).toBe(1)
     const before = await cards.count()
     await mine.getByRole('button', { name: '取消订单' }).click()
+    const question = page.getByRole('dialog', { name: '取消订单' })
+    await expect.poll(() => question.isVisible()).toBe(true)
+    await question.getByText('确认取消', { exact: true }).click()
     await expect.poll(() => toast(page)).toBe('订单已取消')
     await expect.poll(() => cards.count()).toBe(before - 1)
     expect(await mine.count()).toBe(0)

@@ -445,23 +445,26 @@ describe('the orders tab', () => {
   })
 
   it.each([
-    ['cancel', 'cancelOrder', '1', '订单已取消'],
-    ['cancel', 'cancelOrder', '2', '订单已取消'],
-    ['receive', 'endOrder', '3', '确认收货成功'],
-  ] as const)('%s on card %s: posts %s, says its message and takes the card out of "全部" at once', async (action, key, id, message) => {
-    const page = await open()
-    h.backend.once(key, ok(null, message))
-    await page.actions.act(
-      page.state.orderList.find((o) => o.orderId === id)!,
-      action,
-    )
-    expect(h.backend.last(key)?.fields).toEqual({ orderId: id })
-    expect(h.dialogs).toEqual([])
-    expect(h.toasts.map((t) => t.title)).toEqual([message])
-    expect(ids(page)).toEqual(['1', '2', '3'].filter((x) => x !== id))
-    expect(h.backend.sent('orderList')).toHaveLength(1)
-    expect(h.navigations).toEqual([])
-  })
+    ['cancel', 'cancelOrder', '1', '订单已取消', ['取消订单']],
+    ['cancel', 'cancelOrder', '2', '订单已取消', ['取消订单']],
+    ['receive', 'endOrder', '3', '确认收货成功', []],
+  ] as const)(
+    '%s on card %s: posts %s, says its message and takes the card out of "全部" at once',
+    async (action, key, id, message, asked) => {
+      const page = await open()
+      h.backend.once(key, ok(null, message))
+      await page.actions.act(
+        page.state.orderList.find((o) => o.orderId === id)!,
+        action,
+      )
+      expect(h.backend.last(key)?.fields).toEqual({ orderId: id })
+      expect(h.dialogs.map((d) => d.title)).toEqual(asked)
+      expect(h.toasts.map((t) => t.title)).toEqual([message])
+      expect(ids(page)).toEqual(['1', '2', '3'].filter((x) => x !== id))
+      expect(h.backend.sent('orderList')).toHaveLength(1)
+      expect(h.navigations).toEqual([])
+    },
+  )
 
   it('deletes a completed order from its tab', async () => {
     const page = await open()
@@ -475,9 +478,9 @@ describe('the orders tab', () => {
 
   it("keeps the card and says the backend's message when a change is refused", async () => {
     const page = await open()
-    h.backend.once('cancelOrder', refuse('订单已发货或已结束，不能取消'))
+    h.backend.once('cancelOrder', refuse('订单已发货'))
     await page.actions.act(page.state.orderList[1], 'cancel')
-    expect(h.toasts.map((t) => t.title)).toEqual(['订单已发货或已结束，不能取消'])
+    expect(h.toasts.map((t) => t.title)).toEqual(['订单已发货'])
     expect(ids(page)).toEqual(['1', '2', '3'])
   })
 
@@ -589,10 +592,10 @@ describe('the order detail', () => {
     const held = h.backend.hold('endOrder')
     void page.actions.act('receive')
     void page.actions.act('receive')
-    await held.answer(refuse('订单尚未发货，不能确认收货'))
+    await held.answer(refuse('订单已完成'))
     await h.advance(1500)
     expect(h.backend.sent('endOrder')).toHaveLength(1)
-    expect(h.toasts.map((t) => t.title)).toEqual(['订单尚未发货，不能确认收货'])
+    expect(h.toasts.map((t) => t.title)).toEqual(['订单已完成'])
     expect(h.navigations).toEqual([])
   })
 
@@ -602,23 +605,256 @@ describe('the order detail', () => {
     expect(h.navigations.map((n) => [n.route, n.query])).toEqual([['pages/order/payment/payment', { orderId: '3', amount: '33.00' }]])
   })
 
-  it('goes back after confirming receipt to a list that still shows the order as it was', async () => {
+  it('copies the order number and the tracking number, each saying so', async () => {
+    const page = await open('3', true)
+    await page.actions.copy(page.state.orderInfo!.order_number)
+    await page.actions.copy(page.state.orderInfo!.courier_number)
+    expect(h.calls).toEqual(['copy:20261224000003', 'copy:SF1234567890'])
+    expect(h.toasts.map((t) => t.title)).toEqual(['已复制', '已复制'])
+  })
+
+  it('reads the order again when shown after its payment, and offers what its new status allows', async () => {
+    const page = await open('1', false)
+    page.actions.act('pay')
+    await h.settle()
+    h.backend.once('orderInfo', ok(detail('2')))
+    h.stack.back()
+    await h.settle()
+    expect(h.backend.sent('orderInfo')).toHaveLength(2)
+    expect(page.state.orderInfo?.order_status).toBe('2')
+    expect(page.statusWord(page.state.orderInfo!.order_status)).toBe('待发货')
+    // Shown again with nothing done above it: nothing is asked.
+    await page.onShow?.()
+    expect(h.backend.sent('orderInfo')).toHaveLength(2)
+  })
+})
+
+describe('destructive order changes ask first', () => {
+  const unpaid = order('1', '1')
+  const paidOrder = { ...order('2', '2'), orders_total: '45.50' }
+  const done = order('4', '4')
+  const cases = [
+    ['cancelling an unpaid order', unpaid, 'cancel', 'cancelOrder', '取消订单', '取消后，订单关闭，所订商品的库存将被释放。'],
+    ['cancelling a paid order', paidOrder, 'cancel', 'cancelOrder', '取消订单', '取消后，订单已付的¥45.50将退回您的钱包。'],
+    ['deleting an order', done, 'remove', 'deleteOrder', '删除订单', '删除后，该订单将从订单列表中移除。'],
+  ] as const
+
+  it.each(cases)(
+    '%s on its card: the dialog says what happens, and a no sends nothing and keeps the card',
+    async (_what, o, action, key, title, content) => {
+      const r = await openPage(
+        'pages/order/order',
+        {},
+        { storage: { memberId: '7' }, confirms: [false, true], setup: (x) => x.backend.once('orderList', ok({ list: [o] })) },
+      )
+      h = r.h
+      const page = r.page as OrderTabPage
+      await page.actions.act(page.state.orderList[0], action)
+      expect(h.dialogs).toEqual([{ title, content }])
+      expect(h.backend.sent(key)).toEqual([])
+      expect(page.state.orderList.map((x) => x.orderId)).toEqual([o.orderId])
+      // A yes to the second asking sends the change.
+      h.backend.once(key, ok(null, '好'))
+      await page.actions.act(page.state.orderList[0], action)
+      expect(h.backend.sent(key)).toHaveLength(1)
+      expect(page.state.orderList).toEqual([])
+    },
+  )
+
+  it.each(cases)(
+    '%s on its detail: the dialog says what happens, and a no sends nothing and stays',
+    async (_what, o, action, key, title, content) => {
+      const r = await openPage(
+        'pages/order/orderDetail/orderDetail',
+        { orderId: o.orderId },
+        {
+          storage: { memberId: '7' },
+          confirms: [false],
+          setup: (x) =>
+            x.backend.once(
+              'orderInfo',
+              ok({ ...o, pay_time: '', freight: '0.00', leave_word: '', address: {}, company_name: '', courier_number: '' }),
+            ),
+        },
+      )
+      h = r.h
+      const page = r.page as OrderDetailPage
+      await page.actions.act(action)
+      await h.advance(1500)
+      expect(h.dialogs).toEqual([{ title, content }])
+      expect(h.backend.sent(key)).toEqual([])
+      expect(h.navigations).toEqual([])
+    },
+  )
+
+  it('asks nothing before confirming receipt', async () => {
     const r = await openPage(
       'pages/order/order',
       {},
       { storage: { memberId: '7' }, setup: (x) => x.backend.once('orderList', ok({ list: [order('3', '3')] })) },
     )
     h = r.h
-    const tab = r.page as OrderTabPage
-    h.backend.once('orderInfo', ok(detail('3', true)))
-    tab.actions.open(tab.state.orderList[0])
-    await h.settle()
-    const page = h.top() as OrderDetailPage
+    const page = r.page as OrderTabPage
     h.backend.once('endOrder', ok(null, '确认收货成功'))
-    await page.actions.act('receive')
-    await h.advance(1000)
-    expect(h.topRoute()).toBe('pages/order/order')
-    expect(h.backend.sent('orderList')).toHaveLength(1)
-    expect(tab.state.orderList.map((o) => o.order_status)).toEqual(['3'])
+    await page.actions.act(page.state.orderList[0], 'receive')
+    expect(h.dialogs).toEqual([])
+    expect(h.backend.sent('endOrder')).toHaveLength(1)
+  })
+})
+
+describe('the orders tab after a change elsewhere', () => {
+  const full = (o: ReturnType<typeof order>) => ({
+    ...o,
+    pay_time: '',
+    freight: '0.00',
+    leave_word: '',
+    address: {},
+    company_name: '',
+    courier_number: '',
+  })
+  async function openTab(tab: number, rows: ReturnType<typeof order>[]) {
+    const r = await openPage(
+      'pages/order/order',
+      {},
+      {
+        storage: { memberId: '7' },
+        setup: (x) => x.backend.once('orderList', ok({ list: [order('1', '1'), order('2', '2'), order('3', '3')] })),
+      },
+    )
+    h = r.h
+    const tab0 = r.page as OrderTabPage
+    if (tab > 0) {
+      h.backend.once('orderList', ok({ list: rows }))
+      await tab0.actions.chooseTab(tab)
+    }
+    return tab0
+  }
+  async function onDetail(tab: OrderTabPage, orderId: string) {
+    h.backend.once('orderInfo', ok(full(tab.state.orderList.find((o) => o.orderId === orderId)!)))
+    tab.actions.open(tab.state.orderList.find((o) => o.orderId === orderId)!)
+    await h.settle()
+    return h.top() as OrderDetailPage
+  }
+  const cards = (tab: OrderTabPage) => tab.state.orderList.map((o) => [o.orderId, tab.statusWord(o.order_status)])
+
+  it.each([
+    [
+      'confirming receipt, on "全部"',
+      0,
+      [],
+      '3',
+      'receive',
+      'endOrder',
+      ok(full(order('3', '4'))),
+      [
+        ['1', '待付款'],
+        ['2', '待发货'],
+        ['3', '已完成'],
+      ],
+    ],
+    [
+      'confirming receipt, on "待收货"',
+      3,
+      [order('3', '3'), order('6', '3')],
+      '3',
+      'receive',
+      'endOrder',
+      ok(full(order('3', '4'))),
+      [['6', '待收货']],
+    ],
+    [
+      'cancelling, on "全部"',
+      0,
+      [],
+      '2',
+      'cancel',
+      'cancelOrder',
+      ok(full(order('2', '5'))),
+      [
+        ['1', '待付款'],
+        ['2', '已取消'],
+        ['3', '待收货'],
+      ],
+    ],
+    [
+      'cancelling, on "待支付"',
+      1,
+      [order('1', '1'), order('5', '1')],
+      '1',
+      'cancel',
+      'cancelOrder',
+      ok(full(order('1', '5'))),
+      [['5', '待付款']],
+    ],
+    [
+      'deleting, on "已完成/已取消"',
+      4,
+      [order('4', '4'), order('5', '5')],
+      '5',
+      'remove',
+      'deleteOrder',
+      refuse('订单不存在'),
+      [['4', '已完成']],
+    ],
+  ] as const)(
+    'after %s on the detail, shows the order as it now is, re-reading only that order',
+    async (_what, tabIndex, rows, id, action, key, fresh, shown) => {
+      const tab = await openTab(tabIndex, [...rows])
+      const lists = h.backend.sent('orderList').length
+      const page = await onDetail(tab, id)
+      h.backend.once(key, ok(null, '好'))
+      h.backend.once('orderInfo', fresh)
+      await page.actions.act(action)
+      await h.advance(1000)
+      await h.settle()
+      expect(h.topRoute()).toBe('pages/order/order')
+      expect(h.backend.sent('orderInfo').map((q) => q.fields)).toEqual([{ orderId: id }, { orderId: id }])
+      expect(h.backend.sent('orderList')).toHaveLength(lists)
+      expect(cards(tab)).toEqual(shown)
+      expect(h.toasts.map((t) => t.title)).toEqual(['好'])
+      // Shown again with nothing changed: nothing is asked.
+      await tab.onShow?.()
+      expect(h.backend.sent('orderInfo')).toHaveLength(2)
+    },
+  )
+
+  it('takes a paid order off "待支付" when shown again after its payment, opened from its card', async () => {
+    const tab = await openTab(1, [order('1', '1'), order('5', '1')])
+    await tab.actions.act(tab.state.orderList[0], 'pay')
+    h.backend.once('userIndex', ok({ wallet: '100.00' }))
+    await h.settle()
+    h.backend.once('orderInfo', ok(full(order('1', '2'))))
+    h.stack.switchTab('pages/order/order')
+    await h.settle()
+    expect(h.backend.last('orderInfo')?.fields).toEqual({ orderId: '1' })
+    expect(cards(tab)).toEqual([['5', '待付款']])
+  })
+
+  it('keeps an order that was not paid after all, as it was, and asks again next time when the re-read is lost', async () => {
+    const tab = await openTab(1, [order('1', '1')])
+    await tab.actions.act(tab.state.orderList[0], 'pay')
+    h.backend.once('userIndex', ok({ wallet: '100.00' }))
+    await h.settle()
+    h.backend.fail('orderInfo')
+    h.stack.back()
+    await h.settle()
+    expect(cards(tab)).toEqual([['1', '待付款']])
+    h.backend.once('orderInfo', ok(full(order('1', '1'))))
+    await tab.onShow?.()
+    expect(h.backend.sent('orderInfo')).toHaveLength(2)
+    expect(cards(tab)).toEqual([['1', '待付款']])
+  })
+
+  it('tells each card its status in words and copies its order number', async () => {
+    const tab = await openTab(0, [])
+    expect(cards(tab)).toEqual([
+      ['1', '待付款'],
+      ['2', '待发货'],
+      ['3', '待收货'],
+    ])
+    expect(['4', '5', '9'].map(tab.statusWord)).toEqual(['已完成', '已取消', ''])
+    await tab.actions.copy(tab.state.orderList[1])
+    expect(h.calls).toEqual(['copy:20261224000002'])
+    expect(h.lastToast()?.title).toBe('已复制')
   })
 })

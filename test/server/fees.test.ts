@@ -180,11 +180,11 @@ describe('what can no longer be paid', () => {
   })
 
   it.each([
-    ['paid', 2, '2'],
-    ['paid', 2, '3'],
-    ['cancelled', 5, '2'],
-    ['cancelled', 5, '3'],
-  ])('an order already %s, through the cashier by method %s', async (_state, status, method) => {
+    ['paid', 2, '2', '订单已支付'],
+    ['paid', 2, '3', '订单已支付'],
+    ['cancelled', 5, '2', '订单已取消'],
+    ['cancelled', 5, '3', '订单已取消'],
+  ])('an order already %s, through the cashier by method %s', async (_state, status, method, message) => {
     const buyer = memberIdByTel(sb.db, '13800000001')
     const c = sb.client()
     await c.loginAs(sb, buyer)
@@ -193,7 +193,7 @@ describe('what can no longer be paid', () => {
     )
     expect(await c.call('orderpay', { orderId, pay_method: method })).toMatchObject({
       code: 0,
-      message: '订单已支付或已取消，无需支付',
+      message,
     })
     expect(paymentOrders('order', orderId)).toBe(0)
   })

@@ -231,11 +231,21 @@ describe('paying an order from the wallet', () => {
     expect(wallet()).toBe(10_000 - 3000)
     expect(status(id)).toBe(2)
     expect((await b.call('orderInfo', { orderId: id })).data.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({
-      code: 0,
-      message: '订单已支付或已取消，无需支付',
-    })
+    expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 0, message: '订单已支付' })
     expect(wallet()).toBe(10_000 - 3000)
+  })
+
+  it.each([
+    [2, '订单已支付'],
+    [3, '订单已发货'],
+    [4, '订单已完成'],
+    [5, '订单已取消'],
+  ])('refuses to pay an order in status %i with "%s" and charges nothing', async (st, message) => {
+    const id = await place()
+    setStatus(id, st)
+    setWallet(10_000)
+    expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 0, message })
+    expect(wallet()).toBe(10_000)
   })
 
   it('refuses a balance below the total without data, leaving order and wallet as they were', async () => {
@@ -338,27 +348,51 @@ describe('cancelling an order', () => {
     expect(wallet()).toBe(1750)
   })
 
-  it.each([3, 4, 5])('refuses an order in status %i and moves no money or stock', async (st) => {
+  it.each([
+    [3, '订单已发货'],
+    [4, '订单已完成'],
+    [5, '订单已取消'],
+  ])('refuses an order in status %i with "%s" and moves no money or stock', async (st, message) => {
     const id = await paid()
     setStatus(id, st)
     const [stk, w] = [stock(specA), wallet()]
-    expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单已发货或已结束，不能取消' })
+    expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 0, message })
     expect([status(id), stock(specA), wallet()]).toEqual([st, stk, w])
   })
 })
 
 describe('confirming receipt and deleting', () => {
-  it.each([1, 2, 4, 5])('confirms receipt only of a shipped order: status %i is refused', async (st) => {
+  it('answers "订单已完成" to a receipt of an order received already, and to the loser of two racing receipts', async () => {
+    const id = await paid()
+    setStatus(id, 3)
+    expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 200, message: '确认收货成功' })
+    expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单已完成' })
+    const other = await paid()
+    setStatus(other, 3)
+    const results = await Promise.all([b.call('endOrder', { orderId: other }), b.call('endOrder', { orderId: other })])
+    expect(results.map((r) => r.message).sort()).toEqual(['确认收货成功', '订单已完成'].sort())
+  })
+
+  it.each([
+    [1, '订单未支付'],
+    [2, '订单未发货'],
+    [4, '订单已完成'],
+    [5, '订单已取消'],
+  ])('confirms receipt only of a shipped order: status %i is refused with "%s"', async (st, message) => {
     const id = await place()
     setStatus(id, st)
-    expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单尚未发货，不能确认收货' })
+    expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 0, message })
     expect(status(id)).toBe(st)
   })
 
-  it.each([1, 2, 3])('deletes only completed or cancelled orders: status %i is refused', async (st) => {
+  it.each([
+    [1, '订单未支付'],
+    [2, '订单未发货'],
+    [3, '订单已发货'],
+  ])('deletes only completed or cancelled orders: status %i is refused with "%s"', async (st, message) => {
     const id = await place()
     setStatus(id, st)
-    expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 0, message: '只能删除已完成或已取消的订单' })
+    expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 0, message })
     expect((await b.call('orderInfo', { orderId: id })).code).toBe(200)
   })
 

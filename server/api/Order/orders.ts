@@ -1,6 +1,17 @@
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
-import { buyersOrder, cancel, move, orderRecord, orderSummary, sessionMemberOnly, STATUS, type OrderRow } from './shared'
+import {
+  buyersOrder,
+  cancel,
+  move,
+  orderRecord,
+  orderSummary,
+  sessionMemberOnly,
+  stateRefusal,
+  STATUS,
+  statusNow,
+  type OrderRow,
+} from './shared'
 
 // The buyer's filters: 0 every order, 1 to 3 one status, 4 completed and cancelled together.
 const FILTERS: Record<string, number[]> = {
@@ -34,14 +45,14 @@ export const handlers = handle({
     const o = buyersOrder(ctx.db, sessionMemberOnly(ctx), ctx.fields.orderId)
     // Read again inside the transaction: a payment or shipment may have landed since.
     const done = ctx.db.transaction(() => cancel(ctx.db, buyersOrder(ctx.db, o.member_id, String(o.id)))).immediate()
-    if (!done) throw new ApiError('订单已发货或已结束，不能取消')
+    if (!done) throw stateRefusal(statusNow(ctx.db, o))
     return ok(null, '订单已取消')
   },
 
   endOrder: (ctx) => {
     const o = buyersOrder(ctx.db, sessionMemberOnly(ctx), ctx.fields.orderId)
     if (!move(ctx.db, o, STATUS.shipped, STATUS.completed, ", finished_at = datetime('now', 'localtime')"))
-      throw new ApiError('订单尚未发货，不能确认收货')
+      throw stateRefusal(statusNow(ctx.db, o))
     return ok(null, '确认收货成功')
   },
 
@@ -50,7 +61,7 @@ export const handlers = handle({
     const gone = ctx.db
       .prepare('UPDATE orders SET buyer_deleted = 1 WHERE id = ? AND status IN (?, ?)')
       .run(o.id, STATUS.completed, STATUS.cancelled).changes
-    if (gone !== 1) throw new ApiError('只能删除已完成或已取消的订单')
+    if (gone !== 1) throw stateRefusal(statusNow(ctx.db, o))
     return ok(null, '删除成功')
   },
 })

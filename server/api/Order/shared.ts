@@ -11,6 +11,27 @@ export const ORDER_GONE = '订单不存在'
 
 export const STATUS = { placed: 1, paid: 2, shipped: 3, completed: 4, cancelled: 5 } as const
 
+// What a refused change of an order says: the state the order is really in, so the buyer knows what to
+// expect of it (a paid order is "not shipped" to a receipt or a delete, "paid" to a second payment).
+const STATE_REFUSALS: Record<number, string> = {
+  [STATUS.placed]: '订单未支付',
+  [STATUS.paid]: '订单未发货',
+  [STATUS.shipped]: '订单已发货',
+  [STATUS.completed]: '订单已完成',
+  [STATUS.cancelled]: '订单已取消',
+}
+export const ORDER_PAID = '订单已支付'
+
+/** The refusal of a change that `status` does not allow; an order no longer there is gone. */
+export function stateRefusal(status: number | undefined): ApiError {
+  return new ApiError(status === undefined ? ORDER_GONE : (STATE_REFUSALS[status] ?? ORDER_GONE))
+}
+
+/** The order's status as it is now, read again after a change found it moved; undefined when it is gone. */
+export function statusNow(db: DB, o: OrderRow): number | undefined {
+  return (db.prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number } | undefined)?.status
+}
+
 export interface OrderRow {
   id: number
   order_number: string

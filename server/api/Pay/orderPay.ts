@@ -1,9 +1,10 @@
 import { createPaymentOrder, onPaymentCompleted } from '../../payments'
 import { charge, credit, NOT_ENOUGH_BALANCE } from '../../wallet'
 import { ApiError, handle, ok } from '../endpoint'
-import { buyersOrder, sessionMemberOnly, STATUS } from '../Order/shared'
+import { buyersOrder, ORDER_PAID, sessionMemberOnly, stateRefusal, STATUS, statusNow } from '../Order/shared'
 
-const NOT_PAYABLE = '订单已支付或已取消，无需支付'
+/** Why an order that is no longer awaiting payment cannot be paid: the state it is in. */
+const notPayable = (status: number | undefined) => (status === STATUS.paid ? new ApiError(ORDER_PAID) : stateRefusal(status))
 const PAID_AT = ", pay_time = datetime('now', 'localtime')"
 
 // An order paid through the payment service moves to paid; one that was meanwhile paid another way or
@@ -22,7 +23,7 @@ export const handlers = handle({
   orderpay: (ctx) => {
     // The app names only the order and the method; the payer is the session's member, the order's buyer.
     const o = buyersOrder(ctx.db, sessionMemberOnly(ctx), ctx.fields.orderId)
-    if (o.status !== STATUS.placed) throw new ApiError(NOT_PAYABLE)
+    if (o.status !== STATUS.placed) throw notPayable(o.status)
     const method = ctx.fields.pay_method
     if (method === '1') {
       ctx.db
@@ -31,7 +32,7 @@ export const handlers = handle({
           const moved = ctx.db
             .prepare(`UPDATE orders SET status = ?, pay_method = 1${PAID_AT} WHERE id = ? AND status = ?`)
             .run(STATUS.paid, o.id, STATUS.placed)
-          if (moved.changes !== 1) throw new ApiError(NOT_PAYABLE)
+          if (moved.changes !== 1) throw notPayable(statusNow(ctx.db, o))
           if (!charge(ctx.db, o.member_id, o.total_fen, `商品订单：${o.order_number}`)) throw new ApiError(NOT_ENOUGH_BALANCE)
         })
         .immediate()

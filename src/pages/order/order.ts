@@ -1,8 +1,9 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { pagedState, usePagedList } from '@/app/pagedList'
-import { orderChanges, payOrder, ORDER_TABS, type OrderActionName } from '@/components/orders/actions'
-import { toOrders, type Order } from '@/components/replies/orders'
+import { copyText } from '@/components/frame/copy'
+import { orderChanges, orderStatusWord, payOrder, ORDER_TABS, tabHolds, type OrderActionName } from '@/components/orders/actions'
+import { toOrder, toOrders, type Order } from '@/components/replies/orders'
 
 const page = definePage('pages/order/order', (ctx) => {
   const orders = usePagedList<Order>({
@@ -26,30 +27,64 @@ const page = definePage('pages/order/order', (ctx) => {
   })
   const change = orderChanges(ctx)
 
+  // Orders changed, or perhaps paid, on a page opened from this tab: each is read again when the tab shows
+  // again, so the cards tell the truth without the whole list being asked anew.
+  const stale = new Set<string>()
+  async function rereadStale(): Promise<void> {
+    const ids = [...stale]
+    stale.clear()
+    for (const orderId of ids) {
+      const reply = await ctx.api.request('orderInfo', { orderId }, { raw: true, loading: null })
+      // Lost on the way: asked again at the next show.
+      if (!reply) {
+        stale.add(orderId)
+        continue
+      }
+      const at = orders.state.items.findIndex((o) => o.orderId === orderId)
+      if (at < 0) continue
+      const fresh = reply.ok ? toOrder(reply.data) : null
+      // A deleted order, or one its new status moves out of the chosen tab, leaves the list.
+      if (fresh && tabHolds(state.type, fresh.order_status)) orders.state.items.splice(at, 1, fresh)
+      else orders.state.items.splice(at, 1)
+    }
+  }
+
   return {
     state,
+    statusWord: orderStatusWord,
     actions: {
       retry: () => orders.reload(),
       chooseTab(index: number) {
         state.type = index
         orders.state.items = []
+        // The new tab's orders are read as they are now.
+        stale.clear()
         return orders.reload()
       },
       open(order: Order) {
         ctx.nav.navigate('pages/order/orderDetail/orderDetail', { orderId: order.orderId })
       },
+      copy: (order: Order) => copyText(ctx, order.order_number),
       async act(order: Order, action: OrderActionName) {
-        if (action === 'pay') return payOrder(ctx, order)
-        if (!(await change(action, order.orderId))) return
+        if (action === 'pay') {
+          stale.add(order.orderId)
+          return payOrder(ctx, order)
+        }
+        if (!(await change(action, order))) return
         // Out of the list whatever the tab: the order is no longer where the buyer last saw it.
         const at = orders.state.items.findIndex((o) => o.orderId === order.orderId)
         if (at >= 0) orders.state.items.splice(at, 1)
       },
     },
+    /** Called by the order's detail above this tab after it changed the order or opened its payment. */
+    orderChanged(orderId: string) {
+      stale.add(orderId)
+    },
     onLoad: () => orders.reload(),
     onShow() {
       // Checked every time the tab is shown: a member may have logged out on another tab.
-      loginGuard(ctx, 'B')
+      if (!loginGuard(ctx, 'B')) return
+      if (stale.size) return rereadStale()
     },
     onReachBottom: () => orders.more(),
   }
