@@ -85,6 +85,10 @@ describe('customer information', () => {
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toContain('支付成功')
     expect(wallet(owner)).toBe(before - 600)
+    await expect
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 5000 })
+      .toBe('#/pages/pay/result/result?kind=info&amount=6.00&id=')
+    await top(page).getByRole('button', { name: '查看订单' }).click()
 
     // Back on the customer information page, which lists what was bought.
     await expect.poll(() => top(page).locator('.k-info-city').isVisible(), { timeout: 5000 }).toBe(true)

@@ -75,10 +75,13 @@ describe('buying a product', () => {
     expect(await form.getByRole('switch', { name: '设为默认地址' }).getAttribute('aria-checked')).toBe('true')
     await form.locator('.k-addr-save').getByRole('button', { name: '保存' }).click()
 
-    // Back on the confirmation, which asks nothing again: the new address is chosen from the list.
+    // Back on the confirmation, which takes the new address at once, freshly priced.
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/my\/order\/confirmOrder/)
     const confirm = shown(page)
-    await confirm.getByRole('button', { name: '请添加收货地址' }).click()
+    await expect.poll(() => confirm.locator('.k-order-who').innerText()).toMatch(/^张三\s+13700001111$/)
+    expect(await confirm.innerText()).toContain(`¥${yuan(totalFen)}`)
+    // The list in Choose mode still offers it.
+    await confirm.locator('.k-order-who').click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/reciveAddress/reciveAddress?status=1')
     const card = shown(page).locator('.k-addr-card')
     await expect.poll(() => card.count()).toBe(1)
@@ -107,6 +110,12 @@ describe('buying a product', () => {
     await expectAccessible(page, 'order payment')
     await pay.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toBe('支付成功')
+    await expect.poll(() => hash(page)).toBe(`#/pages/pay/result/result?kind=order&amount=${yuan(totalFen)}&id=${order.id}`)
+    const result = shown(page)
+    await expect.poll(() => result.innerText()).toContain('支付成功')
+    expect(await result.innerText()).toContain(`¥${yuan(totalFen)}`)
+    await expectAccessible(page, 'payment result')
+    await result.getByRole('button', { name: '返回首页' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
     expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 2 })
     expect(db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer)).toEqual({ wallet_fen: walletBefore - totalFen })
@@ -213,7 +222,92 @@ describe('buying a product', () => {
     await pay.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
     await expect.poll(() => toast(page)).toBe('支付成功')
-    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect.poll(() => hash(page)).toBe(`#/pages/pay/result/result?kind=order&amount=${total}&id=${orderId}`)
     expect(db.prepare('SELECT status, pay_method FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 2, pay_method: 2 })
+    await shown(page).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)
+  })
+
+  it('deleting an address asks first, and keeps it when the buyer cancels', async () => {
+    const db = app.sandbox.db
+    const buyer = memberIdByTel(db, '13800000001')
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(buyer) as { n: number }).n
+    const before = count()
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url('pages/my/reciveAddress/reciveAddress'))
+    const cards = shown(page).locator('.k-addr-card')
+    await expect.poll(() => cards.count()).toBe(before)
+    await cards.first().getByRole('button', { name: '删除' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('删除后无法恢复')
+    await expectAccessible(page, 'address deletion question')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await cards.count()).toBe(before)
+    expect(count()).toBe(before)
+  })
+
+  it('going back from the payment lands below the confirmation, and the order is placed once', async () => {
+    const db = app.sandbox.db
+    const buyer = memberIdByTel(db, '13800000001')
+    const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(buyer) as { n: number }).n
+    const spec = db
+      .prepare(
+        'SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1',
+      )
+      .get() as { id: number; product_id: number }
+    const before = orders()
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url(`pages/index/manufactor/shoppingConent?productId=${spec.product_id}`))
+    await shown(page).getByText('立即下单', { exact: true }).click()
+    await page.locator('.k-sheet').getByText('去支付', { exact: true }).click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/my\/order\/confirmOrder/)
+    await expect.poll(() => shown(page).locator('.k-order-who').count()).toBe(1)
+    await shown(page).getByRole('button', { name: '支付' }).click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/payment\/payment\?orderId=\d+/)
+    expect(orders()).toBe(before + 1)
+
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe(`#/pages/index/manufactor/shoppingConent?productId=${spec.product_id}`)
+    expect(await page.locator('.k-confirm').count()).toBe(0)
+    // Forward again: the same order's payment, never its confirmation.
+    await page.goForward()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/payment\/payment\?orderId=\d+/)
+    expect(orders()).toBe(before + 1)
+  })
+
+  it('a short wallet keeps the buyer on the payment, offers the recharge and comes back with the new balance', async () => {
+    const { buyer, orderId, total } = await placedOrder()
+    const db = app.sandbox.db
+    db.prepare('UPDATE members SET wallet_fen = 100 WHERE id = ?').run(buyer)
+    const { page } = await app.phone({ memberId: buyer })
+    const payment = `#/pages/order/payment/payment?orderId=${orderId}&amount=${total}`
+    await page.goto(app.url(`pages/order/payment/payment?orderId=${orderId}&amount=${total}`))
+    const pay = shown(page)
+    const balanceRow = pay.getByRole('radio', { name: /Kelvora豆/ })
+    await expect.poll(() => balanceRow.innerText()).toContain('(Kelvora豆：1.00)')
+    await balanceRow.click()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('余额不足')
+    await expectAccessible(page, 'short balance dialog')
+    await dialog.getByRole('button', { name: '去充值' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/wallet/recharge')
+
+    const recharge = shown(page)
+    await recharge.getByPlaceholder('请输入充值金额').fill('500')
+    await recharge.getByRole('button', { name: '充值', exact: true }).click()
+    await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe(payment)
+    await expect
+      .poll(() =>
+        shown(page)
+          .getByRole('radio', { name: /Kelvora豆/ })
+          .innerText(),
+      )
+      .toContain('(Kelvora豆：501.00)')
+    await shown(page).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/pay/result/result?kind=order&amount=${total}&id=${orderId}`)
+    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 2 })
   })
 })

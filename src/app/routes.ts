@@ -21,6 +21,7 @@ export const routes = {
   'pages/order/order': { title: 'Kelvora', header: 'none', light: true, tab: true, query: [] },
   'pages/order/orderDetail/orderDetail': { title: '订单详情', header: 'system', query: ['orderId'] },
   'pages/order/payment/payment': { title: '确认支付', header: 'system', query: ['orderId', 'amount'] },
+  'pages/pay/result/result': { title: '支付结果', header: 'system', query: ['kind', 'amount', 'id'] },
   'pages/my/my': { title: 'Kelvora', header: 'none', light: true, tab: true, query: [] },
   'pages/login/login': { title: '登录', header: 'none', query: [] },
   'pages/login/yanzhengma': { title: '验证码', header: 'none', query: ['phone'] },

@@ -36,9 +36,10 @@ const paths = () => h.navigations.map((n) => [n.op, n.route ?? n.n, n.query])
 const ids = (page: ReciveAddressPage) => page.state.addressList.map((a) => a.addressId)
 
 describe('the address list', () => {
-  async function open(status?: string, rows: object[] = [first, second]) {
+  async function open(status?: string, rows: object[] = [first, second], confirms?: boolean[]) {
     const r = await openPage('pages/my/reciveAddress/reciveAddress', status === undefined ? {} : { status }, {
       storage: { memberId: '7' },
+      confirms,
       setup: (x) => x.backend.on('addressList', ok({ list: rows as never })),
     })
     h = r.h
@@ -114,12 +115,23 @@ describe('the address list', () => {
     ])
   })
 
-  it('deletes at once without a question and takes the card out without asking for the list again', async () => {
-    const page = await open('1')
+  it('asks first, naming the address and that it cannot be undone, and keeps it when the member declines', async () => {
+    const page = await open(undefined, [first, second], [false])
+    await page.actions.remove(page.state.addressList[1])
+    expect(h.dialogs).toEqual([
+      { title: '删除收货地址', content: '将删除王五 13900000002的收货地址「江苏省苏州市吴中区东吴路2号」，删除后无法恢复。' },
+    ])
+    expect(h.backend.sent('deladdress')).toEqual([])
+    expect(ids(page)).toEqual(['11', '12'])
+    expect(h.toasts).toEqual([])
+  })
+
+  it('deletes once confirmed and takes the card out without asking for the list again', async () => {
+    const page = await open('1', [first, second], [true])
     h.backend.once('deladdress', ok(null, '删除成功'))
     await page.actions.remove(page.state.addressList[0])
     expect(h.backend.last('deladdress')?.fields).toEqual({ addressId: '11' })
-    expect(h.dialogs).toEqual([])
+    expect(h.dialogs.map((d) => d.title)).toEqual(['删除收货地址'])
     expect(h.toasts.map((t) => t.title)).toEqual(['删除成功'])
     expect(ids(page)).toEqual(['12'])
     expect(h.backend.sent('addressList')).toHaveLength(1)

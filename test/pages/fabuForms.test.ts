@@ -360,7 +360,7 @@ describe('the posting payment page', () => {
     expect(h.loadingLog.length).toBe(loadsBefore)
   })
 
-  it('lowers the shown balance after a wallet payment and switches to the home tab 1500 ms later', async () => {
+  it('lowers the shown balance after a wallet payment and gives way to the result 1500 ms later', async () => {
     const page = await openPay()
     page.actions.choose(2)
     h.backend.once('addNeedPay', ok({ pay_method: '1' }, '支付成功'))
@@ -371,7 +371,9 @@ describe('the posting payment page', () => {
     await h.advance(1499)
     expect(h.navigations).toEqual([])
     await h.advance(1)
-    expect(h.navigations).toEqual([{ op: 'switchTab', route: 'pages/index/index', at: expect.any(Number) }])
+    expect(h.navigations).toEqual([
+      { op: 'redirect', route: 'pages/pay/result/result', query: { kind: 'posting', amount: '20', id: '31' }, at: expect.any(Number) },
+    ])
   })
 
   it('keeps an absent balance empty after a wallet payment instead of showing a made-up figure', async () => {
@@ -405,7 +407,7 @@ describe('the posting payment page', () => {
     expect(h.payments).toEqual([{ provider, orderInfo: order }])
     expect(h.toasts.map((t) => [t.title, t.icon])).toEqual([['支付成功', 'none']])
     await h.advance(1500)
-    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/pay/result/result']])
   })
 
   it.each([
@@ -421,7 +423,7 @@ describe('the posting payment page', () => {
     await h.advance(2000)
     expect(h.backend.sent('addNeedPay')).toHaveLength(1)
     expect(h.toasts.map((t) => t.title)).toEqual(['支付成功'])
-    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['switchTab', 'pages/index/index']])
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/pay/result/result']])
   })
 
   it.each([true, false])('reports nothing when the page is left while the payment service is open (it reports %s)', async (reported) => {
@@ -460,9 +462,9 @@ describe('the posting payment page', () => {
   it("shows the backend's refusal and stays, with the balance unchanged", async () => {
     const page = await openPay()
     page.actions.choose(2)
-    h.backend.once('addNeedPay', refuse('余额不足，请先充值'))
+    h.backend.once('addNeedPay', refuse('信息已支付'))
     await page.actions.submit()
-    expect(h.toasts.map((t) => t.title)).toEqual(['余额不足，请先充值'])
+    expect(h.toasts.map((t) => t.title)).toEqual(['信息已支付'])
     expect(page.state.userData.wallet).toBe('100')
     await h.advance(1500)
     expect(h.navigations).toEqual([])

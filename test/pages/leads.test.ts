@@ -458,7 +458,7 @@ describe('the customer information purchase: paying', () => {
     return page
   }
 
-  it('lowers the shown balance by the total after a wallet payment, toasts success with its icon and goes back 1650 ms later', async () => {
+  it('lowers the shown balance by the total after a wallet payment, toasts success with its icon and gives way to the result 1650 ms later', async () => {
     const page = await ready()
     page.actions.choose(2)
     h.backend.once('buyMemberPay', ok({ pay_method: '1' }, '支付成功'))
@@ -470,14 +470,16 @@ describe('the customer information purchase: paying', () => {
     await h.advance(1649)
     expect(h.navigations).toEqual([])
     await h.advance(1)
-    expect(h.navigations.map((n) => [n.op, n.n])).toEqual([['back', 1]])
+    expect(h.navigations.map((n) => [n.op, n.route, n.query])).toEqual([
+      ['redirect', 'pages/pay/result/result', { kind: 'info', amount: '15', id: '' }],
+    ])
   })
 
   it.each([
     ['Alipay', 1, ok({ pay_method: '2', alipay: 'out_trade_no=9&sign=x' }), 'alipay', 'out_trade_no=9&sign=x'],
     ['WeChat Pay', 0, ok({ pay_method: '3', weixin: { prepayid: 'wx9' } }), 'wxpay', { prepayid: 'wx9' }],
     ['WeChat Pay for a code the page does not know', 0, ok({ pay_method: '7', weixin: { prepayid: 'wx7' } }), 'wxpay', { prepayid: 'wx7' }],
-  ])('hands the order to %s and goes back 1650 ms after it reports success', async (_what, row, reply, provider, order) => {
+  ])('hands the order to %s and gives way to the result 1650 ms after it reports success', async (_what, row, reply, provider, order) => {
     const page = await ready([true])
     page.actions.choose(row)
     h.backend.once('buyMemberPay', reply)
@@ -487,7 +489,7 @@ describe('the customer information purchase: paying', () => {
     await h.advance(1649)
     expect(h.navigations).toEqual([])
     await h.advance(1)
-    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/pay/result/result']])
   })
 
   it('stays after a failed or cancelled payment and pays anew on the next tap', async () => {
@@ -516,7 +518,7 @@ describe('the customer information purchase: paying', () => {
     expect(h.navigations).toEqual([])
   })
 
-  it('sends one purchase for taps while it runs and in the moment before the page goes back', async () => {
+  it('sends one purchase for taps while it runs and in the moment before the page gives way to the result', async () => {
     const page = await ready()
     page.actions.choose(2)
     const held = h.backend.hold('buyMemberPay')
@@ -529,6 +531,6 @@ describe('the customer information purchase: paying', () => {
     await page.actions.submit()
     await h.advance(1000)
     expect(h.backend.sent('buyMemberPay')).toHaveLength(1)
-    expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+    expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/pay/result/result']])
   })
 })

@@ -5,10 +5,13 @@ import type { OrderPaymentPage } from '@/pages/order/payment/payment'
 import type { OrderTabPage } from '@/pages/order/order'
 import type { OrderDetailPage } from '@/pages/order/orderDetail/orderDetail'
 import type { ReciveAddressPage } from '@/pages/my/reciveAddress/reciveAddress'
+import type { PlusaddPage } from '@/pages/my/plusadd/plusadd'
 import { orderActions, ORDER_ACTION_LABELS } from '@/components/orders/actions'
 // Loaded ahead, so that a page opened by a tap lands within the harness's fake turns.
 import '@/pages/my/reciveAddress/reciveAddress'
 import '@/pages/order/orderDetail/orderDetail'
+import '@/pages/my/plusadd/plusadd'
+import '@/pages/pay/result/result'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -120,7 +123,7 @@ describe('the order confirmation', () => {
     expect(h.backend.sent('comfirmOrderBuy')).toHaveLength(1)
   })
 
-  it('places the order with the address, remark, quantity and specification, then opens its payment 1000 ms later', async () => {
+  it('places the order with the address, remark, quantity and specification, then its payment takes its place 1000 ms later', async () => {
     const page = await open()
     page.state.leave_word = '请尽快发货'
     h.backend.once('addOrderBuy', ok({ orderId: '501' }, '下单成功'))
@@ -138,9 +141,9 @@ describe('the order confirmation', () => {
     expect(h.navigations).toEqual([])
     await h.advance(1)
     expect(h.navigations).toEqual([
-      { op: 'navigate', route: 'pages/order/payment/payment', query: { orderId: '501', amount: '33.00' }, at: expect.any(Number) },
+      { op: 'redirect', route: 'pages/order/payment/payment', query: { orderId: '501', amount: '33.00' }, at: expect.any(Number) },
     ])
-    expect(h.stack.entries().map((e) => e.route)).toEqual(['pages/my/order/confirmOrder', 'pages/order/payment/payment'])
+    expect(h.stack.entries().map((e) => e.route)).toEqual(['pages/order/payment/payment'])
   })
 
   it('places one order however often "支付" is tapped before its payment opens', async () => {
@@ -153,7 +156,53 @@ describe('the order confirmation', () => {
     await page.actions.submit()
     await h.advance(500)
     expect(h.backend.sent('addOrderBuy')).toHaveLength(1)
-    expect(paths()).toEqual([['navigate', 'pages/order/payment/payment']])
+    expect(paths()).toEqual([['redirect', 'pages/order/payment/payment']])
+  })
+
+  it('places one order however often "支付" is tapped after coming back from its payment', async () => {
+    h = new Harness({ storage: { memberId: '7' } })
+    h.backend.on('index', ok({})).on('userIndex', ok({ wallet: '100.00' }))
+    await h.open('pages/index/index')
+    h.backend.once('comfirmOrderBuy', ok(priced(), '请确认订单信息'))
+    const page = (await h.open('pages/my/order/confirmOrder', { num: 2, productId: '3', FId: '9' })) as ConfirmOrderPage
+    h.backend.on('addOrderBuy', ok({ orderId: '501' }, '下单成功'))
+    await page.actions.submit()
+    await h.advance(1000)
+    await h.settle()
+    expect(h.stack.entries().map((e) => e.route)).toEqual(['pages/index/index', 'pages/order/payment/payment'])
+    h.stack.back()
+    await h.settle()
+    // Back lands below the confirmation, which is gone: nothing there places the order again.
+    expect(h.topRoute()).toBe('pages/index/index')
+    await page.actions.submit()
+    await page.actions.submit()
+    await h.advance(2000)
+    expect(h.backend.sent('addOrderBuy')).toHaveLength(1)
+  })
+
+  it('uses the first address as soon as it is saved on the form, freshly priced', async () => {
+    const page = await open(ok(priced({}), '请确认订单信息'))
+    page.state.leave_word = '请尽快发货'
+    await h.advance(600)
+    await h.settle()
+    expect(h.topRoute()).toBe('pages/my/plusadd/plusadd')
+    const form = h.top() as PlusaddPage
+    Object.assign(form.state, { trueName: '李四', tel: '13800000001', area: '浙江省杭州市西湖区', address: '文三路1号' })
+    h.backend.once('addaddress', ok(null, '保存成功'))
+    h.backend.once('comfirmOrderBuy', ok({ ...priced(), total: '34.00' }, '请确认订单信息'))
+    await form.actions.save()
+    await h.advance(600)
+    await h.settle()
+    expect(h.topRoute()).toBe('pages/my/order/confirmOrder')
+    expect(h.backend.sent('comfirmOrderBuy')).toHaveLength(2)
+    expect(page.state.address).toMatchObject(home)
+    expect(page.state.orderData.total).toBe('34.00')
+    expect(page.state.leave_word).toBe('请尽快发货')
+    // The order goes out with the new address, and no second trip to the form or the list.
+    h.backend.once('addOrderBuy', ok({ orderId: '9' }, '下单成功'))
+    await page.actions.submit()
+    expect(h.backend.last('addOrderBuy')?.fields.addressId).toBe('11')
+    expect(paths().filter(([op]) => op === 'navigate')).toEqual([['navigate', 'pages/my/plusadd/plusadd']])
   })
 
   it("sends an empty address when the member has none and stays with the backend's refusal", async () => {
@@ -225,7 +274,7 @@ describe('the order payment', () => {
     ['a wallet payment', 2, [], ok({ pay_method: '1' }, '支付成功'), [['支付成功', 'none']], '75.00'],
     ['an Alipay payment', 1, [true], ok({ pay_method: '2', alipay: 'trade=1' }), [['支付成功', 'success']], '100.00'],
     ['a WeChat Pay payment', 0, [true], ok({ pay_method: '3', weixin: { prepayid: 'wx1' } }), [['支付成功', 'success']], '100.00'],
-  ] as const)('reports %s and switches to the home tab 1500 ms later', async (_what, row, payments, reply, toasts, wallet) => {
+  ] as const)('reports %s and gives way to its result 1500 ms later', async (_what, row, payments, reply, toasts, wallet) => {
     const page = await open({ payments: [...payments] })
     page.actions.choose(row)
     h.backend.once('orderpay', reply)
@@ -235,7 +284,9 @@ describe('the order payment', () => {
     await h.advance(1499)
     expect(h.navigations).toEqual([])
     await h.advance(1)
-    expect(paths()).toEqual([['switchTab', 'pages/index/index']])
+    expect(h.navigations).toEqual([
+      { op: 'redirect', route: 'pages/pay/result/result', query: { kind: 'order', amount: '25.00', id: '501' }, at: expect.any(Number) },
+    ])
   })
 
   it.each([
@@ -256,14 +307,21 @@ describe('the order payment', () => {
   })
 
   it.each([
-    ['the balance is too small on the server', '余额不足，请先充值'],
-    ['the order was paid meanwhile', '订单已支付或已取消，无需支付'],
-  ])('never reports a wallet payment the backend refused because %s: its message shows and the page stays', async (_what, message) => {
-    const page = await open({ wallet: '100.00' })
+    ['the balance is too small on the server', '余额不足，请先充值', [], ['余额不足']],
+    ['the order was paid meanwhile', '订单已支付或已取消，无需支付', ['订单已支付或已取消，无需支付'], []],
+  ])('never reports a wallet payment the backend refused because %s, and the page stays', async (_what, message, toasts, dialogs) => {
+    const r = await openPage(
+      'pages/order/payment/payment',
+      { orderId: '501', amount: '25.00' },
+      { storage: { memberId: '7' }, confirms: [false], setup: (x) => x.backend.once('userIndex', ok({ wallet: '100.00' })) },
+    )
+    h = r.h
+    const page = r.page as OrderPaymentPage
     page.actions.choose(2)
     h.backend.once('orderpay', refuse(message))
     await page.actions.submit()
-    expect(h.toasts.map((t) => t.title)).toEqual([message])
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(h.dialogs.map((d) => d.title)).toEqual(dialogs)
     expect(page.state.userData.wallet).toBe('100.00')
     await h.advance(2000)
     expect(h.navigations).toEqual([])
@@ -279,17 +337,22 @@ describe('the order payment', () => {
     expect(h.navigations).toEqual([])
   })
 
-  it('says "余额不足" when the backend refuses a wallet payment the page\'s balance falls short of, and still goes home 1500 ms later', async () => {
-    const page = await open({ wallet: '9.00', amount: '25.00' })
+  it('asks "余额不足" with the balance and the sum when the page\'s balance falls short of a refused wallet payment, and stays', async () => {
+    const r = await openPage(
+      'pages/order/payment/payment',
+      { orderId: '501', amount: '25.00' },
+      { storage: { memberId: '7' }, confirms: [false], setup: (x) => x.backend.once('userIndex', ok({ wallet: '9.00' })) },
+    )
+    h = r.h
+    const page = r.page as OrderPaymentPage
     page.actions.choose(2)
-    h.backend.once('orderpay', refuse('余额不足，请先充值'))
+    h.backend.once('orderpay', refuse('无法支付'))
     await page.actions.submit()
-    expect(h.toasts.map((t) => t.title)).toEqual(['余额不足'])
-    expect(page.state.userData.wallet).toBe('9.00')
-    await h.advance(1499)
+    expect(h.dialogs).toEqual([{ title: '余额不足', content: 'Kelvora豆余额9.00，本次需支付¥25.00。充值后回到这里继续支付。' }])
+    expect(h.toasts).toEqual([])
+    expect(page.state).toMatchObject({ orderId: '501', amount: '25.00', choiceIndex: 2 })
+    await h.advance(2000)
     expect(h.navigations).toEqual([])
-    await h.advance(1)
-    expect(paths()).toEqual([['switchTab', 'pages/index/index']])
   })
 
   it("reports a wallet payment the backend took even when the page's copy of the balance was short of it", async () => {
@@ -301,13 +364,13 @@ describe('the order payment', () => {
     expect(page.state.userData.wallet).toBe('-16.00')
   })
 
-  it('only closes the notice when the payment is lost in transport', async () => {
+  it('says so and closes the notice when the payment is lost in transport, and pays on the next tap', async () => {
     const page = await open()
     page.actions.choose(2)
     h.backend.fail('orderpay')
     await page.actions.submit()
     expect(h.loading).toBeNull()
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.title)).toEqual(['网络问题，请检查网络'])
     await h.advance(2000)
     expect(h.navigations).toEqual([])
     h.backend.once('orderpay', ok({ pay_method: '1' }))
@@ -326,7 +389,7 @@ describe('the order payment', () => {
     await page.actions.submit()
     await h.advance(500)
     expect(h.backend.sent('orderpay')).toHaveLength(1)
-    expect(paths()).toEqual([['switchTab', 'pages/index/index']])
+    expect(paths()).toEqual([['redirect', 'pages/pay/result/result']])
   })
 })
 

@@ -321,11 +321,32 @@ describe('the specification sheet', () => {
     expect(h.topRoute()).toBe('pages/my/order/confirmOrder')
   })
 
-  it('passes a typed 0 on as num 0', async () => {
-    const page = await openProduct({ memberId: '7' })
-    page.actions.typeSize('0')
+  it.each([
+    ['0', 0, '购买数量至少为1件'],
+    ['nothing', 0, '购买数量至少为1件'],
+    ['51', 0, '该规格库存仅剩50件，请减少购买数量'],
+    ['6 of a specification with 5 left', 1, '该规格库存仅剩5件，请减少购买数量'],
+    ['1 of a sold-out specification', 2, '该规格已无库存'],
+  ])('refuses a quantity of %s before the order confirmation opens', async (typed, spec, toast) => {
+    const specs = [
+      { specsId: '11', specs_name: '红色', sell_price: '189.00', store_count: '50' },
+      { specsId: '12', specs_name: '蓝色', sell_price: '199.00', store_count: '5' },
+      { specsId: '13', specs_name: '黑色', sell_price: '209.00', store_count: '0' },
+    ]
+    const page = await openProduct({ memberId: '7', reply: { specs } })
+    page.actions.order()
+    page.actions.choose(page.state.allData!.specs[spec])
+    page.actions.typeSize(typed === 'nothing' ? '' : typed.split(' ')[0])
     page.actions.pay()
-    expect(h.navigations[0].query).toEqual({ num: '0', productId: '8', FId: '11' })
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(h.navigations).toEqual([])
+  })
+
+  it('lets a quantity equal to the stock through', async () => {
+    const page = await openProduct({ memberId: '7' })
+    page.actions.typeSize('50')
+    page.actions.pay()
+    expect(h.navigations[0].query).toEqual({ num: '50', productId: '8', FId: '11' })
   })
 
   it('chooses nothing and refuses "去支付" for a product without specifications', async () => {

@@ -166,6 +166,7 @@ describe('the recharge page', () => {
 
   it('says "支付成功" and goes back to the wallet 1650 ms later, once for two taps', async () => {
     const page = await openRecharge([true, true])
+    page.actions.input('50')
     h.backend.on('rechargePay', ok(weixin))
     await page.actions.recharge()
     expect(h.toasts.map((t) => t.title)).toEqual(['支付成功'])
@@ -181,6 +182,7 @@ describe('the recharge page', () => {
   it('says "支付失败" when the payment fails, stays, and pays anew on the next tap', async () => {
     const page = await openRecharge([false, true])
     h.backend.on('rechargePay', ok(alipay))
+    page.actions.input('50')
     page.actions.choose(1)
     await page.actions.recharge()
     expect(h.toasts.map((t) => t.title)).toEqual(['支付失败'])
@@ -192,19 +194,47 @@ describe('the recharge page', () => {
   })
 
   it.each([
-    ['refused', (x: Harness) => x.backend.once('rechargePay', refuse('请输入充值金额'))],
+    ['nothing', '', '请输入充值金额'],
+    ['blanks', '   ', '请输入充值金额'],
+    ['zero', '0', '充值金额须大于0元'],
+    ['zero with decimals', '0.00', '充值金额须大于0元'],
+    ['a negative amount', '-5', '充值金额须大于0元'],
+    ['words', '十元', '充值金额格式有误：请输入数字，最多两位小数'],
+    ['three decimals', '10.005', '充值金额格式有误：请输入数字，最多两位小数'],
+    ['two points', '1.2.3', '充值金额格式有误：请输入数字，最多两位小数'],
+  ])('says what is wrong with %s before sending anything', async (_what, typed, toast) => {
+    const page = await openRecharge([true])
+    page.actions.input(typed)
+    await page.actions.recharge()
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(h.backend.sent('rechargePay')).toEqual([])
+    // Corrected, the amount goes out.
+    page.actions.input('20')
+    h.backend.once('rechargePay', ok(weixin))
+    await page.actions.recharge()
+    expect(h.backend.sent('rechargePay').map((r) => r.fields.amount)).toEqual(['20'])
+  })
+
+  it.each([
+    [
+      'refused over the largest recharge',
+      (x: Harness) => x.backend.once('rechargePay', refuse('单次充值不能超过50000.00元')),
+      ['单次充值不能超过50000.00元'],
+    ],
     [
       'refused although it names a method',
       (x: Harness) => x.backend.once('rechargePay', odd({ code: 400, message: '充值金额有误', data: alipay })),
+      ['充值金额有误'],
     ],
-    ['answered without a method', (x: Harness) => x.backend.once('rechargePay', odd(ok({ pay_method: '3' })))],
-    ['unreachable', (x: Harness) => x.backend.fail('rechargePay')],
-  ])('ends without a word and pays nothing when the recharge is %s', async (_what, setup) => {
+    ['answered without a method', (x: Harness) => x.backend.once('rechargePay', odd(ok({ pay_method: '3' }))), []],
+    ['unreachable', (x: Harness) => x.backend.fail('rechargePay'), ['网络问题，请检查网络']],
+  ])('pays nothing and stays when the recharge is %s, saying why', async (_what, setup, toasts) => {
     const page = await openRecharge([true])
+    page.actions.input('60000')
     setup(h)
     await page.actions.recharge()
-    expect(h.backend.last('rechargePay')?.fields.amount).toBe('')
-    expect(h.toasts).toEqual([])
+    expect(h.backend.last('rechargePay')?.fields.amount).toBe('60000')
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
     expect(h.payments).toEqual([])
     await h.advance(2000)
     expect(h.navigations).toEqual([])

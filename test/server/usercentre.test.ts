@@ -273,10 +273,13 @@ describe('recharging', () => {
     ['no method', { pay_method: '' }, '请选择支付方式'],
     ["the wallet's own code of other pages", { pay_method: '3' }, '请选择支付方式'],
     ['no amount', { amount: '' }, '请输入充值金额'],
-    ['an amount that is no number', { amount: '十元' }, '充值金额有误'],
-    ['zero', { amount: '0.00' }, '充值金额有误'],
-    ['a negative amount', { amount: '-1' }, '充值金额有误'],
+    ['an amount that is no number', { amount: '十元' }, '充值金额格式有误：请输入数字，最多两位小数'],
+    ['an amount with three decimals', { amount: '10.005' }, '充值金额格式有误：请输入数字，最多两位小数'],
+    ['an amount in exponent form', { amount: '1e3' }, '充值金额格式有误：请输入数字，最多两位小数'],
+    ['zero', { amount: '0.00' }, '充值金额须大于0元'],
+    ['a negative amount', { amount: '-1' }, '充值金额须大于0元'],
     ['an amount above the largest recharge', { amount: '50000.01' }, '单次充值不能超过50000.00元'],
+    ['an amount past every safe figure', { amount: '99999999999999999999' }, '单次充值不能超过50000.00元'],
   ])('refuses %s without a payment order', async (_what, change, message) => {
     const { id, c } = await newMember()
     const r = await c.call('rechargePay', { memberId: id, pay_method: 1, amount: '10', ...change })

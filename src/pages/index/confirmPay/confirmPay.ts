@@ -4,6 +4,8 @@ import { leaveAfter } from '@/app/leaving'
 import { num, text } from '@/app/safe'
 import { pay, PAY_OK, PAY_SCREENS } from '@/components/pay/payment'
 import { minusYuan, payChoices, timesYuan } from '@/components/pay/choices'
+import { openResult } from '@/components/pay/result'
+import { useTopUp } from '@/components/pay/topUp'
 import { useRegionPicker } from '@/components/pickers/region'
 import { profileFields, type ProfileFields } from '@/components/replies/profile'
 
@@ -33,9 +35,16 @@ const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
     state.area_id = r.area_id
     state.member_count = r.member_count
   })
-  // One payment at a time, and none in the moment before the page goes back after a success.
+  // One payment at a time, and none in the moment before the page gives way to the result.
   const leave = leaveAfter(ctx, { delay: 1650 })
-  const back = () => ctx.nav.back()
+
+  async function loadPayer(): Promise<void> {
+    const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
+    if (!reply) return
+    state.userData = profileFields(reply.data)
+    state.price = text(state.userData.member_info_price)
+  }
+  const topUp = useTopUp(ctx, loadPayer)
 
   return {
     state,
@@ -62,35 +71,36 @@ const page = definePage('pages/index/confirmPay/confirmPay', (ctx) => {
             return
           }
           const total = state.total
+          const method = state.choiceList[state.choiceIndex]?.pay_method ?? ''
           const outcome = await pay(
             ctx,
             PAY_SCREENS.infoPurchase,
             {
               num: state.num,
-              pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '',
+              pay_method: method,
               styleId: state.styleId,
               city_id: state.area_id,
               memberId: ctx.storage.get('memberId'),
             },
-            { mask: false },
+            { mask: false, raw: true },
           )
+          const result = () => openResult(ctx, 'info', total)
           if (outcome.kind === 'settled') {
             // Display only: the backend charged the wallet itself.
             const wallet = text(state.userData.wallet)
             if (wallet !== '' && total !== '') state.userData.wallet = minusYuan(wallet, total)
             ctx.feedback.toast(PAY_OK, { icon: 'success' })
-            return back
+            return result
           }
-          if (outcome.kind === 'paid') return back
+          if (outcome.kind === 'paid') return result
+          await topUp.refused(outcome, { method, wallet: text(state.userData.wallet), amount: total })
         }),
     },
-    async onLoad(query) {
+    onLoad(query) {
       state.styleId = query.styleId
-      const reply = await ctx.api.request('userIndex', { memberId: ctx.storage.get('memberId') })
-      if (!reply) return
-      state.userData = profileFields(reply.data)
-      state.price = text(state.userData.member_info_price)
+      return loadPayer()
     },
+    onShow: () => topUp.onShow(),
   }
 })
 

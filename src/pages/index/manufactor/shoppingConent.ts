@@ -9,6 +9,8 @@ import appLogo from '@/static/catalog/logo.svg'
 import { fetchRecord, type LoadState } from '@/components/frame/loadState'
 
 export const MAX_QUANTITY = 99
+export const QUANTITY_TOO_SMALL = '购买数量至少为1件'
+export const SOLD_OUT = '该规格已无库存'
 
 const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
   const state = reactive({
@@ -22,6 +24,8 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
     size: 1 as number | string,
     selOneId: '',
     selPrice: '',
+    /** The chosen specification's stock, as the backend gives it (empty when it gives none). */
+    selStock: '',
     /** Where the first load stands: the page says so when the product failed to arrive or is gone. */
     loadState: 'loading' as LoadState,
   })
@@ -34,6 +38,16 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
   function choose(entry: Specification) {
     state.selOneId = entry.specsId
     state.selPrice = entry.sell_price
+    state.selStock = entry.store_count
+  }
+
+  /** Why the typed quantity cannot be ordered of the chosen specification, or empty when it can. */
+  function quantityProblem(): string {
+    const quantity = num(state.size, 0)
+    if (!(quantity >= 1)) return QUANTITY_TOO_SMALL
+    const stock = num(state.selStock, NaN)
+    if (!Number.isFinite(stock) || quantity <= stock) return ''
+    return stock <= 0 ? SOLD_OUT : `该规格库存仅剩${stock}件，请减少购买数量`
   }
 
   async function load(): Promise<void> {
@@ -84,6 +98,11 @@ const page = definePage('pages/index/manufactor/shoppingConent', (ctx) => {
       pay() {
         if (state.selOneId === '') {
           ctx.feedback.toast('请选择规格')
+          return
+        }
+        const problem = quantityProblem()
+        if (problem !== '') {
+          ctx.feedback.toast(problem)
           return
         }
         ctx.nav.navigate('pages/my/order/confirmOrder', { num: state.size, productId: state.productId, FId: state.selOneId })

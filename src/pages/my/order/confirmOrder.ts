@@ -66,8 +66,12 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
     }
   }
 
-  // The page stays below its payment page: it takes a tap again once it has opened it.
-  const leave = leaveAfter(ctx, { delay: TO_PAYMENT_MS, stays: true })
+  // Once the order is placed its payment takes this page's place: going back from it never places it again.
+  const leave = leaveAfter(ctx, { delay: TO_PAYMENT_MS })
+  /** An address was saved on the form opened from here: the next show prices the order with it. */
+  let addressAdded = false
+  /** The order is placed: the page never places a second one. */
+  let placed = false
 
   return {
     state,
@@ -77,6 +81,9 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
     takeAddress(address: Address) {
       state.address = address
     },
+    addressSaved() {
+      addressAdded = true
+    },
     actions: {
       retry: () => price(),
       chooseAddress() {
@@ -84,7 +91,7 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
       },
       submit: () =>
         leave(async () => {
-          if (state.loadState !== 'ready') return
+          if (state.loadState !== 'ready' || placed) return
           const reply = await ctx.api.request('addOrderBuy', {
             memberId: ctx.storage.get('memberId'),
             addressId: state.address.addressId,
@@ -96,14 +103,21 @@ const page = definePage('pages/my/order/confirmOrder', (ctx) => {
           if (!reply) return
           ctx.feedback.toast(text(reply.message))
           const orderId = text(rec(reply.data).orderId)
+          placed = true
           const amount = state.orderData.total
-          return () => ctx.nav.navigate('pages/order/payment/payment', { orderId, amount })
+          return () => ctx.nav.redirect('pages/order/payment/payment', { orderId, amount })
         }),
     },
     onLoad(query) {
       state.num = query.num
       state.productId = query.productId
       state.FId = query.FId
+      return price()
+    },
+    onShow() {
+      // Back from the address form with a saved address: the backend proposes it and prices the order anew.
+      if (!addressAdded) return
+      addressAdded = false
       return price()
     },
   }

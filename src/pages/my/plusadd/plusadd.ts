@@ -3,6 +3,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { text } from '@/app/safe'
 import { useRegionPicker } from '@/components/pickers/region'
+import { watchesAddresses } from '@/components/orders/addressTaker'
 import { DEFAULT_ADDRESS, OTHER_ADDRESS, toAddress } from '@/components/replies/addresses'
 
 export const SAVED_BACK_MS = 600
@@ -43,6 +44,9 @@ const page = definePage('pages/my/plusadd/plusadd', (ctx) => {
           })
           if (!reply) return
           ctx.feedback.toast(text(reply.message))
+          // The order confirmation below proposes the new address as soon as it is back on screen.
+          const below = ctx.pageBelow()
+          if (watchesAddresses(below)) below.addressSaved()
           return () => ctx.nav.back()
         }),
     },

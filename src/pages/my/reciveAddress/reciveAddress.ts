@@ -4,6 +4,13 @@ import { text } from '@/app/safe'
 import { takesAddress } from '@/components/orders/addressTaker'
 import { toAddresses, type Address } from '@/components/replies/addresses'
 
+/** What the deletion question names: whose address, where, and that it cannot be undone. */
+export function deletionText(a: Address): string {
+  const who = [a.trueName, a.tel].filter((v) => v !== '').join(' ')
+  const where = `${a.area}${a.address}`
+  return `将删除${who === '' ? '' : who + '的'}收货地址${where === '' ? '' : '「' + where + '」'}，删除后无法恢复。`
+}
+
 const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
   const state = reactive({
     addressList: [] as Address[],
@@ -42,6 +49,13 @@ const page = definePage('pages/my/reciveAddress/reciveAddress', (ctx) => {
         ctx.nav.navigate('pages/my/plusadd/plusadd')
       },
       async remove(address: Address) {
+        const sure = await ctx.feedback.confirm({
+          title: '删除收货地址',
+          content: deletionText(address),
+          confirmText: '删除',
+          cancelText: '取消',
+        })
+        if (!sure) return
         const reply = await ctx.api.request('deladdress', { addressId: address.addressId })
         if (!reply) return
         ctx.feedback.toast(text(reply.message))

@@ -6,9 +6,24 @@ import { payChoices } from '@/components/pay/choices'
 
 const screen = PAY_SCREENS.recharge
 
+export const AMOUNT_EMPTY = '请输入充值金额'
+export const AMOUNT_MALFORMED = '充值金额格式有误：请输入数字，最多两位小数'
+export const AMOUNT_NOT_POSITIVE = '充值金额须大于0元'
+
+/**
+ * What is wrong with a typed amount that the page can tell by itself; the largest recharge is the backend's
+ * to say. Empty when the amount may be sent.
+ */
+export function amountProblem(typed: string): string {
+  const v = typed.trim()
+  if (v === '') return AMOUNT_EMPTY
+  const n = Number(v)
+  if (Number.isFinite(n) && n <= 0) return AMOUNT_NOT_POSITIVE
+  return /^\d+(\.\d{1,2})?$/.test(v) ? '' : AMOUNT_MALFORMED
+}
+
 const page = definePage('pages/my/wallet/recharge', (ctx) => {
   const state = reactive({
-    /** As typed: the backend alone judges the amount. */
     amount: '',
     /** Index of the chosen method in `choiceList`. */
     choiceIndex: 0,
@@ -28,13 +43,18 @@ const page = definePage('pages/my/wallet/recharge', (ctx) => {
       },
       recharge: () =>
         leave(async () => {
+          const problem = amountProblem(state.amount)
+          if (problem !== '') {
+            ctx.feedback.toast(problem)
+            return
+          }
           const fields = {
             memberId: ctx.storage.get('memberId'),
             pay_method: state.choiceList[state.choiceIndex]?.pay_method ?? '',
-            amount: state.amount,
+            amount: state.amount.trim(),
           }
-          // A refusal or a lost connection ends the recharge without a word; only the payment's own outcome is told.
-          const outcome = await pay(ctx, screen, fields, { loading: null, networkToast: false, quietRefusal: true })
+          // A refusal says what the backend found wrong (the largest recharge); a lost connection says so.
+          const outcome = await pay(ctx, screen, fields, { loading: null })
           if (outcome.kind === 'paid') return () => ctx.nav.back()
         }),
     },

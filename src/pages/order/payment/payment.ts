@@ -1,24 +1,20 @@
 import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
-import { num, rec, text } from '@/app/safe'
+import { text } from '@/app/safe'
 import { pay, PAY_OK, PAY_SCREENS } from '@/components/pay/payment'
-import { BALANCE_CODE } from '@/components/pay/choices'
 import { chosenMethod, loadPayer, lowerShownBalance, payState } from '@/components/pay/payPage'
+import { openResult } from '@/components/pay/result'
+import { useTopUp } from '@/components/pay/topUp'
 
-export const LOW_BALANCE = '余额不足'
-export const HOME_MS = 1500
+export { LOW_BALANCE } from '@/components/pay/topUp'
+export const RESULT_MS = 1500
 
 const page = definePage('pages/order/payment/payment', (ctx) => {
   const state = payState(PAY_SCREENS.order, { orderId: '' })
-  // One payment at a time, and none in the moment before the page leaves for the home tab.
-  const leave = leaveAfter(ctx, { delay: HOME_MS })
-  const home = () => ctx.nav.switchTab('pages/index/index')
-
-  /** The page's own copy of the balance is short of the sum (when it knows the balance at all). */
-  function balanceShort(): boolean {
-    const wallet = num(state.userData.wallet, NaN)
-    return Number.isFinite(wallet) && wallet < num(state.amount)
-  }
+  // One payment at a time, and none in the moment before the page gives way to the result.
+  const leave = leaveAfter(ctx, { delay: RESULT_MS })
+  const result = () => openResult(ctx, 'order', state.amount, state.orderId)
+  const topUp = useTopUp(ctx, () => loadPayer(ctx, state))
 
   return {
     state,
@@ -33,23 +29,15 @@ const page = definePage('pages/order/payment/payment', (ctx) => {
             ctx,
             PAY_SCREENS.order,
             { orderId: state.orderId, pay_method: method },
-            { mask: false, raw: true, networkToast: false, successIcon: 'success' },
+            { mask: false, raw: true, successIcon: 'success' },
           )
           if (outcome.kind === 'settled') {
             lowerShownBalance(state)
             ctx.feedback.toast(PAY_OK)
-            return home
+            return result
           }
-          if (outcome.kind === 'paid') return home
-          if (outcome.kind === 'declined') {
-            // Only a refusal is told as too small a balance: a payment the backend took is never reported otherwise.
-            const named = text(rec(outcome.data).pay_method) || method
-            if (num(named, NaN) === Number(BALANCE_CODE) && balanceShort()) {
-              ctx.feedback.toast(LOW_BALANCE)
-              return home
-            }
-            ctx.feedback.toast(outcome.message)
-          }
+          if (outcome.kind === 'paid') return result
+          await topUp.refused(outcome, { method, wallet: text(state.userData.wallet), amount: state.amount })
         }),
     },
     onLoad(query) {
@@ -57,6 +45,7 @@ const page = definePage('pages/order/payment/payment', (ctx) => {
       state.amount = query.amount || '0'
       return loadPayer(ctx, state)
     },
+    onShow: () => topUp.onShow(),
   }
 })
 
