@@ -294,7 +294,7 @@ describe('add mode', () => {
     expect(h.backend.sent('addProduct')).toEqual([])
   })
 
-  it('uploads every picture at once, sends once with the paths in the order of answers, and goes back 1000 ms after', async () => {
+  it('uploads every picture at once, sends once with the paths in the order picked whichever answers first, and goes back 1000 ms after', async () => {
     const page = await openAdd({ images: [[localFile('cover.jpg')], pics('s', 3), pics('d', 2)], setup: instantUploads })
     await fillAdd(page)
     page.state.product_name = 'BV2.5铜线'
@@ -326,8 +326,8 @@ describe('add mode', () => {
         styleId: '5',
         freight: '',
         is_sell: '2',
-        images1: 'uploads/s3.jpg,uploads/s1.jpg,uploads/s2.jpg',
-        images2: 'uploads/d2.jpg,uploads/d1.jpg',
+        images1: 'uploads/s1.jpg,uploads/s2.jpg,uploads/s3.jpg',
+        images2: 'uploads/d1.jpg,uploads/d2.jpg',
         video_path: '',
         specs: '[{"name":"红色","price":"0","count":"10"},{"name":"蓝色","price":"9.90","count":"3"}]',
       },
@@ -363,7 +363,7 @@ describe('add mode', () => {
     await up.answer('s1.jpg')
     await done
     expect(h.backend.sent('addProduct').map((r) => [r.fields.images1, r.fields.images2])).toEqual([
-      ['uploads/s2.jpg,uploads/s1.jpg', 'uploads/d1.jpg'],
+      ['uploads/s1.jpg,uploads/s2.jpg', 'uploads/d1.jpg'],
     ])
   })
 
@@ -526,7 +526,7 @@ describe('edit mode', () => {
     )
   })
 
-  it('sends new pictures first in the order of answers, then the kept ones without the image base address', async () => {
+  it('sends new pictures first in the order picked whichever answers first, then the kept ones without the image base address', async () => {
     const page = await openEdit({ images: [pics('n', 2), pics('m', 1)] })
     await page.actions.addPictures(1)
     await page.actions.addPictures(2)
@@ -550,7 +550,7 @@ describe('edit mode', () => {
       styleId: '5',
       freight: '12.00',
       is_sell: '2',
-      images1: 'uploads/n2.jpg,uploads/n1.jpg,uploads/s1.jpg,uploads/s3.jpg',
+      images1: 'uploads/n1.jpg,uploads/n2.jpg,uploads/s1.jpg,uploads/s3.jpg',
       images2: 'uploads/m1.jpg,uploads/d1.jpg',
       video_path: 'uploads/old.mp4',
       specs: JSON.stringify(stored().specs),
