@@ -129,6 +129,8 @@ export const managedProduct = z.object({
   product_name: out(),
   /** May be empty. */
   sell_price: out(),
+  /** Units in stock, over all its specifications. */
+  store_count: out(),
 })
 
 /** A product the member collected. */

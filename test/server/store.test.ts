@@ -459,6 +459,7 @@ const managed = async (o: Member & { storeId: string }, isSell: 1 | 2, keyword =
     product_name: string
     sell_price: string
     list_img: string
+    store_count: string
   }[]
 
 async function addProduct(o: Member & { storeId: string }, over: Record<string, string | number> = {}): Promise<string> {
@@ -494,7 +495,7 @@ describe("the owner's products", () => {
       ],
     })
     expect(await managed(o, 1)).toEqual([
-      { productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png` },
+      { productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png`, store_count: '50' },
     ])
     const storePage = await sb.client().call('storeInfo', { storeId: o.storeId, page: 1, memberId: '' })
     expect(storePage.data.list.map((p) => p.productId)).toEqual([id])
@@ -679,15 +680,15 @@ describe("the owner's products", () => {
     expect(await o.c.call('delProduct', { productId: id })).toMatchObject({ code: 0, message: '商品不存在' })
   })
 
-  it('searches the names of a tab literally, newest first, and answers an empty price for a product without specifications', async () => {
+  it('searches the names of a tab literally, newest first, and answers an empty price and no stock for a product without specifications', async () => {
     const o = await settledOwner()
     const plain = await addProduct(o, { product_name: '铜线 100米' })
     const percent = await addProduct(o, { product_name: '铜线 100%纯铜' })
     await addProduct(o, { product_name: '开关' })
     sb.db.prepare('UPDATE specifications SET deleted = 1 WHERE product_id = ?').run(Number(plain))
-    expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price])).toEqual([
-      [percent, '189.00'],
-      [plain, ''],
+    expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price, p.store_count])).toEqual([
+      [percent, '189.00', '50'],
+      [plain, '', '0'],
     ])
     expect((await managed(o, 1, '100%')).map((p) => p.productId)).toEqual([percent])
     expect(await managed(o, 2, '铜线')).toEqual([])
