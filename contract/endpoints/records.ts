@@ -188,6 +188,13 @@ export const orderSummary = z.object({
   product_info: orderedProduct,
 })
 
+/** An order as the store's list shows it: where to ship it and what the buyer asked for too. */
+export const storeOrder = orderSummary.extend({
+  /** The buyer's remark. */
+  leave_word: out(),
+  address: shippedTo,
+})
+
 /** One order with every field, as its detail shows it. */
 export const orderRecord = orderSummary.extend({
   /** Empty until paid. */

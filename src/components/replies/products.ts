@@ -1,7 +1,6 @@
 // What the store owner's screens keep of their products, orders and express companies, and readers of the
 // replies (any field may be missing).
 import { entries, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
-import type { Order } from './orders'
 
 /** A product row of the management list. */
 export interface ManagedProduct {
@@ -12,9 +11,6 @@ export interface ManagedProduct {
   /** Units in stock over all its specifications. */
   store_count: string
 }
-
-/** An order in the store's order list (2 to ship, 4 completed, 5 cancelled): the buyer's order record. */
-export type StoreOrder = Order
 
 export interface ExpressCompany {
   expressId: string
