@@ -49,7 +49,13 @@ export const store = {
   /** Empty `store_img`, `license` or `area_id` keeps the stored value. */
   editStore: post(storeSent.extend({ storeId: text() }), unread()),
   /** The store record as its owner sees it. */
-  cjstoreInfo: post(z.object({ storeId: text() }), storeRecord),
+  cjstoreInfo: post(
+    z.object({ storeId: text() }),
+    storeRecord.extend({
+      /** How many paid orders wait for the store to ship them. */
+      to_ship: out(),
+    }),
+  ),
   /** Creates a product, or changes the one `productId` names. */
   addProduct: post(productSent, unread()),
   storeProductList: post(

@@ -768,6 +768,17 @@ describe("the store's orders", () => {
     expect(row.true_name).not.toBe('')
   })
 
+  it('counts on the store record the paid orders waiting to ship, and no others', async () => {
+    const { c, storeId } = await demoOwner()
+    const waiting = async () => (await c.call('cjstoreInfo', { storeId })).data.to_ship
+    const before = Number(await waiting())
+    expect(before).toBe((await listed(c, storeId, 2)).length)
+    orderIn(storeId, 2)
+    orderIn(storeId, 3)
+    orderIn(storeId, 4)
+    expect(await waiting()).toBe(String(before + 1))
+  })
+
   it("deletes a completed or cancelled order from the store's list only; the buyer still has it", async () => {
     const { c, storeId } = await demoOwner()
     for (const status of [4, 5]) {
