@@ -827,6 +827,18 @@ describe("the store's orders", () => {
 })
 
 describe('the demo data', () => {
+  it('shows the settled demo store with its business licence picture', async () => {
+    const c = sb.client()
+    await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
+    const storeId = (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number })
+      .id
+    const { license } = (await c.call('cjstoreInfo', { storeId: String(storeId) })).data
+    expect(license).toMatch(/^uploads\/demo\/.+\.webp$/)
+    const got = await fetch(sb.url + String(license))
+    expect(got.status).toBe(200)
+    expect(got.headers.get('content-type')).toBe('image/webp')
+  })
+
   it('has a store under review with its transfer voucher, waiting on the admin page', async () => {
     const m = memberIdByTel(sb.db, '13800000004')
     const store = sb.db.prepare('SELECT id, is_ok FROM stores WHERE member_id = ?').get(m) as { id: number; is_ok: number }
