@@ -64,6 +64,7 @@ export const endpointPaths = {
   changeProduct: 'Store/changeProduct',
   delProduct: 'Store/delProduct',
   s_orderList: 'Store/orderList',
+  s_delOrder: 'Store/delOrder',
   express: 'Store/express',
   sendOrder: 'Store/sendOrder',
   rechargePay: 'Pay/rechargePay',

@@ -24,18 +24,21 @@ describe("the store owner's products", () => {
 describe("the store's orders", () => {
   it('ships a paid order with a company and a number, and it leaves "待发货"', async () => {
     const db = app.sandbox.db
-    const paid = db.prepare('SELECT id, order_number FROM orders WHERE store_id = ? AND status = 2 ORDER BY id DESC').get(storeId) as {
-      id: number
-      order_number: string
-    }
+    const paid = db
+      .prepare('SELECT id, order_number, true_name, address FROM orders WHERE store_id = ? AND status = 2 ORDER BY id DESC')
+      .get(storeId) as { id: number; order_number: string; true_name: string; address: string }
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url(`pages/manufactor/shoppingManage?storeId=${storeId}`))
     await page.goto(app.url(`pages/manufactor/orderList?storeId=${storeId}`))
     const card = top(page).locator('.k-sorder', { hasText: paid.order_number })
     await expect.poll(() => card.count()).toBe(1)
     await expectAccessible(page, 'the store order list')
+    await expect.poll(() => card.innerText()).toContain(paid.address)
     await card.getByRole('button', { name: '立即发货' }).click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('物流信息')
+    // Where the parcel goes, on the page where it is sent.
+    await expect.poll(() => top(page).locator('.k-ship-to').innerText()).toContain(paid.true_name)
+    await expect.poll(() => top(page).locator('.k-ship-to').innerText()).toContain(paid.address)
 
     await top(page).getByPlaceholder('请选择物流').click()
     const picker = page.getByRole('dialog', { name: '选择物流' })
@@ -43,6 +46,10 @@ describe("the store's orders", () => {
     await expectAccessible(page, 'the express company picker')
     await picker.getByText('保存').click()
     await expect.poll(() => top(page).getByPlaceholder('请选择物流').inputValue()).not.toBe('')
+    await top(page).getByPlaceholder('输入物流单号').fill('SF-12')
+    await top(page).getByRole('button', { name: '发货', exact: true }).click()
+    await expect.poll(() => toast(page)).toBe('物流单号应为6-30位字母或数字')
+    expect((db.prepare('SELECT status FROM orders WHERE id = ?').get(paid.id) as { status: number }).status).toBe(2)
     await top(page).getByPlaceholder('输入物流单号').fill('SF1234567890')
     await expectAccessible(page, 'the shipping page')
     await top(page).getByRole('button', { name: '发货', exact: true }).click()
@@ -53,6 +60,42 @@ describe("the store's orders", () => {
     expect(db.prepare('SELECT status, courier_number FROM orders WHERE id = ?').get(paid.id)).toEqual({
       status: 3,
       courier_number: 'SF1234567890',
+    })
+  })
+
+  it('a tap on a completed order opens its information; "删除订单" asks, then takes it off the store\'s list only', async () => {
+    const db = app.sandbox.db
+    const done = db
+      .prepare('SELECT id, order_number, true_name FROM orders WHERE store_id = ? AND status = 4 ORDER BY id DESC')
+      .get(storeId) as {
+      id: number
+      order_number: string
+      true_name: string
+    }
+    const { page } = await app.phone({ memberId: owner })
+    await page.goto(app.url(`pages/manufactor/orderList?storeId=${storeId}`))
+    await top(page).getByRole('tab', { name: '已完成' }).click()
+    const card = top(page).locator('.k-sorder', { hasText: done.order_number })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.locator('.k-sorder-open').click()
+    const view = page.getByRole('dialog', { name: '订单信息' })
+    await expect.poll(() => view.isVisible()).toBe(true)
+    await expect.poll(() => view.innerText()).toContain(done.true_name)
+    await expectAccessible(page, 'the store order information view')
+    await view.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => view.isVisible()).toBe(false)
+
+    await card.getByRole('button', { name: '删除订单' }).click()
+    const ask = page.getByRole('dialog', { name: '删除订单' })
+    await expect.poll(() => ask.isVisible()).toBe(true)
+    await expectAccessible(page, 'the store order deletion confirmation')
+    await ask.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => toast(page)).toBe('删除成功')
+    await expect.poll(() => card.count()).toBe(0)
+    expect(db.prepare('SELECT status, store_deleted, buyer_deleted FROM orders WHERE id = ?').get(done.id)).toEqual({
+      status: 4,
+      store_deleted: 1,
+      buyer_deleted: 0,
     })
   })
 })

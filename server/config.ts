@@ -44,6 +44,8 @@ export interface Limits {
   /** Password hashes computed at once, and waiting for a turn; more are refused as busy. */
   hashConcurrency: number
   hashQueue: number
+  /** The shortest and longest tracking number a shipment takes (the app checks the same, at build time). */
+  trackingNumber: { min: number; max: number }
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -73,6 +75,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     loginWindowMs: positiveSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE,
     hashConcurrency: positiveSetting(env.HASH_CONCURRENCY, 2),
     hashQueue: intSetting(env.HASH_QUEUE, 64),
+    trackingNumber: { min: positiveSetting(env.VITE_TRACKING_NUMBER_MIN, 6), max: positiveSetting(env.VITE_TRACKING_NUMBER_MAX, 30) },
   }
 }
 

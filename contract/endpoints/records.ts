@@ -129,6 +129,8 @@ export const managedProduct = z.object({
   product_name: out(),
   /** May be empty. */
   sell_price: out(),
+  /** Units in stock, over all its specifications. */
+  store_count: out(),
 })
 
 /** A product the member collected. */
@@ -184,6 +186,13 @@ export const orderSummary = z.object({
   /** Total in yuan. */
   orders_total: out(),
   product_info: orderedProduct,
+})
+
+/** An order as the store's list shows it: where to ship it and what the buyer asked for too. */
+export const storeOrder = orderSummary.extend({
+  /** The buyer's remark. */
+  leave_word: out(),
+  address: shippedTo,
 })
 
 /** One order with every field, as its detail shows it. */

@@ -1,7 +1,23 @@
 import { z } from 'zod'
 import { post, type EndpointGroup } from '../define'
 import { pageNo, text, out } from '../fields'
-import { expressCompany, managedProduct, orderSummary, payReply, productSent, storeRecord, storeSent, unread } from './records'
+import { expressCompany, managedProduct, payReply, productSent, storeOrder, storeRecord, storeSent, unread } from './records'
+
+/** How long a tracking number may be: a setting of the app (at build time) and of the sandbox, 6 to 30 by default. */
+export interface TrackingNumberLimits {
+  min: number
+  max: number
+}
+
+/**
+ * What is wrong with a tracking number, as the shipping page and the sandbox both tell it; null when it is
+ * letters and digits only, of an allowed length.
+ */
+export function trackingNumberProblem(number: string, { min, max }: TrackingNumberLimits): string | null {
+  if (number === '') return '请输入物流单号'
+  if (/^[A-Za-z0-9]+$/.test(number) && number.length >= min && number.length <= max) return null
+  return `物流单号应为${min}-${max}位字母或数字`
+}
 
 export const store = {
   /** The settling-in fee due for a store and the account an offline transfer goes to. */
@@ -33,7 +49,13 @@ export const store = {
   /** Empty `store_img`, `license` or `area_id` keeps the stored value. */
   editStore: post(storeSent.extend({ storeId: text() }), unread()),
   /** The store record as its owner sees it. */
-  cjstoreInfo: post(z.object({ storeId: text() }), storeRecord),
+  cjstoreInfo: post(
+    z.object({ storeId: text() }),
+    storeRecord.extend({
+      /** How many paid orders wait for the store to ship them. */
+      to_ship: out(),
+    }),
+  ),
   /** Creates a product, or changes the one `productId` names. */
   addProduct: post(productSent, unread()),
   storeProductList: post(
@@ -60,8 +82,10 @@ export const store = {
       order_status: text(),
       page: pageNo(),
     }),
-    z.object({ list: z.array(orderSummary) }),
+    z.object({ list: z.array(storeOrder) }),
   ),
+  /** Removes a completed or cancelled order from the store's own list; the buyer's lists keep it. */
+  s_delOrder: post(z.object({ orderId: text() }), unread()),
   /** The express companies a store ships with. */
   express: post(z.object({}), z.array(expressCompany)),
   /** Records the shipment of a paid order. */

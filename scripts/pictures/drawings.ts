@@ -410,6 +410,16 @@ export function textPicture(o: { title: string; lines: string[]; colour: string;
   )
 }
 
+/** A plain card with what a business licence names: the company, a code marked as a demo, the business scope. */
+export function licenceCard(store: string, scope: string): string {
+  return textPicture({
+    title: '营业执照',
+    lines: [store + '有限公司', '统一社会信用代码 演示', '经营范围 ' + scope],
+    colour: PALETTE[3],
+    style: 3,
+  })
+}
+
 /** The first picture of a customer information record: who to call and where (366x182 CSS px). */
 export function contactCard(o: { styleName: string; name: string; tel: string; city: string; colour: string }): string {
   const rows = [

@@ -12,7 +12,18 @@ import { DEMO_STORES, DETAIL_LINES, demoProducts } from '../../server/db/seed/30
 import { REVIEW_MEMBERS } from '../../server/db/seed/50_store_review'
 import { cityText, DEMANDS, leadRecords } from '../../server/db/seed/50_video_leads'
 import { PICTURE_DIR, picture } from '../../server/db/seed/pictures'
-import { categoryIcon, contactCard, needCard, PALETTE, productCover, productFront, storeLogo, storeSlide, textPicture } from './drawings'
+import {
+  categoryIcon,
+  contactCard,
+  licenceCard,
+  needCard,
+  PALETTE,
+  productCover,
+  productFront,
+  storeLogo,
+  storeSlide,
+  textPicture,
+} from './drawings'
 
 /** `text`: mostly text on a plain ground, which a palette of a few colours keeps sharp. */
 interface Job {
@@ -58,18 +69,12 @@ for (const p of products.filter((q, i) => products.findIndex((o) => o.style === 
   )
 }
 
+// The settled demo store shows its licence on the store information edit.
+add(picture.storeLicense, licenceCard(DEMO_STORES[0].name, CATEGORIES[DEMO_STORES[0].style][0]), true)
+
 REVIEW_MEMBERS.forEach((m, i) => {
   add(picture.reviewLogo(i), storeLogo(m.store, i + 3))
-  add(
-    picture.reviewLicense(i),
-    textPicture({
-      title: '营业执照',
-      lines: [m.store + '有限公司', '统一社会信用代码 演示', '经营范围 电气设备'],
-      colour: PALETTE[3],
-      style: 3,
-    }),
-    true,
-  )
+  add(picture.reviewLicense(i), licenceCard(m.store, '电气设备'), true)
   const fee = CATEGORIES.find(([name]) => name === m.style)![1]
   if (m.paid)
     add(

@@ -67,7 +67,7 @@ export const routes = {
   'pages/manufactor/manage': { title: '商品管理', header: 'none', query: ['storeId'] },
   'pages/manufactor/addshopping': { title: '添加新商品', header: 'system', query: ['storeId'] },
   'pages/manufactor/editshopping': { title: '编辑商品', header: 'system', query: ['productId', 'storeId'] },
-  'pages/manufactor/wuliu': { title: '物流信息', header: 'system', query: ['orderId'] },
+  'pages/manufactor/wuliu': { title: '物流信息', header: 'system', query: ['orderId', 'order'] },
   'pages/manufactor/storeConent': { title: '店铺管理', header: 'system', query: ['storeInfo'] },
   'pages/manufactor/shoppingManage': { title: '', header: 'none', query: ['storeId'] },
   'pages/manufactor/orderList': { title: '', header: 'none', query: ['storeId'] },

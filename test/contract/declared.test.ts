@@ -121,6 +121,7 @@ const requests: [EndpointKey, string, Sample][] = [
   ['changeProduct', 'the shelf action', { productId: '40', is_sell: 2 }],
   ['delProduct', 'the bin', { productId: '40' }],
   ['s_orderList', 'the store order list', { order_number: '', storeId: '12', order_status: 2, page: 1 }],
+  ['s_delOrder', 'the store order list', { orderId: '31' }],
   ['express', 'the company picker', {}],
   ['sendOrder', 'the shipping page', { orderId: '31', courier_number: 'SF1234567890', expressId: '1' }],
   ['comfirmOrderBuy', 'the confirm page', { productId: '40', num: '2', specsId: '7', memberId: '6' }],
@@ -190,14 +191,27 @@ const replies: [EndpointKey, string, unknown][] = [
       location: '工业园 1 号',
       content: 'a&b=c',
       license: 'uploads/l.jpg',
+      to_ship: 2,
     },
   ],
   [
     'storeProductList',
     'a product without a price',
-    { list: [{ productId: 40, list_img: 'http://h/uploads/c.jpg', product_name: '插座', sell_price: '' }] },
+    { list: [{ productId: 40, list_img: 'http://h/uploads/c.jpg', product_name: '插座', sell_price: '', store_count: 0 }] },
   ],
-  ['s_orderList', 'a page of orders to ship', { list: [summary] }],
+  [
+    's_orderList',
+    'a page of orders to ship',
+    {
+      list: [
+        {
+          ...summary,
+          leave_word: '',
+          address: { trueName: '王强', tel: '13912345678', area: '浙江省杭州市西湖区', address: '文三路 90 号' },
+        },
+      ],
+    },
+  ],
   ['s_orderList', 'past the last page', { list: [] }],
   [
     'express',

@@ -294,7 +294,7 @@ describe('add mode', () => {
     expect(h.backend.sent('addProduct')).toEqual([])
   })
 
-  it('uploads every picture at once, sends once with the paths in the order of answers, and goes back 1000 ms after', async () => {
+  it('uploads every picture at once, sends once with the paths in the order picked whichever answers first, and goes back 1000 ms after', async () => {
     const page = await openAdd({ images: [[localFile('cover.jpg')], pics('s', 3), pics('d', 2)], setup: instantUploads })
     await fillAdd(page)
     page.state.product_name = 'BV2.5铜线'
@@ -326,8 +326,8 @@ describe('add mode', () => {
         styleId: '5',
         freight: '',
         is_sell: '2',
-        images1: 'uploads/s3.jpg,uploads/s1.jpg,uploads/s2.jpg',
-        images2: 'uploads/d2.jpg,uploads/d1.jpg',
+        images1: 'uploads/s1.jpg,uploads/s2.jpg,uploads/s3.jpg',
+        images2: 'uploads/d1.jpg,uploads/d2.jpg',
         video_path: '',
         specs: '[{"name":"红色","price":"0","count":"10"},{"name":"蓝色","price":"9.90","count":"3"}]',
       },
@@ -363,7 +363,7 @@ describe('add mode', () => {
     await up.answer('s1.jpg')
     await done
     expect(h.backend.sent('addProduct').map((r) => [r.fields.images1, r.fields.images2])).toEqual([
-      ['uploads/s2.jpg,uploads/s1.jpg', 'uploads/d1.jpg'],
+      ['uploads/s1.jpg,uploads/s2.jpg', 'uploads/d1.jpg'],
     ])
   })
 
@@ -526,7 +526,7 @@ describe('edit mode', () => {
     )
   })
 
-  it('sends new pictures first in the order of answers, then the kept ones without the image base address', async () => {
+  it('sends new pictures first in the order picked whichever answers first, then the kept ones without the image base address', async () => {
     const page = await openEdit({ images: [pics('n', 2), pics('m', 1)] })
     await page.actions.addPictures(1)
     await page.actions.addPictures(2)
@@ -550,7 +550,7 @@ describe('edit mode', () => {
       styleId: '5',
       freight: '12.00',
       is_sell: '2',
-      images1: 'uploads/n2.jpg,uploads/n1.jpg,uploads/s1.jpg,uploads/s3.jpg',
+      images1: 'uploads/n1.jpg,uploads/n2.jpg,uploads/s1.jpg,uploads/s3.jpg',
       images2: 'uploads/m1.jpg,uploads/d1.jpg',
       video_path: 'uploads/old.mp4',
       specs: JSON.stringify(stored().specs),
@@ -656,16 +656,18 @@ describe('the product management list', () => {
     list_img: addr(`uploads/p${id}.jpg`),
     product_name: `商品${id}`,
     sell_price: '9.90',
+    store_count: '12',
     ...over,
   })
   const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 
-  async function openManage(setup?: (x: Harness) => void) {
+  async function openManage(setup?: (x: Harness) => void, confirms?: boolean[]) {
     const r = await openPage(
       MANAGE,
       { storeId: '3' },
       {
         storage: { memberId: '7' },
+        confirms,
         setup: (x) => {
           x.backend.on('storeProductList', ok({ list: rows(1, 3) }))
           setup?.(x)
@@ -741,14 +743,23 @@ describe('the product management list', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['商品不存在'])
   })
 
-  it('deletes at the first tap, without a confirmation, and opens a row in the editor', async () => {
-    const page = await openManage((x) => x.backend.on('delProduct', ok(null, '删除成功')))
+  it.each([
+    { answer: 'confirmed', yes: true, sent: [{ productId: '1' }], left: ['2', '3'], toasts: ['删除成功'] },
+    { answer: 'cancelled', yes: false, sent: [], left: ['1', '2', '3'], toasts: [] },
+  ])('asks before deleting, naming the product and what happens; $answer', async ({ yes, sent, left, toasts }) => {
+    const page = await openManage((x) => x.backend.on('delProduct', ok(null, '删除成功')), [yes])
     await page.actions.remove(page.state.proList[0])
-    expect(h.dialogs).toEqual([])
-    expect(h.backend.last('delProduct')?.fields).toEqual({ productId: '1' })
-    expect(page.state.proList.map((p) => p.productId)).toEqual(['2', '3'])
-    expect(h.lastToast()?.title).toBe('删除成功')
-    page.actions.edit(page.state.proList[0])
+    expect(h.dialogs).toEqual([{ title: '删除商品', content: expect.stringContaining('「商品1」') }])
+    expect(h.dialogs[0].content).toContain('不能恢复')
+    expect(h.backend.sent('delProduct').map((s) => s.fields)).toEqual(sent)
+    expect(page.state.proList.map((p) => p.productId)).toEqual(left)
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('shows each product with its stock, and opens a row in the editor', async () => {
+    const page = await openManage((x) => x.backend.once('storeProductList', ok({ list: [row(1, { store_count: '0' }), row(2)] })))
+    expect(page.state.proList.map((p) => p.store_count)).toEqual(['0', '12'])
+    page.actions.edit(page.state.proList[1])
     expect(h.navigations).toMatchObject([{ op: 'navigate', route: EDIT, query: { productId: '2', storeId: '3' } }])
   })
 })

@@ -16,15 +16,18 @@ const order = (id: number, status = '2') => ({
   order_status: status,
   orders_total: '275.00',
   product_info: { list_img: `http://img.test/p${id}.jpg`, product_name: `商品${id}`, specs_name: '黑色', sell_price: '265.00', num: '1' },
+  leave_word: id === 1 ? '工地收货，请提前电话联系' : '',
+  address: { trueName: '李工', tel: '13900001111', area: '浙江省杭州市西湖区', address: `文三路${id}号 & 2楼#东` },
 })
 const orders = (from: number, n: number, status = '2') => Array.from({ length: n }, (_, i) => order(from + i, status))
 
-async function openList(setup?: (x: Harness) => void) {
+async function openList(setup?: (x: Harness) => void, confirms?: boolean[]) {
   const r = await openPage(
     LIST,
     { storeId: '3' },
     {
       storage: { memberId: '7' },
+      confirms,
       setup: (x) => {
         setup?.(x)
         x.backend.on('s_orderList', ok({ list: [] }))
@@ -117,6 +120,84 @@ describe('the store order list', () => {
   })
 })
 
+describe("where a store order goes, and the store's own deletion", () => {
+  it('each order names its receiver, telephone, whole address and remark; the telephone calls the receiver', async () => {
+    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 2) })))
+    expect(page.state.orderList.map((o) => [o.address.trueName, o.address.tel, o.address.area + o.address.address, o.leave_word])).toEqual([
+      ['李工', '13900001111', '浙江省杭州市西湖区文三路1号 & 2楼#东', '工地收货，请提前电话联系'],
+      ['李工', '13900001111', '浙江省杭州市西湖区文三路2号 & 2楼#东', ''],
+    ])
+    page.actions.call(page.state.orderList[0].address.tel)
+    expect(h.calls).toContain('call:13900001111')
+  })
+
+  it('a tap on an order to ship opens its shipping page, which shows where it goes without asking again', async () => {
+    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 2) })))
+    page.actions.open(page.state.orderList[0])
+    expect(page.state.viewing).toBeNull()
+    const nav = h.navigations[0]
+    expect(nav).toMatchObject({ op: 'navigate', route: SHIP, query: { orderId: '1' } })
+    const list = h
+    const shipping = await openPage(
+      SHIP,
+      { orderId: String(nav.query?.orderId), order: String(nav.query?.order) },
+      { storage: { memberId: '7' } },
+    )
+    h = shipping.h
+    const ship = shipping.page as unknown as ShippingPage
+    expect(ship.state.order).toMatchObject({
+      order_number: '20261223000001',
+      leave_word: '工地收货，请提前电话联系',
+      address: { trueName: '李工', tel: '13900001111', area: '浙江省杭州市西湖区', address: '文三路1号 & 2楼#东' },
+    })
+    ship.actions.call()
+    expect(h.calls).toContain('call:13900001111')
+    expect(h.backend.sent('s_orderList')).toEqual([])
+    list.dispose()
+  })
+
+  it.each(['4', '5'])('a tap on an order in status %s opens its information view and goes nowhere', async (status) => {
+    const page = await openList((x) => x.backend.once('s_orderList', ok({ list: orders(1, 2, status) })))
+    page.actions.open(page.state.orderList[1])
+    expect(page.state.viewing?.orderId).toBe('2')
+    expect(page.state.viewing?.address.address).toBe('文三路2号 & 2楼#东')
+    page.actions.closeView()
+    expect(page.state.viewing).toBeNull()
+    await h.settle()
+    expect(h.navigations).toEqual([])
+  })
+
+  it.each([
+    { answer: 'confirmed', yes: true, sent: [{ orderId: '2' }], left: ['1', '3'], toasts: ['删除成功'] },
+    { answer: 'cancelled', yes: false, sent: [], left: ['1', '2', '3'], toasts: [] },
+  ])('"删除订单" asks first, saying the buyer keeps the order; $answer', async ({ yes, sent, left, toasts }) => {
+    const page = await openList(
+      (x) => x.backend.once('s_orderList', ok({ list: orders(1, 3, '4') })).on('s_delOrder', ok(null, '删除成功')),
+      [yes],
+    )
+    page.actions.open(page.state.orderList[1])
+    await page.actions.remove(page.state.orderList[1])
+    expect(h.dialogs).toEqual([{ title: '删除订单', content: expect.stringContaining('买家的订单记录不受影响') }])
+    expect(h.backend.sent('s_delOrder').map((r) => r.fields)).toEqual(sent)
+    expect(page.state.orderList.map((o) => o.orderId)).toEqual(left)
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(page.state.viewing === null).toBe(yes)
+    expect(h.backend.sent('s_orderList')).toHaveLength(1)
+  })
+
+  it('a refused deletion keeps the order and says why; an order to ship cannot be deleted at all', async () => {
+    const page = await openList((x) =>
+      x.backend.once('s_orderList', ok({ list: [order(1, '2'), order(2, '5')] })).on('s_delOrder', refuse('只能删除已完成或已取消的订单')),
+    )
+    await page.actions.remove(page.state.orderList[0])
+    expect(h.dialogs).toEqual([])
+    await page.actions.remove(page.state.orderList[1])
+    expect(h.backend.sent('s_delOrder').map((r) => r.fields)).toEqual([{ orderId: '2' }])
+    expect(page.state.orderList.map((o) => o.orderId)).toEqual(['1', '2'])
+    expect(h.toasts.map((t) => t.title)).toEqual(['只能删除已完成或已取消的订单'])
+  })
+})
+
 const COMPANIES = [
   { expressId: '1', company_name: '顺丰速运' },
   { expressId: '2', company_name: '中通快递' },
@@ -204,15 +285,34 @@ describe('the shipping page', () => {
     expect(h.navigations).toMatchObject([{ op: 'back', n: 1 }])
   })
 
-  it('sends what it has, empty fields too, and stays filled for another try when refused', async () => {
-    const page = await openShipping((x) => x.backend.once('sendOrder', refuse('请选择物流公司')))
-    page.state.courier_number = 'SF1'
+  it.each([
+    { what: 'empty', typed: '  ', toast: '请输入物流单号' },
+    { what: 'too short', typed: 'SF123', toast: '物流单号应为6-30位字母或数字' },
+    { what: 'too long', typed: 'SF' + '1'.repeat(29), toast: '物流单号应为6-30位字母或数字' },
+    { what: 'with a hyphen', typed: 'SF-1234567', toast: '物流单号应为6-30位字母或数字' },
+    { what: 'with a letter outside a to z', typed: 'ＳＦ1234567', toast: '物流单号应为6-30位字母或数字' },
+  ])('a tracking number $what is told at once and nothing is sent', async ({ typed, toast }) => {
+    const page = await openShipping()
+    await page.actions.openCompanies()
+    page.actions.saveCompany()
+    page.state.courier_number = typed
     await page.actions.ship()
-    expect(h.backend.last('sendOrder')?.fields).toEqual({ orderId: '12', courier_number: 'SF1', expressId: '' })
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(h.backend.sent('sendOrder')).toEqual([])
+    page.state.courier_number = 'SF' + '1'.repeat(28)
+    await page.actions.ship()
+    expect(h.backend.sent('sendOrder')).toHaveLength(1)
+  })
+
+  it('sends a valid number without a company, and stays filled for another try when refused', async () => {
+    const page = await openShipping((x) => x.backend.once('sendOrder', refuse('请选择物流公司')))
+    page.state.courier_number = ' SF123456 '
+    await page.actions.ship()
+    expect(h.backend.last('sendOrder')?.fields).toEqual({ orderId: '12', courier_number: 'SF123456', expressId: '' })
     expect(h.toasts.map((t) => t.title)).toEqual(['请选择物流公司'])
     await h.advance(2000)
     expect(h.navigations).toEqual([])
-    expect(page.state.courier_number).toBe('SF1')
+    expect(page.state.courier_number).toBe(' SF123456 ')
     await page.actions.openCompanies()
     page.actions.saveCompany()
     await page.actions.ship()

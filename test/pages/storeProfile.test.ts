@@ -108,6 +108,39 @@ describe('the store dashboard', () => {
     expect(h.navigations).toMatchObject([{ op: 'navigate', route, query: { storeId: '31' } }])
   })
 
+  it('shown again after a saved edit, shows the store as edited; asked once, not at later showings', async () => {
+    const page = await open<ManagePage>(MANAGE)
+    await h.open(EDIT, { storeId: '31' })
+    const edit = h.top() as unknown as EditInfoPage
+    edit.state.store_name = '宏达电气集团'
+    h.backend
+      .once('editStore', ok(null, '修改成功'))
+      .once('cjstoreInfo', ok({ ...STORE, store_name: '宏达电气集团', area: '江苏省苏州市' }))
+    await edit.actions.submit()
+    await h.advance(1650)
+    await h.settle()
+    expect(h.topRoute()).toBe(MANAGE)
+    expect([page.state.storeInfo.store_name, page.state.storeInfo.area]).toEqual(['宏达电气集团', '江苏省苏州市'])
+    expect(h.backend.sent('cjstoreInfo')).toHaveLength(3)
+    await page.onShow()
+    expect(h.backend.sent('cjstoreInfo')).toHaveLength(3)
+  })
+
+  it('the order tile shows how many orders wait to ship, asked again on the way back from the order list', async () => {
+    const page = await open<ManagePage>(MANAGE, {
+      setup: (x) => x.backend.once('cjstoreInfo', ok({ ...STORE, to_ship: '3' })).on('s_orderList', ok({ list: [] })),
+    })
+    expect(page.state.toShip).toBe('3')
+    page.actions.open(1)
+    await h.settle()
+    expect(h.topRoute()).toBe('pages/manufactor/orderList')
+    h.backend.once('cjstoreInfo', ok({ ...STORE, to_ship: '2' }))
+    h.stack.back()
+    await h.settle()
+    expect(page.state.toShip).toBe('2')
+    expect(h.backend.sent('cjstoreInfo')).toHaveLength(2)
+  })
+
   it('"店铺管理" hands the loaded record to the profile view, which shows "&", "=" and "%" whole', async () => {
     const page = await open<ManagePage>(MANAGE)
     expect(page.state.tiles[2]?.caption).toBe('店铺管理')

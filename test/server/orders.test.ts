@@ -579,7 +579,7 @@ describe('shipping', () => {
   it.each([1, 3, 4, 5])('refuses to ship an order in status %i', async (st) => {
     const id = await paid()
     setStatus(id, st)
-    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({
+    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF10000001', expressId })).toMatchObject({
       code: 0,
       message: '只能发货已支付待发货的订单',
     })
@@ -595,7 +595,7 @@ describe('shipping', () => {
     ['no tracking number', { courier_number: ' ' }, '请输入物流单号'],
   ])('refuses a shipment with %s', async (_what, over, message) => {
     const id = await paid()
-    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF1', expressId, ...over })).toMatchObject({
+    expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF10000001', expressId, ...over })).toMatchObject({
       code: 0,
       message,
     })
@@ -608,7 +608,7 @@ describe('shipping', () => {
     ['the owner of another store', () => o2, '订单不存在'],
   ])("lets only the store's owner ship, not %s", async (_what, client, message) => {
     const id = await paid()
-    expect(await client().call('sendOrder', { orderId: id, courier_number: 'SF1', expressId })).toMatchObject({ code: 0, message })
+    expect(await client().call('sendOrder', { orderId: id, courier_number: 'SF10000001', expressId })).toMatchObject({ code: 0, message })
     expect(status(id)).toBe(2)
   })
 
@@ -617,7 +617,7 @@ describe('shipping', () => {
       const id = await paid()
       const w = wallet()
       const [shipped, cancelled] = await Promise.all([
-        owner.call('sendOrder', { orderId: id, courier_number: 'SF9', expressId }),
+        owner.call('sendOrder', { orderId: id, courier_number: 'SF90000009', expressId }),
         b.call('cancelOrder', { orderId: id }),
       ])
       expect([shipped.code, cancelled.code].filter((c) => c === 200)).toHaveLength(1)

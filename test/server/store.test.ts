@@ -459,6 +459,7 @@ const managed = async (o: Member & { storeId: string }, isSell: 1 | 2, keyword =
     product_name: string
     sell_price: string
     list_img: string
+    store_count: string
   }[]
 
 async function addProduct(o: Member & { storeId: string }, over: Record<string, string | number> = {}): Promise<string> {
@@ -494,7 +495,7 @@ describe("the owner's products", () => {
       ],
     })
     expect(await managed(o, 1)).toEqual([
-      { productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png` },
+      { productId: id, product_name: '上架铜线', sell_price: '189.00', list_img: `${sb.url}uploads/cover.png`, store_count: '50' },
     ])
     const storePage = await sb.client().call('storeInfo', { storeId: o.storeId, page: 1, memberId: '' })
     expect(storePage.data.list.map((p) => p.productId)).toEqual([id])
@@ -679,15 +680,15 @@ describe("the owner's products", () => {
     expect(await o.c.call('delProduct', { productId: id })).toMatchObject({ code: 0, message: '商品不存在' })
   })
 
-  it('searches the names of a tab literally, newest first, and answers an empty price for a product without specifications', async () => {
+  it('searches the names of a tab literally, newest first, and answers an empty price and no stock for a product without specifications', async () => {
     const o = await settledOwner()
     const plain = await addProduct(o, { product_name: '铜线 100米' })
     const percent = await addProduct(o, { product_name: '铜线 100%纯铜' })
     await addProduct(o, { product_name: '开关' })
     sb.db.prepare('UPDATE specifications SET deleted = 1 WHERE product_id = ?').run(Number(plain))
-    expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price])).toEqual([
-      [percent, '189.00'],
-      [plain, ''],
+    expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price, p.store_count])).toEqual([
+      [percent, '189.00', '50'],
+      [plain, '', '0'],
     ])
     expect((await managed(o, 1, '100%')).map((p) => p.productId)).toEqual([percent])
     expect(await managed(o, 2, '铜线')).toEqual([])
@@ -719,7 +720,125 @@ describe("the owner's products", () => {
   })
 })
 
+describe("the store's orders", () => {
+  const demoOwner = async () => {
+    const c = sb.client()
+    await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
+    const storeId = String(
+      (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number }).id,
+    )
+    return { c, storeId }
+  }
+  const listed = async (c: Client, storeId: string, order_status: number) =>
+    (await c.call('s_orderList', { storeId, order_status, order_number: '', page: 1 })).data.list as {
+      orderId: string
+      leave_word: string
+      address: { trueName: string; tel: string; area: string; address: string }
+    }[]
+  /** A new order of the demo store in `status`, a copy of one of its demo orders with its buyer and address. */
+  const orderIn = (storeId: string, status: number) => {
+    const id = sb.db
+      .prepare(
+        `INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, total_fen,
+          leave_word, true_name, tel, area, address, status)
+        SELECT member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, total_fen,
+          leave_word, true_name, tel, area, address, ? FROM orders WHERE store_id = ? ORDER BY id LIMIT 1`,
+      )
+      .run(status, Number(storeId)).lastInsertRowid
+    sb.db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run('2099' + String(id).padStart(16, '0'), id)
+    return sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as {
+      id: number
+      member_id: number
+      true_name: string
+      tel: string
+      area: string
+      address: string
+    }
+  }
+
+  it('names with each order where it goes and what the buyer asked for', async () => {
+    const { c, storeId } = await demoOwner()
+    const row = orderIn(storeId, 2)
+    sb.db.prepare("UPDATE orders SET leave_word = '下午送货' WHERE id = ?").run(row.id)
+    const shown = (await listed(c, storeId, 2)).find((o) => o.orderId === String(row.id))
+    expect(shown).toMatchObject({
+      leave_word: '下午送货',
+      address: { trueName: row.true_name, tel: row.tel, area: row.area, address: row.address },
+    })
+    expect(row.true_name).not.toBe('')
+  })
+
+  it('counts on the store record the paid orders waiting to ship, and no others', async () => {
+    const { c, storeId } = await demoOwner()
+    const waiting = async () => (await c.call('cjstoreInfo', { storeId })).data.to_ship
+    const before = Number(await waiting())
+    expect(before).toBe((await listed(c, storeId, 2)).length)
+    orderIn(storeId, 2)
+    orderIn(storeId, 3)
+    orderIn(storeId, 4)
+    expect(await waiting()).toBe(String(before + 1))
+  })
+
+  it("deletes a completed or cancelled order from the store's list only; the buyer still has it", async () => {
+    const { c, storeId } = await demoOwner()
+    for (const status of [4, 5]) {
+      const row = orderIn(storeId, status)
+      expect(await c.call('s_delOrder', { orderId: String(row.id) })).toMatchObject({ code: 200, message: '删除成功' })
+      expect((await listed(c, storeId, status)).map((o) => o.orderId)).not.toContain(String(row.id))
+      const buyer = sb.client()
+      await buyer.loginAs(sb, row.member_id)
+      const theirs = await buyer.call('orderInfo', { orderId: String(row.id) })
+      expect(theirs).toMatchObject({ code: 200, data: { orderId: String(row.id) } })
+      expect(await c.call('s_delOrder', { orderId: String(row.id) })).toMatchObject({ code: 0, message: '订单不存在' })
+    }
+  })
+
+  it("refuses another store's order, a guest, and an order neither completed nor cancelled", async () => {
+    const { c, storeId } = await demoOwner()
+    const row = orderIn(storeId, 4)
+    const done = String(row.id)
+    const stranger = await settledOwner()
+    const buyer = sb.client()
+    await buyer.loginAs(sb, row.member_id)
+    expect(await stranger.c.call('s_delOrder', { orderId: done })).toMatchObject({ code: 0, message: '订单不存在' })
+    expect(await buyer.call('s_delOrder', { orderId: done })).toMatchObject({ code: 0, message: '订单不存在' })
+    expect(await sb.client().call('s_delOrder', { orderId: done })).toMatchObject({ code: 0, message: '请先登录' })
+    for (const status of [1, 2, 3]) {
+      const open = String(orderIn(storeId, status).id)
+      expect(await c.call('s_delOrder', { orderId: open })).toMatchObject({ code: 0, message: '只能删除已完成或已取消的订单' })
+    }
+    expect((await listed(c, storeId, 4)).map((o) => o.orderId)).toContain(done)
+  })
+
+  it.each([
+    ['too short', 'SF123', '物流单号应为6-30位字母或数字'],
+    ['too long', 'SF' + '1'.repeat(29), '物流单号应为6-30位字母或数字'],
+    ['with other characters', 'SF-123456', '物流单号应为6-30位字母或数字'],
+    ['empty', ' ', '请输入物流单号'],
+  ])('refuses a tracking number %s, leaving the order to ship', async (_what, courier_number, message) => {
+    const { c, storeId } = await demoOwner()
+    const row = orderIn(storeId, 2)
+    const expressId = String((sb.db.prepare('SELECT id FROM express_companies ORDER BY id LIMIT 1').get() as { id: number }).id)
+    expect(await c.call('sendOrder', { orderId: String(row.id), courier_number, expressId })).toMatchObject({ code: 0, message })
+    expect(sb.db.prepare('SELECT status, courier_number FROM orders WHERE id = ?').get(row.id)).toEqual({ status: 2, courier_number: '' })
+    const longest = 'SF' + '1'.repeat(28)
+    expect(await c.call('sendOrder', { orderId: String(row.id), courier_number: longest, expressId })).toMatchObject({ code: 200 })
+  })
+})
+
 describe('the demo data', () => {
+  it('shows the settled demo store with its business licence picture', async () => {
+    const c = sb.client()
+    await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
+    const storeId = (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number })
+      .id
+    const { license } = (await c.call('cjstoreInfo', { storeId: String(storeId) })).data
+    expect(license).toMatch(/^uploads\/demo\/.+\.webp$/)
+    const got = await fetch(sb.url + String(license))
+    expect(got.status).toBe(200)
+    expect(got.headers.get('content-type')).toBe('image/webp')
+  })
+
   it('has a store under review with its transfer voucher, waiting on the admin page', async () => {
     const m = memberIdByTel(sb.db, '13800000004')
     const store = sb.db.prepare('SELECT id, is_ok FROM stores WHERE member_id = ?').get(m) as { id: number; is_ok: number }

@@ -57,6 +57,7 @@ export interface OrderRow {
   express_id: number | null
   courier_number: string
   buyer_deleted: number
+  store_deleted: number
   created_at: string
 }
 

@@ -179,6 +179,7 @@ interface ManagedRow {
   product_name: string
   list_img: string
   price_fen: number | null
+  store_count: number
 }
 
 export const handlers = handle({
@@ -225,7 +226,8 @@ export const handlers = handle({
     const rows = ctx.db
       .prepare(
         `SELECT p.id, p.product_name, p.list_img,
-          (SELECT sp.sell_price_fen FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0 ORDER BY sp.sort, sp.id LIMIT 1) AS price_fen
+          (SELECT sp.sell_price_fen FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0 ORDER BY sp.sort, sp.id LIMIT 1) AS price_fen,
+          (SELECT COALESCE(SUM(sp.store_count), 0) FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0) AS store_count
         FROM products p
         WHERE p.store_id = ? AND p.deleted = 0 AND p.is_sell = ? AND (? = '' OR instr(p.product_name, ?) > 0)
         ORDER BY p.id DESC LIMIT ? OFFSET ?`,
@@ -237,6 +239,7 @@ export const handlers = handle({
         list_img: absolute(ctx.req, r.list_img),
         product_name: r.product_name,
         sell_price: r.price_fen === null ? '' : yuan(r.price_fen),
+        store_count: String(r.store_count),
       })),
     })
   },

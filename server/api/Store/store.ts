@@ -5,6 +5,7 @@ import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { chars, idOf, ownedStore, sessionOwner, storeOfMember, SETTLED, UNDER_REVIEW, UNPAID } from './shared'
+import { STATUS } from '../Order/shared'
 
 export const CONTENT_MAX = 30
 export const TEL_INVALID = '联系电话格式不正确'
@@ -180,6 +181,15 @@ export const handlers = handle({
       location: store.location,
       content: store.content,
       license: store.license,
+      to_ship: String(
+        (
+          ctx.db
+            .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND status = ? AND store_deleted = 0')
+            .get(store.id, STATUS.paid) as {
+            n: number
+          }
+        ).n,
+      ),
     })
   },
 })

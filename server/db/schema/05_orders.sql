@@ -49,6 +49,8 @@ CREATE TABLE IF NOT EXISTS orders (
   finished_at TEXT NOT NULL DEFAULT '',
   -- Set when the buyer deletes a completed or cancelled order: gone from the buyer's lists only.
   buyer_deleted INTEGER NOT NULL DEFAULT 0,
+  -- Set when the store deletes a completed or cancelled order: gone from the store's list only.
+  store_deleted INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS orders_buyer ON orders(member_id, buyer_deleted, status, id);

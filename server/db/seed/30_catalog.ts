@@ -765,6 +765,8 @@ export function seed(db: DB, config: Config): void {
       ),
     )
   })
+  // The settled demo owner's store shows a business licence, as every store is settled with one.
+  db.prepare('UPDATE stores SET license = ? WHERE id = ?').run(demo(picture.storeLicense), storeIds[0])
 
   for (const p of demoProducts()) {
     const n = p.no

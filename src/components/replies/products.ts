@@ -1,7 +1,6 @@
 // What the store owner's screens keep of their products, orders and express companies, and readers of the
 // replies (any field may be missing).
 import { entries, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
-import type { Order } from './orders'
 
 /** A product row of the management list. */
 export interface ManagedProduct {
@@ -9,10 +8,9 @@ export interface ManagedProduct {
   list_img: string
   product_name: string
   sell_price: string
+  /** Units in stock over all its specifications. */
+  store_count: string
 }
-
-/** An order in the store's order list (2 to ship, 4 completed, 5 cancelled): the buyer's order record. */
-export type StoreOrder = Order
 
 export interface ExpressCompany {
   expressId: string
@@ -53,7 +51,13 @@ export interface EditableProduct {
 
 export function toManagedProduct(v: ReplyRow<'storeProductList'>): ManagedProduct {
   const r = rec(v)
-  return { productId: text(r.productId), list_img: text(r.list_img), product_name: text(r.product_name), sell_price: text(r.sell_price) }
+  return {
+    productId: text(r.productId),
+    list_img: text(r.list_img),
+    product_name: text(r.product_name),
+    sell_price: text(r.sell_price),
+    store_count: text(r.store_count),
+  }
 }
 
 /** The products of one page of the management list; a null or a bare value in it is no product. */

@@ -31,16 +31,17 @@ export function toStoreInfo(v: ReplyData<'cjstoreInfo'>): StoreInfo {
 export const emptyStoreInfo = (): StoreInfo => toStoreInfo({})
 
 /**
- * A store record as a page address carries it: JSON, percent-encoded on top of the address's own encoding,
- * so that "&", "=", "%" or "#" in a description reach the profile view whole.
+ * A record as a page address carries it: JSON, percent-encoded on top of the address's own encoding, so that
+ * "&", "=", "%" or "#" in any of its texts reach the next page whole.
  */
-export function encodeStoreInfo(info: StoreInfo): string {
-  return encodeURIComponent(JSON.stringify(info))
+export function encodeForAddress(record: object): string {
+  return encodeURIComponent(JSON.stringify(record))
 }
 
-/** The record back from a page address; an absent or unreadable one reads as an empty record. */
-export function decodeStoreInfo(param: string | undefined): StoreInfo {
-  if (!param) return emptyStoreInfo()
+/** A record back from a page address, through its reader; an absent or unreadable one reads as `read({})`. */
+export function decodeFromAddress<T>(param: string | undefined, read: (v: never) => T): T {
+  const empty = () => read({} as never)
+  if (!param) return empty()
   let json = param
   try {
     json = decodeURIComponent(param)
@@ -48,8 +49,14 @@ export function decodeStoreInfo(param: string | undefined): StoreInfo {
     // Already decoded on the way (an address typed by hand): read it as it is.
   }
   try {
-    return toStoreInfo(JSON.parse(json))
+    return read(JSON.parse(json) as never)
   } catch {
-    return emptyStoreInfo()
+    return empty()
   }
 }
+
+/** The store record as the profile view's address carries it. */
+export const encodeStoreInfo = (info: StoreInfo): string => encodeForAddress(info)
+
+/** The record back from the profile view's address; an absent or unreadable one reads as an empty record. */
+export const decodeStoreInfo = (param: string | undefined): StoreInfo => decodeFromAddress(param, toStoreInfo)

@@ -302,16 +302,18 @@ export function useProductEditor(ctx: PageContext, mode: EditorMode) {
   }
 
   /**
-   * Uploads a submission's pictures all at once and collects the paths in the order the answers arrive;
-   * answers true once every group has all its paths, false at the first failure (after telling it).
+   * Uploads a submission's pictures all at once and puts each path in its picture's place, so a group keeps
+   * the order its pictures were picked in whichever upload finishes first; answers true once every group has
+   * all its paths, false at the first failure (after telling it).
    */
   function uploadGroups(run: number, groups: Record<Group, string[]>, notices: boolean): Promise<boolean> {
     const lists: Record<Group, string[]> = { 1: state.images1_arr, 2: state.images2_arr }
-    const complete = (g: Group) => lists[g].length === groups[g].length
+    const answered: Record<Group, number> = { 1: 0, 2: 0 }
+    const complete = (g: Group) => answered[g] === groups[g].length
     if (complete(1) && complete(2)) return Promise.resolve(true)
     return new Promise((resolve) => {
       for (const g of [1, 2] as const) {
-        for (const path of groups[g]) {
+        for (const [i, path] of groups[g].entries()) {
           if (notices) ctx.feedback.showLoading(UPLOADING, { mask: true })
           const file = files.get(path)
           const upload: Promise<UploadOutcome> = file ? uploadImage(ctx, file) : Promise.resolve({ ok: false })
@@ -322,7 +324,8 @@ export function useProductEditor(ctx: PageContext, mode: EditorMode) {
               ctx.feedback.toast(failure(r, UPLOAD_FAILED))
               return resolve(false)
             }
-            lists[g].push(r.path)
+            lists[g][i] = r.path
+            answered[g]++
             if (!complete(g)) return
             if (notices) ctx.feedback.hideLoading()
             if (complete(1) && complete(2)) resolve(true)

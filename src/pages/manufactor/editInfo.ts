@@ -3,6 +3,7 @@ import { loginGuard } from '@/app/guard'
 import { leaveAfter } from '@/app/leaving'
 import { charCount } from '@/components/posting/postingForm'
 import { useStoreForm, type StorePicture } from '@/components/store/storeForm'
+import { watchesStore } from '@/components/store/storeWatcher'
 import { fetchRecord, type LoadState } from '@/components/frame/loadState'
 import { toStoreInfo } from '@/components/replies/store'
 
@@ -73,6 +74,9 @@ const page = definePage('pages/manufactor/editInfo', (ctx) => {
           if (!reply) return ctx.feedback.toast(SUBMIT_FAILED)
           if (!reply.ok) return ctx.feedback.toast(typeof reply.message === 'string' ? reply.message : '')
           ctx.feedback.toast(SUBMITTED, { icon: 'success' })
+          // The dashboard below shows the store's name and details: it asks for them again when shown.
+          const below = ctx.pageBelow()
+          if (watchesStore(below)) below.storeChanged()
           return () => ctx.nav.back()
         }),
     },

@@ -11,6 +11,9 @@ export const SHELF_TABS = [
   { label: '未上架', value: '2' },
 ] as const
 
+/** What the confirmation before a deletion says will happen. */
+export const removalText = (name: string) => `删除后「${name}」将从店铺移除，买家无法再看到或购买，且不能恢复。`
+
 const page = definePage('pages/manufactor/shoppingManage', (ctx) => {
   const products = useSearchedList<ManagedProduct>(ctx, (p, keyword, opts): Promise<ManagedProduct[] | null> =>
     ctx.api
@@ -55,8 +58,16 @@ const page = definePage('pages/manufactor/shoppingManage', (ctx) => {
       /** Moves the product to the other tab: off the shelf from "出售中", on sale from "未上架". */
       shelf: (row: ManagedProduct) =>
         change(row, () => ctx.api.request('changeProduct', { productId: row.productId, is_sell: state.type === '1' ? '2' : '1' })),
-      /** At the first tap, without a confirmation. */
-      remove: (row: ManagedProduct) => change(row, () => ctx.api.request('delProduct', { productId: row.productId })),
+      /** After a confirmation that names the product: a deleted product cannot be put back. */
+      async remove(row: ManagedProduct) {
+        const yes = await ctx.feedback.confirm({
+          title: '删除商品',
+          content: removalText(row.product_name),
+          confirmText: '删除',
+          cancelText: '取消',
+        })
+        if (yes) await change(row, () => ctx.api.request('delProduct', { productId: row.productId }))
+      },
       edit(row: ManagedProduct) {
         ctx.nav.navigate('pages/manufactor/editshopping', { productId: row.productId, storeId: state.storeId })
       },

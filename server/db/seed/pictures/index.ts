@@ -18,6 +18,8 @@ export const picture = {
   detail: (style: number, kind: number) => `detail-${style + 1}-${kind + 1}.webp`,
   storeSlide: (i: number, v: 1 | 2) => `store-${i + 1}-slide${v}.webp`,
   promise: (i: number) => `store-${i + 1}-promise.webp`,
+  /** The business licence of the settled demo store (the first). */
+  storeLicense: 'store-1-license.webp',
   productVideoPoster: 'product-video-poster.webp',
   reviewLogo: (i: number) => `review-${i + 1}-logo.webp`,
   reviewLicense: (i: number) => `review-${i + 1}-license.webp`,
