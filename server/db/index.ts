@@ -8,6 +8,22 @@ export type DB = Database.Database
 const SCHEMA_DIR = path.join(import.meta.dirname, 'schema')
 const SEED_DIR = path.join(import.meta.dirname, 'seed')
 
+/**
+ * Columns added to a table after data folders with that table were made. The schema files make a table only
+ * when it is missing, so a folder from an earlier release gets each of these here, with its default; a new
+ * column goes in its table's CREATE statement and in this list.
+ */
+export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'orders', column: 'store_deleted', definition: 'INTEGER NOT NULL DEFAULT 0' },
+]
+
+function addMissingColumns(db: DB): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
+
 /** Opens (and on first start creates and seeds) the sandbox database under the data folder. */
 export async function openDatabase(config: Config): Promise<DB> {
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true })
@@ -23,6 +39,7 @@ export async function openDatabase(config: Config): Promise<DB> {
     .sort()) {
     db.exec(fs.readFileSync(path.join(SCHEMA_DIR, name), 'utf8'))
   }
+  addMissingColumns(db)
   const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get() as { value: string } | undefined
   if (!seeded) {
     // Seed modules run once, in name order, each seeing what the earlier ones made. They run in one
