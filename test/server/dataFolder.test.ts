@@ -11,20 +11,23 @@ const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
 
 describe('a data folder from an earlier release', () => {
-  it.each(ADDED_COLUMNS)('gets the column $column of $table with its default, and keeps its rows', async ({ table, column, definition }) => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-folder-'))
-    dirs.push(dataDir)
-    const config = { ...configFromEnv({}), dataDir }
-    const before = await openDatabase(config)
-    // The earlier release's table: the same, without the column.
-    before.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
-    const rows = (before.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-    before.close()
+  it.each(ADDED_COLUMNS)(
+    'gets the column $column of $table with its default, and keeps its rows',
+    async ({ table, column, definition }) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-folder-'))
+      dirs.push(dataDir)
+      const config = { ...configFromEnv({}), dataDir }
+      const before = await openDatabase(config)
+      // The earlier release's table: the same, without the column.
+      before.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
+      const rows = (before.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      before.close()
 
-    const after = await openDatabase(config)
-    expect((after.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n).toBe(rows)
-    const columns = after.prepare(`PRAGMA table_info(${table})`).all() as { name: string; dflt_value: unknown }[]
-    expect(columns.find((c) => c.name === column)?.dflt_value).toBe(definition.match(/DEFAULT (\S+)/)?.[1])
-    after.close()
-  })
+      const after = await openDatabase(config)
+      expect((after.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n).toBe(rows)
+      const columns = after.prepare(`PRAGMA table_info(${table})`).all() as { name: string; dflt_value: unknown }[]
+      expect(columns.find((c) => c.name === column)?.dflt_value).toBe(definition.match(/DEFAULT (\S+)/)?.[1])
+      after.close()
+    },
+  )
 })
