@@ -3,6 +3,7 @@ import { Harness, ok, openPage, refuse } from '../harness'
 import type { FaDanPage } from '@/pages/my/faDan/faDan'
 import type { FadanDetailPage } from '@/pages/my/fadanDetail/fadanDetail'
 import type { QiangDanPage } from '@/pages/my/qiangDan/qiangDan'
+import { DELETE_QUESTION } from '@/components/needs/postings'
 
 let h: Harness
 afterEach(() => h?.dispose())
@@ -75,12 +76,13 @@ describe('the postings list', () => {
     ])
   })
 
-  it('deletes without asking and leaves the list 1000 ms later instead of removing the card', async () => {
+  it('asks first, then deletes and leaves the list 1000 ms later instead of removing the card', async () => {
     const page = await open()
     h.backend.once('delneed', ok(null, '删除成功'))
     await page.actions.remove('1')
+    expect(h.dialogs).toEqual([{ title: '删除发单', content: DELETE_QUESTION.content }])
+    expect(DELETE_QUESTION.content).toContain('无法恢复')
     expect(h.backend.last('delneed')?.fields).toEqual({ id: '1' })
-    expect(h.dialogs).toEqual([])
     expect(h.toasts.map((t) => t.title)).toEqual(['删除成功！'])
     expect(page.state.faDanList.map((e) => e.id)).toEqual(['1'])
     await h.advance(999)
@@ -101,6 +103,33 @@ describe('the postings list', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['删除成功！'])
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
   })
+
+  it.each(['pages/my/faDan/faDan', 'pages/my/fadanDetail/fadanDetail'] as const)(
+    'keeps the posting when the deletion is cancelled on %s, and asks again at the next tap',
+    async (route) => {
+      const r = await openPage(
+        route,
+        { id: '1' },
+        {
+          storage: { memberId: '7' },
+          confirms: [false, true],
+          setup: (x) =>
+            x.backend.on('userNeedList', ok({ list: [entry('1')] })).on('needInfo', ok({ id: '1', title: '发单1', status: '1' })),
+        },
+      )
+      h = r.h
+      const page = r.page as unknown as { actions: { remove(id: string): Promise<void> } }
+      h.backend.on('delneed', ok(null, '删除成功'))
+      await page.actions.remove('1')
+      await h.advance(2000)
+      expect(h.backend.sent('delneed')).toEqual([])
+      expect(h.toasts).toEqual([])
+      expect(h.navigations).toEqual([])
+      await page.actions.remove('1')
+      expect(h.dialogs).toHaveLength(2)
+      expect(h.backend.sent('delneed')).toHaveLength(1)
+    },
+  )
 
   it("stays with the backend's message when the deletion is refused", async () => {
     const page = await open()
