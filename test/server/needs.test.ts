@@ -322,7 +322,7 @@ describe('my postings', () => {
     expect(((await c.call('needBuy', { page: '1', memberId: owner })).data.list as { id: string }[]).map((e) => e.id)).toContain(id)
   })
 
-  it("lists an unpaid video posting to its poster with the fee still due, and answers its video in the detail", async () => {
+  it('lists an unpaid video posting to its poster with the fee still due, and answers its video in the detail', async () => {
     const c = await as(owner)
     const r = await c.call('customeAddNeed', {
       memberId: String(owner),
