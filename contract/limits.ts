@@ -5,3 +5,7 @@ export const FEEDBACK_MAX = 500
 
 /** Characters of a message to a store or about a video (`LeaveMessage`). */
 export const MESSAGE_MAX = 500
+
+/** Characters of a new password: at least, and at most. Any characters count. */
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 64
