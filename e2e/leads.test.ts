@@ -108,14 +108,72 @@ describe("the customer's and the store owner's lead journeys", () => {
     await page.goto(app.url('pages/my/faDan/faDan'))
     await top(page).locator('.k-need-card', { hasText: title }).click()
     await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345680')
+    expect(await top(page).locator('.k-detail-title').innerText()).toBe(title)
     await expectAccessible(page, 'a posting detail with its number')
     await top(page).getByRole('button', { name: '设置订单完成' }).click()
     await expect.poll(() => toast(page)).toBe('设置成功！')
     await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/my/faDan/faDan')
+    // Back on the list the card says so at once, without the list being opened anew.
+    await expect.poll(() => top(page).locator('.k-need-card', { hasText: title }).locator('.k-need-done').innerText()).toBe('已完成')
 
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
     const card = top(page).locator('.k-need-card', { hasText: title })
     await expect.poll(() => card.locator('.k-need-done').innerText()).toBe('已完成')
+  })
+})
+
+describe("the member's own postings", () => {
+  it('asks before deleting a posting, and keeps it when the member changes their mind', async () => {
+    const title = '求购线槽待删除'
+    postedNeed(title, '13912345681')
+    const { page } = await app.phone({ memberId: customer })
+    await page.goto(app.url('pages/my/faDan/faDan'))
+    const card = top(page).locator('.k-need-card', { hasText: title })
+    await card.getByRole('button', { name: '删除' }).click()
+    const dialog = page.getByRole('dialog', { name: '删除发单' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await expectAccessible(page, 'the deletion question')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await card.isVisible()).toBe(true)
+    expect((app.sandbox.db.prepare('SELECT deleted FROM needs WHERE title = ?').get(title) as { deleted: number }).deleted).toBe(0)
+  })
+
+  it('lists an unpaid video posting as 待支付, pays it from its card, and opens it with its video', async () => {
+    const db = app.sandbox.db
+    const title = '待支付的配电柜视频'
+    db.prepare(
+      `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, fee_fen, paid)
+       VALUES (?, 3, ?, '成套配电柜', '13800000002', '浙江省杭州市西湖区', 'uploads/demo.mp4', 'uploads/demo.png', 500, 0)`,
+    ).run(owner, title)
+    const { page } = await app.phone({ memberId: owner })
+    await page.goto(app.url('pages/my/faDan/faDan'))
+    const card = top(page).locator('.k-need-card', { hasText: title })
+    await expect.poll(() => card.locator('.k-need-unpaid').innerText()).toBe('待支付')
+    await expectAccessible(page, 'my postings with one waiting on its fee')
+
+    await card.locator('.k-need-title').click()
+    await expect.poll(() => top(page).locator('.k-detail-title').innerText()).toBe(title)
+    expect(await top(page).locator('video.k-detail-player').getAttribute('src')).toMatch(/\/uploads\/demo\.mp4$/)
+    expect(await top(page).getByText('联系人').count()).toBe(0)
+    await expectAccessible(page, 'a video posting of my own')
+    await page.goBack()
+
+    await card.getByRole('button', { name: /去支付/ }).click()
+    await expect.poll(() => hash(page)).toContain('#/pages/index/payment/payment')
+    expect(await hash(page)).toContain('amount=5.00')
+  })
+
+  it('tells a member without a settled store on the display form at once, with the way to settling in', async () => {
+    const plain = memberIdByTel(app.sandbox.db, '13800000003')
+    const { page } = await app.phone({ memberId: plain })
+    await page.goto(app.url('pages/fabu/fabu'))
+    await expect.poll(() => top(page).locator('.k-fabu-note').innerText()).toBe('需完成厂家入驻')
+    await top(page).getByText('热门企业展示', { exact: true }).click()
+    await expect.poll(() => top(page).getByRole('status').innerText()).toContain('完成厂家入驻后才能发布热门企业展示')
+    await expectAccessible(page, 'the display form for a member not settled')
+    await top(page).getByRole('button', { name: '厂家入驻' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/manufactor/settled')
   })
 })
 

@@ -24,6 +24,10 @@ const needEntry = z.object({
   storeId: out().optional(),
   store_name: out().optional(),
   store_img: out().optional(),
+  /** The member's own list only: 1 paid, 0 still waiting on its fee. */
+  paid: out().optional(),
+  /** The member's own list only: the fee still due ("0.00" once paid). */
+  amount: out().optional(),
 })
 const needPage = z.object({ list: z.array(needEntry) })
 
@@ -69,6 +73,11 @@ export const needs = {
       content: out(),
       /** What this member must still pay to see `tel`; zero when it is open to them. */
       amount: out(),
+      /** 1 paid, 0 its fee not paid yet (only its poster sees it then). */
+      paid: out().optional(),
+      /** A video posting's video and cover, as full addresses. */
+      video_path: out().optional(),
+      poster_img: out().optional(),
     }),
   ),
   lookTelPay: post(z.object({ id: text(), memberId: text() }), nothing()),

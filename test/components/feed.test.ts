@@ -6,6 +6,7 @@ import { Harness, ok, openPage, refuse } from '../harness'
 import ZSwiper from '@/components/z-swiper1/index.vue'
 import FeedVideo from '@/components/z-swiper1/video.vue'
 import type { FeedRecord } from '@/components/z-swiper1/feed'
+import { MESSAGE_MAX } from '#contract/limits'
 import type { VideoDetailPage } from '@/pages/index/videoDetail/videoDetail'
 import { positionOf, slotsAround, stepFrom, swipeOutcome, toPx } from '@/components/z-swiper1/pager'
 import { tipContent } from '@/components/z-swiper/player'
@@ -395,6 +396,20 @@ describe('the message overlay', () => {
     expect(h.navigations.map((n) => n.route)).toEqual(['pages/login/login'])
     await openFor()
     expect((dialog().find('textarea').element as HTMLTextAreaElement).value).toBe('有现货吗')
+  })
+
+  it('stops the message at the limit the backend keeps, counting it under the box', async () => {
+    await feed(clips(1))
+    await openFor()
+    const box = dialog().find('textarea')
+    expect([box.attributes('maxlength'), dialog().find('.k-counted-count').text()]).toEqual([String(MESSAGE_MAX), `0/${MESSAGE_MAX}`])
+    await box.setValue('问'.repeat(MESSAGE_MAX + 1))
+    await h.settle()
+    expect((box.element as HTMLTextAreaElement).value).toBe('问'.repeat(MESSAGE_MAX))
+    expect(dialog().find('.k-counted-count').text()).toBe(`${MESSAGE_MAX}/${MESSAGE_MAX}`)
+    h.backend.once('LeaveMessage', ok(null, '留言成功'))
+    await press('确定')
+    expect(h.backend.last('LeaveMessage')?.fields.content).toBe('问'.repeat(MESSAGE_MAX))
   })
 
   it.each([

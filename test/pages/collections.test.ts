@@ -3,6 +3,7 @@ import { Harness, localFile, ok, openPage, refuse } from '../harness'
 import type { CollectedGoodsPage } from '@/pages/my/mycollection/mycollection'
 import type { CollectedStoresPage } from '@/pages/my/storeCollection/storeCollection'
 import type { FeedbackPage } from '@/pages/my/feedback/feedback'
+import { FEEDBACK_MAX } from '#contract/limits'
 
 const GOODS = 'pages/my/mycollection/mycollection'
 const STORES = 'pages/my/storeCollection/storeCollection'
@@ -198,6 +199,15 @@ describe('the feedback form', () => {
     const page = await openFeedback(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'])
     expect(page.state.choseImg.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
     expect(h.toasts).toEqual([])
+  })
+
+  it('stops the text at the limit the backend keeps, and sends what it kept', async () => {
+    const page = await openFeedback()
+    page.actions.input('好'.repeat(FEEDBACK_MAX + 1))
+    expect(page.state.content).toBe('好'.repeat(FEEDBACK_MAX))
+    h.backend.once('addidea', ok(undefined, '感谢您的反馈'))
+    await page.actions.submit()
+    expect(h.backend.last('addidea')?.fields.content).toHaveLength(FEEDBACK_MAX)
   })
 
   it.each(['', '   '])('asks for a text (%j) and uploads nothing', async (content) => {

@@ -62,6 +62,23 @@ describe('the publish hub', () => {
     expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['navigate', route]])
   })
 
+  it.each([
+    ['without a store', { storeId: '0', is_ok: '0' }, '需完成厂家入驻'],
+    ['with a store under review', { storeId: '12', is_ok: '1' }, '需完成厂家入驻'],
+    ['with a settled store', { storeId: '12', is_ok: '2' }, ''],
+  ])('says under "热门企业展示" for a member %s whether settling in is needed, and still opens the form', async (_what, profile, note) => {
+    const page = await openHub({ profile })
+    expect(page.state.displayNote).toBe(note)
+    page.actions.tap(3)
+    expect(h.navigations.map((n) => n.route)).toEqual(['pages/index/advertising/advertising'])
+  })
+
+  it('says nothing of settling in before a profile has arrived', async () => {
+    const r = await openPage(HUB, {}, { storage: { memberId: '7' }, setup: (x) => x.backend.on('userIndex', refuse('服务繁忙')) })
+    h = r.h
+    expect((r.page as FabuPage).state.displayNote).toBe('')
+  })
+
   it('refuses the video form to a member without a store and stays', async () => {
     const page = await openHub({ profile: { storeId: '0' } })
     page.actions.tap(2)

@@ -311,23 +311,47 @@ describe('the hot-enterprise display form', () => {
 
 describe('the hot-enterprise display form on opening', () => {
   it.each([
-    ['without a store', { storeId: '0', is_ok: '0' }, ['完成厂家入驻后才能发布热门企业展示']],
-    ['with an unpaid store', { storeId: '3', is_ok: '0' }, ['完成厂家入驻后才能发布热门企业展示']],
-    ['under review', { storeId: '3', is_ok: '1' }, ['完成厂家入驻后才能发布热门企业展示']],
-    ['settled', { storeId: '3', is_ok: '2' }, []],
-  ])('tells a member %s at once whether a display can be published', async (_what, profile, toasts) => {
-    await open<AdvertisingPage>('pages/index/advertising/advertising', { setup: (x) => x.backend.on('userIndex', ok(profile)) })
-    expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
-    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(h.loadingLog).toEqual([])
+    ['without a store', { storeId: '0', is_ok: '0' }, 'none', { route: 'pages/manufactor/settled', query: {} }],
+    ['with an unpaid store', { storeId: '3', is_ok: '0' }, 'unpaid', { route: 'pages/manufactor/payment', query: { id: '3' } }],
+    ['under review', { storeId: '3', is_ok: '1' }, 'review', null],
+    ['settled', { storeId: '3', is_ok: '2' }, 'settled', null],
+  ] as const)(
+    'tells a member %s at once whether a display can be published, and the way to settling in',
+    async (_what, profile, settling, way) => {
+      const page = await open<AdvertisingPage>('pages/index/advertising/advertising', {
+        setup: (x) => x.backend.on('userIndex', ok(profile)),
+      })
+      expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
+      expect(page.state.settling).toBe(settling)
+      expect(h.loadingLog).toEqual([])
+      if (!way) return
+      page.actions.settle()
+      expect(h.navigations).toEqual([{ op: 'navigate', ...way, at: expect.any(Number) }])
+    },
+  )
+
+  it.each([
+    ['without a store', { storeId: '0', is_ok: '0' }, '完成厂家入驻后才能发布热门企业展示'],
+    ['under review', { storeId: '3', is_ok: '1' }, '您的厂家入驻正在审核中，审核通过后即可发布'],
+  ])('uploads nothing for a member %s who taps "发布" anyway, and says why', async (_what, profile, toast) => {
+    const page = await open<AdvertisingPage>('pages/index/advertising/advertising', {
+      images: [[localFile('show.jpg')]],
+      setup: (x) => x.backend.on('userIndex', ok(profile)),
+    })
+    await page.actions.pickImage()
+    await page.actions.submit()
+    expect(h.toasts.map((t) => t.title)).toEqual([toast])
+    expect(h.uploads).toEqual([])
+    expect(h.backend.sent('customeAddNeed')).toEqual([])
   })
 
   it.each([
     ['refused', (x: Harness) => x.backend.on('userIndex', refuse('用户不存在'))],
     ['unreachable', (x: Harness) => x.backend.fail('userIndex', true)],
-  ])('says nothing when the profile is %s', async (_what, setup) => {
-    await open<AdvertisingPage>('pages/index/advertising/advertising', { setup })
+  ])('says nothing when the profile is %s, and leaves "发布" to the backend', async (_what, setup) => {
+    const page = await open<AdvertisingPage>('pages/index/advertising/advertising', { setup })
     expect(h.toasts).toEqual([])
+    expect(page.state.settling).toBe('')
   })
 
   it('asks nothing for a guest, whom "发布" sends to the login page', async () => {

@@ -3,8 +3,11 @@ import { Harness, ok, openPage, refuse } from '../harness'
 import type { FaDanPage } from '@/pages/my/faDan/faDan'
 import type { FadanDetailPage } from '@/pages/my/fadanDetail/fadanDetail'
 import type { QiangDanPage } from '@/pages/my/qiangDan/qiangDan'
+import { DELETE_QUESTION } from '@/components/needs/postings'
 
 let h: Harness
+// The real one: the fake clock holds the timers, not the disk a pushed page's module is read from.
+const realImmediate = globalThis.setImmediate
 afterEach(() => h?.dispose())
 
 const entry = (id: string, status = '1') => ({ id, title: `发单${id}`, status, area: '浙江省杭州市', create_time: '2024-05-01 10:00' })
@@ -75,12 +78,13 @@ describe('the postings list', () => {
     ])
   })
 
-  it('deletes without asking and leaves the list 1000 ms later instead of removing the card', async () => {
+  it('asks first, then deletes and leaves the list 1000 ms later instead of removing the card', async () => {
     const page = await open()
     h.backend.once('delneed', ok(null, '删除成功'))
     await page.actions.remove('1')
+    expect(h.dialogs).toEqual([{ title: '删除发单', content: DELETE_QUESTION.content }])
+    expect(DELETE_QUESTION.content).toContain('无法恢复')
     expect(h.backend.last('delneed')?.fields).toEqual({ id: '1' })
-    expect(h.dialogs).toEqual([])
     expect(h.toasts.map((t) => t.title)).toEqual(['删除成功！'])
     expect(page.state.faDanList.map((e) => e.id)).toEqual(['1'])
     await h.advance(999)
@@ -102,6 +106,33 @@ describe('the postings list', () => {
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
   })
 
+  it.each(['pages/my/faDan/faDan', 'pages/my/fadanDetail/fadanDetail'] as const)(
+    'keeps the posting when the deletion is cancelled on %s, and asks again at the next tap',
+    async (route) => {
+      const r = await openPage(
+        route,
+        { id: '1' },
+        {
+          storage: { memberId: '7' },
+          confirms: [false, true],
+          setup: (x) =>
+            x.backend.on('userNeedList', ok({ list: [entry('1')] })).on('needInfo', ok({ id: '1', title: '发单1', status: '1' })),
+        },
+      )
+      h = r.h
+      const page = r.page as unknown as { actions: { remove(id: string): Promise<void> } }
+      h.backend.on('delneed', ok(null, '删除成功'))
+      await page.actions.remove('1')
+      await h.advance(2000)
+      expect(h.backend.sent('delneed')).toEqual([])
+      expect(h.toasts).toEqual([])
+      expect(h.navigations).toEqual([])
+      await page.actions.remove('1')
+      expect(h.dialogs).toHaveLength(2)
+      expect(h.backend.sent('delneed')).toHaveLength(1)
+    },
+  )
+
   it("stays with the backend's message when the deletion is refused", async () => {
     const page = await open()
     h.backend.once('delneed', refuse('只能操作自己发布的信息'))
@@ -109,6 +140,94 @@ describe('the postings list', () => {
     await h.advance(2000)
     expect(h.toasts.map((t) => t.title)).toEqual(['只能操作自己发布的信息'])
     expect(h.navigations).toEqual([])
+  })
+})
+
+describe('the postings list, back from a posting', () => {
+  const video = { ...entry('4'), title: '新品视频', type: '3', paid: '0', amount: '5.00' }
+  async function open() {
+    const r = await openPage(
+      'pages/my/faDan/faDan',
+      {},
+      {
+        storage: { memberId: '7' },
+        setup: (x) =>
+          x.backend.once('userNeedList', ok({ list: [entry('1'), video, entry('2')] })).on('userIndex', ok({ wallet: '20.00' })),
+      },
+    )
+    h = r.h
+    return r.page as FaDanPage
+  }
+  /** Opens what a tap pushes, answers its load with `info`, then comes back to the list. */
+  async function visit(tap: () => void, info: Parameters<Harness['backend']['on']>[1]) {
+    h.backend.on('needInfo', info as never)
+    tap()
+    await untilPushed()
+    h.stack.back()
+    await h.settle()
+  }
+  async function untilPushed() {
+    for (let i = 0; i < 200 && !h.stack.top()?.loadSettled; i++) await new Promise((r) => realImmediate(r))
+    await h.settle()
+  }
+  const cards = (page: FaDanPage) => page.state.faDanList.map((e) => [e.id, e.status, e.paid ?? ''])
+
+  it('pays a posting still waiting on its fee from its card, on the payment page with its id and amount', async () => {
+    const page = await open()
+    expect(page.state.faDanList.find((e) => e.id === '4')).toMatchObject({ paid: '0', amount: '5.00' })
+    page.actions.pay(page.state.faDanList[1])
+    expect(h.navigations).toEqual([
+      { op: 'navigate', route: 'pages/index/payment/payment', query: { id: '4', amount: '5.00' }, at: expect.any(Number) },
+    ])
+  })
+
+  it.each([
+    [
+      'completed on its detail, it shows "已完成"',
+      'open',
+      '1',
+      ok({ id: '1', title: '发单1', status: '2', paid: '1' }),
+      [
+        ['1', '2', ''],
+        ['4', '1', '0'],
+        ['2', '1', ''],
+      ],
+    ],
+    [
+      'paid on its payment page, it is no longer "待支付"',
+      'pay',
+      '4',
+      ok({ id: '4', title: '新品视频', status: '1', paid: '1' }),
+      [
+        ['1', '1', ''],
+        ['4', '1', '1'],
+        ['2', '1', ''],
+      ],
+    ],
+    [
+      'deleted on its detail, its card goes',
+      'open',
+      '1',
+      refuse('信息不存在或已删除'),
+      [
+        ['4', '1', '0'],
+        ['2', '1', ''],
+      ],
+    ],
+  ] as const)('asks again about that posting alone when shown again: %s', async (_what, how, id, info, shown) => {
+    const page = await open()
+    await visit(() => (how === 'open' ? page.actions.open(id) : page.actions.pay({ id, amount: '5.00' })), info)
+    expect(cards(page)).toEqual(shown)
+    expect(h.backend.sent('userNeedList')).toHaveLength(1)
+    expect(h.backend.last('needInfo')?.fields).toEqual({ id, memberId: '7' })
+    expect(h.toasts.filter((t) => t.title === '信息不存在或已删除').length).toBeLessThanOrEqual(1)
+  })
+
+  it('asks nothing when shown again without a posting opened', async () => {
+    const page = await open()
+    await page.onShow()
+    expect(h.backend.sent('needInfo')).toEqual([])
+    expect(h.backend.sent('userNeedList')).toHaveLength(1)
   })
 })
 
@@ -168,6 +287,14 @@ describe('the posting detail', () => {
     expect(h.backend.sent(key === 'delneed' ? 'completeOrder' : 'delneed')).toEqual([])
     expect(h.toasts.map((t) => t.title)).toEqual([toast])
     expect(h.navigations.map((n) => n.op)).toEqual(['back'])
+  })
+
+  it.each([
+    ['a customer order', '1', true],
+    ['a video posting', '3', false],
+  ])('offers marking %s completed: %s', async (_what, type, completable) => {
+    const page = await open(ok({ ...info('1'), type }))
+    expect(page.state.completable).toBe(completable)
   })
 
   it('can be tried again after a refused completion', async () => {

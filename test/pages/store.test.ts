@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, odd, ok, openPage, refuse } from '../harness'
 import type { StorePage } from '@/pages/index/manufactor/manufactor'
+import { MESSAGE_MAX } from '#contract/limits'
 import type { ProductPage } from '@/pages/index/manufactor/shoppingConent'
 import appLogo from '@/static/catalog/logo.svg'
 
@@ -145,6 +146,13 @@ describe('the message box', () => {
     expect(h.toasts.map((t) => t.title)).toEqual(['留言成功'])
     expect(page.state.leaveMessage).toBe('')
     expect(page.state.showSelectMask).toBe(false)
+  })
+
+  it('stops the text at the limit the backend keeps', async () => {
+    const page = await openStore({ memberId: '7' })
+    page.actions.showMessageBox()
+    page.actions.input('价'.repeat(MESSAGE_MAX + 1))
+    expect(page.state.leaveMessage).toBe('价'.repeat(MESSAGE_MAX))
   })
 
   it('keeps the text after a refusal for another try', async () => {

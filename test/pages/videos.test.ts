@@ -307,6 +307,31 @@ describe('the video release form', () => {
     expect(h.uploads).toEqual([])
   })
 
+  it.each([
+    ['a picture', false, localFile('photo.jpg', 'image/jpeg')],
+    ['a document', false, localFile('price.pdf', 'application/pdf')],
+    ['a file without a type or a video name', false, localFile('clip', '')],
+    ['a video without a type, by its name', true, localFile('clip.MOV', '')],
+    ['a video by its type', true, localFile('clip', 'video/quicktime')],
+  ])('picking %s as the video: taken %s', async (_what, taken, file) => {
+    const page = await open<VideoReleasePage>('pages/index/videoRelease/videoRelease', {}, { videos: [file], images: [[COVER]] })
+    await page.actions.pickVideo()
+    expect(h.toasts.map((t) => t.title)).toEqual(taken ? [] : ['请选择视频文件'])
+    expect(page.state.video_pathTemp).toBe(taken ? file.path : '')
+    h.toasts.length = 0
+    await page.actions.pickCover()
+    await page.actions.submit()
+    if (!taken) expect([h.toasts.map((t) => t.title), h.uploads]).toEqual([['请上传视频'], []])
+  })
+
+  it('keeps the video picked before when a later pick is not a video', async () => {
+    const page = await open<VideoReleasePage>('pages/index/videoRelease/videoRelease', {}, { videos: [VIDEO, localFile('photo.jpg')] })
+    await page.actions.pickVideo()
+    await page.actions.pickVideo()
+    expect(page.state.video_pathTemp).toBe(VIDEO.path)
+    expect(h.toasts.map((t) => t.title)).toEqual(['请选择视频文件'])
+  })
+
   it('says the video is missing when it was deleted after picking a cover', async () => {
     const page = await form()
     page.actions.removeVideo()

@@ -322,6 +322,30 @@ describe('my postings', () => {
     expect(((await c.call('needBuy', { page: '1', memberId: owner })).data.list as { id: string }[]).map((e) => e.id)).toContain(id)
   })
 
+  it('lists an unpaid video posting to its poster with the fee still due, and answers its video in the detail', async () => {
+    const c = await as(owner)
+    const r = await c.call('customeAddNeed', {
+      memberId: String(owner),
+      type: '3',
+      title: '待支付的视频',
+      content: '新品展示',
+      tel: '13912345678',
+      area: '浙江省杭州市西湖区',
+      video_path: seedUpload(sb, owner, 'unpaid.mp4', true),
+      poster_img: uploadedFile('unpaid.png'),
+    })
+    expect(r).toMatchObject({ code: 200, data: { amount: '5.00' } })
+    const id = r.data.id as string
+    const mine = (await c.call('userNeedList', { page: '1', memberId: owner })).data.list
+    expect(mine.find((e) => e.id === id)).toMatchObject({ type: '3', paid: '0', amount: '5.00' })
+    const info = (await c.call('needInfo', { id, memberId: owner })).data
+    expect(info).toMatchObject({ type: '3', title: '待支付的视频', paid: '0' })
+    expect(info.video_path).toMatch(/^http:\/\/.+\/uploads\/unpaid\.mp4$/)
+    expect(info.poster_img).toMatch(/\/uploads\/unpaid\.png$/)
+    // Still nobody else's to see until it is paid.
+    expect(await (await as(buyer)).call('needInfo', { id, memberId: buyer })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
+  })
+
   it("pages the member's postings newest first and answers an empty page after the last", async () => {
     const m = sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES ('13700000099', '分页')").run().lastInsertRowid as number
     const c = await as(m)

@@ -37,19 +37,22 @@ async function postDisplay(content: string): Promise<string> {
 
 const listed = async (id: string) =>
   ((await sb.client().call('needList', { page: 1, type: 4 })).data.list as { id: string }[]).some((e) => e.id === id)
-const mine = async (id: string) =>
-  ((await c.call('userNeedList', { page: 1, memberId: member })).data.list as { id: string }[]).some((e) => e.id === id)
+/** How the poster's own list shows the posting: its paid mark and the fee still due. */
+const mine = async (id: string) => {
+  const e = (await c.call('userNeedList', { page: 1, memberId: member })).data.list.find((x) => x.id === id)
+  return e && { paid: e.paid, amount: e.amount }
+}
 
 describe('paying for a posting', () => {
   it('pays from the wallet: charged the fee once, and the display appears in the lists', async () => {
     setWallet(50000)
     const id = await postDisplay('钱包支付展示')
     expect(await listed(id)).toBe(false)
-    expect(await mine(id)).toBe(false)
+    expect(await mine(id)).toEqual({ paid: '0', amount: '99.00' })
     expect(await c.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
     expect(wallet()).toBe(50000 - 9900)
     expect(await listed(id)).toBe(true)
-    expect(await mine(id)).toBe(true)
+    expect(await mine(id)).toEqual({ paid: '1', amount: '0.00' })
     expect(await c.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 0, message: '该信息已支付，无需重复支付' })
     expect(wallet()).toBe(50000 - 9900)
   })

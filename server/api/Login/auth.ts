@@ -1,9 +1,10 @@
+import { PASSWORD_MAX, PASSWORD_MIN } from '#contract/limits'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { hashPassword, verifyPassword } from './password'
 import { consumeCode, sendCode } from './sms'
 import { passwordAllowed, passwordFailed, passwordSucceeded } from '../../guard/login'
 
-export const MIN_PASSWORD = 6
+export const MIN_PASSWORD = PASSWORD_MIN
 
 interface MemberRow {
   id: number
@@ -29,7 +30,7 @@ function required(value: string, message: string): string {
 function newPassword(pw: string): string {
   if (pw === '') throw new ApiError('请输入密码')
   if (pw.length < MIN_PASSWORD) throw new ApiError(`密码至少${MIN_PASSWORD}位`)
-  if (pw.length > 64) throw new ApiError('密码不能超过64位')
+  if (pw.length > PASSWORD_MAX) throw new ApiError(`密码不能超过${PASSWORD_MAX}位`)
   return pw
 }
 

@@ -1,6 +1,7 @@
+import { MESSAGE_MAX } from '#contract/limits'
 import { ApiError, handle, ok } from '../endpoint'
 
-export const MAX_MESSAGE_LENGTH = 500
+export const MAX_MESSAGE_LENGTH = MESSAGE_MAX
 
 export const handlers = handle({
   // A message to a store (type 1) or about a video posting (type 2), from the session's member.

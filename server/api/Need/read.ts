@@ -81,6 +81,9 @@ export const handlers = handle({
       address: n.address,
       content: n.content,
       amount: open ? yuan(0) : yuan(ctx.config.fees.unlockFen),
+      paid: String(n.paid),
+      // A video posting is shown with its video; other types have none.
+      ...(n.type === 3 ? { video_path: absolute(ctx.req, n.video_path), poster_img: absolute(ctx.req, n.poster_img) } : {}),
     })
   },
 })

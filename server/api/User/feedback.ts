@@ -1,7 +1,8 @@
 import { ownUpload } from '../../guard/uploads'
+import { FEEDBACK_MAX } from '#contract/limits'
 import { ApiError, handle, ok } from '../endpoint'
 
-export const FEEDBACK_MAX = 500
+export { FEEDBACK_MAX }
 export const FEEDBACK_PICTURES = 3
 
 export const handlers = handle({

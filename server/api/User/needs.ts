@@ -1,3 +1,4 @@
+import { yuan } from '../../db'
 import { displayTime, NEED_GONE, needById, sessionMemberOf, type NeedRow } from '../Need/shared'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
@@ -23,10 +24,11 @@ function ownPosting(ctx: ApiContext<'delneed' | 'completeOrder'>): NeedRow {
 export const handlers = handle({
   userNeedList: (ctx) => {
     const memberId = ctx.member()
+    // A posting that waits on its fee is the poster's still: listed, with what is left to pay.
     const rows = ctx.db
-      .prepare('SELECT * FROM needs WHERE member_id = ? AND deleted = 0 AND paid = 1 ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare('SELECT * FROM needs WHERE member_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(memberId, ...pageWindow(ctx.fields.page)) as NeedRow[]
-    return ok({ list: rows.map(entry) })
+    return ok({ list: rows.map((r) => ({ ...entry(r), paid: String(r.paid), amount: yuan(r.paid === 1 ? 0 : r.fee_fen) })) })
   },
 
   needBuy: (ctx) => {

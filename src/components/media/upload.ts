@@ -20,8 +20,28 @@ export function chooseImages(ctx: PageContext, count = 1): Promise<LocalFile[]> 
 }
 
 /** The phone's video picker: one video from the camera or the album, or null when none was picked. */
-export function chooseVideo(ctx: PageContext): Promise<LocalFile | null> {
-  return ctx.platform.media.chooseVideo({ sourceType: ['camera', 'album'] }).catch(() => null)
+export const NOT_A_VIDEO = '请选择视频文件'
+
+// Some phones hand a file without its type; its name's ending says what it is then.
+const VIDEO_ENDING = /\.(mp4|m4v|mov|3gp|3g2|webm|mkv|avi|wmv|flv|mpe?g|ts)$/i
+
+/** A picked file is a video by its type, or, when it has none, by its name. */
+export function isVideo(file: Pick<LocalFile, 'type' | 'name'>): boolean {
+  const type = (file.type ?? '').trim().toLowerCase()
+  if (type !== '') return type.startsWith('video/')
+  return VIDEO_ENDING.test(file.name ?? '')
+}
+
+/**
+ * The video picker, from the camera or the album. A file that is not a video is said so and answered as
+ * no pick, so nothing uploads it and what was picked before stays.
+ */
+export async function chooseVideo(ctx: PageContext): Promise<LocalFile | null> {
+  const file = await ctx.platform.media.chooseVideo({ sourceType: ['camera', 'album'] }).catch(() => null)
+  if (!file) return null
+  if (isVideo(file)) return file
+  ctx.feedback.toast(NOT_A_VIDEO)
+  return null
 }
 
 /**

@@ -20,11 +20,17 @@ export interface NeedEntry {
   storeId?: string
   store_img?: string
   store_name?: string
+  /** The member's own list: '0' while the posting waits on its fee. */
+  paid?: string
+  /** The member's own list: the fee still due. */
+  amount?: string
 }
 
 /** One posting as `Need/needInfo` answers it to the requesting member. */
 export interface NeedDetail {
   id: string
+  /** '3' for a video posting, shown with its video. */
+  type: string
   title: string
   status: string
   style_name: string
@@ -35,6 +41,10 @@ export interface NeedDetail {
   content: string
   /** What this member must still pay to see `tel`; zero when it is open to them. */
   amount: string
+  /** '0' while the posting waits on its fee. */
+  paid: string
+  video_path: string
+  poster_img: string
 }
 
 /** Reads a list entry; any field may be missing from a reply. */
@@ -55,6 +65,8 @@ export function toNeedEntry(v: ReplyRow<NeedPage>): NeedEntry {
     storeId: text(r.storeId),
     store_img: text(r.store_img),
     store_name: text(r.store_name),
+    paid: text(r.paid),
+    amount: text(r.amount),
   }
 }
 
@@ -62,6 +74,7 @@ export function toNeedDetail(v: ReplyData<'needInfo'>): NeedDetail {
   const r = rec(v)
   return {
     id: text(r.id),
+    type: text(r.type),
     title: text(r.title),
     status: text(r.status),
     style_name: text(r.style_name),
@@ -71,6 +84,9 @@ export function toNeedDetail(v: ReplyData<'needInfo'>): NeedDetail {
     area: text(r.area),
     content: text(r.content),
     amount: text(r.amount),
+    paid: text(r.paid),
+    video_path: text(r.video_path),
+    poster_img: text(r.poster_img),
   }
 }
 

@@ -5,6 +5,10 @@ import { loginGuard } from '@/app/guard'
 import type { PageContext } from '@/app/runtime'
 import { text } from '@/app/safe'
 import type { PlayerHost } from '@/components/z-swiper/player'
+import { clip } from '@/components/posting/postingForm'
+import { MESSAGE_MAX } from '#contract/limits'
+
+export { MESSAGE_MAX }
 
 /** What the feed needs of an entry; the page's records carry more, which the feed shows as they are. */
 export interface FeedRecord {
@@ -78,6 +82,10 @@ export function createFeed(ctx: PageContext) {
     },
     closeMessage() {
       state.showSelectMask = false
+    },
+    /** Typing stops at the limit the backend keeps. */
+    typeMessage(value: string) {
+      state.videoMessage = clip(value, MESSAGE_MAX)
     },
     async sendMessage() {
       state.showSelectMask = false

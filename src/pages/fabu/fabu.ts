@@ -3,6 +3,7 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { text } from '@/app/safe'
 import { profileFields, type ProfileFields } from '@/components/replies/profile'
+import { settlingState } from '@/components/profile/settling'
 import customerIcon from '@/static/fabu/customer.svg'
 import videoIcon from '@/static/fabu/video.svg'
 import displayIcon from '@/static/fabu/display.svg'
@@ -21,6 +22,9 @@ const entries = (): FabuEntry[] => [
   { index: 4, image: productIcon, caption: '发布新产品' },
 ]
 
+/** Under "热门企业展示" for a member whose store is not settled: the display form will ask for it. */
+export const DISPLAY_NEEDS_STORE = '需完成厂家入驻'
+
 /** A store owner's profile carries a store id that is neither empty nor 0. */
 export function hasStore(profile: ProfileFields): boolean {
   const id = text(profile.storeId).trim()
@@ -29,7 +33,19 @@ export function hasStore(profile: ProfileFields): boolean {
 
 const page = definePage('pages/fabu/fabu', (ctx) => {
   /** `fabuList`: the publish entries; `userData`: the member's profile. */
-  const state = reactive({ fabuList: entries(), memberId: '', userData: {} as ProfileFields })
+  const state = reactive({
+    fabuList: entries(),
+    memberId: '',
+    userData: {} as ProfileFields,
+    /** A profile has arrived: until then nothing is said of the store. */
+    profiled: false,
+    /** What the display entry says beneath its caption, if anything. */
+    get displayNote(): string {
+      if (!state.profiled) return ''
+      const settled = settlingState({ is_ok: text(state.userData.is_ok), storeId: text(state.userData.storeId) }) === 'settled'
+      return settled ? '' : DISPLAY_NEEDS_STORE
+    },
+  })
   return {
     state,
     actions: {
@@ -58,6 +74,7 @@ const page = definePage('pages/fabu/fabu', (ctx) => {
       // Removed once per life of the tab: later shows never take a second entry away.
       if (!hasStore(profile) && state.fabuList.length >= 4) state.fabuList.splice(3, 1)
       state.userData = profile
+      state.profiled = true
     },
   }
 })

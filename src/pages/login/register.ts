@@ -3,6 +3,12 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { LOGIN } from '@/app/routes'
 import { useCountdown } from '@/app/countdown'
 import { agreementLinks, COUNTDOWN, ENTER_CODE, ENTER_PHONE } from './loginFlow'
+import { PASSWORD_MAX, PASSWORD_MIN } from '#contract/limits'
+
+/** What the password fields say of the backend's rule: a length, any characters. */
+export const PASSWORD_HINT = `请设置${PASSWORD_MIN}位以上密码`
+export const PASSWORD_AGAIN = '请再次输入密码'
+export { PASSWORD_MAX }
 
 export const MODES = {
   1: { title: '注册账号', passwordLabel: '登录密码', button: '注册', needsAgreement: true },

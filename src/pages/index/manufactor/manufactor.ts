@@ -6,6 +6,10 @@ import { collectToggle } from '@/components/collections/collect'
 import { openProduct } from '@/components/catalog/products'
 import { productEntries, toStoreView, type ProductEntry, type StoreView } from '@/components/replies/catalog'
 import { fetchRecord, type ShownState } from '@/components/frame/loadState'
+import { clip } from '@/components/posting/postingForm'
+import { MESSAGE_MAX } from '#contract/limits'
+
+export { MESSAGE_MAX }
 
 const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
   const products: PagedList<ProductEntry> = usePagedList({
@@ -67,8 +71,9 @@ const page = definePage('pages/index/manufactor/manufactor', (ctx) => {
       closeMessageBox() {
         state.showSelectMask = false
       },
+      /** Typing stops at the limit the backend keeps. */
       input(value: string) {
-        state.leaveMessage = value
+        state.leaveMessage = clip(value, MESSAGE_MAX)
       },
       async sendMessage() {
         state.showSelectMask = false

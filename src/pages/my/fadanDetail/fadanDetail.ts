@@ -12,6 +12,10 @@ const page = definePage('pages/my/fadanDetail/fadanDetail', (ctx) => {
     faDanDetail: {} as Partial<NeedDetail>,
     /** Where the load stands: a posting that failed to arrive or is gone offers no completion or deletion. */
     loadState: 'loading' as LoadState,
+    /** A video posting is watched, not fulfilled: it has nothing to mark completed. */
+    get completable(): boolean {
+      return state.faDanDetail.type !== '3'
+    },
   })
 
   async function load(): Promise<void> {

@@ -3,10 +3,13 @@ import { definePage, type PageOf } from '@/app/runtime'
 import { leaveAfter } from '@/app/leaving'
 import { text } from '@/app/safe'
 import { chooseImages, uploadAll } from '@/components/media/upload'
+import { clip } from '@/components/posting/postingForm'
+import { FEEDBACK_MAX } from '#contract/limits'
 import type { LocalFile } from '@/platform/types'
 
 export const FEEDBACK_PICTURES = 3
 export const NO_FEEDBACK = '请输入反馈意见！'
+export { FEEDBACK_MAX }
 
 const page = definePage('pages/my/feedback/feedback', (ctx) => {
   const state = reactive({
@@ -22,8 +25,9 @@ const page = definePage('pages/my/feedback/feedback', (ctx) => {
   return {
     state,
     actions: {
+      /** Typing stops at the limit the backend keeps, rather than being refused after the uploads. */
       input(v: string) {
-        state.content = v
+        state.content = clip(v, FEEDBACK_MAX)
       },
       async addImage() {
         const [file] = await chooseImages(ctx, 1)
