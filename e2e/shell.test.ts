@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppFixture } from '../testing/fixture'
+import { expectAccessible } from './axe'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))
@@ -29,6 +30,45 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先登录！')
     expect(await page.evaluate(() => location.hash)).toContain('pages/order/order')
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 3000 }).toContain('pages/login/login')
+  })
+
+  it("brings a logged-out member back from the login page to the tab they came from with the browser's back", async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url())
+    const bar = page.locator('.van-tabbar')
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    await bar.getByText('订单', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 3000 }).toContain('pages/login/login')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => bar.locator('.van-tabbar-item--active').innerText()).toContain('首页')
+    expect(await page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/index/index')
+  })
+
+  it("asks before the back control or the browser's back leaves a form with something typed in it", async () => {
+    const FORM = 'pages/index/keHuFaDan/keHuFaDan'
+    const { page } = await app.phone()
+    await page.goto(app.url(FORM))
+    const form = page.locator(`.k-page[data-route="${FORM}"]`)
+    await form.getByPlaceholder('输入标题').fill('求购电缆200米')
+    const dialog = page.locator('.van-dialog:visible')
+
+    await form.locator('.k-back').click()
+    await expect.poll(() => dialog.innerText()).toContain('放弃编辑？')
+    expect(await dialog.innerText()).toContain('已填写的内容将不会保存')
+    await expectAccessible(page, 'the question before abandoning a form')
+    await dialog.getByText('继续编辑', { exact: true }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await form.getByPlaceholder('输入标题').inputValue()).toBe('求购电缆200米')
+
+    await page.goBack()
+    await expect.poll(() => dialog.innerText()).toContain('放弃编辑？')
+    // While the member decides, the address is the form's own again.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + FORM)
+    await dialog.getByText('放弃', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator(`.k-page[data-route="${FORM}"]`).count()).toBe(0)
   })
 
   it('pops a pushed page on the browser back action, and a deep address opens its page', async () => {
