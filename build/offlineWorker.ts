@@ -27,8 +27,11 @@ export function offlineWorker(): Plugin[] {
       importScripts: ['sw-routes.js'],
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
-      // The backend's own pages, the sandbox's pages and uploads are opened by address too: never the app shell.
-      navigateFallbackDenylist: [/^\/api\.php(\/|$)/, /^\/sandbox(\/|$)/, /^\/uploads(\/|$)/],
+      // The app has one address (its screens live in the hash): only that one falls back to the shell. The
+      // backend's pages that web views open (the online service's im.htm, the policies under api.php/), the
+      // sandbox's pages and uploads are opened by address too, and must come from the server.
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+      navigateFallbackDenylist: [/^\/api\.php(\/|$)/, /^\/sandbox(\/|$)/, /^\/uploads(\/|$)/, /^\/im\.htm(\?|$)/],
       skipWaiting: false,
       // The first visit's page has no worker yet; taking it over lets its later chunks come from the cache too.
       clientsClaim: true,

@@ -59,14 +59,14 @@ describe('messages', () => {
     await expect.poll(() => top(page).locator('.k-msg-info-content').inputValue()).toBe(content)
   })
 
-  it('a visitor on the messages tab is sent to the login page, and again after backing out of it', async () => {
+  it('a visitor on the messages tab is sent to the login page, and backing out of it lands on the home tab', async () => {
     const { page } = await app.phone()
     await page.goto(app.url('pages/message/message'))
     await expect.poll(() => toast(page)).toContain('请先登录！')
     await expect.poll(() => hash(page)).toContain('pages/login/login')
     await page.goBack()
-    await expect.poll(() => hash(page)).toContain('pages/message/message')
-    await expect.poll(() => hash(page)).toContain('pages/login/login')
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.van-tabbar .van-tabbar-item--active').innerText()).toContain('首页')
   })
 
   it("the me tab's online service shows the chat page right under its title row, and its back arrow lands on the me tab", async () => {

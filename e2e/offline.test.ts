@@ -111,7 +111,9 @@ describe('after a first visit', () => {
   })
 
   it.each([
-    ["the backend's own page", 'api.php/Detail/yinsi', '隐私政策'],
+    ["the backend's privacy policy", 'api.php/Detail/yinsi', '隐私政策'],
+    ["the backend's user agreement", 'api.php/Detail/deal', '用户协议'],
+    ['the online-service page', 'im.htm', '发送'],
     ['a sandbox page', 'sandbox/sms?tel=13800000001', '{'],
   ])('opens %s by its address from the server, not as the app', async (_what, address, text) => {
     const context = await workerPhone()
@@ -121,6 +123,22 @@ describe('after a first visit', () => {
     expect(res?.fromServiceWorker()).toBe(false)
     await expect.poll(() => page.locator('body').innerText()).toContain(text)
     expect(await page.locator('.van-tabbar').count()).toBe(0)
+  })
+})
+
+describe('the web views of a phone the worker controls', () => {
+  it.each([
+    ['the online service', 'pages/service/service', '.k-service-web', '发送'],
+    ['the privacy policy', 'pages/my/privacy/privacy?status=1', 'iframe', '隐私政策'],
+    ['the user agreement', 'pages/my/privacy/privacy?status=2', 'iframe', '用户协议'],
+  ])("show the backend's page of %s, not the app again", async (_what, route, frame, text) => {
+    const context = await workerPhone()
+    await (await visit(context, app.url())).close()
+    const page = await context.newPage()
+    await page.goto(app.url(route))
+    const web = page.frameLocator(`.k-page:visible ${frame}`)
+    await expect.poll(() => web.locator('body').innerText()).toContain(text)
+    expect(await web.locator('.van-tabbar, #app').count()).toBe(0)
   })
 })
 

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { memberIdByTel } from '../testing/sandbox'
 import { startApp, type AppFixture } from '../testing/fixture'
+import { expectAccessible } from './axe'
 
 let app: AppFixture
 beforeAll(async () => void (app = await startApp()))
@@ -29,6 +32,45 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先登录！')
     expect(await page.evaluate(() => location.hash)).toContain('pages/order/order')
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 3000 }).toContain('pages/login/login')
+  })
+
+  it("brings a logged-out member back from the login page to the tab they came from with the browser's back", async () => {
+    const { page } = await app.phone()
+    await page.goto(app.url())
+    const bar = page.locator('.van-tabbar')
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    await bar.getByText('订单', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 3000 }).toContain('pages/login/login')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => bar.locator('.van-tabbar-item--active').innerText()).toContain('首页')
+    expect(await page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/index/index')
+  })
+
+  it("asks before the back control or the browser's back leaves a form with something typed in it", async () => {
+    const FORM = 'pages/index/keHuFaDan/keHuFaDan'
+    const { page } = await app.phone()
+    await page.goto(app.url(FORM))
+    const form = page.locator(`.k-page[data-route="${FORM}"]`)
+    await form.getByPlaceholder('输入标题').fill('求购电缆200米')
+    const dialog = page.locator('.van-dialog:visible')
+
+    await form.locator('.k-back').click()
+    await expect.poll(() => dialog.innerText()).toContain('放弃编辑？')
+    expect(await dialog.innerText()).toContain('已填写的内容将不会保存')
+    await expectAccessible(page, 'the question before abandoning a form')
+    await dialog.getByText('继续编辑', { exact: true }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await form.getByPlaceholder('输入标题').inputValue()).toBe('求购电缆200米')
+
+    await page.goBack()
+    await expect.poll(() => dialog.innerText()).toContain('放弃编辑？')
+    // While the member decides, the address is the form's own again.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + FORM)
+    await dialog.getByText('放弃', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator(`.k-page[data-route="${FORM}"]`).count()).toBe(0)
   })
 
   it('pops a pushed page on the browser back action, and a deep address opens its page', async () => {
@@ -142,6 +184,84 @@ describe('the app shell in a phone browser', () => {
     await store.locator('.k-message-ok').click()
     await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请填写留言内容！')
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0)
+  })
+})
+
+describe("the orders tab's row of tabs", () => {
+  it.each([320, 360, 390])('keeps its outer labels clear of the edges of a screen %i px wide', async (width) => {
+    const { page } = await app.phone({ memberId: 1 })
+    await page.setViewportSize({ width, height: 844 })
+    await page.goto(app.url('pages/order/order'))
+    const tabs = page.locator('.k-page:visible [role="tab"]')
+    await expect.poll(() => tabs.count()).toBe(5)
+    const [left, right] = await tabs.evaluateAll((els) => {
+      const textBox = (el: Element) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return range.getBoundingClientRect()
+      }
+      return [textBox(els[0]).left, window.innerWidth - textBox(els[els.length - 1]).right]
+    })
+    expect(left).toBeGreaterThanOrEqual(12)
+    expect(right).toBeGreaterThanOrEqual(12)
+  })
+})
+
+describe('wrapped text', () => {
+  /** How many characters each line of an element's text holds, as the browser laid it out. */
+  const lineLengths = (el: Locator) =>
+    el.evaluate((node) => {
+      const lines: number[] = []
+      let lastLeft = Infinity
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        const text = t.textContent ?? ''
+        for (let i = 0; i < text.length; i++) {
+          if (!text[i].trim()) continue
+          const range = document.createRange()
+          range.setStart(t, i)
+          range.setEnd(t, i + 1)
+          const { left, width } = range.getBoundingClientRect()
+          if (!width) continue
+          // A character left of the one before it starts a new line.
+          if (left < lastLeft) lines.push(0)
+          lines[lines.length - 1]++
+          lastLeft = left
+        }
+      }
+      return lines
+    })
+
+  it("never leaves one character alone on the last line of the grab detail's unlock question", async () => {
+    const owner = memberIdByTel(app.sandbox.db, '13800000002')
+    const need = app.sandbox.db
+      .prepare(
+        'SELECT id FROM needs WHERE type = 1 AND id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = ?) ORDER BY id LIMIT 1',
+      )
+      .get(owner) as { id: number }
+    const { page } = await app.phone({ memberId: owner })
+    await page.goto(app.url(`pages/index/qingdanDetail/qingdanDetail?id=${need.id}`))
+    await page.locator('.k-page:visible .k-detail-unlock').click()
+    const question = page.locator('.k-confirm-text:visible')
+    await expect.poll(() => question.count()).toBe(1)
+    const lines = await lineLengths(question)
+    expect(lines.length).toBeGreaterThan(1)
+    expect(lines.at(-1)).toBeGreaterThan(1)
+  })
+
+  it('never leaves one character alone on the last line of a wallet record', async () => {
+    const buyer = memberIdByTel(app.sandbox.db, '13800000001')
+    // Records of every length around what one line holds: one of them is a line and a character long.
+    const words = '厂房照明线路改造工程需要工矿灯和电缆桥架以及配电箱柜'
+    const add = app.sandbox.db.prepare('INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, -100, ?)')
+    for (let n = 15; n <= 21; n++) add.run(buyer, '发布信息费用：' + words.slice(0, n - 7))
+    const { page } = await app.phone({ memberId: buyer })
+    await page.goto(app.url('pages/my/wallet/wallet'))
+    const records = page.locator('.k-page:visible .k-wallet-content')
+    await expect.poll(() => records.count()).toBeGreaterThan(6)
+    const shapes = await Promise.all((await records.all()).slice(0, 7).map(lineLengths))
+    expect(shapes.some((lines) => lines.length > 1)).toBe(true)
+    expect(shapes.filter((lines) => lines.length > 1 && lines.at(-1) === 1)).toEqual([])
   })
 })
 

@@ -15,6 +15,10 @@ export function createBrowserHistory(): HistoryAdapter & { attach(stack: PageSta
       pending = after
       history.go(-n)
     },
+    forward(n, after) {
+      pending = after
+      history.go(n)
+    },
     attach(stack) {
       window.addEventListener('popstate', (ev) => {
         if (pending) {

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import type { Api, Navigation, PageContext, PageInstance, Push } from './runtime'
+import type { Api, Navigation, PageContext, PageInstance, Push, TabArrival } from './runtime'
 import type { StackEntry } from './stack'
 
 export interface ContextDeps {
@@ -12,6 +12,7 @@ export interface ContextDeps {
 export interface StackPlace {
   below(): PageInstance | undefined
   shown(): boolean
+  cameToTab(): TabArrival | undefined
 }
 
 /** What a page at `entry` works through. */
@@ -30,6 +31,7 @@ export function pageContext(entry: StackEntry, deps: ContextDeps, nav: Navigatio
     stopPullDownRefresh: () => void (entry.frame.refreshing = false),
     pageBelow: () => place.below(),
     isShown: () => entry.alive && place.shown(),
+    cameToTab: () => place.cameToTab(),
     setTimeout(fn, ms) {
       const id = setTimeout(() => {
         entry.timers.delete(id)

@@ -49,6 +49,16 @@ export interface PageContext extends Timers {
   pageBelow(): PageInstance | undefined
   /** This page is the one on screen: the top of the stack, or the tab shown with nothing above it. */
   isShown(): boolean
+  /** While this tab page's show hook runs: where the member came from, and a way to open a page over it. */
+  cameToTab(): TabArrival | undefined
+}
+
+/** A tab page being shown to a member who came from another tab. */
+export interface TabArrival {
+  /** The tab they were on before (the entry tab when they opened the app on this one). */
+  readonly from: TabPath
+  /** Opens `route` above this tab; going back from it shows `from` rather than this tab again. */
+  open(route: PagePath): void
 }
 
 type AnyFn = (...args: never[]) => unknown
@@ -62,6 +72,12 @@ export interface PageSpec<Q extends object = Query> {
   onUnload?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
+  /**
+   * A form's fields, for unsaved work: while they differ from what they were once the page had loaded, leaving
+   * it by the back control, the browser's back or the tab bar asks first (leaving by the page's own doing, after
+   * a submission, does not). Undefined while there is nothing to compare yet (a record on its way).
+   */
+  unsaved?(): unknown
 }
 
 export type PageSetup<T extends PageSpec> = (ctx: PageContext) => T

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue'
 import type { Platform } from '@/platform/types'
 import { ENTRY, isRoute, isTab, routeDef, type PagePath, type RoutePath, type TabPath } from './routes'
 import {
@@ -35,6 +35,8 @@ export interface HistoryAdapter {
   replace(url: string, depth: number): void
   /** Go back `n` entries, then call `after` once the browser has arrived. */
   back(n: number, after: () => void): void
+  /** Go forward `n` entries (undoing a back of the browser's own), then call `after` once it has arrived. */
+  forward(n: number, after: () => void): void
 }
 
 export interface PageFrameState {
@@ -55,6 +57,9 @@ export interface PageFrameState {
 const holdSetting = Number(import.meta.env?.VITE_PUSH_HOLD_MS || NaN)
 /** Longest a pushed page shows its title bar alone while its first answers are on their way (0: not at all). */
 export const PUSH_HOLD_MS = Number.isFinite(holdSetting) ? holdSetting : 100
+
+/** What a page with unsaved work asks before the member leaves it. */
+export const ABANDON_EDIT = { title: '放弃编辑？', content: '已填写的内容将不会保存', confirmText: '放弃', cancelText: '继续编辑' }
 
 export type LogicLoader = (route: RoutePath) => Promise<PageSetup<PageSpec> | undefined>
 /** Loads a route's view; undefined when the route has none. */
@@ -88,6 +93,14 @@ export class PageStack implements Navigation {
   readonly view = reactive({ currentTab: ENTRY as TabPath, root: null as StackEntry | null })
   private nextId = 1
   private readonly deps: StackDeps
+  /** The tab shown before the current one, while the member moves between tabs. */
+  private tabBefore: TabPath | undefined
+  /** The page whose show hook is running. */
+  private showing: StackEntry | undefined
+  // Pages opened from a tab the member may not use: going back from one returns to the tab they came from.
+  private readonly returnTabs = new WeakMap<StackEntry, TabPath>()
+  /** The question about unsaved work is on screen. */
+  private asking = false
 
   constructor(deps: StackDeps) {
     this.deps = deps
@@ -158,6 +171,7 @@ export class PageStack implements Navigation {
       this.unload(this.view.root)
       this.view.root = null
     }
+    if (this.view.currentTab !== route) this.tabBefore = this.view.currentTab
     const changed = this.view.currentTab !== route || n > 0
     if (changed || !this.tabs.has(route)) this.showTab(route, n === 0)
     this.syncRoot(route, n)
@@ -166,13 +180,48 @@ export class PageStack implements Navigation {
   back(n = 1): void {
     const count = Math.min(Math.max(1, Math.floor(n)), this.pushed.length)
     if (count === 0) return
-    this.popEntries(count)
-    this.deps.history?.back(count, () => undefined)
+    const tab = this.popEntries(count)
+    const h = this.deps.history
+    h?.back(count, () => (tab ? h.replace(tab, 0) : undefined))
+  }
+
+  /**
+   * A way out the member chose (the back control, the tab bar): `act` runs at once, unless a page it closes
+   * holds unsaved work; then only once the member has agreed to abandon it.
+   */
+  leave(closes: 'top' | 'all', act: () => void): void {
+    const top = this.top()
+    const closing = closes === 'top' ? (top ? [top] : []) : this.entries().filter((e) => !isTab(e.route))
+    if (!closing.some(holdsWork)) return act()
+    void this.askToAbandon().then((ok) => {
+      // The page may have gone meanwhile (a timer of its own): the answer was about it alone.
+      if (ok && this.top() === top) act()
+    })
+  }
+
+  /** Opens `route` over a tab page the member may not use; going back from it returns to the tab `backTo`. */
+  navigateReturning(route: PagePath, backTo: TabPath): void {
+    this.navigate(route)
+    const opened = this.pushed[this.pushed.length - 1]
+    if (opened?.route === route) this.returnTabs.set(opened, backTo)
+  }
+
+  /** While the show hook of the tab page at `entry` runs: the tab the member came from (the entry tab when none). */
+  cameFrom(entry: StackEntry): TabPath | undefined {
+    if (this.showing !== entry || !isTab(entry.route)) return undefined
+    const from = this.tabBefore ?? ENTRY
+    return from === entry.route ? undefined : from
+  }
+
+  private askToAbandon(): Promise<boolean> {
+    this.asking = true
+    return this.deps.platform.feedback.confirm(ABANDON_EDIT).finally(() => (this.asking = false))
   }
 
   relaunch(route: RoutePath, query: Record<string, unknown> = {}): void {
     if (!isRoute(route)) return
     const n = this.pushed.length
+    this.tabBefore = undefined
     this.closePushed()
     for (const tab of [...this.tabs.values()]) this.unload(tab)
     this.tabs.clear()
@@ -191,7 +240,18 @@ export class PageStack implements Navigation {
   /** The browser's back or forward action arrived at `depth` showing `url`. */
   onBrowserPop(depth: number | null, url: string): void {
     if (depth !== null && depth < this.pushed.length) {
-      this.popEntries(this.pushed.length - depth)
+      const count = this.pushed.length - depth
+      if (this.asking || this.pushed.slice(depth).some(holdsWork)) {
+        // The address goes back to the page's own while the member decides; leaving then steps back for real.
+        const top = this.top()
+        const asked = this.asking
+        this.deps.history?.forward(count, () => {
+          if (!asked) void this.askToAbandon().then((ok) => ok && this.top() === top && this.back(count))
+        })
+        return
+      }
+      const tab = this.popEntries(count)
+      if (tab) this.deps.history?.replace(tab, 0)
       return
     }
     const { route, query } = parseUrl(url)
@@ -235,13 +295,24 @@ export class PageStack implements Navigation {
     }
   }
 
-  private popEntries(count: number): void {
+  /** Closes the top `count` pages; answers the tab shown instead of the one below them, if any. */
+  private popEntries(count: number): TabPath | undefined {
+    let returnTo: TabPath | undefined
     for (let i = 0; i < count; i++) {
       const e = this.pushed.pop()
-      if (e) this.unload(e)
+      if (!e) continue
+      returnTo = this.returnTabs.get(e) ?? returnTo
+      this.unload(e)
+    }
+    if (returnTo && !this.pushed.length && !this.view.root && returnTo !== this.view.currentTab) {
+      // The tab below would only send the member to log in again: back to the tab they came from.
+      this.tabBefore = this.view.currentTab
+      this.showTab(returnTo, false)
+      return returnTo
     }
     const top = this.top()
     if (top) this.callShow(top)
+    return undefined
   }
 
   private hideTop(): void {
@@ -358,6 +429,7 @@ export class PageStack implements Navigation {
       await loading
     } finally {
       entry.loadSettled = true
+      if (entry.alive) noteOpened(entry)
       if (entry.alive && this.top() === entry) this.deps.settledOnScreen?.(entry.route)
     }
   }
@@ -392,7 +464,15 @@ export class PageStack implements Navigation {
   }
 
   private callShow(entry: StackEntry): void {
-    if (entry.frame.loaded && entry.page?.onShow) void entry.page.onShow()
+    if (entry.frame.loaded && entry.page?.onShow) {
+      const outer = this.showing
+      this.showing = entry
+      try {
+        void entry.page.onShow()
+      } finally {
+        this.showing = outer
+      }
+    }
     if (entry.loadSettled) this.deps.settledOnScreen?.(entry.route)
   }
 
@@ -407,6 +487,39 @@ export class PageStack implements Navigation {
 
   /** The context a page at `entry` works through (its timers stop when the entry closes). */
   contextOf(entry: StackEntry): PageContext {
-    return pageContext(entry, this.deps, this, { below: () => this.below(entry), shown: () => this.top() === entry })
+    return pageContext(entry, this.deps, this, {
+      below: () => this.below(entry),
+      shown: () => this.top() === entry,
+      cameToTab: () => {
+        const from = this.cameFrom(entry)
+        return from && { from, open: (route: PagePath) => this.navigateReturning(route, from) }
+      },
+    })
   }
+}
+
+// What each form's fields were once its page had loaded.
+const openedWith = new WeakMap<StackEntry, string>()
+
+/** Takes what the page's form holds as what it opened with; one still on its way is taken once it is here. */
+function noteOpened(entry: StackEntry): void {
+  const page = entry.page
+  if (!page?.unsaved) return
+  const take = () => {
+    const now = page.unsaved?.()
+    if (now === undefined) return false
+    openedWith.set(entry, JSON.stringify(now))
+    return true
+  }
+  if (take()) return
+  // A record that arrives later (after a retry) is what the form opened with, not the member's work.
+  const stop = watch(
+    () => page.unsaved?.() !== undefined,
+    (here) => void (here && entry.alive && take() && stop()),
+  )
+}
+
+function holdsWork(e: StackEntry): boolean {
+  const opened = openedWith.get(e)
+  return e.alive && opened !== undefined && JSON.stringify(e.page?.unsaved?.()) !== opened
 }

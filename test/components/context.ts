@@ -17,6 +17,7 @@ export function contextOf(h: Harness): PageContext {
     stopPullDownRefresh: () => undefined,
     pageBelow: () => undefined,
     isShown: () => true,
+    cameToTab: () => undefined,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,

@@ -129,22 +129,17 @@ describe('the messages tab', () => {
     ['shown', (page: MessagePage) => page.onShow()],
     ['scrolled to the bottom', (page: MessagePage) => page.onReachBottom()],
   ])('sends a visitor to the login page 1000 ms after the tab is %s, asking nothing', async (_when, act) => {
-    const page = await openTab({ memberId: '' })
-    h.toasts.length = 0
-    await h.advance(1000)
-    h.navigations.length = 0
-    h.stack.back()
-    await h.settle()
-    expect(h.topRoute()).toBe(TAB)
-    h.toasts.length = 0
-    h.navigations.length = 0
+    const page = await openTab()
+    // Logged out elsewhere while the tab stays on screen.
+    h.storage.set('memberId', '')
+    const asked = h.backend.sent('messageList').length
     await act(page)
     expect(h.toasts.map((t) => t.title)).toEqual(['请先登录！'])
     await h.advance(999)
     expect(h.navigations).toEqual([])
     await h.advance(1)
     expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['navigate', 'pages/login/login']])
-    expect(h.backend.sent('messageList')).toEqual([])
+    expect(h.backend.sent('messageList')).toHaveLength(asked)
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openPage, ok, type Harness } from '../harness'
 import { loginGuard } from '@/app/guard'
 
@@ -43,6 +43,64 @@ describe('the login guard', () => {
     h.stack.switchTab('pages/order/order')
     await h.settle()
     expect(h.toasts.map((t) => t.title)).toEqual(['请先登录！', '请先登录！'])
+  })
+})
+
+describe('a logged-out member choosing a tab that needs a login', () => {
+  // The tabs' code is here before the tap, as it is once the app has fetched it ahead.
+  beforeAll(() => Promise.all([import('@/pages/message/message'), import('@/pages/fabu/fabu'), import('@/pages/my/my')]))
+  const routes = () => h.stack.entries().map((e) => e.route)
+  const VERSIONS = { banben1: '1.1.0', url1: '', banben2: '1.1.0', url2: '' }
+  const setup = (x: Harness) => {
+    x.backend.on('index', ok({}))
+    x.backend.on('orderList', ok({ list: [] }))
+    x.backend.on('checknew', ok(VERSIONS))
+  }
+
+  it.each([
+    ['消息', 'pages/message/message', 'pages/index/index'],
+    ['发布', 'pages/fabu/fabu', 'pages/index/index'],
+    ['订单', 'pages/order/order', 'pages/index/index'],
+    ['订单', 'pages/order/order', 'pages/my/my'],
+  ] as const)('"%s" (%s) opens the login page once, and going back shows the tab they came from, %s', async (_label, tab, from) => {
+    ;({ h } = await openPage(from, {}, { setup }))
+    h.stack.switchTab(tab)
+    await h.settle()
+    expect(h.lastToast()?.title).toBe('请先登录！')
+    await h.advance(1000)
+    expect(routes()).toEqual([tab, 'pages/login/login'])
+    // The login page's own back control.
+    h.stack.back()
+    await h.settle()
+    expect(routes()).toEqual([from])
+    await h.advance(5000)
+    expect(routes()).toEqual([from])
+    expect(h.toasts.map((t) => t.title)).toEqual(['请先登录！'])
+    // The next tap that needs a login asks again.
+    h.stack.switchTab(tab)
+    await h.advance(1000)
+    expect(routes()).toEqual([tab, 'pages/login/login'])
+  })
+
+  it('going back from a tab the app opened on, returns to the home tab', async () => {
+    ;({ h } = await openPage('pages/order/order', {}, { setup }))
+    await h.advance(1000)
+    h.stack.back()
+    await h.settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    await h.advance(5000)
+    expect(h.toasts.map((t) => t.title)).toEqual(['请先登录！'])
+  })
+
+  it('a guarded action on a tab keeps the member on that tab after the login page', async () => {
+    ;({ h } = await openPage('pages/index/index', {}, { setup }))
+    h.stack.switchTab('pages/my/my')
+    await h.settle()
+    loginGuard(h.context(), 'A')
+    await h.advance(1650)
+    h.stack.back()
+    await h.settle()
+    expect(routes()).toEqual(['pages/my/my'])
   })
 })
 

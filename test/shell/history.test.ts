@@ -5,7 +5,8 @@ import { definePage, type PageContext } from '@/app/runtime'
 import { PageStack } from '@/app/stack'
 import { createBrowserHistory } from '@/app/history'
 import type { RoutePath } from '@/app/routes'
-import { BASE, Harness } from '../harness'
+import { loginGuard } from '@/app/guard'
+import { BASE, Harness, type HarnessOptions } from '../harness'
 
 /**
  * The browser's session history as the app meets it: entries with their state, `go` moving between them
@@ -55,10 +56,13 @@ interface Opened {
   query: Record<string, string>
   ctx: PageContext
   unloaded: boolean
+  /** What the member has typed into the page, if it is a form. */
+  work: { text: string }
 }
 
-function setup() {
-  const h = new Harness()
+/** `guarded`: tabs that send a logged-out member to log in each time they are shown. */
+function setup(opts: HarnessOptions & { guarded?: RoutePath[] } = {}) {
+  const h = new Harness(opts)
   browser = new FakeBrowser()
   vi.stubGlobal('window', browser)
   vi.stubGlobal('history', browser.history)
@@ -72,12 +76,14 @@ function setup() {
     history,
     loadLogic: async (route: RoutePath) =>
       definePage(route, (ctx) => {
-        const page: Opened = { route, query: {}, ctx, unloaded: false }
+        const page: Opened = { route, query: {}, ctx, unloaded: false, work: { text: '' } }
         opened.push(page)
         return {
           state: {},
           onLoad: (q: Record<string, string>) => void (page.query = q),
+          onShow: () => void (opts.guarded?.includes(route) && loginGuard(ctx, 'B')),
           onUnload: () => void (page.unloaded = true),
+          unsaved: () => page.work,
         }
       }),
   })
@@ -101,6 +107,7 @@ const MY = 'pages/my/my'
 const SEARCH = 'pages/index/search/search'
 const GOODS = 'pages/index/goodsLists/goodsLists' as const
 const VIDEO = 'pages/index/videoDetail/videoDetail' as const
+const LOGIN = 'pages/login/login'
 
 async function bootAndSettle(url = '') {
   t.stack.boot(url)
@@ -223,5 +230,62 @@ describe('addresses with a query', () => {
     expect(t.routes()).toEqual([HOME, route])
     expect(t.opened.at(-1)).toMatchObject({ route, query })
     expect(browser.address).toBe('/' + address)
+  })
+})
+
+describe("the browser's back from a page with unsaved work", () => {
+  it('puts the address back while asking; going on editing stays, abandoning steps back', async () => {
+    t.h.dispose()
+    vi.unstubAllGlobals()
+    t = setup({ confirms: [false, true] })
+    await bootAndSettle()
+    t.stack.navigate(SEARCH)
+    await t.h.settle()
+    t.opened.at(-1)!.work.text = '电缆'
+    // Each step of the browser answers in a task of its own: a millisecond lets the step back and the one forward land.
+    browser.history.go(-1)
+    await t.h.advance(1)
+    expect(t.h.dialogs).toEqual([{ title: '放弃编辑？', content: '已填写的内容将不会保存' }])
+    expect([browser.index, browser.address]).toEqual([1, '/' + SEARCH])
+    expect(t.routes()).toEqual([HOME, SEARCH])
+    expect(t.opened.at(-1)!.unloaded).toBe(false)
+    browser.history.go(-1)
+    await t.h.advance(1)
+    expect(t.h.dialogs).toHaveLength(2)
+    expect([browser.index, browser.address]).toEqual([0, '/' + HOME])
+    expect(t.routes()).toEqual([HOME])
+    expect(browser.reloads).toBe(0)
+  })
+
+  it('steps back at once from a page still as it opened', async () => {
+    await bootAndSettle()
+    t.stack.navigate(SEARCH)
+    await t.h.settle()
+    browser.history.go(-1)
+    await t.h.settle()
+    expect(t.h.dialogs).toEqual([])
+    expect(t.routes()).toEqual([HOME])
+  })
+})
+
+describe("the browser's back from the login page a tab sent the member to", () => {
+  it.each([
+    ['the home tab', '', HOME],
+    ['the me tab', MY, MY],
+  ])('returns from %s to it, and asks for no login again', async (_from, start, back) => {
+    t.h.dispose()
+    vi.unstubAllGlobals()
+    t = setup({ guarded: [ORDERS] })
+    await bootAndSettle(start)
+    t.stack.switchTab(ORDERS)
+    await t.h.advance(1000)
+    expect(t.routes()).toEqual([ORDERS, LOGIN])
+    browser.history.go(-1)
+    await t.h.settle()
+    expect(t.routes()).toEqual([back])
+    expect([browser.index, browser.address]).toEqual([0, '/' + back])
+    await t.h.advance(5000)
+    expect(t.routes()).toEqual([back])
+    expect(t.h.toasts.map((x) => x.title)).toEqual(['请先登录！'])
   })
 })

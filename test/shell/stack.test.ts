@@ -211,6 +211,10 @@ describe('the browser history mirror', () => {
         log.push(`back ${n}`)
         after()
       },
+      forward: (n, after) => {
+        log.push(`forward ${n}`)
+        after()
+      },
     }
     return { log, adapter }
   }
@@ -473,6 +477,7 @@ describe('a page whose code is already here', () => {
       push: (url, depth) => void log.push(`push ${depth} ${url}`),
       replace: (url, depth) => void log.push(`replace ${depth} ${url}`),
       back: (n, after) => void (log.push(`back ${n}`), after()),
+      forward: (n, after) => void (log.push(`forward ${n}`), after()),
     }
     const c = ready((c, q) => (q.id ? c.nav.redirect(SEARCH) : undefined), { history })
     c.stack.boot('')

@@ -25,7 +25,7 @@ function page(title: string, intro: string, sections: Section[]): string {
 </head>
 <body>
 <h1>${title}</h1>
-<p class="meta">更新日期：2024年6月1日　生效日期：2024年6月1日</p>
+<p class="meta">更新日期：2026年6月1日　生效日期：2026年6月1日</p>
 <p>${intro}</p>
 ${body}
 </body>

@@ -30,6 +30,7 @@ const page = definePage('pages/manufactor/settled', (ctx) => {
 
   return {
     state,
+    unsaved: () => state,
     category: form.category,
     region: form.region,
     actions: {

@@ -63,6 +63,7 @@ const page = definePage('pages/index/advertising/advertising', (ctx) => {
 
   return {
     ...form.view,
+    unsaved: () => form.state,
     async onLoad() {
       const memberId = ctx.storage.get('memberId')
       if (memberId === '') return

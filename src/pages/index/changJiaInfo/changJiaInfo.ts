@@ -37,6 +37,7 @@ const page = definePage('pages/index/changJiaInfo/changJiaInfo', (ctx) => {
 
   return {
     ...form.view,
+    unsaved: () => state,
     actions: {
       ...form.actions,
       closeConfirm() {

@@ -28,6 +28,7 @@ const page = definePage('pages/index/keHuFaDan/keHuFaDan', (ctx) => {
 
   return {
     ...form.view,
+    unsaved: () => state,
     category,
     actions: {
       ...form.actions,

@@ -78,6 +78,7 @@ const page = definePage('pages/index/videoRelease/videoRelease', (ctx) => {
 
   return {
     ...form.view,
+    unsaved: () => form.state,
     actions: {
       ...form.actions,
       pickVideo: () => picked.video.pick(),
