@@ -269,4 +269,7 @@ export const boughtInfo = z.object({
   id: out(),
   /** Picture addresses, shown as given. */
   image_path: z.array(z.string()),
+  /** The customer's name and telephone number, open to the member who bought the record. */
+  name: out().optional(),
+  tel: out().optional(),
 })
