@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxDeps } from '../app'
 import { yuan } from '../db'
-import { approveStore, rejectStore, type ReviewResult } from '../api/Store/settling'
+import { approveStore, DEFAULT_REJECT_REASON, rejectStore, type ReviewResult } from '../api/Store/settling'
 import { UNDER_REVIEW } from '../api/Store/shared'
 
 // The store review, standing in for the marketplace's back office: a page listing the stores under review
@@ -33,19 +33,21 @@ function page(rows: Pending[], notice: string): string {
     const voucher = r.pay_image
       ? `<a href="/${escape(r.pay_image)}" target="_blank"><img src="/${escape(r.pay_image)}" alt="转账凭证" width="160"></a>`
       : '无'
-    const action = (what: 'approve' | 'reject', label: string) =>
-      `<form method="post" action="/sandbox/stores/${r.id}/${what}"><input type="hidden" name="back" value="1"><button>${label}</button></form>`
+    const action = (what: 'approve' | 'reject', label: string, field = '') =>
+      `<form method="post" action="/sandbox/stores/${r.id}/${what}"><input type="hidden" name="back" value="1">${field}<button>${label}</button></form>`
+    // The owner reads the reason on the app's settling-in status page; left empty, a default one.
+    const reason = `<label>驳回原因<textarea name="reason" rows="2" placeholder="${escape(DEFAULT_REJECT_REASON)}"></textarea></label>`
     const row = (label: string, value: string) => `<dt>${label}</dt><dd>${value}</dd>`
     return `<article aria-label="${escape(r.store_name)}"><h2>${escape(r.store_name)}</h2><dl>
       ${row('店铺编号', String(r.id))}${row('分类', escape(r.style_name ?? ''))}${row('联系人', `${escape(r.true_name)} ${escape(r.tel)}`)}
       ${row('城市', escape(r.area))}${row('入驻费', `${yuan(r.fee_fen)}元${r.to_vip === 1 ? '（含热门企业）' : ''}`)}
       ${row('支付方式', escape(METHODS[r.method ?? -1] ?? ''))}${row('提交时间', escape(r.submitted_at ?? ''))}${row('转账凭证', voucher)}</dl>
-      ${action('approve', '通过')}${action('reject', '驳回')}</article>`
+      ${action('approve', '通过')}${action('reject', '驳回', reason)}</article>`
   })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>厂家入驻审核</title><style>body{font-family:sans-serif;margin:16px;max-width:640px}article{border:1px solid #ccc;border-radius:8px;padding:12px;margin:12px 0}
 h2{margin:0 0 8px;font-size:18px}dl{display:grid;grid-template-columns:5em 1fr;gap:4px 8px;margin:0 0 12px}dt{color:#666}dd{margin:0}
-form{display:inline;margin-right:8px}button{font-size:16px;padding:6px 20px}</style></head>
+form{display:inline;margin-right:8px}label{display:block;margin:0 0 6px}textarea{display:block;width:100%;box-sizing:border-box;font-size:15px}button{font-size:16px;padding:6px 20px}</style></head>
 <body><h1>厂家入驻审核</h1>${notice ? `<p role="status">${escape(notice)}</p>` : ''}
 ${rows.length === 0 ? '<p>暂无待审核的厂家</p>' : items.join('')}</body></html>`
 }
@@ -75,10 +77,11 @@ export function register(app: FastifyInstance, { db }: SandboxDeps): void {
       .send(page(rows, NOTICES[done] ?? ''))
   })
 
-  const decide = (what: 'approve' | 'reject', run: (storeId: number) => ReviewResult) =>
+  const decide = (what: 'approve' | 'reject', run: (storeId: number, reason: string) => ReviewResult) =>
     app.post(`/sandbox/stores/:storeId/${what}`, async (req, reply: FastifyReply) => {
       const raw = String((req.params as { storeId: string }).storeId)
-      const result: ReviewResult = /^\d+$/.test(raw) ? run(Number(raw)) : 'not_found'
+      const reason = String((req.body as { reason?: unknown } | undefined)?.reason ?? '')
+      const result: ReviewResult = /^\d+$/.test(raw) ? run(Number(raw), reason) : 'not_found'
       const status = result === 'done' ? (what === 'approve' ? 'approved' : 'rejected') : result
       // The admin page's buttons post a form and come back to the list.
       if ((req.body as { back?: unknown } | undefined)?.back) return reply.redirect(`/sandbox/admin?done=${status}`, 303)
@@ -86,5 +89,5 @@ export function register(app: FastifyInstance, { db }: SandboxDeps): void {
       return reply.code(code).send({ status, storeId: raw })
     })
   decide('approve', (id) => approveStore(db, id))
-  decide('reject', (id) => rejectStore(db, id))
+  decide('reject', (id, reason) => rejectStore(db, id, reason))
 }
