@@ -216,6 +216,8 @@ export const walletRecord = z.object({
   change_type: out(),
   /** Yuan, without sign. */
   amount: out(),
+  /** On a withdrawal's line only: 1 under review, 2 paid out, 3 rejected. */
+  withdraw_status: out().optional(),
 })
 
 // ---- Video ---------------------------------------------------------------------------------------------
