@@ -125,4 +125,42 @@ describe('customer information', () => {
     await expect.poll(() => records(page).count()).toBe(shown - 1)
     expect(await counters(page)).toEqual([total, String(Number(bought) - 1)])
   })
+  it("opens a record's pictures full screen, and its customer's number to call or copy", async () => {
+    const { page } = await app.phone({ memberId: owner })
+    await page.goto(app.url('pages/index/customerInformation/customerInformation'))
+    await expect.poll(() => records(page).count()).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        records(page)
+          .first()
+          .getByRole('button', { name: /^拨打1\d{10}$/ })
+          .isVisible(),
+      )
+      .toBe(true)
+    await expect
+      .poll(() =>
+        records(page)
+          .first()
+          .getByRole('button', { name: /^复制1\d{10}$/ })
+          .isVisible(),
+      )
+      .toBe(true)
+
+    await records(page).first().locator('.k-info-swipe').click()
+    const shown = page.locator('.van-image-preview:visible')
+    await expect.poll(() => shown.count()).toBe(1)
+    await expect
+      .poll(() =>
+        shown
+          .locator('.van-image-preview__image img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true)
+    // The whole phone, and a picture as wide as it (or as tall, for a tall one), not a strip in the middle.
+    expect(await shown.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    const pic = await shown.locator('.van-image-preview__image img').first().boundingBox()
+    expect(pic && (pic.width >= 389 || pic.height >= 843)).toBe(true)
+    await expectAccessible(page, 'the picture preview')
+  })
 })

@@ -92,7 +92,8 @@ describe("the customer's and the store owner's lead journeys", () => {
     await expect.poll(() => page.getByText('查看联系电话，将从Kelvora豆中扣除').isVisible()).toBe(true)
     await expectAccessible(page, 'the unlock overlay')
     await page.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => top(page).locator('.k-detail-tel').innerText()).toBe('13912345679')
+    await expect.poll(() => top(page).locator('.k-phone-number').innerText()).toBe('13912345679')
+    expect(await top(page).getByRole('button', { name: '拨打13912345679' }).count()).toBe(1)
     await expectAccessible(page, 'a posting detail with its number')
     expect(wallet(owner)).toBe(before - app.sandbox.config.fees.unlockFen)
 

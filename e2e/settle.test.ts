@@ -128,4 +128,34 @@ describe('settling in', () => {
     // Now settled, the member runs the store: a product on sale, found in the store, edited, off the shelf.
     await manageProduct(app, page, store.id)
   })
+
+  it('a member whose store is under review reads it on the status page, then the rejection and its reason, and settles in again', async () => {
+    const waiting = memberIdByTel(app.sandbox.db, '13800000004')
+    const { page } = await app.phone({ memberId: waiting })
+    await page.goto(app.url('pages/my/my'))
+    await top(page).getByRole('button', { name: '厂家入驻' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/manufactor/status')
+    await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('入驻状态')
+    await expect.poll(() => top(page).locator('.k-status-words').innerText()).toBe('审核中')
+    expect(await top(page).locator('.k-status-store').innerText()).not.toBe('')
+    await expectAccessible(page, 'the settling-in status under review')
+
+    const store = storeOf(waiting)!
+    const res = await fetch(`${app.sandbox.url}sandbox/stores/${store.id}/reject`, {
+      method: 'POST',
+      body: new URLSearchParams({ reason: '营业执照照片不清晰，请重新上传' }),
+    })
+    expect(res.status).toBe(200)
+    // The me tab's other entry leads to the same page, which asks again.
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/my/my')
+    await top(page).getByRole('button', { name: '厂家管理' }).click()
+    await expect.poll(() => top(page).locator('.k-status-words').innerText()).toBe('已驳回')
+    expect(await top(page).locator('.k-status-reason-text').innerText()).toBe('营业执照照片不清晰，请重新上传')
+    await expectAccessible(page, 'the settling-in status after a rejection')
+
+    await top(page).getByRole('button', { name: '重新入驻' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/manufactor/settled')
+    await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('厂家入驻')
+  })
 })

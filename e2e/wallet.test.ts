@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberIdByTel } from '../testing/sandbox'
+import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from '../testing/fixture'
 
 let app: AppFixture
@@ -75,7 +76,9 @@ describe("the buyer's wallet", () => {
 
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/wallet/wallet')
     await expect.poll(() => top(page).locator('.k-wallet-balance').innerText()).toBe('0.00')
-    await expect.poll(() => firstRecord(page)).toMatch(new RegExp(`^提现至支付宝.*\\n.+\\n-${yuan(before).replace('.', '\\.')}$`))
+    // Its line says it waits to be paid out.
+    await expect.poll(() => firstRecord(page)).toMatch(new RegExp(`^提现至支付宝.*\\n.+\\n-${yuan(before).replace('.', '\\.')}\\n审核中$`))
+    await expectAccessible(page, 'the wallet with a withdrawal under review')
   })
 })
 

@@ -225,6 +225,8 @@ export const walletRecord = z.object({
   change_type: out(),
   /** Yuan, without sign. */
   amount: out(),
+  /** On a withdrawal's line only: 1 under review, 2 paid out, 3 rejected. */
+  withdraw_status: out().optional(),
 })
 
 // ---- Video ---------------------------------------------------------------------------------------------
@@ -278,4 +280,7 @@ export const boughtInfo = z.object({
   id: out(),
   /** Picture addresses, shown as given. */
   image_path: z.array(z.string()),
+  /** The customer's name and telephone number, open to the member who bought the record. */
+  name: out().optional(),
+  tel: out().optional(),
 })

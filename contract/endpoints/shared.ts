@@ -23,6 +23,10 @@ const profile = z.object({
   storeId: out(),
   /** Settling-in state: 0 not settled, 1 under review, 2 settled. */
   is_ok: out(),
+  /** The member's store's name; empty without a store. */
+  store_name: out().optional(),
+  /** Why the review last sent the store back (is_ok 0 again); empty otherwise. */
+  reject_reason: out().optional(),
   kefu: out(),
   member_info_price: out(),
 })

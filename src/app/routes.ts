@@ -63,6 +63,7 @@ export const routes = {
   'pages/my/wallet/withdrawal': { title: '提现', header: 'system', query: ['wallet'] },
   'pages/manufactor/settled': { title: '厂家入驻', header: 'system', query: [] },
   'pages/manufactor/payment': { title: '确认支付', header: 'system', query: ['id', 'amount'] },
+  'pages/manufactor/status': { title: '入驻状态', header: 'system', query: [] },
   'pages/my/order/confirmOrder': { title: '确认订单', header: 'system', query: ['num', 'productId', 'FId'] },
   'pages/manufactor/manage': { title: '商品管理', header: 'none', query: ['storeId'] },
   'pages/manufactor/addshopping': { title: '添加新商品', header: 'system', query: ['storeId'] },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, ok, openPage, refuse } from '../harness'
 import type { CustomerInformationPage } from '@/pages/index/customerInformation/customerInformation'
 import type { ConfirmPayPage } from '@/pages/index/confirmPay/confirmPay'
+import type { QingdanDetailPage } from '@/pages/index/qingdanDetail/qingdanDetail'
 import { timesYuan } from '@/components/pay/choices'
 
 const INFO = 'pages/index/customerInformation/customerInformation'
@@ -31,7 +32,8 @@ const info = (id: number | string, pictures = 2) => ({
   image_path: Array.from({ length: pictures }, (_, i) => `http://cdn.test/info/${id}-${i}.jpg`),
 })
 const infos = (from: number, n: number) => Array.from({ length: n }, (_, i) => info(from + i))
-const boughtReply = (list: ReturnType<typeof info>[], count = String(list.length), count2 = '40') => ok({ list, count, count2 })
+const boughtReply = (list: (ReturnType<typeof info> & { name?: string; tel?: string })[], count = String(list.length), count2 = '40') =>
+  ok({ list, count, count2 })
 
 async function openInfo(opts: { memberId?: string; setup?: (h: Harness) => void; confirms?: boolean[] } = {}) {
   const r = await openPage(
@@ -532,5 +534,54 @@ describe('the customer information purchase: paying', () => {
     await h.advance(1000)
     expect(h.backend.sent('buyMemberPay')).toHaveLength(1)
     expect(h.navigations.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/pay/result/result']])
+  })
+})
+
+describe('unlocked telephone numbers: calling and copying', () => {
+  const DETAIL = 'pages/index/qingdanDetail/qingdanDetail'
+  const posting = { title: '求购电缆', status: '1', trueName: '王先生', tel: '13912345678', amount: '0.00', content: '' }
+
+  it('calls and copies the number of a grab order open to the member', async () => {
+    const r = await openPage(
+      DETAIL,
+      { id: '42' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.on('needInfo', ok(posting)).on('userIndex', ok(owner)) },
+    )
+    h = r.h
+    const page = r.page as QingdanDetailPage
+    expect(page.state.showTel).toBe(true)
+    page.actions.call()
+    await page.actions.copyTel()
+    expect(h.calls).toEqual(['call:13912345678', 'copy:13912345678'])
+    expect(h.lastToast()?.title).toBe('已复制')
+  })
+
+  it('offers neither while the number is still locked', async () => {
+    const locked = { ...posting, tel: '', amount: '10.00' }
+    const r = await openPage(
+      DETAIL,
+      { id: '42' },
+      { storage: { memberId: '7' }, setup: (x) => x.backend.on('needInfo', ok(locked)).on('userIndex', ok(owner)) },
+    )
+    h = r.h
+    const page = r.page as QingdanDetailPage
+    page.actions.call()
+    await page.actions.copyTel()
+    expect(h.calls).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
+  it("calls and copies a bought record's number, and shows its contact", async () => {
+    const page = await openInfo({
+      setup: (x) => x.backend.on('memberBuyList', boughtReply([{ ...info(1), name: '李女士', tel: '13700001111' }, info(2)], '2')),
+    })
+    expect(page.state.customerInfo.map((r) => [r.name, r.tel])).toEqual([
+      ['李女士', '13700001111'],
+      ['', ''],
+    ])
+    page.actions.call(page.state.customerInfo[0]!)
+    await page.actions.copyTel(page.state.customerInfo[0]!)
+    expect(h.calls).toEqual(['call:13700001111', 'copy:13700001111'])
+    expect(h.lastToast()?.title).toBe('已复制')
   })
 })

@@ -174,10 +174,11 @@ describe('me tab entries', () => {
     ['No store (is_ok 0, no store)', '0', '0', { navigate: ['pages/manufactor/settled', {}] }],
     ['No store (is_ok 0, store id empty)', '0', '', { navigate: ['pages/manufactor/settled', {}] }],
     ['Unpaid (is_ok 0, store 12)', '0', '12', { navigate: ['pages/manufactor/payment', { id: '12' }] }],
-    ['Under review', '1', '12', { toast: '待审核' }],
+    ['Under review', '1', '12', { navigate: ['pages/manufactor/status', {}] }],
+    ['Rejected (is_ok 0, store 12, a reason)', '0', '12', { navigate: ['pages/manufactor/status', {}] }, '营业执照不清晰'],
     ['Settled', '2', '12', { toast: '已入驻' }],
-  ] as const)('"厂家入驻" for %s', async (_state, isOk, storeId, outcome) => {
-    const p = await openMe({ profile: { is_ok: isOk, storeId } })
+  ] as const)('"厂家入驻" for %s', async (_state, isOk, storeId, outcome, reason?: string) => {
+    const p = await openMe({ profile: { is_ok: isOk, storeId, reject_reason: reason ?? '' } })
     p.actions.openEntry(1)
     if ('navigate' in outcome) {
       expect(h.navigations.map((n) => [n.route, n.query])).toEqual([outcome.navigate])
@@ -200,9 +201,18 @@ describe('me tab entries', () => {
   })
 
   it.each([
+    ['1', '12', ''],
+    ['0', '12', '营业执照不清晰'],
+  ])('"厂家管理" with is_ok %s, store %j and reason %j opens the settling-in status', async (isOk, storeId, reject_reason) => {
+    const p = await openMe({ profile: { is_ok: isOk, storeId, reject_reason } })
+    p.actions.openEntry(2)
+    expect(h.navigations.map((n) => [n.route, n.query])).toEqual([['pages/manufactor/status', {}]])
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each([
     ['0', '0'],
     ['0', '12'],
-    ['1', '12'],
   ])('"厂家管理" with is_ok %s and store %j answers "请先入驻厂家！"', async (isOk, storeId) => {
     const p = await openMe({ profile: { is_ok: isOk, storeId } })
     p.actions.openEntry(2)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Harness, localFile, ok, openPage, refuse } from '../harness'
 import type { SettledPage } from '@/pages/manufactor/settled'
 import type { StoreFeePage } from '@/pages/manufactor/payment'
+import type { StatusPage } from '@/pages/manufactor/status'
 import { settlingFee } from '@/components/store/storeForm'
 
 const FORM = 'pages/manufactor/settled'
@@ -381,6 +382,20 @@ describe('the fee page', () => {
     expect(h.loadingLog).toEqual([])
   })
 
+  it('labels each part of the receiving account and copies the one tapped', async () => {
+    const page = await openFee({ id: '31' })
+    page.actions.choose(2)
+    expect(page.state.account.map((row) => [row.label, row.value])).toEqual([
+      ['账号', '6222 0000 1111 2222'],
+      ['户名', '某某电气有限公司'],
+      ['开户行', '某某银行杭州分行'],
+    ])
+    for (const row of page.state.account) await page.actions.copyAccount(row.label)
+    // The number is copied as digits, the way a bank's transfer form takes it.
+    expect(h.calls).toEqual(['copy:6222000011112222', 'copy:某某电气有限公司', 'copy:某某银行杭州分行'])
+    expect(titles()).toEqual(['已复制', '已复制', '已复制'])
+  })
+
   it('uploads the voucher at pick and keeps sending it after another row is chosen', async () => {
     const page = await openFee({ id: '31' }, { images: [[localFile('voucher.jpg')]] })
     page.actions.choose(2)
@@ -469,5 +484,65 @@ describe('the fee page', () => {
     expect(h.loading).toBeNull()
     await h.advance(1500)
     expect(h.navigations).toEqual([])
+  })
+})
+
+describe('the settling-in status page', () => {
+  const STATUS = 'pages/manufactor/status'
+  const member = (over: Record<string, string>) => ({
+    memberId: '7',
+    storeId: '12',
+    is_ok: '1',
+    store_name: '宏远电气',
+    reject_reason: '',
+    ...over,
+  })
+
+  async function openStatus(setup: (x: Harness) => void) {
+    const r = await openPage(STATUS, {}, { storage: { memberId: '7' }, setup })
+    h = r.h
+    return r.page as StatusPage
+  }
+
+  it.each([
+    ['under review', member({}), '审核中', '', null],
+    [
+      'rejected',
+      member({ is_ok: '0', reject_reason: '营业执照不清晰' }),
+      '已驳回',
+      '营业执照不清晰',
+      ['重新入驻', 'pages/manufactor/settled', {}],
+    ],
+    ['unpaid', member({ is_ok: '0' }), '待支付', '', ['去支付', 'pages/manufactor/payment', { id: '12' }]],
+    ['settled', member({ is_ok: '2' }), '已入驻', '', ['进入厂家管理', 'pages/manufactor/manage', { storeId: '12' }]],
+  ] as const)('shows the store %s in words, the reason and where to go next', async (_what, profile, words, reason, next) => {
+    const page = await openStatus((x) => x.backend.on('userIndex', ok(profile)))
+    expect(h.backend.last('userIndex')?.fields).toEqual({ memberId: '7' })
+    expect([page.state.storeName, page.view.words, page.state.reason]).toEqual(['宏远电气', words, reason])
+    expect(page.view.next?.label ?? null).toBe(next?.[0] ?? null)
+    page.actions.next()
+    expect(h.navigations.map((n) => [n.route, n.query])).toEqual(next ? [[next[1], next[2]]] : [])
+  })
+
+  it('asks again on coming back, so a decision made meanwhile shows', async () => {
+    const page = await openStatus((x) =>
+      x.backend.once('userIndex', ok(member({}))).once('userIndex', ok(member({ is_ok: '0', reject_reason: '类目不符' }))),
+    )
+    expect(page.view.words).toBe('审核中')
+    await page.onShow()
+    expect([page.view.words, page.state.reason]).toEqual(['已驳回', '类目不符'])
+  })
+
+  it.each([
+    ['refused', (x: Harness) => x.backend.on('userIndex', refuse('用户不存在')), '用户不存在'],
+    ['unreachable', (x: Harness) => x.backend.fail('userIndex'), '网络问题，请检查网络'],
+  ])('says so and offers to ask again when the profile is %s', async (_what, setup, toast) => {
+    const page = await openStatus(setup)
+    expect(titles()).toEqual([toast])
+    expect(page.state.loadState).toBe('failed')
+    expect(h.loading).toBeNull()
+    h.backend.on('userIndex', ok(member({})))
+    await page.actions.retry()
+    expect([page.state.loadState, page.view.words]).toEqual(['ready', '审核中'])
   })
 })

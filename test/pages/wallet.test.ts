@@ -56,6 +56,19 @@ describe('the wallet page', () => {
     expect(page.state.list.map((r) => [r.signed, r.tone])).toEqual([[signed, tone]])
   })
 
+  it.each([
+    ['1', '审核中'],
+    ['2', '已到账'],
+    ['3', '已驳回'],
+    [undefined, ''],
+  ])('shows a withdrawal of state %j as %j beside its amount', async (withdraw_status, words) => {
+    const page = await openWallet((x) => {
+      x.backend.once('cashlist', ok({ wallet: '1', list: [{ ...record('提现至支付宝（139****1111）', '2', '50.00'), withdraw_status }] }))
+    })
+    await page.onShow()
+    expect(page.state.list.map((r) => [r.signed, r.withdrawal])).toEqual([['-50.00', words]])
+  })
+
   it('appends each further page on scrolling, and asks for the next one after an empty page', async () => {
     const page = await openWallet()
     h.backend.once('cashlist', ok({ wallet: '120.50', list: [record('提现')] }))

@@ -234,6 +234,11 @@ describe('the bought records', () => {
     expect(Number(demo.data.count2)).toBeGreaterThan(10)
     const pic = await fetch(demo.data.list[0].image_path[0])
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/webp'])
+    // Each bought record names its customer's contact, the number to call.
+    for (const r of demo.data.list) {
+      expect(r.name).not.toBe('')
+      expect(r.tel).toMatch(/^1\d{10}$/)
+    }
   })
 
   it("deletes only the member's own record: the held count goes down, the total stays", async () => {

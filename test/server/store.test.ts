@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_REJECT_REASON } from '../../server/api/Store/settling'
 import { ask, memberIdByTel, seedUpload, startSandbox, type Ask, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
@@ -53,7 +54,13 @@ const storeForm = (m: Member, over: Record<string, string | number> = {}) => ({
 })
 
 const profile = async (m: Member) =>
-  (await m.c.call('userIndex', { memberId: m.id })).data as { storeId: string; is_ok: string; wallet: string }
+  (await m.c.call('userIndex', { memberId: m.id })).data as {
+    storeId: string
+    is_ok: string
+    wallet: string
+    store_name?: string
+    reject_reason?: string
+  }
 const storeRow = (id: string | number) => sb.db.prepare('SELECT * FROM stores WHERE id = ?').get(Number(id)) as Record<string, unknown>
 
 async function createStore(m: Member, over: Record<string, string | number> = {}): Promise<string> {
@@ -310,6 +317,44 @@ describe('the store review', () => {
     expect(res.status).toBe(status)
     expect((await res.json()).status).toBe(answer)
     if (kind === 'an unpaid store') expect(storeRow(storeId).is_ok).toBe(0)
+  })
+
+  it("tells the owner the review's reason for a rejection, or a default one, until the store is sent again", async () => {
+    const m = await newMember()
+    const storeId = await createStore(m, { store_name: '驳回电气' })
+    const pay = () => m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    const reject = (reason?: string) =>
+      fetch(`${sb.url}sandbox/stores/${storeId}/reject`, {
+        method: 'POST',
+        body: new URLSearchParams(reason === undefined ? {} : { reason }),
+      })
+    await pay()
+    expect(await profile(m)).toMatchObject({ is_ok: '1', store_name: '驳回电气', reject_reason: '' })
+    expect((await reject('  营业执照不清晰  ')).status).toBe(200)
+    expect(await profile(m)).toMatchObject({ is_ok: '0', storeId, store_name: '驳回电气', reject_reason: '营业执照不清晰' })
+
+    await pay()
+    expect(await profile(m)).toMatchObject({ is_ok: '1', reject_reason: '' })
+    await reject('')
+    expect((await profile(m)).reject_reason).toBe(DEFAULT_REJECT_REASON)
+    // Sending the form again starts over: the store is unpaid, with nothing held against it.
+    await createStore(m, { store_name: '驳回电气二' })
+    expect(await profile(m)).toMatchObject({ is_ok: '0', storeId, store_name: '驳回电气二', reject_reason: '' })
+  })
+
+  it("asks the admin page's reviewer for a reason beside the reject button", async () => {
+    const m = await newMember()
+    const storeId = await createStore(m)
+    await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    const html = await (await fetch(`${sb.url}sandbox/admin`)).text()
+    expect(html).toMatch(new RegExp(`<form method="post" action="/sandbox/stores/${storeId}/reject">[^]*?<textarea name="reason"`))
+    const res = await fetch(`${sb.url}sandbox/stores/${storeId}/reject`, {
+      method: 'POST',
+      body: new URLSearchParams({ back: '1', reason: '类目不符' }),
+      redirect: 'manual',
+    })
+    expect(res.headers.get('location')).toBe('/sandbox/admin?done=rejected')
+    expect((await profile(m)).reject_reason).toBe('类目不符')
   })
 
   it('lets the admin page decide by its buttons and come back to the list', async () => {

@@ -196,6 +196,40 @@ describe('the wallet records', () => {
 describe('withdrawing', () => {
   const valid = { expend_type: 2, account: '13900001111', trueName: '张三', amount: '5.00' }
 
+  it("shows each withdrawal's state on its wallet line: under review, then paid out, or rejected with the amount back", async () => {
+    const { id, c } = await newMember(3000)
+    await c.call('addexpend', { memberId: id, ...valid, amount: '10' })
+    await c.call('addexpend', { memberId: id, ...valid, amount: '20' })
+    const lines = async () =>
+      ((await c.call('cashlist', { memberId: id, page: 1, type: 1 })).data.list as { amount: string; withdraw_status?: string }[]).map(
+        (r) => [r.amount, r.withdraw_status ?? null],
+      )
+    expect(await lines()).toEqual([
+      ['20.00', '1'],
+      ['10.00', '1'],
+      ['30.00', null],
+    ])
+    const [second, first] = (
+      sb.db.prepare('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY id DESC').all(id) as { id: number }[]
+    ).map((w) => w.id)
+    const decide = (w: number | undefined, what: 'pay' | 'reject') => fetch(`${sb.url}sandbox/withdrawals/${w}/${what}`, { method: 'POST' })
+    // The back office lists both to decide.
+    const admin = await (await fetch(`${sb.url}sandbox/admin`)).text()
+    expect(admin).toContain(`action="/sandbox/withdrawals/${first}/pay"`)
+    expect(admin).toContain(`action="/sandbox/withdrawals/${second}/reject"`)
+    expect((await decide(first, 'pay')).status).toBe(200)
+    expect((await decide(second, 'reject')).status).toBe(200)
+    // Decided once: a second decision changes nothing.
+    expect((await decide(second, 'pay')).status).toBe(409)
+    expect(await lines()).toEqual([
+      ['20.00', null],
+      ['20.00', '3'],
+      ['10.00', '2'],
+      ['30.00', null],
+    ])
+    expect(walletFen(id)).toBe(2000)
+  })
+
   it('takes the amount from the wallet, records it and keeps the request to pay out', async () => {
     const { id, c } = await newMember(1000)
     expect(await c.call('addexpend', { memberId: id, ...valid, amount: '10' })).toMatchObject({

@@ -26,15 +26,17 @@ export const handlers = handle({
     const f = filter(ctx.fields.styleId, ctx.fields.city_id)
     const rows = ctx.db
       .prepare(
-        `SELECT b.id, b.info_id FROM customer_info_buys b JOIN customer_infos ci ON ci.id = b.info_id
+        `SELECT b.id, b.info_id, ci.name, ci.tel FROM customer_info_buys b JOIN customer_infos ci ON ci.id = b.info_id
           WHERE b.member_id = ? AND b.deleted = 0 AND ${f.sql}
           ORDER BY b.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(me, ...f.args, ...pageWindow(ctx.fields.page)) as { id: number; info_id: number }[]
+      .all(me, ...f.args, ...pageWindow(ctx.fields.page)) as { id: number; info_id: number; name: string; tel: string }[]
     const images = ctx.db.prepare('SELECT path FROM customer_info_images WHERE info_id = ? ORDER BY sort, id')
     const list = rows.map((r) => ({
       id: String(r.id),
       image_path: (images.all(r.info_id) as { path: string }[]).map((i) => absolute(ctx.req, i.path)),
+      name: r.name,
+      tel: r.tel,
     }))
     const count = (
       ctx.db

@@ -21,6 +21,19 @@ export interface FeePayment {
 }
 
 export const REFUND_REJECTED = '厂家入驻审核未通过，入驻费退回'
+/** What the owner reads when the reviewer gave no reason. */
+export const DEFAULT_REJECT_REASON = '入驻资料未通过审核，请核对后重新提交'
+
+/** Forgets why the store was last rejected: its owner is trying again. */
+export function clearRejection(db: DB, storeId: number): void {
+  db.prepare('DELETE FROM store_rejections WHERE store_id = ?').run(storeId)
+}
+
+/** Why the review last sent the store back; empty when it has not since the owner tried again. */
+export function rejectionOf(db: DB, storeId: number): string {
+  const row = db.prepare('SELECT reason FROM store_rejections WHERE store_id = ?').get(storeId) as { reason: string } | undefined
+  return row?.reason ?? ''
+}
 
 export interface Submission {
   storeId: number
@@ -41,6 +54,7 @@ export function submitForReview(db: DB, config: Config, s: Submission): boolean 
   db.prepare(
     'INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image, payment_order_id) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(s.storeId, s.memberId, s.method, s.amountFen, s.payImage ?? '', s.paymentOrderId ?? null)
+  clearRejection(db, s.storeId)
   if (config.autoApproveStores) approveStore(db, s.storeId)
   return true
 }
@@ -73,15 +87,20 @@ export function approveStore(db: DB, storeId: number): ReviewResult {
 }
 
 /**
- * Sends a store under review back to unpaid, so its owner can pay again. A fee that reached us through the
+ * Sends a store under review back to unpaid, so its owner can settle in again, and keeps the reason for them
+ * (the default one when the reviewer gave none). A fee that reached us through the
  * cashier goes back to the owner's wallet; an offline transfer was never received here, so nothing is.
  */
-export function rejectStore(db: DB, storeId: number): ReviewResult {
+export function rejectStore(db: DB, storeId: number, reason = ''): ReviewResult {
   return db.transaction((): ReviewResult => {
     const state = reviewable(db, storeId)
     if (state !== 'done') return state
     const fee = latestSubmitted(db, storeId)
     db.prepare('UPDATE stores SET is_ok = ? WHERE id = ? AND is_ok = ?').run(UNPAID, storeId, UNDER_REVIEW)
+    db.prepare('INSERT OR REPLACE INTO store_rejections(store_id, reason) VALUES (?, ?)').run(
+      storeId,
+      reason.trim() || DEFAULT_REJECT_REASON,
+    )
     if (fee) {
       db.prepare("UPDATE store_fee_payments SET status = 'rejected', decided_at = datetime('now', 'localtime') WHERE id = ?").run(fee.id)
       if ((fee.method === 2 || fee.method === 3) && fee.amount_fen > 0) credit(db, fee.member_id, fee.amount_fen, REFUND_REJECTED)

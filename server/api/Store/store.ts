@@ -6,6 +6,7 @@ import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { chars, idOf, ownedStore, sessionOwner, storeOfMember, SETTLED, UNDER_REVIEW, UNPAID } from './shared'
 import { STATUS } from '../Order/shared'
+import { clearRejection } from './settling'
 
 export const CONTENT_MAX = 30
 export const TEL_INVALID = '联系电话格式不正确'
@@ -128,6 +129,7 @@ export const handlers = handle({
               store_img = ?, license = ?, to_vip = ?, fee_fen = ? WHERE id = ? AND is_ok = ?`,
             )
             .run(...values, existing.id, UNPAID)
+          clearRejection(ctx.db, existing.id)
           return existing.id
         }
         return Number(

@@ -1,5 +1,6 @@
 import { toFen, yuan } from '../../db'
-import { balanceFen, charge } from '../../wallet'
+import type { DB } from '../../db'
+import { balanceFen, charge, credit } from '../../wallet'
 import { displayTime } from '../Need/shared'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
@@ -14,6 +15,49 @@ interface LogRow {
   change_fen: number
   note: string
   created_at: string
+  withdrawal: WithdrawalStatus | null
+}
+
+type WithdrawalStatus = 'pending' | 'paid' | 'rejected'
+
+/** A withdrawal's state as its wallet line answers it: 1 under review, 2 paid out, 3 rejected. */
+const WITHDRAW_STATUS: Record<WithdrawalStatus, string> = { pending: '1', paid: '2', rejected: '3' }
+
+export const WITHDRAW_REFUNDED = '提现驳回，退回Kelvora豆'
+
+export interface WithdrawalAsk {
+  trueName: string
+  account: string
+  fen: number
+}
+
+/**
+ * Takes the amount from the wallet and keeps the request to pay out, its wallet line linked to it; answers
+ * false (changing nothing) when the balance does not cover it. Call it inside a transaction.
+ */
+export function withdraw(db: DB, memberId: number, w: WithdrawalAsk): boolean {
+  if (!charge(db, memberId, w.fen, `提现至支付宝（${masked(w.account)}）`)) return false
+  const logId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id
+  const id = db
+    .prepare('INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, ?, ?, ?)')
+    .run(memberId, w.trueName, w.account, w.fen).lastInsertRowid
+  db.prepare('INSERT INTO withdrawal_logs(log_id, withdrawal_id) VALUES (?, ?)').run(logId, id)
+  return true
+}
+
+export type PayoutResult = 'done' | 'not_found' | 'decided'
+
+/** Decides a withdrawal waiting to be paid out, once: paid, or rejected with its amount back in the wallet. */
+export function decideWithdrawal(db: DB, id: number, what: 'pay' | 'reject'): PayoutResult {
+  return db.transaction((): PayoutResult => {
+    const w = db.prepare('SELECT member_id, amount_fen, status FROM withdrawals WHERE id = ?').get(id) as
+      { member_id: number; amount_fen: number; status: WithdrawalStatus } | undefined
+    if (!w) return 'not_found'
+    const to = what === 'pay' ? 'paid' : 'rejected'
+    if (db.prepare("UPDATE withdrawals SET status = ? WHERE id = ? AND status = 'pending'").run(to, id).changes !== 1) return 'decided'
+    if (what === 'reject') credit(db, w.member_id, w.amount_fen, WITHDRAW_REFUNDED)
+    return 'done'
+  })()
 }
 
 /** The part of an account a ledger line shows: enough to recognise it, not enough to use it. */
@@ -27,7 +71,11 @@ export const handlers = handle({
   cashlist: (ctx) => {
     const memberId = ctx.member()
     const rows = ctx.db
-      .prepare('SELECT change_fen, note, created_at FROM wallet_logs WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        `SELECT l.change_fen, l.note, l.created_at, w.status AS withdrawal FROM wallet_logs l
+          LEFT JOIN withdrawal_logs wl ON wl.log_id = l.id LEFT JOIN withdrawals w ON w.id = wl.withdrawal_id
+          WHERE l.member_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(memberId, ...pageWindow(ctx.fields.page)) as LogRow[]
     return ok({
       wallet: yuan(balanceFen(ctx.db, memberId)),
@@ -36,6 +84,7 @@ export const handlers = handle({
         create_time: displayTime(r.created_at),
         change_type: r.change_fen >= 0 ? '1' : '2',
         amount: yuan(Math.abs(r.change_fen)),
+        ...(r.withdrawal ? { withdraw_status: WITHDRAW_STATUS[r.withdrawal] } : {}),
       })),
     })
   },
@@ -56,10 +105,7 @@ export const handlers = handle({
     // The amount leaves the wallet with the request, so it cannot be spent twice while the payout waits.
     ctx.db
       .transaction(() => {
-        if (!charge(ctx.db, memberId, fen, `提现至支付宝（${masked(account)}）`)) throw new ApiError(WITHDRAW_ABOVE_BALANCE)
-        ctx.db
-          .prepare('INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, ?, ?, ?)')
-          .run(memberId, trueName, account, fen)
+        if (!withdraw(ctx.db, memberId, { trueName, account, fen })) throw new ApiError(WITHDRAW_ABOVE_BALANCE)
       })
       .immediate()
     return ok(null, WITHDRAW_SUBMITTED)

@@ -1,5 +1,5 @@
 -- Withdrawals to an Alipay account: the amount is taken from the wallet when asked for and stays held
--- while the request waits to be paid out. status: pending, then paid.
+-- while the request waits to be paid out. status: pending, then paid, or rejected (the amount goes back).
 CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),
@@ -7,7 +7,7 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   true_name TEXT NOT NULL,
   account TEXT NOT NULL,
   amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'rejected')),
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals(member_id, id);

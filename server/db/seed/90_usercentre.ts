@@ -1,5 +1,6 @@
 import type { DB } from '../index'
-import { charge, credit } from '../../wallet'
+import { credit } from '../../wallet'
+import { withdraw } from '../../api/User/wallet'
 
 // Runs after the other seeds: every balance they gave without a ledger line gets its opening line, so the
 // wallet's records add up to its balance. Then the demo buyer's user centre gets something to show.
@@ -19,11 +20,7 @@ export function seed(db: DB): void {
   if (!buyer) return
   // A recharge and a withdrawal of the same amount: the records show both signs, the balance stays as seeded.
   credit(db, buyer.id, 10000, '支付宝充值')
-  if (charge(db, buyer.id, 10000, '提现至支付宝（138****0001）')) {
-    db.prepare(
-      "INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, '李明', '13800000001', 10000)",
-    ).run(buyer.id)
-  }
+  withdraw(db, buyer.id, { trueName: '李明', account: '13800000001', fen: 10000 })
 
   const products = db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id DESC LIMIT 4').all() as {
     id: number

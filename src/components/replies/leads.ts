@@ -5,6 +5,9 @@ import { list, rec, text, type ReplyData, type ReplyRow } from '@/app/safe'
 export interface BoughtInfo {
   id: string
   image_path: string[]
+  /** The customer's name and telephone number; empty when the backend names none. */
+  name: string
+  tel: string
 }
 
 /** One page of `Index/memberBuyList`: its records and the two counters. */
@@ -21,6 +24,8 @@ export function toBoughtInfo(v: ReplyRow<'memberBuyList'>): BoughtInfo {
     image_path: list(r.image_path)
       .map(text)
       .filter((p) => p !== ''),
+    name: text(r.name),
+    tel: text(r.tel),
   }
 }
 

@@ -18,6 +18,10 @@ export interface Profile {
   is_ok: string
   /** 0 or empty without a store. */
   storeId: string
+  /** The store's name; empty without one. */
+  store_name: string
+  /** Why the review sent the store back; empty unless it did and the member has not tried again since. */
+  reject_reason: string
 }
 
 export const emptyProfile = (): Profile => ({
@@ -29,6 +33,8 @@ export const emptyProfile = (): Profile => ({
   kefu: '',
   is_ok: '',
   storeId: '',
+  store_name: '',
+  reject_reason: '',
 })
 
 export function toProfile(v: ReplyData<'userIndex'>): Profile {
@@ -42,6 +48,8 @@ export function toProfile(v: ReplyData<'userIndex'>): Profile {
     kefu: text(r.kefu),
     is_ok: text(r.is_ok),
     storeId: text(r.storeId),
+    store_name: text(r.store_name),
+    reject_reason: text(r.reject_reason),
   }
 }
 

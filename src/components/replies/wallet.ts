@@ -15,7 +15,12 @@ export interface WalletRecord {
   /** The amount as shown: signed by its kind, empty for an unknown kind. */
   signed: string
   tone: WalletTone
+  /** On a withdrawal's line, where it stands ("审核中", "已到账", "已驳回"); empty on any other line. */
+  withdrawal: string
 }
+
+/** A withdrawal's state as the backend codes it on its wallet line. */
+const WITHDRAWAL_WORDS: Record<string, string> = { '1': '审核中', '2': '已到账', '3': '已驳回' }
 
 const TONES: Record<string, { tone: WalletTone; sign: string }> = {
   '1': { tone: 'in', sign: '+' },
@@ -34,6 +39,7 @@ export function toWalletRecord(v: ReplyRow<'cashlist'>): WalletRecord {
     amount,
     signed: kind ? kind.sign + amount : '',
     tone: kind ? kind.tone : 'none',
+    withdrawal: WITHDRAWAL_WORDS[text(r.withdraw_status).trim()] ?? '',
   }
 }
 

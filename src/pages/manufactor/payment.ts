@@ -5,6 +5,7 @@ import { rec, text } from '@/app/safe'
 import { pay, PAY_SCREENS } from '@/components/pay/payment'
 import { payChoices } from '@/components/pay/choices'
 import { chooseImages, uploadImage } from '@/components/media/upload'
+import { copyText } from '@/components/frame/copy'
 
 export const OFFLINE_DONE = '成功,等待审核！'
 export const UPLOAD_FAILED = '上传失败'
@@ -24,6 +25,15 @@ const page = definePage('pages/manufactor/payment', (ctx) => {
     /** Server path of the uploaded voucher picture. */
     pay_image: '',
     choiceList: payChoices(PAY_SCREENS.storeFee),
+    /** The receiving account of an offline transfer, part by part, as the member copies it into a bank's form. */
+    get account() {
+      const d = state.userData
+      return [
+        { label: '账号', value: d.bank_number, copy: d.bank_number.replace(/\s+/g, '') },
+        { label: '户名', value: d.trueName, copy: d.trueName },
+        { label: '开户行', value: d.bank_name, copy: d.bank_name },
+      ]
+    },
     get offline() {
       return state.choiceList[state.choiceIndex]?.pay_method === OFFLINE
     },
@@ -39,6 +49,7 @@ const page = definePage('pages/manufactor/payment', (ctx) => {
       choose(index: number) {
         state.choiceIndex = index
       },
+      copyAccount: (label: string) => copyText(ctx, state.account.find((row) => row.label === label)?.copy ?? ''),
       async pickVoucher() {
         const [file] = await chooseImages(ctx, 1)
         if (!file) return

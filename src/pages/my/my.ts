@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '@/app/runtime'
 import { loginGuard } from '@/app/guard'
 import { LOGIN, type PagePath } from '@/app/routes'
-import { settlingState } from '@/components/profile/settling'
+import { SHOWN_ON_STATUS, settlingState } from '@/components/profile/settling'
 import { emptyProfile, toProfile, versionFor } from '@/components/replies/profile'
 import walletIcon from '@/static/my/wallet.svg'
 import settleIcon from '@/static/my/settle.svg'
@@ -33,7 +33,7 @@ const TARGETS: Record<number, PagePath> = {
 }
 
 export const SETTLE_ENTRY = 1
-export const UNDER_REVIEW = '待审核'
+const STATUS = 'pages/manufactor/status'
 export const SETTLED = '已入驻'
 export const SETTLE_FIRST = '请先入驻厂家！'
 
@@ -61,7 +61,8 @@ const page = definePage('pages/my/my', (ctx) => {
       case 'unpaid':
         return ctx.nav.navigate('pages/manufactor/payment', { id: p.storeId })
       case 'review':
-        return ctx.feedback.toast(UNDER_REVIEW)
+      case 'rejected':
+        return ctx.nav.navigate(STATUS)
       case 'settled':
         return ctx.feedback.toast(SETTLED)
       default:
@@ -76,7 +77,10 @@ const page = definePage('pages/my/my', (ctx) => {
         if (!loginGuard(ctx, 'A', state.memberId)) return
         if (id === SETTLE_ENTRY) return settleIn()
         if (id === 2) {
-          if (settlingState(state.userData) !== 'settled') return ctx.feedback.toast(SETTLE_FIRST)
+          const where = settlingState(state.userData)
+          // Under review or sent back: the status page says which, and why.
+          if (SHOWN_ON_STATUS.includes(where)) return ctx.nav.navigate(STATUS)
+          if (where !== 'settled') return ctx.feedback.toast(SETTLE_FIRST)
           return ctx.nav.navigate('pages/manufactor/manage', { storeId: state.userData.storeId })
         }
         const target = TARGETS[id]

@@ -7,6 +7,7 @@ import { useRegionPicker } from '@/components/pickers/region'
 import { categoryTabFields, startOver, useCategoryTabs } from '@/components/tabs/categoryTabs'
 import { boughtPage, type BoughtInfo } from '@/components/replies/leads'
 import { profileFields, type ProfileFields } from '@/components/replies/profile'
+import { copyText } from '@/components/frame/copy'
 
 export const CHOOSE_CITY = '选择城市'
 
@@ -117,6 +118,10 @@ const page = definePage('pages/index/customerInformation/customerInformation', (
         if (info.image_path.length === 0) return
         ctx.platform.media.previewImage([...info.image_path], 0)
       },
+      call(info: BoughtInfo) {
+        if (info.tel) ctx.platform.phone.makePhoneCall(info.tel)
+      },
+      copyTel: (info: BoughtInfo) => copyText(ctx, info.tel),
       async remove(info: BoughtInfo) {
         const yes = await ctx.feedback.confirm({ title: '操作提示', content: '确定要删除该条客户信息？' })
         if (!yes) return

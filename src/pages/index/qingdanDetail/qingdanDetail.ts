@@ -4,6 +4,7 @@ import { num, text } from '@/app/safe'
 import { toNeedDetail, type NeedDetail } from '@/components/replies/needs'
 import { profileFields, type ProfileFields } from '@/components/replies/profile'
 import { fetchRecord, type LoadState } from '@/components/frame/loadState'
+import { copyText } from '@/components/frame/copy'
 
 export const COMPLETED = '该订单已完成'
 export const NO_STORE = '未入驻厂家无法抢单'
@@ -39,9 +40,17 @@ const page = definePage('pages/index/qingdanDetail/qingdanDetail', (ctx) => {
     if ((await loadDetail()) && isZero(state.messageInfo.amount)) state.showTel = true
   }
 
+  /** The number open to this member; empty while it is locked. */
+  const openTel = () => (state.showTel ? text(state.messageInfo.tel) : '')
+
   return {
     state,
     actions: {
+      call() {
+        const tel = openTel()
+        if (tel) ctx.platform.phone.makePhoneCall(tel)
+      },
+      copyTel: () => copyText(ctx, openTel()),
       /** Asks for the posting again after it failed to arrive. */
       retry: open,
       unlock() {

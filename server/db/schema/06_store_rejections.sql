@@ -1,0 +1,6 @@
+-- Why the review last sent a store back, kept until its owner sends the settling-in form or the fee again.
+CREATE TABLE IF NOT EXISTS store_rejections (
+  store_id INTEGER PRIMARY KEY REFERENCES stores(id),
+  reason TEXT NOT NULL,
+  rejected_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
