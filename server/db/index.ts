@@ -17,6 +17,40 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: 'orders', column: 'store_deleted', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ]
 
+/**
+ * Tables whose rules changed after data folders were made (a CHECK that now allows more): a table whose stored
+ * statement lacks `marker` is made again from its schema file, its rows copied over.
+ */
+export const CHANGED_TABLES: readonly { table: string; file: string; marker: string }[] = [
+  { table: 'withdrawals', file: '20_usercentre.sql', marker: "'rejected'" },
+]
+
+function rebuildChangedTables(db: DB): void {
+  for (const { table, file, marker } of CHANGED_TABLES) {
+    const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string } | undefined
+    if (!stored || stored.sql.includes(marker)) continue
+    const schema = fs.readFileSync(path.join(SCHEMA_DIR, file), 'utf8')
+    const create = new RegExp(`CREATE TABLE IF NOT EXISTS ${table} \\(.*?\\n\\);`, 's').exec(schema)?.[0]
+    if (!create) throw new Error(`${file} holds no CREATE statement of ${table}`)
+    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).join(', ')
+    // The other tables' references name the table, so the new one takes its name; their checks are off meanwhile.
+    db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(create.replace(`EXISTS ${table} (`, `EXISTS ${table}_rebuilt (`))
+        db.exec(`INSERT INTO ${table}_rebuilt (${columns}) SELECT ${columns} FROM ${table}`)
+        db.exec(`DROP TABLE ${table}`)
+        db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`)
+        // Its indexes went with the old table.
+        db.exec(schema)
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`rebuilding ${table} broke a reference`)
+      })()
+    } finally {
+      db.pragma('foreign_keys = ON')
+    }
+  }
+}
+
 function addMissingColumns(db: DB): void {
   for (const { table, column, definition } of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
@@ -40,6 +74,7 @@ export async function openDatabase(config: Config): Promise<DB> {
     db.exec(fs.readFileSync(path.join(SCHEMA_DIR, name), 'utf8'))
   }
   addMissingColumns(db)
+  rebuildChangedTables(db)
   const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get() as { value: string } | undefined
   if (!seeded) {
     // Seed modules run once, in name order, each seeing what the earlier ones made. They run in one
