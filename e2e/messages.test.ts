@@ -31,7 +31,7 @@ describe('messages', () => {
     const visitor = await app.phone({ memberId: buyer })
     await visitor.page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${storeOf(owner)}`))
     await top(visitor.page).getByText('给我留言', { exact: true }).first().click()
-    await visitor.page.locator('.k-message-input:visible').fill(content)
+    await visitor.page.locator('.k-message-input:visible textarea').fill(content)
     await visitor.page.locator('.k-message-ok:visible').click()
     await expect.poll(() => toast(visitor.page)).toContain('留言成功')
 

@@ -122,8 +122,8 @@ describe('settling in', () => {
       area_id: before.area_id,
     })
     expect(before.area_id).not.toBe('')
-    // The dashboard keeps what it loaded until it is opened again.
-    expect(await top(page).locator('.k-manage-name').innerText()).toBe('宏达电气')
+    // Back on the dashboard, the store reads as edited.
+    await expect.poll(() => top(page).locator('.k-manage-name').innerText()).toBe('宏达电气集团')
 
     // Now settled, the member runs the store: a product on sale, found in the store, edited, off the shelf.
     await manageProduct(app, page, store.id)
