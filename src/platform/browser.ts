@@ -6,7 +6,6 @@ import { browserMedia } from './media'
 import { createBrowserPushPlugin } from './push'
 import { isHandset, networkType, type ConnectionInfo } from './network'
 import { browserLinks } from './links'
-import { browserClipboard } from './clipboard'
 
 /** The status bar's height: the top safe-area inset, which only a laid-out element resolves to pixels. */
 function safeAreaTop(): number {
@@ -39,7 +38,8 @@ export function createBrowserPlatform(): Platform {
     push: createBrowserPushPlugin(device),
     system: systemInfo,
     phone: { makePhoneCall: (tel) => void (window.location.href = 'tel:' + encodeURIComponent(tel)) },
-    clipboard: browserClipboard,
+    // Fetched at the first copy: few visits copy anything.
+    clipboard: { copy: async (text) => (await import('./clipboard')).browserClipboard.copy(text) },
     badge: {
       set(count) {
         const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
