@@ -18,7 +18,7 @@ export interface SandboxDeps {
   config: Config
 }
 
-export type WebPage = (ctx: { db: DB; config: Config; req: FastifyRequest }) => string
+export type WebPage = (ctx: { db: DB; config: Config; req: FastifyRequest }) => string | Promise<string>
 
 /** Web pages of the endpoints that are opened by address rather than posted, under their contract keys. */
 export type WebPages = { readonly [K in EndpointKey]?: WebPage }
@@ -123,7 +123,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     if (key === undefined) return envelope(reply, 404, '接口不存在')
     const page = pages.get(key)
     if (page && req.method === 'GET') {
-      return reply.type('text/html; charset=utf-8').send(page({ db, config, req }))
+      return reply.type('text/html; charset=utf-8').send(await page({ db, config, req }))
     }
     const handler = handlers.get(key)
     if (!handler) return envelope(reply, 404, '接口不存在')
@@ -142,7 +142,7 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     if (file && (def.kind !== 'upload' || file.fieldName !== def.file)) file = undefined
     const read = readFields(def.req, text)
     if ('refusal' in read) return envelope(reply, 0, read.refusal)
-    const current = sessionMember(db, req)
+    const current = await sessionMember(db, req)
     const memberField = (text.memberId ?? '').trim()
     const ctx: ApiContext = {
       fields: read.fields as ApiContext['fields'],
@@ -208,6 +208,6 @@ export async function buildServer(config: Config): Promise<{ app: FastifyInstanc
     reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
   return { app, db }
 }

@@ -3,8 +3,12 @@ import path from 'node:path'
 export interface Config {
   port: number
   host: string
-  /** Database, uploads and generated secrets. */
+  /** Uploads and generated secrets, and the SQLite database unless `databaseUrl` names another. */
   dataDir: string
+  /** A PostgreSQL database (postgres://user@host:port/db) used instead of the SQLite file; empty for SQLite. */
+  databaseUrl: string
+  /** Connections one instance keeps open to PostgreSQL. */
+  databasePoolSize: number
   /** Sandbox stand-ins (SMS outbox, cashier, store review) answer only when on. */
   sandbox: boolean
   /** The built app. */
@@ -86,6 +90,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     port: intSetting(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: positiveSetting(env.DATABASE_POOL_SIZE, 10),
     sandbox: !['0', 'false', 'off', 'no'].includes((env.SANDBOX ?? '').toLowerCase()),
     distDir: path.resolve(env.DIST_DIR || path.join(ROOT, 'dist')),
     fees: {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { configFromEnv, ROOT } from './config'
 import { buildServer } from './app'
+import { StartError } from './db'
 
 function newestMtime(dir: string): number {
   let newest = 0
@@ -34,9 +35,28 @@ function buildIfNeeded(distDir: string): void {
 
 const config = configFromEnv()
 buildIfNeeded(config.distDir)
-const { app } = await buildServer(config)
+let started: Awaited<ReturnType<typeof buildServer>>
+try {
+  started = await buildServer(config)
+} catch (err) {
+  // An unreachable database or a failed migration is told in one line, without a stack.
+  if (!(err instanceof StartError)) throw err
+  console.error(`Kelvora cannot start: ${err.message}`)
+  process.exit(1)
+}
+const { app } = started
 await app.listen({ port: config.port, host: config.host })
 // The address it listens on (this machine only, unless HOST opens it).
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host
 console.log(`Kelvora sandbox is running: open http://${shown}:${config.port}/`)
 console.log(`Data folder: ${config.dataDir}${config.sandbox ? ' (sandbox mode)' : ''}`)
+
+// A stop asked for (Ctrl-C, a service manager) finishes the requests in flight and closes the database.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

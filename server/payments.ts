@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Config } from './config'
-import { yuan, type DB } from './db'
+import { changed, localTime, transaction, yuan, type DB, type Tx } from './db'
 import { ApiError } from './api/endpoint'
 
 export type Purpose = 'store_fee' | 'need_post' | 'member_info' | 'recharge' | 'order'
@@ -18,11 +18,12 @@ export interface PaymentOrder {
   status: 'pending' | 'paid'
 }
 
+/** What a completed payment of one purpose does; it runs inside the completion's transaction. */
 export type CompletionHandler = (
-  db: DB,
+  db: Tx,
   order: { id: number; member_id: number; amount_fen: number; ref_id: number },
   config: Config,
-) => void
+) => Promise<void>
 
 export const PURPOSE_TITLES: Record<Purpose, string> = {
   store_fee: '厂家入驻费用',
@@ -59,9 +60,15 @@ export function paymentSecret(config: Config): Buffer {
       value = ''
     }
     if (!value) {
-      value = crypto.randomBytes(32).toString('hex')
       fs.mkdirSync(config.dataDir, { recursive: true })
-      fs.writeFileSync(file, value + '\n', { mode: 0o600 })
+      try {
+        // Only the first of several instances starting on one shared folder writes it; the others read it.
+        fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+      }
+      value = fs.readFileSync(file, 'utf8').trim()
+      if (!value) throw new Error('the payment secret file is empty')
     }
   }
   const key = Buffer.from(value, 'utf8')
@@ -84,16 +91,17 @@ export function verifySignature(config: Config, o: Pick<PaymentOrder, 'id' | 'am
  * Records a payment order and answers what the app hands to the payment service: the Alipay order
  * string or the WeChat Pay order object, each carrying the order id and its signature.
  */
-export function createPaymentOrder(
+export async function createPaymentOrder(
   db: DB,
   config: Config,
   p: { purpose: Purpose; memberId: number; amountFen: number; refId: number; provider: Provider },
-): { alipay?: string; weixin?: Record<string, string> } {
+): Promise<{ alipay?: string; weixin?: Record<string, string> }> {
   if (!Number.isInteger(p.amountFen) || p.amountFen <= 0) throw new ApiError('支付金额有误')
-  const res = db
-    .prepare('INSERT INTO payment_orders(purpose, member_id, amount_fen, ref_id, provider) VALUES (?, ?, ?, ?, ?)')
-    .run(p.purpose, p.memberId, p.amountFen, p.refId, p.provider)
-  const id = Number(res.lastInsertRowid)
+  const { id } = await db
+    .insertInto('payment_orders')
+    .values({ purpose: p.purpose, member_id: p.memberId, amount_fen: p.amountFen, ref_id: p.refId, provider: p.provider })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const sign = signOrder(config, { id, amount_fen: p.amountFen, purpose: p.purpose })
   if (p.provider === 'alipay') {
     const order = new URLSearchParams({
@@ -118,9 +126,12 @@ export function createPaymentOrder(
   }
 }
 
-export function findPaymentOrder(db: DB, id: number): PaymentOrder | undefined {
-  return db.prepare('SELECT id, purpose, member_id, amount_fen, ref_id, provider, status FROM payment_orders WHERE id = ?').get(id) as
-    PaymentOrder | undefined
+export async function findPaymentOrder(db: DB, id: number): Promise<PaymentOrder | undefined> {
+  return db
+    .selectFrom('payment_orders')
+    .select(['id', 'purpose', 'member_id', 'amount_fen', 'ref_id', 'provider', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 export type CompletionResult =
@@ -128,21 +139,24 @@ export type CompletionResult =
 
 /**
  * Completes a signed payment order. The purpose's handlers run inside the same transaction, exactly once:
- * a second completion of a paid order answers paid and changes nothing.
+ * the update from pending is the transaction's first write, so of two completions at once only one changes
+ * the row, and a second completion of a paid order answers paid and changes nothing.
  */
-export function completePaymentOrder(db: DB, config: Config, id: number, sign: string): CompletionResult {
-  const found = Number.isInteger(id) && id > 0 ? findPaymentOrder(db, id) : undefined
+export async function completePaymentOrder(db: DB, config: Config, id: number, sign: string): Promise<CompletionResult> {
+  const found = Number.isInteger(id) && id > 0 ? await findPaymentOrder(db, id) : undefined
   if (!found) return { status: 'not_found' }
   if (!verifySignature(config, found, sign)) return { status: 'bad_signature' }
-  const run = db.transaction((): boolean => {
-    const changed = db
-      .prepare("UPDATE payment_orders SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE id = ? AND status = 'pending'")
-      .run(id).changes
-    if (changed !== 1) return false
+  const completedNow = await transaction(db, async (trx) => {
+    const res = await trx
+      .updateTable('payment_orders')
+      .set({ status: 'paid', paid_at: localTime() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (changed(res) !== 1) return false
     for (const h of handlers.get(found.purpose) ?? [])
-      h(db, { id: found.id, member_id: found.member_id, amount_fen: found.amount_fen, ref_id: found.ref_id }, config)
+      await h(trx, { id: found.id, member_id: found.member_id, amount_fen: found.amount_fen, ref_id: found.ref_id }, config)
     return true
   })
-  const completedNow = run()
   return { status: 'paid', order: { ...found, status: 'paid' }, completedNow }
 }

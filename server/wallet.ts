@@ -1,26 +1,36 @@
-import type { DB } from './db'
+import { changed, type DB } from './db'
 
 /**
- * Takes `fen` from a member's wallet if the balance covers it; answers whether it did. Call it inside the
- * transaction that records what was bought, so the charge and its effect land together or not at all.
+ * Takes `fen` from a member's wallet if the balance covers it; answers whether it did. The balance that must
+ * cover the charge is the update's own condition, so two charges at once can never both pass on one balance.
+ * Call it inside the transaction that records what was bought, so the charge and its effect land together.
  */
-export function charge(db: DB, memberId: number, fen: number, note: string): boolean {
+export async function charge(db: DB, memberId: number, fen: number, note: string): Promise<boolean> {
   if (!Number.isInteger(fen) || fen < 0) throw new Error('bad amount')
-  const res = db.prepare('UPDATE members SET wallet_fen = wallet_fen - ? WHERE id = ? AND wallet_fen >= ?').run(fen, memberId, fen)
-  if (res.changes !== 1) return false
-  db.prepare('INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, ?, ?)').run(memberId, -fen, note)
+  const res = await db
+    .updateTable('members')
+    .set((eb) => ({ wallet_fen: eb('wallet_fen', '-', fen) }))
+    .where('id', '=', memberId)
+    .where('wallet_fen', '>=', fen)
+    .executeTakeFirst()
+  if (changed(res) !== 1) return false
+  await db.insertInto('wallet_logs').values({ member_id: memberId, change_fen: -fen, note }).execute()
   return true
 }
 
-export function credit(db: DB, memberId: number, fen: number, note: string): void {
+export async function credit(db: DB, memberId: number, fen: number, note: string): Promise<void> {
   if (!Number.isInteger(fen) || fen < 0) throw new Error('bad amount')
-  db.prepare('UPDATE members SET wallet_fen = wallet_fen + ? WHERE id = ?').run(fen, memberId)
-  db.prepare('INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, ?, ?)').run(memberId, fen, note)
+  await db
+    .updateTable('members')
+    .set((eb) => ({ wallet_fen: eb('wallet_fen', '+', fen) }))
+    .where('id', '=', memberId)
+    .execute()
+  await db.insertInto('wallet_logs').values({ member_id: memberId, change_fen: fen, note }).execute()
 }
 
 export const NOT_ENOUGH_BALANCE = '余额不足，请先充值'
 
-export function balanceFen(db: DB, memberId: number): number {
-  const row = db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(memberId) as { wallet_fen: number } | undefined
+export async function balanceFen(db: DB, memberId: number): Promise<number> {
+  const row = await db.selectFrom('members').select('wallet_fen').where('id', '=', memberId).executeTakeFirst()
   return row?.wallet_fen ?? 0
 }

@@ -29,7 +29,7 @@ export interface AppFixture {
  * tab's first load only, so a logout in the app holds across reloads.
  */
 export async function logIn(context: BrowserContext, sandbox: Sandbox, memberId: number): Promise<void> {
-  const [name, value] = startTestSession(sandbox.db, memberId).split('=')
+  const [name, value] = (await startTestSession(sandbox.db, memberId)).split('=')
   await context.addCookies([{ name, value, url: sandbox.url }])
   await context.addInitScript((id) => {
     if (!sessionStorage.getItem('e2e-login')) {

@@ -4,6 +4,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { sql } from 'kysely'
 import { buildServer } from '../server/app'
 import { configFromEnv, type Config, type Limits } from '../server/config'
 import type { DB } from '../server/db'
@@ -38,11 +41,51 @@ export function ask<K extends EndpointKey>(key: K, ...fields: FieldsArg<K>): Ask
 
 export interface Sandbox {
   url: string
+  /** The sandbox's database, for tests that look behind the API or set a scene. */
   db: DB
   config: Config
   dataDir: string
   client(): Client
+  /** Runs a statement with `?` placeholders on the sandbox's database (either kind) and answers its rows. */
+  all<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>
+  /** As `all`, the first row (or undefined). */
+  one<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>
+  /** As `all`, for a statement whose rows nobody reads; answers how many rows it changed. */
+  run(text: string, ...params: unknown[]): Promise<number>
   close(): Promise<void>
+}
+
+/** The database the server tests run on: SQLite unless KELVORA_TEST_DB=postgres (with KELVORA_TEST_PG_URL). */
+export function testDatabase(): 'sqlite' | 'postgres' {
+  return process.env.KELVORA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
+}
+
+/** A statement with `?` placeholders, its values bound in the database's own way. */
+export function query<T>(db: DB, text: string, params: unknown[]) {
+  const parts = text.split('?')
+  if (parts.length - 1 !== params.length) throw new Error(`${parts.length - 1} placeholders, ${params.length} values: ${text}`)
+  return sql<T>(parts as unknown as TemplateStringsArray, ...params).execute(db)
+}
+
+/** A fresh, empty PostgreSQL database on the test cluster; answers its address and how to drop it. */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.KELVORA_TEST_PG_URL
+  if (!admin)
+    throw new Error('KELVORA_TEST_DB=postgres needs KELVORA_TEST_PG_URL, the address of a cluster the tests may create databases on')
+  const name = 'kt_' + crypto.randomBytes(6).toString('hex')
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = '/' + name
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
 export class Client {
@@ -102,7 +145,7 @@ export class Client {
   /** Logs a member in without the SMS round trip, for tests of what comes after login. */
   async loginAs(sandbox: Sandbox, memberId: number): Promise<string> {
     const { startTestSession } = await import('./session')
-    this.cookie = startTestSession(sandbox.db, memberId)
+    this.cookie = await startTestSession(sandbox.db, memberId)
     return String(memberId)
   }
 }
@@ -112,15 +155,24 @@ export type SandboxOverrides = Partial<Omit<Config, 'limits'>> & { limits?: Part
 export async function startSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'))
   const base = configFromEnv({})
+  const pgDb = testDatabase() === 'postgres' && overrides.databaseUrl === undefined ? await freshPostgres() : null
   const config: Config = {
     ...base,
     dataDir,
     distDir: path.join(dataDir, 'no-dist'),
     checkAnswers: true,
+    databaseUrl: pgDb?.url ?? '',
     ...overrides,
     limits: { ...base.limits, ...overrides.limits },
   }
-  const { app, db } = await buildServer(config)
+  let built: Awaited<ReturnType<typeof buildServer>>
+  try {
+    built = await buildServer(config)
+  } catch (err) {
+    await pgDb?.drop()
+    throw err
+  }
+  const { app, db } = built
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -131,24 +183,31 @@ export async function startSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     config,
     dataDir,
     client: () => new Client(url),
+    all: async <T>(text: string, ...params: unknown[]) => (await query<T>(db, text, params)).rows,
+    one: async <T>(text: string, ...params: unknown[]) => (await query<T>(db, text, params)).rows[0],
+    run: async (text: string, ...params: unknown[]) => Number((await query(db, text, params)).numAffectedRows ?? 0),
     async close() {
       await app.close()
+      await pgDb?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
-export function memberIdByTel(db: DB, tel: string): number {
-  const row = db.prepare('SELECT id FROM members WHERE tel = ?').get(tel) as { id: number } | undefined
+export async function memberIdByTel(db: DB, tel: string): Promise<number> {
+  const row = await db.selectFrom('members').select('id').where('tel', '=', tel).executeTakeFirst()
   if (!row) throw new Error('no member ' + tel)
   return row.id
 }
 
 /** A file in the uploads folder recorded as the member's own upload, for tests of what uses uploads. */
-export function seedUpload(sandbox: Sandbox, memberId: number, name: string, video = false): string {
+export async function seedUpload(sandbox: Sandbox, memberId: number, name: string, video = false): Promise<string> {
   fs.writeFileSync(path.join(sandbox.dataDir, 'uploads', name), 'media')
-  sandbox.db
-    .prepare('INSERT OR REPLACE INTO uploads(path, member_id, video, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run('uploads/' + name, memberId, video ? 1 : 0, 5, Date.now())
+  const row = { path: 'uploads/' + name, member_id: memberId, video: video ? 1 : 0, bytes: 5, created_at: Date.now() }
+  await sandbox.db
+    .insertInto('uploads')
+    .values(row)
+    .onConflict((oc) => oc.column('path').doUpdateSet(row))
+    .execute()
   return 'uploads/' + name
 }

@@ -43,8 +43,8 @@ export interface ApiContext<K extends EndpointKey = EndpointKey> {
   /** As `member`, but an empty `memberId` is simply a guest (null). */
   optionalMember(): number | null
   /** Starts a session for the member (login). */
-  login(memberId: number): void
-  logout(): void
+  login(memberId: number): Promise<void>
+  logout(): Promise<void>
   req: FastifyRequest
   reply: FastifyReply
 }

@@ -25,21 +25,24 @@ export function tokenDigest(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
-export function sessionMember(db: DB, req: FastifyRequest): number | null {
+export async function sessionMember(db: DB, req: FastifyRequest): Promise<number | null> {
   const token = readCookie(req, SESSION_COOKIE)
   if (!token) return null
-  const row = db.prepare('SELECT member_id FROM sessions WHERE token = ?').get(tokenDigest(token)) as { member_id: number } | undefined
+  const row = await db.selectFrom('sessions').select('member_id').where('token', '=', tokenDigest(token)).executeTakeFirst()
   return row ? row.member_id : null
 }
 
-export function startSession(db: DB, reply: FastifyReply, memberId: number): void {
+export async function startSession(db: DB, reply: FastifyReply, memberId: number): Promise<void> {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions(token, member_id) VALUES (?, ?)').run(tokenDigest(token), memberId)
+  await db
+    .insertInto('sessions')
+    .values({ token: tokenDigest(token), member_id: memberId, last_seen: Date.now() })
+    .execute()
   reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
 }
 
-export function endSession(db: DB, req: FastifyRequest, reply: FastifyReply): void {
+export async function endSession(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = readCookie(req, SESSION_COOKIE)
-  if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(tokenDigest(token))
+  if (token) await db.deleteFrom('sessions').where('token', '=', tokenDigest(token)).execute()
   reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)
 }

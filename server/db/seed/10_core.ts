@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { Tx } from '../index'
 
 // The electrical trade's categories: name, settling-in fee and hot-enterprise surcharge in yuan.
 export const CATEGORIES: [string, number, number][] = [
@@ -23,9 +23,13 @@ export const DEMO_MEMBERS = [
   { tel: '13800000003', nick: '新用户小王', role: 'member' },
 ] as const
 
-export function seed(db: DB): void {
-  const style = db.prepare('INSERT INTO styles(style_name, price_fen, vip_price_fen, sort) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach(([name, price, vip], i) => style.run(name, price * 100, vip * 100, i))
-  const member = db.prepare("INSERT INTO members(tel, nick_name, wallet_fen, area, address) VALUES (?, ?, 50000, '浙江省杭州市西湖区', '')")
-  for (const m of DEMO_MEMBERS) member.run(m.tel, m.nick)
+export async function seed(db: Tx): Promise<void> {
+  await db
+    .insertInto('styles')
+    .values(CATEGORIES.map(([name, price, vip], i) => ({ style_name: name, price_fen: price * 100, vip_price_fen: vip * 100, sort: i })))
+    .execute()
+  await db
+    .insertInto('members')
+    .values(DEMO_MEMBERS.map((m) => ({ tel: m.tel, nick_name: m.nick, wallet_fen: 50000, area: '浙江省杭州市西湖区', address: '' })))
+    .execute()
 }
