@@ -121,7 +121,11 @@ describe('buying customer information from the wallet', () => {
   it('hands out no more than the city has when purchases arrive at once, and charges for exactly what it handed', async () => {
     const city = await cityWith(7)
     await setWallet(100000)
+    // Parallel requests reach the server together only over connections that are open already.
+    await Promise.all(Array.from({ length: 5 }, () => list(city)))
     const replies = await Promise.all([3, 3, 3, 2, 1].map((n) => buy(c, owner, city, n)))
+    // Each is bought or told how many are left; none fails on the others.
+    for (const r of replies) expect(r.code === 200 || /可购买/.test(r.message ?? '')).toBe(true)
     const ok = replies.map((r, i) => (r.code === 200 ? [3, 3, 3, 2, 1][i] : 0))
     const got = await handed(city)
     expect(got.length).toBe(ok.reduce((a, b) => a + b, 0))
@@ -198,6 +202,28 @@ describe('buying customer information through the payment service', () => {
     expect(await handed(city)).toHaveLength(4)
     // Paid 6.00 outside for three records; two were left, so one record's price comes back.
     expect(await wallet()).toBe(10000 - 2 * 200 + 200)
+  })
+})
+
+describe('payments completing while wallet purchases run', () => {
+  it('hands each record once and accounts for every fen: what was paid is the price of what was handed', async () => {
+    const city = await cityWith(10)
+    await setWallet(10000)
+    const pending = []
+    for (let i = 0; i < 3; i++) pending.push(await buy(c, owner, city, 3, '2'))
+    // Parallel requests reach the server together only over connections that are open already.
+    await Promise.all(Array.from({ length: 6 }, () => list(city)))
+    const [done, bought] = await Promise.all([
+      Promise.all(pending.map(complete)),
+      Promise.all(Array.from({ length: 3 }, () => buy(c, owner, city, 2))),
+    ])
+    for (const d of done) expect(d).toMatchObject({ status: 'paid', amount: '6.00' })
+    for (const b of bought) expect(b.code === 200 || /可购买/.test(b.message ?? '')).toBe(true)
+    const got = await handed(city)
+    expect(new Set(got).size).toBe(got.length)
+    expect(got.length).toBeLessThanOrEqual(10)
+    // 18.00 paid outside and what the wallet gave: exactly the price of the records handed.
+    expect(3 * 600 + 10000 - (await wallet())).toBe(got.length * 200)
   })
 })
 

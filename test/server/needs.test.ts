@@ -62,6 +62,13 @@ async function postOrder(over: Record<string, string> = {}): Promise<string> {
 
 const uploadedFile = (name: string) => seedUpload(sb, owner, name)
 
+/**
+ * Parallel requests reach the server together only over connections that are open already: a burst that has
+ * to open its own arrives one connection at a time, each request done before the next begins.
+ */
+const openConnections = (n: number) =>
+  Promise.all(Array.from({ length: n }, () => sb.client().call('needList', { page: '1', type: '1', styleId: '' })))
+
 const listIds = async (fields: ReqOf<'needList'>) => (await sb.client().call('needList', fields)).data.list.map((e) => e.id)
 
 describe('demo data', () => {
@@ -244,8 +251,11 @@ describe('the telephone unlock', () => {
     const id = await postOrder({ title: '并发解锁订单' })
     await setWallet(owner, 50000)
     const c = await as(owner)
+    await openConnections(20)
     const replies = await Promise.all(Array.from({ length: 20 }, () => c.call('lookTelPay', { id, memberId: owner })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
+    expect(replies.filter((r) => r.message === '抢单成功')).toHaveLength(1)
+    expect(replies.filter((r) => r.message === '您已解锁该订单')).toHaveLength(19)
     expect(await wallet(owner)).toBe(50000 - 1000)
     expect(await sb.one('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -1000', owner)).toEqual({ n: 1 })
     expect((await c.call('needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
@@ -258,6 +268,7 @@ describe('the telephone unlock', () => {
     for (let i = 0; i < 20; i++) ids.push(await postOrder({ title: `余额订单${i}` }))
     await setWallet(owner, 2500)
     const c = await as(owner)
+    await openConnections(20)
     const replies = await Promise.all(ids.map((id) => c.call('lookTelPay', { id, memberId: owner })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '余额不足，请先充值')).toBe(true)

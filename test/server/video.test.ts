@@ -223,6 +223,8 @@ describe('collecting videos', () => {
 
   it('answers taps sent at once one after the other: the collection ends as it began after an even number', async () => {
     const [, , v] = await watchable()
+    // Parallel requests reach the server together only over connections that are open already.
+    await Promise.all(Array.from({ length: 6 }, () => collected(viewerClient, viewer)))
     const replies = await Promise.all(Array.from({ length: 6 }, () => collect(viewerClient, viewer, v)))
     expect(replies.filter((r) => r.message === '收藏成功')).toHaveLength(3)
     expect(replies.filter((r) => r.message === '取消收藏')).toHaveLength(3)
