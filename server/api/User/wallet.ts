@@ -28,23 +28,26 @@ export interface WithdrawalAsk {
  * false (changing nothing) when the balance does not cover it. Call it inside a transaction.
  */
 export async function withdraw(db: DB, memberId: number, w: WithdrawalAsk): Promise<boolean> {
-  if (!(await charge(db, memberId, w.fen, `提现至支付宝（${masked(w.account)}）`))) return false
-  // The charge's line is the member's newest: the charge holds the member's row until the transaction ends,
-  // and every wallet line is written under that row's lock.
-  const log = await db
-    .selectFrom('wallet_logs')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow()
-  const { id } = await db
-    .insertInto('withdrawals')
-    .values({ member_id: memberId, expend_type: 2, true_name: w.trueName, account: w.account, amount_fen: w.fen })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db.insertInto('withdrawal_logs').values({ log_id: log.id, withdrawal_id: id }).execute()
-  return true
+  // Its own transaction when called outside one: the line's id below is read under the charge's lock.
+  return transaction(db, async (trx) => {
+    if (!(await charge(trx, memberId, w.fen, `提现至支付宝（${masked(w.account)}）`))) return false
+    // The charge's line is the member's newest: the charge holds the member's row until the transaction ends,
+    // and every wallet line is written under that row's lock.
+    const log = await trx
+      .selectFrom('wallet_logs')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const { id } = await trx
+      .insertInto('withdrawals')
+      .values({ member_id: memberId, expend_type: 2, true_name: w.trueName, account: w.account, amount_fen: w.fen })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.insertInto('withdrawal_logs').values({ log_id: log.id, withdrawal_id: id }).execute()
+    return true
+  })
 }
 
 export type PayoutResult = 'done' | 'not_found' | 'decided'
