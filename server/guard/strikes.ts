@@ -3,7 +3,7 @@ import { transaction, type DB, type Tx } from '../db'
 import { lockFor } from '../db/dialect'
 
 /** Old rows are cleared away on one counted event in this many, so the table holds little beyond the window. */
-const PRUNE_EVERY = 200
+export const PRUNE_EVERY = 200
 
 /** A refusal of `take`: how long until the key that is over its count may go on. */
 export class TooMany extends Error {
