@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sendCode as sendCodeTo } from '../../server/api/Login/sms'
 import { memberIdByTel, startSandbox, testDatabase, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
@@ -183,10 +184,13 @@ describe('SMS codes', () => {
 
   it('texts one code to a number asked for it several times at once', async () => {
     const tel = freshTel()
-    const answers = await Promise.all(Array.from({ length: 6 }, () => sb.client().call('sendSmsMessage', { tel })))
-    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    for (const a of answers.filter((a) => a.code !== 200)) expect(a.message).toMatch(/^发送过于频繁，请(60|59)秒后再试$/)
+    // Straight to the sender, past the per-client count that would space the requests out.
+    const answers = await Promise.allSettled(Array.from({ length: 12 }, () => sendCodeTo(sb.db, sb.config, tel)))
+    expect(answers.filter((a) => a.status === 'fulfilled')).toHaveLength(1)
+    for (const a of answers.filter((a) => a.status === 'rejected'))
+      expect((a as PromiseRejectedResult).reason.message).toMatch(/^发送过于频繁，请(60|59)秒后再试$/)
     expect(await sb.all('SELECT id FROM sms_outbox WHERE tel = ?', tel)).toHaveLength(1)
+    expect(await sb.all('SELECT id FROM sms_codes WHERE tel = ?', tel)).toHaveLength(1)
   })
 
   it('keeps no code in the clear outside the outbox', async () => {

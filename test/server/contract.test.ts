@@ -8,14 +8,12 @@ import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
 import { ask, memberIdByTel, startSandbox, type Ask, type Sandbox } from '../../testing/sandbox'
 
-// The profile's picture address, made to stray from its text when a test asks (the database keeps only text).
+// The wallet's amount as the profile shows it, made to stray from text when a test asks: the database keeps
+// only text and numbers there, both of which the reply shape takes.
 const stray = vi.hoisted(() => ({ on: false }))
-vi.mock('../../server/api/http', async (original) => {
-  const real = await original<typeof import('../../server/api/http')>()
-  return {
-    ...real,
-    absolute: (...args: Parameters<typeof real.absolute>) => (stray.on ? (12345 as unknown as string) : real.absolute(...args)),
-  }
+vi.mock('../../server/db', async (original) => {
+  const real = await original<typeof import('../../server/db')>()
+  return { ...real, yuan: (fen: number) => (stray.on ? (null as unknown as string) : real.yuan(fen)) }
 })
 
 /**
@@ -136,7 +134,7 @@ describe('request fields read through the schema', () => {
     const buyer = await memberIdByTel(sb.db, '13800000001')
     const c = sb.client()
     await c.loginAs(sb, buyer)
-    // A number where the profile has a text: the handler answers it as it is.
+    // No value where the profile has a text: the handler answers it as it is.
     stray.on = true
     try {
       expect(await c.call('userIndex', { memberId: buyer })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })

@@ -6,6 +6,7 @@ import { endpointPaths } from '#contract'
 import { Client, memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 import { startTestSession } from '../../testing/session'
 import { tokenDigest } from '../../server/api/session'
+import { up as fillLastUse } from '../../server/db/migrations/0006_session_last_seen'
 
 let sb: Sandbox
 let buyer: Client
@@ -102,30 +103,27 @@ describe('sessions', () => {
   })
 
   it('expires the sessions of a database made before sessions kept their last use, by their start', async () => {
-    const old = await startSandbox()
-    let upgraded: Sandbox | undefined
+    const s = await startSandbox()
     try {
-      const member = await memberIdByTel(old.db, '13800000001')
-      const recent = await startTestSession(old.db, member)
-      const stale = await startTestSession(old.db, member)
+      const member = await memberIdByTel(s.db, '13800000001')
+      const recent = await startTestSession(s.db, member)
+      const stale = await startTestSession(s.db, member)
       // As such a database holds them: no last use, and a start in UTC, the older one 31 days back.
-      await old.run('UPDATE sessions SET last_seen = NULL')
+      await s.run('UPDATE sessions SET last_seen = NULL')
       const monthAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
-      await old.run('UPDATE sessions SET created_at = ? WHERE token = ?', monthAgo, tokenDigest(stale.split('=')[1]))
-      // The start that reads it brings it up to date again from the migration that fills the last use.
-      await old.run('DELETE FROM kysely_migration WHERE name = ?', '0006_session_last_seen')
-      upgraded = await startSandbox({ databaseUrl: old.config.databaseUrl, dataDir: old.config.dataDir })
+      await s.run('UPDATE sessions SET created_at = ? WHERE token = ?', monthAgo, tokenDigest(stale.split('=')[1]))
+      // What a start does to such a database.
+      await fillLastUse(s.db)
       for (const [cookie, answer] of [
         [recent, { code: 200 }],
         [stale, { code: 0, message: '登录已失效，请重新登录' }],
       ] as const) {
-        const c = upgraded.client()
+        const c = s.client()
         c.cookie = cookie
         expect(await c.call('userIndex', { memberId: member })).toMatchObject(answer)
       }
     } finally {
-      await upgraded?.close()
-      await old.close()
+      await s.close()
     }
   })
 
