@@ -16,13 +16,12 @@ describe('migrations', () => {
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
   })
 
-  /** The shipped migrations and one more, in a folder of their own. */
-  function withExtra(name: string, text: string): string {
+  /** The shipped migrations and one more from a folder of its own. */
+  function withExtra(name: string, text: string): string[] {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-migrations-'))
     dirs.push(dir)
-    for (const f of fs.readdirSync(MIGRATIONS_DIR)) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
     fs.writeFileSync(path.join(dir, name), text)
-    return dir
+    return [MIGRATIONS_DIR, dir]
   }
 
   it('finds nothing left to apply on a database already brought up to date', async () => {
