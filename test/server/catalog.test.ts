@@ -144,6 +144,7 @@ describe('filters', () => {
 
   it.each([
     ['a word of product names', '断路器', (names: string[]) => names.length > 0 && names.every((n) => n.includes('断路器'))],
+    ['Latin letters in another case', 'bv2.5平方', (names: string[]) => names.includes('BV2.5平方单芯铜线 100米')],
     ['a quote that would break string-built SQL', "' OR '1'='1", (names: string[]) => names.length === 0],
     ['a LIKE wildcard, taken literally', '%', (names: string[]) => names.length === 0],
     ['an underscore, taken literally', '_', (names: string[]) => names.length === 0],
@@ -211,6 +212,15 @@ describe('filters', () => {
     expect(Object.keys(r.data[0])).toEqual(expect.arrayContaining(['storeId', 'store_name', 'content', 'trueName', 'tel', 'area']))
   })
 
+  it.each([
+    ['goods list', async () => sb.client().call('productList', { page: 1, memberId: '', styleId: '99999999999' })],
+    ['directory', async () => sb.client().call('getStoreList', { page: 1, styleId: '99999999999', city_id: '' })],
+  ])('answers an empty %s for a category number past any id', async (_what, list) => {
+    const r = await list()
+    expect(r).toMatchObject({ code: 200 })
+    expect('list' in r.data ? r.data.list : r.data).toEqual([])
+  })
+
   it('keeps stores that are not settled out of the directory and their products out of search', async () => {
     const id = (await sb.one<{ id: number }>("INSERT INTO members(tel) VALUES ('13700009999') RETURNING id"))!.id
     const store = (await sb.one<{ id: number }>(
@@ -224,7 +234,7 @@ describe('filters', () => {
 })
 
 describe('collecting', () => {
-  it.each([
+  const marks = [
     [
       'a product',
       (memberId: number) => ask('collect', { productId: 2, memberId }),
@@ -236,7 +246,9 @@ describe('collecting', () => {
       async (c: Client, memberId: number | '') =>
         (await c.call('storeInfo', { storeId: ownerStore, page: 1, memberId })).data.info.is_collect,
     ],
-  ])('toggles %s for the member and shows it to that member only', async (_what, toggle, look) => {
+  ] as const
+
+  it.each(marks)('toggles %s for the member and shows it to that member only', async (_what, toggle, look) => {
     const me = await loggedIn(buyer)
     const other = await loggedIn(owner)
 
@@ -256,6 +268,17 @@ describe('collecting', () => {
     })
     expect(await look(me, buyer)).toBe('2')
   })
+
+  it.each(marks)(
+    'alternates taps on %s sent at once, so four of them add twice, remove twice and end where they began',
+    async (_what, toggle, look) => {
+      const me = await loggedIn(buyer)
+      expect(await look(me, buyer)).toBe('2')
+      const replies = await Promise.all([1, 2, 3, 4].map(() => me.send(toggle(buyer))))
+      expect(replies.map((r) => `${r.code} ${r.message}`).sort()).toEqual(['200 取消收藏', '200 取消收藏', '200 收藏成功', '200 收藏成功'])
+      expect(await look(me, buyer)).toBe('2')
+    },
+  )
 
   it.each([
     ['collect', (memberId: number | '') => ask('collect', { productId: 1, memberId })],
@@ -312,6 +335,8 @@ describe('collecting', () => {
   it.each([
     ['collect', () => ask('collect', { productId: 99999, memberId: buyer }), '商品不存在'],
     ['collectStore', () => ask('collectStore', { storeId: 99999, memberId: buyer }), '厂家不存在'],
+    ['collect', () => ask('collect', { productId: '99999999999', memberId: buyer }), '商品不存在'],
+    ['collectStore', () => ask('collectStore', { storeId: '99999999999', memberId: buyer }), '厂家不存在'],
   ])('%s refuses what does not exist', async (_key, post, message) => {
     const me = await loggedIn(buyer)
     expect(await me.send(post())).toMatchObject({ code: 0, message })
@@ -351,7 +376,7 @@ describe('product detail', () => {
     await sb.run('UPDATE products SET is_sell = 1 WHERE id = 3')
   })
 
-  it.each([['99999'], ['abc'], ['']])('refuses an unknown product id %j', async (productId) => {
+  it.each([['99999'], ['99999999999'], ['abc'], ['']])('refuses an unknown product id %j', async (productId) => {
     expect(await sb.client().call('productInfo', { productId, memberId: '' })).toMatchObject({ code: 0, message: '商品不存在' })
   })
 })
