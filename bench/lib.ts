@@ -17,7 +17,7 @@ export interface BenchEnv {
 export interface Figure {
   name: string
   value: number
-  unit: 'ms' | 'kB' | 'KiB' | 'fps' | '%' | '' | 'nodes' | 'rows' | 'MB'
+  unit: 'ms' | 'kB' | 'KiB' | 'fps' | '%' | '' | 'nodes' | 'rows' | 'MB' | 'req/s'
   /** The goal; a figure without one is printed for information. */
   goal?: number
   /** Whether the goal is a ceiling (default) or a floor. */

@@ -1,12 +1,12 @@
-// Real server processes, as `npm start` runs them, and Debian's nginx in front of them with the shipped
-// configuration: for the tests of several instances as one marketplace, of a kill in the middle of work, and
-// of a start that cannot go on.
+// Real server processes, as `npm start` runs them: for the tests of several instances as one marketplace, of a
+// kill in the middle of work, and of a start that cannot go on. They end with the test run at the latest.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { ROOT } from '../server/config'
-import { freePort } from './postgres'
+import { nginxBin } from './nginx'
+import { atExit, freePort } from './processes'
 
 export interface Instance {
   url: string
@@ -47,6 +47,8 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const withdraw = atExit(() => child.kill('SIGKILL'))
+  child.once('exit', () => withdraw())
   let out = ''
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()))
   child.stderr!.on('data', (d: Buffer) => (out += d.toString()))
@@ -89,82 +91,12 @@ export function runToEnd(env: Record<string, string>, timeoutMs = 60_000): { sta
   return { status: res.status, output: `${res.stdout ?? ''}${res.stderr ?? ''}` }
 }
 
-/** Debian's nginx binary, or null when it is not installed. */
-export function nginxBinary(): string | null {
-  for (const candidate of [
-    process.env.NGINX ?? '',
-    '/usr/sbin/nginx',
-    ...(process.env.PATH ?? '').split(':').map((d) => path.join(d, 'nginx')),
-  ])
-    if (candidate && fs.existsSync(candidate)) return candidate
-  return null
-}
-
-export interface Balancer {
-  url: string
-  port: number
-  stop(): Promise<void>
-}
-
-export const NGINX_SITE = path.join(ROOT, 'deploy', 'nginx', 'kelvora.conf')
-
-/**
- * nginx in front of the instances, with the shipped site configuration: its upstream list and listen port
- * replaced, everything else as an operator gets it. Its files (pid, logs, buffers) live in a temporary folder.
- */
-export async function startNginx(upstreamPorts: number[], port?: number): Promise<Balancer> {
-  const bin = nginxBinary()
-  if (!bin) throw new Error('nginx is not installed (apt-get install -y nginx)')
-  const listen = port ?? (await freePort())
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-nginx-'))
-  const upstreams = upstreamPorts.map((p) => `    server 127.0.0.1:${p};`).join('\n')
-  const site = fs
-    .readFileSync(NGINX_SITE, 'utf8')
-    .replace(/(upstream kelvora \{\n(?:\s*#.*\n)*)(?:\s*server [^\n]+;\n)+/, `$1${upstreams}\n`)
-    .replace(/listen 80;/, `listen 127.0.0.1:${listen};`)
-  if (!site.includes(`127.0.0.1:${upstreamPorts[0]};`)) throw new Error(`${NGINX_SITE}: its upstream list was not found`)
-  fs.writeFileSync(path.join(dir, 'site.conf'), site)
-  const runAsRoot = process.getuid?.() === 0
-  fs.writeFileSync(
-    path.join(dir, 'nginx.conf'),
-    [
-      'daemon off;',
-      'worker_processes auto;',
-      `pid ${dir}/nginx.pid;`,
-      `error_log ${dir}/error.log warn;`,
-      // As root nginx would switch its workers to a user of its own; the folder is this user's.
-      runAsRoot ? 'user root;' : '',
-      'events { worker_connections 4096; }',
-      'http {',
-      `  access_log off;`,
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${dir}/${t};`),
-      `  include ${dir}/site.conf;`,
-      '}',
-    ].join('\n'),
-  )
-  const child = spawn(bin, ['-p', dir, '-c', path.join(dir, 'nginx.conf')], { stdio: ['ignore', 'pipe', 'pipe'] })
-  let out = ''
-  child.stderr!.on('data', (d: Buffer) => (out += d.toString()))
-  const url = `http://127.0.0.1:${listen}/`
-  const until = Date.now() + 15_000
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`nginx stopped while starting:\n${out}${fs.readFileSync(path.join(dir, 'error.log'), 'utf8')}`)
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) })
-      break
-    } catch {
-      if (Date.now() > until) throw new Error(`nginx did not answer on ${listen}:\n${out}`)
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  return {
-    url,
-    port: listen,
-    async stop() {
-      child.kill('SIGQUIT')
-      await exited(child)
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
+/** Whether Debian's nginx (or NGINX_BIN) is installed, for the tests that put it in front of instances. */
+export function hasNginx(): boolean {
+  try {
+    nginxBin()
+    return true
+  } catch {
+    return false
   }
 }

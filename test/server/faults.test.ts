@@ -9,7 +9,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { configFromEnv } from '../../server/config'
 import { openDatabase, transaction, type DB } from '../../server/db'
 import { credit } from '../../server/wallet'
-import { freePort } from '../../testing/postgres'
+import { freePort } from '../../testing/processes'
 import { Client, freshPostgres, startSandbox, testDatabase, type Sandbox } from '../../testing/sandbox'
 import { runToEnd, standInBuild, startInstance, type Instance } from '../../testing/instances'
 

@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../../server/db'
 import { Client, freshPostgres, memberIdByTel, testDatabase } from '../../testing/sandbox'
 import { startTestSession } from '../../testing/session'
-import { nginxBinary, standInBuild, startInstance, startNginx, type Balancer, type Instance } from '../../testing/instances'
+import { hasNginx, standInBuild, startInstance, type Instance } from '../../testing/instances'
+import { startNginx, type Nginx } from '../../testing/nginx'
 import { MIGRATIONS_DIR } from '../../server/db/migrate'
 
 const PNG = Buffer.from(
@@ -22,7 +23,7 @@ describe.skipIf(testDatabase() !== 'postgres')('two instances on one PostgreSQL'
   let db: Kysely<Database>
   let a: Instance
   let b: Instance
-  let balancer: Balancer | null = null
+  let balancer: Nginx | null = null
   const dirs: string[] = []
   let nextTel = 17900000100
 
@@ -40,7 +41,7 @@ describe.skipIf(testDatabase() !== 'postgres')('two instances on one PostgreSQL'
     }
     // Started together on an empty database: each migration and the demo data must still land once.
     ;[a, b] = await Promise.all([startInstance(env), startInstance(env)])
-    if (nginxBinary()) balancer = await startNginx([a.port, b.port])
+    if (hasNginx()) balancer = await startNginx([a, b].map((i) => `127.0.0.1:${i.port}`))
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url, max: 2 }) }) })
   }, 120_000)
 
@@ -170,7 +171,7 @@ describe.skipIf(testDatabase() !== 'postgres')('two instances on one PostgreSQL'
     expect(logsAfter.length - logsBefore.length).toBe(5)
   })
 
-  it.skipIf(!nginxBinary())('answers through nginx as one address: a login there holds for every later request', async () => {
+  it.skipIf(!hasNginx())('answers through nginx as one address: a login there holds for every later request', async () => {
     const c = new Client(balancer!.url)
     const tel = String(nextTel++)
     expect(await c.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
