@@ -1,4 +1,4 @@
-import { toFen, yuan } from '../../db'
+import { toFen, transaction, yuan } from '../../db'
 import type { DB } from '../../db'
 import { balanceFen, charge, credit } from '../../wallet'
 import { displayTime } from '../Need/shared'
@@ -35,14 +35,26 @@ export interface WithdrawalAsk {
  * Takes the amount from the wallet and keeps the request to pay out, its wallet line linked to it; answers
  * false (changing nothing) when the balance does not cover it. Call it inside a transaction.
  */
-export function withdraw(db: DB, memberId: number, w: WithdrawalAsk): boolean {
-  if (!charge(db, memberId, w.fen, `提现至支付宝（${masked(w.account)}）`)) return false
-  const logId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id
-  const id = db
-    .prepare('INSERT INTO withdrawals(member_id, expend_type, true_name, account, amount_fen) VALUES (?, 2, ?, ?, ?)')
-    .run(memberId, w.trueName, w.account, w.fen).lastInsertRowid
-  db.prepare('INSERT INTO withdrawal_logs(log_id, withdrawal_id) VALUES (?, ?)').run(logId, id)
-  return true
+export async function withdraw(db: DB, memberId: number, w: WithdrawalAsk): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    if (!(await charge(trx, memberId, w.fen, `提现至支付宝（${masked(w.account)}）`))) return false
+    // The charge's ledger line is the member's newest: the charge holds the member's row until the transaction
+    // ends, so no other line of theirs can land in between.
+    const log = await trx
+      .selectFrom('wallet_logs')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const made = await trx
+      .insertInto('withdrawals')
+      .values({ member_id: memberId, expend_type: 2, true_name: w.trueName, account: w.account, amount_fen: w.fen })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.insertInto('withdrawal_logs').values({ log_id: log.id, withdrawal_id: made.id }).execute()
+    return true
+  })
 }
 
 export type PayoutResult = 'done' | 'not_found' | 'decided'

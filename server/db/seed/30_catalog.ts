@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { areaList } from '@vant/area-data'
 import type { Config } from '../../config'
-import type { DB } from '../index'
+import type { Tx } from '../index'
+import { idsInOrder, inBatches } from './batches'
 import { picture, placePicture } from './pictures'
 
 // Demo catalogue: 20 settled stores in several cities with 5 products each, and hot-enterprise displays.
@@ -717,95 +718,150 @@ function areaText(cityId: string): string {
 
 const DEMO_VIDEO = path.join(import.meta.dirname, 'pictures', 'demo-video.mp4')
 
-export function seed(db: DB, config: Config): void {
+export async function seed(db: Tx, config: Config): Promise<void> {
   const dir = path.join(config.dataDir, 'uploads', 'demo')
   fs.mkdirSync(dir, { recursive: true })
   const demo = (file: string, name?: string) => `uploads/demo/${placePicture(file, dir, name)}`
   const hasVideo = fs.existsSync(DEMO_VIDEO)
   if (hasVideo) fs.copyFileSync(DEMO_VIDEO, path.join(dir, 'demo-video.mp4'))
 
-  const styles = db.prepare('SELECT id FROM styles ORDER BY sort, id').all() as { id: number }[]
-  const setIcon = db.prepare('UPDATE styles SET index_image = ? WHERE id = ?')
-  styles.forEach((s, i) => setIcon.run(demo(picture.style(i)), s.id))
-
-  const owner = db.prepare("SELECT id FROM members WHERE tel = '13800000002'").get() as { id: number } | undefined
-  const addMember = db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, 50000)')
-  const addStore =
-    db.prepare(`INSERT INTO stores(member_id, store_name, style_id, true_name, tel, area, area_id, location, content, store_img, is_ok, to_vip)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`)
-  const addProduct =
-    db.prepare(`INSERT INTO products(store_id, style_id, product_name, content, list_img, video_path, video_poster, freight_fen, is_sell)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`)
-  const addImage = db.prepare('INSERT INTO product_images(product_id, kind, path, sort) VALUES (?, ?, ?, ?)')
-  const addSpec = db.prepare('INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, sort) VALUES (?, ?, ?, ?, ?)')
-  const addDisplay =
-    db.prepare(`INSERT INTO needs(member_id, type, title, content, true_name, tel, area, city_id, style_id, address, image_path, status, fee_fen, paid)
-    VALUES (?, 4, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 1)`)
-
-  const storeIds: number[] = []
-  DEMO_STORES.forEach((s, i) => {
-    const memberId = i === 0 && owner ? owner.id : Number(addMember.run(s.tel, s.name).lastInsertRowid)
-    const logo = demo(picture.store(i))
-    const styleId = styles[s.style]?.id ?? null
-    storeIds.push(
-      Number(
-        addStore.run(
-          memberId,
-          s.name,
-          styleId,
-          s.trueName,
-          s.tel,
-          areaText(s.city),
-          s.city,
-          s.location,
-          s.content,
-          logo,
-          i % 3 === 0 ? 1 : 0,
-        ).lastInsertRowid,
-      ),
-    )
-  })
-  // The settled demo owner's store shows a business licence, as every store is settled with one.
-  db.prepare('UPDATE stores SET license = ? WHERE id = ?').run(demo(picture.storeLicense), storeIds[0])
-
-  for (const p of demoProducts()) {
-    const n = p.no
-    const styleId = styles[p.style]?.id ?? null
-    // The list tile is small; the carousel opens on a larger picture of the same product.
-    const cover = demo(picture.cover(n))
-    let video = ''
-    let poster = ''
-    if (hasVideo && p.k === 0) {
-      video = 'uploads/demo/demo-video.mp4'
-      poster = demo(picture.productVideoPoster, `p${n}-poster.webp`)
-    }
-    const productId = Number(
-      addProduct.run(storeIds[p.store], styleId, p.name, p.content, cover, video, poster, (p.k % 3) * 500).lastInsertRowid,
-    )
-    addImage.run(productId, 1, demo(picture.front(n)), 0)
-    for (const v of [1, 2] as const) addImage.run(productId, 1, demo(picture.storeSlide(p.store, v), `p${n}-slide${v}.webp`), v)
-    addImage.run(productId, 2, demo(picture.detail(p.style, p.kind), `p${n}-detail1.webp`), 0)
-    addImage.run(productId, 2, demo(picture.promise(p.store), `p${n}-detail2.webp`), 1)
-    p.specs.forEach(([specName, price], k) => addSpec.run(productId, specName, Math.round(price * 100), 50 + ((n * 7 + k * 13) % 400), k))
+  const styles = await db.selectFrom('styles').select('id').orderBy('sort').orderBy('id').execute()
+  for (const [i, s] of styles.entries()) {
+    await db
+      .updateTable('styles')
+      .set({ index_image: demo(picture.style(i)) })
+      .where('id', '=', s.id)
+      .execute()
   }
+
+  const owner = await db.selectFrom('members').select('id').where('tel', '=', '13800000002').executeTakeFirst()
+  // The first store is the demo owner's when there is one; every other store gets a member of its own.
+  const newMembers = DEMO_STORES.filter((_, i) => !(i === 0 && owner))
+  const madeIds = idsInOrder(
+    await inBatches(newMembers, (part) =>
+      db
+        .insertInto('members')
+        .values(part.map((s) => ({ tel: s.tel, nick_name: s.name, wallet_fen: 50000 })))
+        .returning('id')
+        .execute(),
+    ),
+  )
+  const memberIds = owner ? [owner.id, ...madeIds] : madeIds
+
+  const storeIds = idsInOrder(
+    await inBatches([...DEMO_STORES.entries()], (part) =>
+      db
+        .insertInto('stores')
+        .values(
+          part.map(([i, s]) => ({
+            member_id: memberIds[i],
+            store_name: s.name,
+            style_id: styles[s.style]?.id ?? null,
+            true_name: s.trueName,
+            tel: s.tel,
+            area: areaText(s.city),
+            area_id: s.city,
+            location: s.location,
+            content: s.content,
+            store_img: demo(picture.store(i)),
+            is_ok: 2,
+            to_vip: i % 3 === 0 ? 1 : 0,
+          })),
+        )
+        .returning('id')
+        .execute(),
+    ),
+  )
+  // The settled demo owner's store shows a business licence, as every store is settled with one.
+  await db
+    .updateTable('stores')
+    .set({ license: demo(picture.storeLicense) })
+    .where('id', '=', storeIds[0])
+    .execute()
+
+  const products = demoProducts()
+  const productIds = idsInOrder(
+    await inBatches(products, (part) =>
+      db
+        .insertInto('products')
+        .values(
+          part.map((p) => {
+            const n = p.no
+            let video = ''
+            let poster = ''
+            if (hasVideo && p.k === 0) {
+              video = 'uploads/demo/demo-video.mp4'
+              poster = demo(picture.productVideoPoster, `p${n}-poster.webp`)
+            }
+            return {
+              store_id: storeIds[p.store],
+              style_id: styles[p.style]?.id ?? null,
+              product_name: p.name,
+              content: p.content,
+              // The list tile is small; the carousel opens on a larger picture of the same product.
+              list_img: demo(picture.cover(n)),
+              video_path: video,
+              video_poster: poster,
+              freight_fen: (p.k % 3) * 500,
+              is_sell: 1,
+            }
+          }),
+        )
+        .returning('id')
+        .execute(),
+    ),
+  )
+  const images = products.flatMap((p, i) => {
+    const n = p.no
+    const productId = productIds[i]
+    return [
+      { product_id: productId, kind: 1, path: demo(picture.front(n)), sort: 0 },
+      ...([1, 2] as const).map((v) => ({
+        product_id: productId,
+        kind: 1,
+        path: demo(picture.storeSlide(p.store, v), `p${n}-slide${v}.webp`),
+        sort: v,
+      })),
+      { product_id: productId, kind: 2, path: demo(picture.detail(p.style, p.kind), `p${n}-detail1.webp`), sort: 0 },
+      { product_id: productId, kind: 2, path: demo(picture.promise(p.store), `p${n}-detail2.webp`), sort: 1 },
+    ]
+  })
+  await inBatches(images, (part) => db.insertInto('product_images').values(part).execute())
+  const specs = products.flatMap((p, i) =>
+    p.specs.map(([specName, price], k) => ({
+      product_id: productIds[i],
+      specs_name: specName,
+      sell_price_fen: Math.round(price * 100),
+      store_count: 50 + ((p.no * 7 + k * 13) % 400),
+      sort: k,
+    })),
+  )
+  await inBatches(specs, (part) => db.insertInto('specifications').values(part).execute())
 
   // Hot-enterprise displays: paid, open postings of store owners, most of them in Hangzhou.
   const featured = [0, 5, 6, 14, 17, 2, 4, 9, 10, 12, 15, 16, 18, 19]
-  for (const i of featured) {
-    const s = DEMO_STORES[i]
-    const member = db.prepare('SELECT member_id FROM stores WHERE id = ?').get(storeIds[i]) as { member_id: number }
-    addDisplay.run(
-      member.member_id,
-      s.name,
-      s.content,
-      s.trueName,
-      s.tel,
-      areaText(s.city),
-      s.city,
-      styles[s.style]?.id ?? null,
-      s.location,
-      `uploads/demo/${picture.store(i)}`,
-      config.fees.hotDisplayFen,
+  await db
+    .insertInto('needs')
+    .values(
+      featured.map((i) => {
+        const s = DEMO_STORES[i]
+        return {
+          member_id: memberIds[i],
+          type: 4,
+          title: s.name,
+          content: s.content,
+          true_name: s.trueName,
+          tel: s.tel,
+          area: areaText(s.city),
+          city_id: s.city,
+          style_id: styles[s.style]?.id ?? null,
+          address: s.location,
+          image_path: `uploads/demo/${picture.store(i)}`,
+          status: 1,
+          fee_fen: config.fees.hotDisplayFen,
+          paid: 1,
+        }
+      }),
     )
-  }
+    .execute()
 }

@@ -1,4 +1,5 @@
-import type { DB } from '../index'
+import { localTime, type Tx } from '../index'
+import { inBatches } from './batches'
 
 // Demo customer orders across the categories, posted by the demo buyer and the unsettled member.
 // [category, title, need, contact, telephone, area, hours ago, completed]
@@ -19,21 +20,31 @@ const ORDERS: [string, string, string, string, string, string, number, boolean][
   ['光伏新能源', '屋顶光伏组件询价', '550W单晶组件约400块', '朱先生', '13912340014', '浙江省嘉兴市海宁市', 15, false],
 ]
 
-export function seed(db: DB): void {
-  const posters = db.prepare("SELECT id FROM members WHERE tel IN ('13800000001', '13800000003') ORDER BY tel").all() as { id: number }[]
+export async function seed(db: Tx): Promise<void> {
+  const posters = await db.selectFrom('members').select('id').where('tel', 'in', ['13800000001', '13800000003']).orderBy('tel').execute()
   if (posters.length === 0) return
-  const styles = new Map(
-    (db.prepare('SELECT id, style_name FROM styles').all() as { id: number; style_name: string }[]).map((s) => [s.style_name, s.id]),
-  )
-  const insert = db.prepare(
-    `INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id, status, paid, created_at)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now', 'localtime', ?))`,
-  )
+  const styles = new Map((await db.selectFrom('styles').select(['id', 'style_name']).execute()).map((s) => [s.style_name, s.id]))
+  const now = Date.now()
   // Oldest first, so the newest demo order has the highest id and heads the lists.
   const ordered = [...ORDERS].sort((a, b) => b[6] - a[6])
-  ordered.forEach(([style, title, content, name, tel, area, hoursAgo, done], i) => {
+  const rows = ordered.flatMap(([style, title, content, name, tel, area, hoursAgo, done], i) => {
     const styleId = styles.get(style)
-    if (styleId === undefined) return
-    insert.run(posters[i % posters.length].id, title, content, name, tel, area, styleId, done ? 2 : 1, `-${hoursAgo} hours`)
+    if (styleId === undefined) return []
+    return [
+      {
+        member_id: posters[i % posters.length].id,
+        type: 1,
+        title,
+        content,
+        true_name: name,
+        tel,
+        area,
+        style_id: styleId,
+        status: done ? 2 : 1,
+        paid: 1,
+        created_at: localTime(now - hoursAgo * 3600_000),
+      },
+    ]
   })
+  await inBatches(rows, (part) => db.insertInto('needs').values(part).execute())
 }

@@ -1,4 +1,7 @@
-import type { DB } from '../index'
+import type { Insertable } from 'kysely'
+import { localTime, type Tx } from '../index'
+import type { OrdersTable } from '../tables'
+import { idsInOrder, inBatches } from './batches'
 import { orderNumber } from '../../api/Order/shared'
 
 // Demo purchasing: express companies, the demo buyer's receiving addresses, and the buyer's orders at the
@@ -21,83 +24,117 @@ const ORDERS: [status: number, num: number, product: number, spec: number, hours
   [5, 1, 4, 0, 300, '拍错规格'],
 ]
 
-function localTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+export async function seed(db: Tx): Promise<void> {
+  await db
+    .insertInto('express_companies')
+    .values(EXPRESS_COMPANIES.map((name, i) => ({ company_name: name, sort: i })))
+    .execute()
 
-export function seed(db: DB): void {
-  const addExpress = db.prepare('INSERT INTO express_companies(company_name, sort) VALUES (?, ?)')
-  EXPRESS_COMPANIES.forEach((name, i) => addExpress.run(name, i))
-
-  const buyer = db.prepare("SELECT id FROM members WHERE tel = '13800000001'").get() as { id: number } | undefined
-  const store = db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as
-    { id: number } | undefined
+  const buyer = await db.selectFrom('members').select('id').where('tel', '=', '13800000001').executeTakeFirst()
+  const store = await db
+    .selectFrom('stores as s')
+    .innerJoin('members as m', 'm.id', 's.member_id')
+    .select('s.id')
+    .where('m.tel', '=', '13800000002')
+    .executeTakeFirst()
   if (!buyer || !store) return
 
-  const addAddress = db.prepare('INSERT INTO addresses(member_id, true_name, tel, area, address, is_default) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const a of ADDRESSES) addAddress.run(buyer.id, a.trueName, a.tel, a.area, a.address, a.isDefault)
+  await db
+    .insertInto('addresses')
+    .values(
+      ADDRESSES.map((a) => ({
+        member_id: buyer.id,
+        true_name: a.trueName,
+        tel: a.tel,
+        area: a.area,
+        address: a.address,
+        is_default: a.isDefault,
+      })),
+    )
+    .execute()
   const to = ADDRESSES[0]
 
-  const products = db
-    .prepare('SELECT id, product_name, list_img, freight_fen FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id')
-    .all(store.id) as {
-    id: number
-    product_name: string
-    list_img: string
-    freight_fen: number
-  }[]
-  const specsOf = db.prepare(
-    'SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? AND deleted = 0 ORDER BY sort, id',
-  )
-  const addOrder =
-    db.prepare(`INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, freight_fen,
-      total_fen, leave_word, true_name, tel, area, address, status, pay_method, pay_time, express_id, courier_number, shipped_at, finished_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const setNumber = db.prepare('UPDATE orders SET order_number = ? WHERE id = ?')
-  const reserve = db.prepare('UPDATE specifications SET store_count = MAX(store_count - ?, 0) WHERE id = ?')
-  const express = db.prepare('SELECT id FROM express_companies ORDER BY sort, id LIMIT 1').get() as { id: number }
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'product_name', 'list_img', 'freight_fen'])
+    .where('store_id', '=', store.id)
+    .where('deleted', '=', 0)
+    .orderBy('id')
+    .execute()
+  const specsOf = (productId: number) =>
+    db
+      .selectFrom('specifications')
+      .select(['id', 'specs_name', 'sell_price_fen'])
+      .where('product_id', '=', productId)
+      .where('deleted', '=', 0)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+  const express = await db.selectFrom('express_companies').select('id').orderBy('sort').orderBy('id').limit(1).executeTakeFirstOrThrow()
 
   const now = Date.now()
+  const made: { placed: Date; specsId: number; num: number; status: number }[] = []
+  const rows: Insertable<OrdersTable>[] = []
   for (const [status, num, pi, si, hoursAgo, remark] of ORDERS) {
     const p = products[pi % products.length]
     if (!p) continue
-    const specs = specsOf.all(p.id) as { id: number; specs_name: string; sell_price_fen: number }[]
+    const specs = await specsOf(p.id)
     const s = specs[si % specs.length]
     const placed = new Date(now - hoursAgo * 3600_000)
-    const paid = status >= 2 && status !== 5 ? localTime(new Date(placed.getTime() + 10 * 60_000)) : ''
-    const shipped = status === 3 || status === 4 ? localTime(new Date(placed.getTime() + 20 * 3600_000)) : ''
-    const finished = status >= 4 ? localTime(new Date(placed.getTime() + 90 * 3600_000)) : ''
-    const id = Number(
-      addOrder.run(
-        buyer.id,
-        store.id,
-        p.id,
-        s.id,
-        p.product_name,
-        s.specs_name,
-        p.list_img,
-        s.sell_price_fen,
-        num,
-        p.freight_fen,
-        s.sell_price_fen * num + p.freight_fen,
-        remark,
-        to.trueName,
-        to.tel,
-        to.area,
-        to.address,
-        status,
-        paid ? 2 : 0,
-        paid,
-        shipped ? express.id : null,
-        shipped ? `SF${String(1_400_000_000_000 + p.id * 1000 + num)}` : '',
-        shipped,
-        finished,
-        localTime(placed),
-      ).lastInsertRowid,
-    )
-    setNumber.run(orderNumber(id, placed), id)
+    const paid = status >= 2 && status !== 5 ? localTime(placed.getTime() + 10 * 60_000) : ''
+    const shipped = status === 3 || status === 4 ? localTime(placed.getTime() + 20 * 3600_000) : ''
+    const finished = status >= 4 ? localTime(placed.getTime() + 90 * 3600_000) : ''
+    made.push({ placed, specsId: s.id, num, status })
+    rows.push({
+      member_id: buyer.id,
+      store_id: store.id,
+      product_id: p.id,
+      specs_id: s.id,
+      product_name: p.product_name,
+      specs_name: s.specs_name,
+      list_img: p.list_img,
+      price_fen: s.sell_price_fen,
+      num,
+      freight_fen: p.freight_fen,
+      total_fen: s.sell_price_fen * num + p.freight_fen,
+      leave_word: remark,
+      true_name: to.trueName,
+      tel: to.tel,
+      area: to.area,
+      address: to.address,
+      status,
+      pay_method: paid ? 2 : 0,
+      pay_time: paid,
+      express_id: shipped ? express.id : null,
+      courier_number: shipped ? `SF${String(1_400_000_000_000 + p.id * 1000 + num)}` : '',
+      shipped_at: shipped,
+      finished_at: finished,
+      created_at: localTime(placed),
+    })
+  }
+  const ids = idsInOrder(await inBatches(rows, (part) => db.insertInto('orders').values(part).returning('id').execute()))
+
+  for (const [i, o] of made.entries()) {
+    // The number carries the id, known only once the order is in.
+    await db
+      .updateTable('orders')
+      .set({ order_number: orderNumber(ids[i], o.placed) })
+      .where('id', '=', ids[i])
+      .execute()
     // Orders that are not cancelled hold their stock.
-    if (status !== 5) reserve.run(num, s.id)
+    if (o.status !== 5) {
+      await db
+        .updateTable('specifications')
+        .set((eb) => ({
+          store_count: eb
+            .case()
+            .when('store_count', '>', o.num)
+            .then(eb('store_count', '-', o.num))
+            .else(0)
+            .end(),
+        }))
+        .where('id', '=', o.specsId)
+        .execute()
+    }
   }
 }

@@ -3,7 +3,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { areaList } from '@vant/area-data'
 import type { Config } from '../../config'
-import type { DB } from '../index'
+import type { Insertable } from 'kysely'
+import { localTime, type Tx } from '../index'
+import type { LeaveMessagesTable, NeedsTable } from '../tables'
+import { idsInOrder, inBatches } from './batches'
 import { picture, placePicture } from './pictures'
 
 // Demo small videos of store owners, customer information for sale by category and city, and messages left
@@ -81,7 +84,7 @@ export function leadRecords(styleCount: number): LeadRecord[] {
   return all
 }
 
-export function seed(db: DB, config: Config): void {
+export async function seed(db: Tx, config: Config): Promise<void> {
   const uploads = path.join(config.dataDir, 'uploads')
   const videoDir = path.join(uploads, 'demo', 'videos')
   const leadDir = path.join(uploads, 'leads')
@@ -98,72 +101,118 @@ export function seed(db: DB, config: Config): void {
     clips[k] = `uploads/demo/videos/video-${k}`
   }
 
-  const memberByTel = db.prepare(
-    'SELECT m.id, s.id AS store_id, s.area FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.tel = ?',
-  )
-  type Who = { id: number; store_id: number | null; area: string | null }
-  const addVideo = db.prepare(
-    `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, fee_fen, paid, created_at)
-     VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now', 'localtime', ?))`,
-  )
+  const memberByTel = (tel: string) =>
+    db
+      .selectFrom('members as m')
+      .leftJoin('stores as s', 's.member_id', 'm.id')
+      .select(['m.id', 's.id as store_id', 's.area'])
+      .where('m.tel', '=', tel)
+      .orderBy('s.id')
+      .executeTakeFirst()
+  const now = Date.now()
+  const hoursAgo = (hours: number) => localTime(now - hours * 3600_000)
+
   // Oldest first, so the newest video has the highest id and heads the lists.
-  const videoIds = new Map<string, number[]>()
-  for (const [tel, clip, title, content, hoursAgo] of [...VIDEOS].sort((a, b) => b[4] - a[4])) {
-    const who = memberByTel.get(tel) as Who | undefined
+  const videos: { tel: string; row: Insertable<NeedsTable> }[] = []
+  for (const [tel, clip, title, content, hours] of [...VIDEOS].sort((a, b) => b[4] - a[4])) {
+    const who = await memberByTel(tel)
     if (!who?.store_id || !clips[clip]) continue
-    const id = Number(
-      addVideo.run(
-        who.id,
+    videos.push({
+      tel,
+      row: {
+        member_id: who.id,
+        type: 3,
         title,
         content,
         tel,
-        who.area ?? '',
-        `${clips[clip]}.mp4`,
-        `${clips[clip]}.jpg`,
-        config.fees.videoPostFen,
-        `-${hoursAgo} hours`,
-      ).lastInsertRowid,
-    )
-    videoIds.set(tel, [...(videoIds.get(tel) ?? []), id])
+        area: who.area ?? '',
+        video_path: `${clips[clip]}.mp4`,
+        poster_img: `${clips[clip]}.jpg`,
+        fee_fen: config.fees.videoPostFen,
+        paid: 1,
+        created_at: hoursAgo(hours),
+      },
+    })
   }
+  const madeVideos = idsInOrder(
+    await inBatches(videos, (part) =>
+      db
+        .insertInto('needs')
+        .values(part.map((v) => v.row))
+        .returning('id')
+        .execute(),
+    ),
+  )
+  const videoIds = new Map<string, number[]>()
+  videos.forEach((v, i) => videoIds.set(v.tel, [...(videoIds.get(v.tel) ?? []), madeVideos[i]]))
 
-  const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as { id: number; style_name: string }[]
-  const addInfo = db.prepare('INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (?, ?, ?, ?)')
-  const addDetail = db.prepare('INSERT INTO customer_info_details(info_id, demand) VALUES (?, ?)')
-  const addImage = db.prepare('INSERT INTO customer_info_images(info_id, path, sort) VALUES (?, ?, ?)')
+  const styles = await db.selectFrom('styles').select(['id', 'style_name']).orderBy('sort').orderBy('id').execute()
+  const records = leadRecords(styles.length)
+  const infoIds = idsInOrder(
+    await inBatches(records, (part) =>
+      db
+        .insertInto('customer_infos')
+        .values(part.map((r) => ({ style_id: styles[r.style].id, city_id: r.cityId, name: r.name, tel: r.tel })))
+        .returning('id')
+        .execute(),
+    ),
+  )
+  await inBatches(
+    records.map((r, i) => ({ info_id: infoIds[i], demand: DEMANDS[r.demand] })),
+    (part) => db.insertInto('customer_info_details').values(part).execute(),
+  )
   // Pictures of records are named at random: only a buyer is given their addresses.
   const placeLead = (file: string) => `uploads/leads/${placePicture(file, leadDir, `${crypto.randomBytes(12).toString('hex')}.webp`)}`
-  for (const r of leadRecords(styles.length)) {
-    const id = Number(addInfo.run(styles[r.style].id, r.cityId, r.name, r.tel).lastInsertRowid)
-    addDetail.run(id, DEMANDS[r.demand])
-    addImage.run(id, placeLead(picture.leadCard(r.no)), 0)
-    addImage.run(id, placeLead(picture.leadNeed(r.style, r.demand)), 1)
-  }
+  await inBatches(
+    records.flatMap((r, i) => [
+      { info_id: infoIds[i], path: placeLead(picture.leadCard(r.no)), sort: 0 },
+      { info_id: infoIds[i], path: placeLead(picture.leadNeed(r.style, r.demand)), sort: 1 },
+    ]),
+    (part) => db.insertInto('customer_info_images').values(part).execute(),
+  )
 
-  const owner = memberByTel.get('13800000002') as Who | undefined
+  const owner = await memberByTel('13800000002')
   if (!owner?.store_id) return
 
   // The demo owner has already bought two records of cables in Hangzhou.
   const cables = styles[0]
   if (cables) {
-    const purchase = Number(
-      db
-        .prepare(
-          "INSERT INTO customer_info_purchases(member_id, style_id, city_id, num, unit_fen, status, handed) VALUES (?, ?, '330100', 2, ?, 'paid', 2)",
-        )
-        .run(owner.id, cables.id, config.fees.memberInfoFen).lastInsertRowid,
-    )
-    db.prepare(
-      "INSERT INTO customer_info_buys(member_id, info_id, purchase_id) SELECT ?, id, ? FROM customer_infos WHERE style_id = ? AND city_id = '330100' ORDER BY id LIMIT 2",
-    ).run(owner.id, purchase, cables.id)
+    const purchase = await db
+      .insertInto('customer_info_purchases')
+      .values({
+        member_id: owner.id,
+        style_id: cables.id,
+        city_id: '330100',
+        num: 2,
+        unit_fen: config.fees.memberInfoFen,
+        status: 'paid',
+        handed: 2,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const bought = await db
+      .selectFrom('customer_infos')
+      .select('id')
+      .where('style_id', '=', cables.id)
+      .where('city_id', '=', '330100')
+      .orderBy('id')
+      .limit(2)
+      .execute()
+    if (bought.length > 0) {
+      await db
+        .insertInto('customer_info_buys')
+        .values(bought.map((b) => ({ member_id: owner.id, info_id: b.id, purchase_id: purchase.id })))
+        .execute()
+    }
   }
 
   // Messages for the demo owner, from the demo buyer and the new member, on the store page and the videos.
-  const senders = ['13800000001', '13800000003'].map((tel) => memberByTel.get(tel) as Who | undefined).filter((w): w is Who => !!w)
+  const senders: { id: number }[] = []
+  for (const tel of ['13800000001', '13800000003']) {
+    const who = await memberByTel(tel)
+    if (who) senders.push(who)
+  }
   const ownVideos = videoIds.get('13800000002') ?? []
-  const addMessage = db.prepare(
-    `INSERT INTO leave_messages(member_id, type, store_id, video_id, content, created_at) VALUES (?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
-  )
   const MESSAGES: [type: 1 | 2, content: string][] = [
     [1, '你好，BV2.5平方的线有现货吗？需要200卷，麻烦报个价。'],
     [2, '视频里的生产线很规范，想约时间来工厂参观。'],
@@ -178,16 +227,31 @@ export function seed(db: DB, config: Config): void {
     [2, '请问支持来样定制特种电缆吗？'],
     [1, '杭州本地可以送货上门吗？'],
   ]
-  MESSAGES.forEach(([type, content], i) => {
+  const messages = MESSAGES.flatMap(([type, content], i): Insertable<LeaveMessagesTable>[] => {
     const sender = senders[i % senders.length]
-    if (!sender) return
+    if (!sender) return []
     const videoId = type === 2 ? ownVideos[i % Math.max(ownVideos.length, 1)] : undefined
-    if (type === 2 && videoId === undefined) return
-    addMessage.run(sender.id, type, type === 1 ? owner.store_id : null, videoId ?? null, content, `-${(MESSAGES.length - i) * 3} hours`)
+    if (type === 2 && videoId === undefined) return []
+    return [
+      {
+        member_id: sender.id,
+        type,
+        store_id: type === 1 ? owner.store_id : null,
+        video_id: videoId ?? null,
+        content,
+        created_at: hoursAgo((MESSAGES.length - i) * 3),
+      },
+    ]
   })
+  await inBatches(messages, (part) => db.insertInto('leave_messages').values(part).execute())
 
   // The demo buyer has collected two videos, so the collected-video list has something to show.
   const buyer = senders[0]
   const someVideos = [...videoIds.values()].flat().slice(0, 2)
-  if (buyer) for (const v of someVideos) db.prepare('INSERT INTO video_collects(member_id, need_id) VALUES (?, ?)').run(buyer.id, v)
+  if (buyer && someVideos.length > 0) {
+    await db
+      .insertInto('video_collects')
+      .values(someVideos.map((v) => ({ member_id: buyer.id, need_id: v })))
+      .execute()
+  }
 }

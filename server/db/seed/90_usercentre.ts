@@ -1,33 +1,59 @@
-import type { DB } from '../index'
+import { localTime, type Tx } from '../index'
+import { inBatches } from './batches'
 import { credit } from '../../wallet'
 import { withdraw } from '../../api/User/wallet'
 
 // Runs after the other seeds: every balance they gave without a ledger line gets its opening line, so the
 // wallet's records add up to its balance. Then the demo buyer's user centre gets something to show.
-export function seed(db: DB): void {
-  const unrecorded = db
-    .prepare(
-      `SELECT m.id, m.wallet_fen - COALESCE((SELECT SUM(l.change_fen) FROM wallet_logs l WHERE l.member_id = m.id), 0) AS missing
-       FROM members m`,
-    )
-    .all() as { id: number; missing: number }[]
-  const opening = db.prepare(
-    "INSERT INTO wallet_logs(member_id, change_fen, note, created_at) VALUES (?, ?, '新用户体验金', datetime('now', 'localtime', '-3 days'))",
+export async function seed(db: Tx): Promise<void> {
+  const unrecorded = await db
+    .selectFrom('members as m')
+    .select((eb) => {
+      const recorded = eb
+        .selectFrom('wallet_logs as l')
+        .select((l) => l.fn.sum<number>('l.change_fen').as('fen'))
+        .whereRef('l.member_id', '=', 'm.id')
+      return ['m.id', eb('m.wallet_fen', '-', eb.fn.coalesce(recorded, eb.lit(0))).as('missing')]
+    })
+    .orderBy('m.id')
+    .execute()
+  const openedAt = localTime(Date.now() - 3 * 24 * 3600_000)
+  await inBatches(
+    unrecorded.filter((m) => m.missing !== 0),
+    (part) =>
+      db
+        .insertInto('wallet_logs')
+        .values(part.map((m) => ({ member_id: m.id, change_fen: m.missing, note: '新用户体验金', created_at: openedAt })))
+        .execute(),
   )
-  for (const m of unrecorded) if (m.missing !== 0) opening.run(m.id, m.missing)
 
-  const buyer = db.prepare("SELECT id FROM members WHERE tel = '13800000001'").get() as { id: number } | undefined
+  const buyer = await db.selectFrom('members').select('id').where('tel', '=', '13800000001').executeTakeFirst()
   if (!buyer) return
   // A recharge and a withdrawal of the same amount: the records show both signs, the balance stays as seeded.
-  credit(db, buyer.id, 10000, '支付宝充值')
-  withdraw(db, buyer.id, { trueName: '李明', account: '13800000001', fen: 10000 })
+  await credit(db, buyer.id, 10000, '支付宝充值')
+  await withdraw(db, buyer.id, { trueName: '李明', account: '13800000001', fen: 10000 })
 
-  const products = db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id DESC LIMIT 4').all() as {
-    id: number
-  }[]
-  const collectProduct = db.prepare('INSERT OR IGNORE INTO product_collects(member_id, product_id) VALUES (?, ?)')
-  for (const p of products) collectProduct.run(buyer.id, p.id)
-  const stores = db.prepare('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id DESC LIMIT 3').all() as { id: number }[]
-  const collectStore = db.prepare('INSERT OR IGNORE INTO store_collects(member_id, store_id) VALUES (?, ?)')
-  for (const s of stores) collectStore.run(buyer.id, s.id)
+  const products = await db
+    .selectFrom('products')
+    .select('id')
+    .where('deleted', '=', 0)
+    .where('is_sell', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(4)
+    .execute()
+  if (products.length > 0) {
+    await db
+      .insertInto('product_collects')
+      .values(products.map((p) => ({ member_id: buyer.id, product_id: p.id })))
+      .onConflict((oc) => oc.columns(['member_id', 'product_id']).doNothing())
+      .execute()
+  }
+  const stores = await db.selectFrom('stores').select('id').where('is_ok', '=', 2).orderBy('id', 'desc').limit(3).execute()
+  if (stores.length > 0) {
+    await db
+      .insertInto('store_collects')
+      .values(stores.map((s) => ({ member_id: buyer.id, store_id: s.id })))
+      .onConflict((oc) => oc.columns(['member_id', 'store_id']).doNothing())
+      .execute()
+  }
 }
