@@ -31,6 +31,12 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
+/**
+ * Parallel requests reach the server together only over connections that are open already: a burst that has
+ * to open its own arrives one connection at a time, each request done before the next begins.
+ */
+const openConnections = (n: number) => Promise.all(Array.from({ length: n }, () => sb.client().call('checknew')))
+
 interface Member {
   id: number
   c: Client
@@ -158,6 +164,7 @@ describe('the fee of an unpaid store that changes category', () => {
     const m = await newMember()
     const storeId = await createStore(m)
     const r = await m.c.call('addStorePay', { id: storeId, pay_method: '3', pay_image: '' })
+    await openConnections(2)
     const [, edited] = await Promise.all([completeAtCashier(cashierOrder(r.data)), changeCategory(m, storeId, lighting)])
     expect(edited.code).toBe(200)
     const { is_ok, wallet } = await profile(m)
@@ -172,6 +179,7 @@ describe('the fee of an unpaid store that changes category', () => {
   it('reaches the review with the payment made for it, when the change and a transfer come at the same moment', async () => {
     const m = await newMember()
     const storeId = await createStore(m, free)
+    await openConnections(2)
     const [paid] = await Promise.all([
       m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' }),
       changeCategory(m, storeId, cables),

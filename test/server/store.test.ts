@@ -18,6 +18,12 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
+/**
+ * Parallel requests reach the server together only over connections that are open already: a burst that has
+ * to open its own arrives one connection at a time, each request done before the next begins.
+ */
+const openConnections = (n: number) => Promise.all(Array.from({ length: n }, () => sb.client().call('checknew')))
+
 interface Member {
   id: number
   c: Client
@@ -152,6 +158,7 @@ describe('settling in', () => {
 
   it('makes one store of two submissions at the same moment', async () => {
     const m = await newMember()
+    await openConnections(2)
     const [a, b] = await Promise.all([m.c.call('addStore', storeForm(m)), m.c.call('addStore', storeForm(m))])
     expect([a.code, b.code]).toEqual([200, 200])
     expect(a.data.id).toBe(b.data.id)
@@ -249,6 +256,7 @@ describe('paying the settling-in fee', () => {
     const m = await newMember()
     const storeId = await createStore(m)
     const pay = () => m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    await openConnections(2)
     const answers = await Promise.all([pay(), pay()])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200])
     expect(answers.find((a) => a.code === 0)?.message).toBe('入驻费用已提交，请等待审核')
@@ -332,6 +340,7 @@ describe('the store review', () => {
     const storeId = await createStore(m)
     const r = await m.c.call('addStorePay', { id: storeId, pay_method: '2', pay_image: '' })
     await completeAtCashier(cashierOrder(r.data))
+    await openConnections(2)
     const answers = await Promise.all([review(storeId, first), review(storeId, second)])
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409])
     const taken = answers[0].status === 200 ? first : second
@@ -724,18 +733,20 @@ describe("the owner's products", () => {
     expect((await o.c.call('productInfo', { productId: id, memberId: o.id })).data.specs).toHaveLength(2)
   })
 
-  it('keeps the specifications of one of two saves of a product at the same moment, never a mix of both', async () => {
+  it('keeps the specifications of one of several saves of a product at the same moment, never a mix', async () => {
     const o = await settledOwner()
     const id = await addProduct(o)
+    const names = ['甲款', '乙款', '丙款', '丁款', '戊款', '己款']
     const save = (name: string) =>
       o.c.call(
         'addProduct',
         productForm(o.storeId, { productId: id, specs: JSON.stringify([{ specs_name: name, sell_price: '1', store_count: '5' }]) }),
       )
-    const answers = await Promise.all([save('甲款'), save('乙款')])
-    expect(answers.map((a) => a.code)).toEqual([200, 200])
-    const names = (await o.c.call('productInfo', { productId: id, memberId: o.id })).data.specs.map((x) => x.specs_name)
-    expect([['甲款'], ['乙款']]).toContainEqual(names)
+    await openConnections(names.length)
+    const answers = await Promise.all(names.map(save))
+    expect(answers.map((a) => a.code)).toEqual(names.map(() => 200))
+    const kept = (await o.c.call('productInfo', { productId: id, memberId: o.id })).data.specs.map((x) => x.specs_name)
+    expect(names.map((n) => [n])).toContainEqual(kept)
   })
 
   it('takes products only once the store is settled', async () => {
