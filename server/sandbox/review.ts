@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxDeps } from '../app'
-import { yuan } from '../db'
+import { yuan, type DB } from '../db'
 import { approveStore, DEFAULT_REJECT_REASON, rejectStore, type ReviewResult } from '../api/Store/settling'
 import { UNDER_REVIEW } from '../api/Store/shared'
 import { decideWithdrawal, type PayoutResult } from '../api/User/wallet'
@@ -8,33 +8,60 @@ import { decideWithdrawal, type PayoutResult } from '../api/User/wallet'
 // The store review, standing in for the marketplace's back office: a page listing the stores under review
 // with their fee and voucher, and the routes that approve or reject one (also used by the tests).
 
-interface Pending {
-  id: number
-  store_name: string
-  true_name: string
-  tel: string
-  area: string
-  style_name: string | null
-  fee_fen: number
-  to_vip: number
-  method: number | null
-  pay_image: string | null
-  submitted_at: string | null
+/** The stores under review, each with its latest fee submission (none for a store put there by hand). */
+function pendingStores(db: DB) {
+  return db
+    .selectFrom('stores as s')
+    .leftJoin('styles as st', 'st.id', 's.style_id')
+    .leftJoin('store_fee_payments as f', (join) =>
+      join.on((eb) =>
+        eb(
+          'f.id',
+          '=',
+          eb
+            .selectFrom('store_fee_payments as g')
+            .select((e) => e.fn.max('g.id').as('latest'))
+            .whereRef('g.store_id', '=', 's.id')
+            .where('g.status', '=', 'submitted'),
+        ),
+      ),
+    )
+    .select([
+      's.id',
+      's.store_name',
+      's.true_name',
+      's.tel',
+      's.area',
+      'st.style_name',
+      's.fee_fen',
+      's.to_vip',
+      'f.method',
+      'f.pay_image',
+      'f.created_at as submitted_at',
+    ])
+    .where('s.is_ok', '=', UNDER_REVIEW)
+    .orderBy('s.id')
+    .execute()
 }
+
+type Pending = Awaited<ReturnType<typeof pendingStores>>[number]
+
+function pendingWithdrawals(db: DB) {
+  return db
+    .selectFrom('withdrawals as w')
+    .innerJoin('members as m', 'm.id', 'w.member_id')
+    .select(['w.id', 'm.tel', 'w.true_name', 'w.account', 'w.amount_fen', 'w.created_at'])
+    .where('w.status', '=', 'pending')
+    .orderBy('w.id')
+    .execute()
+}
+
+type PendingWithdrawal = Awaited<ReturnType<typeof pendingWithdrawals>>[number]
 
 const METHODS: Record<number, string> = { 0: '无需付费', 1: '线下公户转账', 2: '支付宝支付', 3: '微信支付' }
 
 function escape(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-interface PendingWithdrawal {
-  id: number
-  tel: string
-  true_name: string
-  account: string
-  amount_fen: number
-  created_at: string
 }
 
 function withdrawalCards(rows: PendingWithdrawal[]): string {
@@ -88,21 +115,8 @@ const NOTICES: Record<string, string> = {
 
 export function register(app: FastifyInstance, { db }: SandboxDeps): void {
   app.get('/sandbox/admin', async (req, reply) => {
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.store_name, s.true_name, s.tel, s.area, st.style_name, s.fee_fen, s.to_vip,
-          f.method, f.pay_image, f.created_at AS submitted_at
-        FROM stores s LEFT JOIN styles st ON st.id = s.style_id
-        LEFT JOIN store_fee_payments f ON f.id = (SELECT MAX(id) FROM store_fee_payments WHERE store_id = s.id AND status = 'submitted')
-        WHERE s.is_ok = ? ORDER BY s.id`,
-      )
-      .all(UNDER_REVIEW) as Pending[]
-    const withdrawals = db
-      .prepare(
-        `SELECT w.id, m.tel, w.true_name, w.account, w.amount_fen, w.created_at FROM withdrawals w JOIN members m ON m.id = w.member_id
-        WHERE w.status = 'pending' ORDER BY w.id`,
-      )
-      .all() as PendingWithdrawal[]
+    const rows = await pendingStores(db)
+    const withdrawals = await pendingWithdrawals(db)
     const done = String((req.query as { done?: unknown }).done ?? '')
     return reply
       .type('text/html; charset=utf-8')
@@ -110,11 +124,11 @@ export function register(app: FastifyInstance, { db }: SandboxDeps): void {
       .send(page(rows, NOTICES[done] ?? '', withdrawals))
   })
 
-  const decide = (what: 'approve' | 'reject', run: (storeId: number, reason: string) => ReviewResult) =>
+  const decide = (what: 'approve' | 'reject', run: (storeId: number, reason: string) => Promise<ReviewResult>) =>
     app.post(`/sandbox/stores/:storeId/${what}`, async (req, reply: FastifyReply) => {
       const raw = String((req.params as { storeId: string }).storeId)
       const reason = String((req.body as { reason?: unknown } | undefined)?.reason ?? '')
-      const result: ReviewResult = /^\d+$/.test(raw) ? run(Number(raw), reason) : 'not_found'
+      const result: ReviewResult = /^\d+$/.test(raw) ? await run(Number(raw), reason) : 'not_found'
       const status = result === 'done' ? (what === 'approve' ? 'approved' : 'rejected') : result
       // The admin page's buttons post a form and come back to the list.
       if ((req.body as { back?: unknown } | undefined)?.back) return reply.redirect(`/sandbox/admin?done=${status}`, 303)
@@ -125,7 +139,7 @@ export function register(app: FastifyInstance, { db }: SandboxDeps): void {
   const payout = (what: 'pay' | 'reject') =>
     app.post(`/sandbox/withdrawals/:id/${what}`, async (req, reply: FastifyReply) => {
       const raw = String((req.params as { id: string }).id)
-      const result: PayoutResult = /^\d+$/.test(raw) ? decideWithdrawal(db, Number(raw), what) : 'not_found'
+      const result: PayoutResult = /^\d+$/.test(raw) ? await decideWithdrawal(db, Number(raw), what) : 'not_found'
       const told = result === 'done' ? (what === 'pay' ? 'paid' : 'refused') : result
       if ((req.body as { back?: unknown } | undefined)?.back) return reply.redirect(`/sandbox/admin?done=${told}`, 303)
       return reply.code(result === 'done' ? 200 : result === 'not_found' ? 404 : 409).send({ status: result, id: raw })

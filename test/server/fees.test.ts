@@ -14,12 +14,28 @@ let free: string
 
 beforeAll(async () => {
   sb = await startSandbox()
-  const style = sb.db.prepare('INSERT INTO styles(style_name, price_fen, vip_price_fen, sort) VALUES (?, ?, ?, 99)')
-  cables = String((sb.db.prepare("SELECT id FROM styles WHERE style_name = '电线电缆'").get() as { id: number }).id)
-  lighting = String(style.run('测试照明', 123_400, 10_000).lastInsertRowid)
-  free = String(style.run('测试免费', 0, 0).lastInsertRowid)
+  const style = async (name: string, fen: number, vipFen: number) =>
+    String(
+      (
+        await sb.one<{ id: number }>(
+          'INSERT INTO styles(style_name, price_fen, vip_price_fen, sort) VALUES (?, ?, ?, 99) RETURNING id',
+          name,
+          fen,
+          vipFen,
+        )
+      )?.id,
+    )
+  cables = String((await sb.one<{ id: number }>("SELECT id FROM styles WHERE style_name = '电线电缆'"))?.id)
+  lighting = await style('测试照明', 123_400, 10_000)
+  free = await style('测试免费', 0, 0)
 })
 afterAll(() => sb.close())
+
+/**
+ * Parallel requests reach the server together only over connections that are open already: a burst that has
+ * to open its own arrives one connection at a time, each request done before the next begins.
+ */
+const openConnections = (n: number) => Promise.all(Array.from({ length: n }, () => sb.client().call('checknew')))
 
 interface Member {
   id: number
@@ -28,10 +44,13 @@ interface Member {
 
 async function newMember(walletFen = 0): Promise<Member> {
   const tel = `1760000${String(++telNo).padStart(4, '0')}`
-  const id = Number(
-    sb.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(tel, '费用' + telNo, walletFen).lastInsertRowid,
-  )
-  for (const name of ['logo.png', 'license.png', 'voucher.png']) seedUpload(sb, id, name)
+  const id = (await sb.one<{ id: number }>(
+    'INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?) RETURNING id',
+    tel,
+    '费用' + telNo,
+    walletFen,
+  ))!.id
+  for (const name of ['logo.png', 'license.png', 'voucher.png']) await seedUpload(sb, id, name)
   const c = sb.client()
   await c.loginAs(sb, id)
   return { id, c }
@@ -76,9 +95,10 @@ const completeAtCashier = async (o: { id: string; sign: string }) =>
   (await fetch(`${sb.url}sandbox/payments/${o.id}/complete`, { method: 'POST', body: new URLSearchParams({ sign: o.sign }) })).json()
 const review = (storeId: string, what: 'approve' | 'reject') => fetch(`${sb.url}sandbox/stores/${storeId}/${what}`, { method: 'POST' })
 const adminPage = async () => (await fetch(`${sb.url}sandbox/admin`)).text()
-const paymentOrders = (purpose: string, refId: string) =>
-  (sb.db.prepare('SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = ? AND ref_id = ?').get(purpose, Number(refId)) as { n: number })
-    .n
+const paymentOrders = async (purpose: string, refId: string) =>
+  Number(
+    (await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = ? AND ref_id = ?', purpose, Number(refId)))?.n,
+  )
 
 /** The admin page's card of one store, to read what the reviewer is shown about it. */
 function cardOf(page: string, storeId: string): string {
@@ -139,6 +159,40 @@ describe('the fee of an unpaid store that changes category', () => {
     expect((await changeCategory(m, storeId, lighting)).code).toBe(200)
     expect(cardOf(await adminPage(), storeId)).toContain('<dd>3800.00元</dd>')
   })
+
+  it("is either paid as it was or given back, when the change and the cashier's completion come at the same moment", async () => {
+    const m = await newMember()
+    const storeId = await createStore(m)
+    const r = await m.c.call('addStorePay', { id: storeId, pay_method: '3', pay_image: '' })
+    await openConnections(2)
+    const [, edited] = await Promise.all([completeAtCashier(cashierOrder(r.data)), changeCategory(m, storeId, lighting)])
+    expect(edited.code).toBe(200)
+    const { is_ok, wallet } = await profile(m)
+    const owed = (await m.c.call('userSet', { storeId })).data.amount
+    // Paid first: under review at the fee paid. Changed first: the payment no longer fits and goes back.
+    expect([
+      { is_ok: '1', wallet: '0.00', owed: '3800.00' },
+      { is_ok: '0', wallet: '3800.00', owed: '1234.00' },
+    ]).toContainEqual({ is_ok, wallet, owed })
+  })
+
+  it('reaches the review with the payment made for it, when the change and a transfer come at the same moment', async () => {
+    const m = await newMember()
+    const storeId = await createStore(m, free)
+    await openConnections(2)
+    const [paid] = await Promise.all([
+      m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' }),
+      changeCategory(m, storeId, cables),
+    ])
+    expect(paid.code).toBe(200)
+    const card = cardOf(await adminPage(), storeId)
+    const shown = { fee: /<dd>([\d.]+)元<\/dd>/.exec(card)?.[1], method: /<dt>支付方式<\/dt><dd>([^<]*)<\/dd>/.exec(card)?.[1] }
+    // Paid first: free, nothing to pay. Changed first: the transfer and its voucher pay the new fee.
+    expect([
+      { fee: '0.00', method: '无需付费' },
+      { fee: '3800.00', method: '线下公户转账' },
+    ]).toContainEqual(shown)
+  })
 })
 
 describe('a category without a fee', () => {
@@ -150,7 +204,7 @@ describe('a category without a fee', () => {
       code: 200,
       data: { pay_method: '1' },
     })
-    expect(paymentOrders('store_fee', storeId)).toBe(0)
+    expect(await paymentOrders('store_fee', storeId)).toBe(0)
     expect(await profile(m)).toMatchObject({ is_ok: '1', wallet: '0.00' })
     expect(cardOf(await adminPage(), storeId)).toContain('<dd>无需付费</dd>')
     expect(await (await review(storeId, 'approve')).json()).toMatchObject({ status: 'approved' })
@@ -170,12 +224,16 @@ describe('what can no longer be paid', () => {
   it.each(['1', '2', '3'])('a deleted posting, by method %s', async (method) => {
     const m = await newMember(50_000)
     const id = String(
-      sb.db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '删除的展示', 9900, 0)").run(m.id)
-        .lastInsertRowid,
+      (
+        await sb.one<{ id: number }>(
+          "INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '删除的展示', 9900, 0) RETURNING id",
+          m.id,
+        )
+      )?.id,
     )
     expect(await m.c.call('delneed', { id })).toMatchObject({ code: 200 })
     expect(await m.c.call('addNeedPay', { id, pay_method: method })).toMatchObject({ code: 0, message: '信息不存在或已删除' })
-    expect(paymentOrders('need_post', id)).toBe(0)
+    expect(await paymentOrders('need_post', id)).toBe(0)
     expect((await profile(m)).wallet).toBe('500.00')
   })
 
@@ -185,16 +243,16 @@ describe('what can no longer be paid', () => {
     ['cancelled', 5, '2', '订单已取消'],
     ['cancelled', 5, '3', '订单已取消'],
   ])('an order already %s, through the cashier by method %s', async (_state, status, method, message) => {
-    const buyer = memberIdByTel(sb.db, '13800000001')
+    const buyer = await memberIdByTel(sb.db, '13800000001')
     const c = sb.client()
     await c.loginAs(sb, buyer)
     const orderId = String(
-      (sb.db.prepare('SELECT id FROM orders WHERE member_id = ? AND status = ? LIMIT 1').get(buyer, status) as { id: number }).id,
+      (await sb.one<{ id: number }>('SELECT id FROM orders WHERE member_id = ? AND status = ? ORDER BY id LIMIT 1', buyer, status))?.id,
     )
     expect(await c.call('orderpay', { orderId, pay_method: method })).toMatchObject({
       code: 0,
       message,
     })
-    expect(paymentOrders('order', orderId)).toBe(0)
+    expect(await paymentOrders('order', orderId)).toBe(0)
   })
 })

@@ -12,10 +12,17 @@ const MEDIA = ['logo.png', 'license.png', 'voucher.png', 'cover.png', 'slide1.pn
 
 beforeAll(async () => {
   sb = await startSandbox()
+  cables = String((await sb.one<{ id: number }>("SELECT id FROM styles WHERE style_name = '电线电缆'"))?.id)
   // A picture some other member uploaded.
-  seedUpload(sb, memberIdByTel(sb.db, '13800000001'), 'others.png')
+  await seedUpload(sb, await memberIdByTel(sb.db, '13800000001'), 'others.png')
 })
 afterAll(() => sb.close())
+
+/**
+ * Parallel requests reach the server together only over connections that are open already: a burst that has
+ * to open its own arrives one connection at a time, each request done before the next begins.
+ */
+const openConnections = (n: number) => Promise.all(Array.from({ length: n }, () => sb.client().call('checknew')))
 
 interface Member {
   id: number
@@ -24,18 +31,22 @@ interface Member {
 
 async function newMember(s: Sandbox = sb, walletFen = 0): Promise<Member> {
   const tel = `1770000${String(++telNo).padStart(4, '0')}`
-  const id = Number(
-    s.db.prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)').run(tel, '测试' + telNo, walletFen).lastInsertRowid,
-  )
+  const id = (await s.one<{ id: number }>(
+    'INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?) RETURNING id',
+    tel,
+    '测试' + telNo,
+    walletFen,
+  ))!.id
   // The test pictures and clip are the newest member's own uploads.
-  for (const name of MEDIA) seedUpload(s, id, name, name.endsWith('.mp4'))
+  for (const name of MEDIA) await seedUpload(s, id, name, name.endsWith('.mp4'))
   const c = s.client()
   await c.loginAs(s, id)
   return { id, c }
 }
 
 /** The first demo category: 电线电缆, fee 3800 yuan, hot-enterprise surcharge 16800 yuan. */
-const CABLES = () => String((sb.db.prepare("SELECT id FROM styles WHERE style_name = '电线电缆'").get() as { id: number }).id)
+let cables = ''
+const CABLES = () => cables
 
 const storeForm = (m: Member, over: Record<string, string | number> = {}) => ({
   memberId: m.id,
@@ -61,7 +72,7 @@ const profile = async (m: Member) =>
     store_name?: string
     reject_reason?: string
   }
-const storeRow = (id: string | number) => sb.db.prepare('SELECT * FROM stores WHERE id = ?').get(Number(id)) as Record<string, unknown>
+const storeRow = async (id: string | number) => (await sb.one('SELECT * FROM stores WHERE id = ?', Number(id))) ?? {}
 
 async function createStore(m: Member, over: Record<string, string | number> = {}): Promise<string> {
   const r = await m.c.call('addStore', storeForm(m, over))
@@ -107,7 +118,7 @@ describe('settling in', () => {
       data: { amount, bank_number: expect.any(String), trueName: expect.any(String), bank_name: expect.any(String) },
     })
     // The city text is the region tree's, whatever the form sent.
-    expect(storeRow(r.data.id)).toMatchObject({ area: '浙江省杭州市', area_id: '330100', to_vip: toVip })
+    expect(await storeRow(r.data.id)).toMatchObject({ area: '浙江省杭州市', area_id: '330100', to_vip: toVip })
   })
 
   it.each([
@@ -141,16 +152,17 @@ describe('settling in', () => {
     const first = await createStore(m)
     const again = await m.c.call('addStore', storeForm(m, { store_name: '改名电气', toVip: 1 }))
     expect(again).toMatchObject({ code: 200, data: { id: first, amount: '20600.00' } })
-    expect(storeRow(first)).toMatchObject({ store_name: '改名电气', fee_fen: 2060000 })
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM stores WHERE member_id = ?').get(m.id)).toEqual({ n: 1 })
+    expect(await storeRow(first)).toMatchObject({ store_name: '改名电气', fee_fen: 2060000 })
+    expect(await sb.one('SELECT COUNT(*) AS n FROM stores WHERE member_id = ?', m.id)).toEqual({ n: 1 })
   })
 
   it('makes one store of two submissions at the same moment', async () => {
     const m = await newMember()
+    await openConnections(2)
     const [a, b] = await Promise.all([m.c.call('addStore', storeForm(m)), m.c.call('addStore', storeForm(m))])
     expect([a.code, b.code]).toEqual([200, 200])
     expect(a.data.id).toBe(b.data.id)
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM stores WHERE member_id = ?').get(m.id)).toEqual({ n: 1 })
+    expect(await sb.one('SELECT COUNT(*) AS n FROM stores WHERE member_id = ?', m.id)).toEqual({ n: 1 })
   })
 
   it.each([
@@ -162,7 +174,7 @@ describe('settling in', () => {
     await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     if (approve) await review(storeId, 'approve')
     expect(await m.c.call('addStore', storeForm(m, { store_name: '第二家' }))).toMatchObject({ code: 0, message })
-    expect(storeRow(storeId).store_name).toBe('测试电气')
+    expect((await storeRow(storeId)).store_name).toBe('测试电气')
   })
 
   it('creates a store only for the member of the session', async () => {
@@ -244,10 +256,11 @@ describe('paying the settling-in fee', () => {
     const m = await newMember()
     const storeId = await createStore(m)
     const pay = () => m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
+    await openConnections(2)
     const answers = await Promise.all([pay(), pay()])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200])
     expect(answers.find((a) => a.code === 0)?.message).toBe('入驻费用已提交，请等待审核')
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM store_fee_payments WHERE store_id = ?').get(Number(storeId))).toEqual({ n: 1 })
+    expect(await sb.one('SELECT COUNT(*) AS n FROM store_fee_payments WHERE store_id = ?', Number(storeId))).toEqual({ n: 1 })
   })
 
   it.each([
@@ -259,9 +272,9 @@ describe('paying the settling-in fee', () => {
     await m.c.call('addStorePay', { id: storeId, pay_method: '1', pay_image: 'uploads/voucher.png' })
     if (approve) await review(storeId, 'approve')
     expect(await m.c.call('addStorePay', { id: storeId, pay_method: '2', pay_image: '' })).toMatchObject({ code: 0, message })
-    expect(
-      sb.db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = 'store_fee' AND ref_id = ?").get(Number(storeId)),
-    ).toEqual({ n: 0 })
+    expect(await sb.one("SELECT COUNT(*) AS n FROM payment_orders WHERE purpose = 'store_fee' AND ref_id = ?", Number(storeId))).toEqual({
+      n: 0,
+    })
   })
 
   it("answers the fee and takes it only for the store of the session's member", async () => {
@@ -278,7 +291,7 @@ describe('paying the settling-in fee', () => {
       code: 0,
       message: '请先登录',
     })
-    expect(storeRow(storeId).is_ok).toBe(0)
+    expect((await storeRow(storeId)).is_ok).toBe(0)
   })
 
   it('refuses an unknown method', async () => {
@@ -316,7 +329,22 @@ describe('the store review', () => {
     const res = await review(storeId, what as 'approve' | 'reject')
     expect(res.status).toBe(status)
     expect((await res.json()).status).toBe(answer)
-    if (kind === 'an unpaid store') expect(storeRow(storeId).is_ok).toBe(0)
+    if (kind === 'an unpaid store') expect((await storeRow(storeId)).is_ok).toBe(0)
+  })
+
+  it.each([
+    ['two rejections', 'reject', 'reject'],
+    ['an approval and a rejection', 'approve', 'reject'],
+  ] as const)('takes one of %s at the same moment, and gives a cashier fee back at most once', async (_what, first, second) => {
+    const m = await newMember()
+    const storeId = await createStore(m)
+    const r = await m.c.call('addStorePay', { id: storeId, pay_method: '2', pay_image: '' })
+    await completeAtCashier(cashierOrder(r.data))
+    await openConnections(2)
+    const answers = await Promise.all([review(storeId, first), review(storeId, second)])
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409])
+    const taken = answers[0].status === 200 ? first : second
+    expect(await profile(m)).toMatchObject(taken === 'approve' ? { is_ok: '2', wallet: '0.00' } : { is_ok: '0', wallet: '3800.00' })
   })
 
   it("tells the owner the review's reason for a rejection, or a default one, until the store is sent again", async () => {
@@ -368,7 +396,7 @@ describe('the store review', () => {
     })
     expect(res.status).toBe(303)
     expect(res.headers.get('location')).toBe('/sandbox/admin?done=approved')
-    expect(storeRow(storeId).is_ok).toBe(2)
+    expect((await storeRow(storeId)).is_ok).toBe(2)
   })
 
   it("shows a store's own texts on the admin page as text, never as markup", async () => {
@@ -385,7 +413,7 @@ describe('the store review', () => {
     const off = await startSandbox({ sandbox: false })
     try {
       fs.writeFileSync(path.join(auto.dataDir, 'uploads', 'voucher.png'), 'file')
-      const style = String((auto.db.prepare('SELECT id FROM styles ORDER BY id LIMIT 1').get() as { id: number }).id)
+      const style = String((await auto.one<{ id: number }>('SELECT id FROM styles ORDER BY id LIMIT 1'))?.id)
       fs.writeFileSync(path.join(auto.dataDir, 'uploads', 'logo.png'), 'file')
       const m = await newMember(auto)
       const r = await m.c.call('addStore', { ...storeForm(m), styleId: style, license: 'uploads/logo.png' })
@@ -434,7 +462,7 @@ describe("the owner's store", () => {
   it('keeps the stored logo, licence and city when an edit leaves them empty', async () => {
     const o = await settledOwner()
     expect(await edit(o, { store_name: '新名电气' })).toMatchObject({ code: 200 })
-    expect(storeRow(o.storeId)).toMatchObject({
+    expect(await storeRow(o.storeId)).toMatchObject({
       store_name: '新名电气',
       store_img: 'uploads/logo.png',
       license: 'uploads/license.png',
@@ -449,7 +477,7 @@ describe("the owner's store", () => {
     expect(
       await edit(o, { area_id: '320500', area: '江苏省苏州市', store_img: 'uploads/cover.png', license: 'uploads/detail1.png' }),
     ).toMatchObject({ code: 200 })
-    expect(storeRow(o.storeId)).toMatchObject({
+    expect(await storeRow(o.storeId)).toMatchObject({
       area: '江苏省苏州市',
       area_id: '320500',
       store_img: 'uploads/cover.png',
@@ -465,7 +493,7 @@ describe("the owner's store", () => {
   ])('refuses an edit with %s and changes nothing', async (_what, over, message) => {
     const o = await settledOwner()
     expect(await edit(o, { ...over, location: '改过的地址' })).toMatchObject({ code: 0, message })
-    expect(storeRow(o.storeId).location).toBe('文三路1号')
+    expect((await storeRow(o.storeId)).location).toBe('文三路1号')
   })
 
   it('lets only the owner edit the store', async () => {
@@ -476,7 +504,7 @@ describe("the owner's store", () => {
       storeId: o.storeId,
     })
     expect(r).toMatchObject({ code: 0, message: '店铺不存在' })
-    expect(storeRow(o.storeId).store_name).toBe('测试电气')
+    expect((await storeRow(o.storeId)).store_name).toBe('测试电气')
   })
 })
 
@@ -510,10 +538,12 @@ const managed = async (o: Member & { storeId: string }, isSell: 1 | 2, keyword =
 async function addProduct(o: Member & { storeId: string }, over: Record<string, string | number> = {}): Promise<string> {
   const name = String(over.product_name ?? `商品${++telNo}`)
   expect(await o.c.call('addProduct', productForm(o.storeId, { product_name: name, ...over }))).toMatchObject({ code: 200 })
-  const row = sb.db
-    .prepare('SELECT id FROM products WHERE store_id = ? AND product_name = ? ORDER BY id DESC')
-    .get(Number(o.storeId), name) as { id: number }
-  return String(row.id)
+  const row = await sb.one<{ id: number }>(
+    'SELECT id FROM products WHERE store_id = ? AND product_name = ? ORDER BY id DESC',
+    Number(o.storeId),
+    name,
+  )
+  return String(row?.id)
 }
 
 describe("the owner's products", () => {
@@ -552,20 +582,16 @@ describe("the owner's products", () => {
     expect((await managed(o, 2)).map((p) => p.productId)).toEqual([id])
     expect(await managed(o, 1)).toEqual([])
     expect(await sb.client().call('productInfo', { productId: id, memberId: '' })).toMatchObject({ code: 0, message: '商品已下架' })
-    expect((sb.db.prepare('SELECT freight_fen FROM products WHERE id = ?').get(Number(id)) as { freight_fen: number }).freight_fen).toBe(0)
+    expect(await sb.one('SELECT freight_fen FROM products WHERE id = ?', Number(id))).toEqual({ freight_fen: 0 })
   })
 
   it('lets the demo owner change a demo product, sending back the pictures it was seeded with', async () => {
-    const ownerId = memberIdByTel(sb.db, '13800000002')
+    const ownerId = await memberIdByTel(sb.db, '13800000002')
     const c = sb.client()
     await c.loginAs(sb, ownerId)
-    const storeId = String((sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(ownerId) as { id: number }).id)
+    const storeId = String((await sb.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', ownerId))?.id)
     const productId = String(
-      (
-        sb.db.prepare('SELECT id FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(Number(storeId)) as {
-          id: number
-        }
-      ).id,
+      (await sb.one<{ id: number }>('SELECT id FROM products WHERE store_id = ? AND deleted = 0 ORDER BY id LIMIT 1', Number(storeId)))?.id,
     )
     const info = (await c.call('productInfo', { productId, memberId: ownerId })).data
     const serverPath = (src: string | number) => String(src).replace(sb.url, '')
@@ -585,8 +611,10 @@ describe("the owner's products", () => {
     )
     expect(r).toMatchObject({ code: 200 })
     // Another store's pictures are not this product's to keep.
-    const foreign = sb.db.prepare("SELECT list_img FROM products WHERE store_id <> ? AND list_img <> '' LIMIT 1").get(Number(storeId)) as
-      { list_img: string } | undefined
+    const foreign = await sb.one<{ list_img: string }>(
+      "SELECT list_img FROM products WHERE store_id <> ? AND list_img <> '' ORDER BY id LIMIT 1",
+      Number(storeId),
+    )
     if (foreign)
       expect(
         await c.call(
@@ -642,7 +670,7 @@ describe("the owner's products", () => {
       { specsId: expect.any(String), specs_name: '丁', sell_price: '4.00', store_count: '4' },
     ])
     expect(after.data.specs[2].specsId).not.toBe(before.data.specs[2].specsId)
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(Number(o.storeId))).toEqual({ n: 1 })
+    expect(await sb.one('SELECT COUNT(*) AS n FROM products WHERE store_id = ?', Number(o.storeId))).toEqual({ n: 1 })
   })
 
   it.each([
@@ -689,20 +717,36 @@ describe("the owner's products", () => {
   ])('refuses a product with %s and stores nothing', async (_what, over, message) => {
     const o = await settledOwner()
     expect(await o.c.call('addProduct', productForm(o.storeId, over))).toMatchObject({ code: 0, message })
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(Number(o.storeId))).toEqual({ n: 0 })
+    expect(await sb.one('SELECT COUNT(*) AS n FROM products WHERE store_id = ?', Number(o.storeId))).toEqual({ n: 0 })
   })
 
   it('refuses a change naming a specification of another product, and leaves the product as it was', async () => {
     const o = await settledOwner()
     const id = await addProduct(o)
-    const foreign = (sb.db.prepare('SELECT id FROM specifications WHERE product_id = 1').get() as { id: number }).id
+    const foreign = (await sb.one<{ id: number }>('SELECT id FROM specifications WHERE product_id = 1 ORDER BY id'))!.id
     const specs = JSON.stringify([{ specs_name: '偷来的', sell_price: '1', store_count: '1', specsId: String(foreign) }])
     expect(await o.c.call('addProduct', productForm(o.storeId, { productId: id, specs }))).toMatchObject({
       code: 0,
       message: '规格不存在，请刷新后重试',
     })
-    expect(sb.db.prepare('SELECT specs_name FROM specifications WHERE id = ?').get(foreign)).not.toEqual({ specs_name: '偷来的' })
+    expect(await sb.one('SELECT specs_name FROM specifications WHERE id = ?', foreign)).not.toEqual({ specs_name: '偷来的' })
     expect((await o.c.call('productInfo', { productId: id, memberId: o.id })).data.specs).toHaveLength(2)
+  })
+
+  it('keeps the specifications of one of several saves of a product at the same moment, never a mix', async () => {
+    const o = await settledOwner()
+    const id = await addProduct(o)
+    const names = ['甲款', '乙款', '丙款', '丁款', '戊款', '己款']
+    const save = (name: string) =>
+      o.c.call(
+        'addProduct',
+        productForm(o.storeId, { productId: id, specs: JSON.stringify([{ specs_name: name, sell_price: '1', store_count: '5' }]) }),
+      )
+    await openConnections(names.length)
+    const answers = await Promise.all(names.map(save))
+    expect(answers.map((a) => a.code)).toEqual(names.map(() => 200))
+    const kept = (await o.c.call('productInfo', { productId: id, memberId: o.id })).data.specs.map((x) => x.specs_name)
+    expect(names.map((n) => [n])).toContainEqual(kept)
   })
 
   it('takes products only once the store is settled', async () => {
@@ -730,7 +774,7 @@ describe("the owner's products", () => {
     const plain = await addProduct(o, { product_name: '铜线 100米' })
     const percent = await addProduct(o, { product_name: '铜线 100%纯铜' })
     await addProduct(o, { product_name: '开关' })
-    sb.db.prepare('UPDATE specifications SET deleted = 1 WHERE product_id = ?').run(Number(plain))
+    await sb.run('UPDATE specifications SET deleted = 1 WHERE product_id = ?', Number(plain))
     expect((await managed(o, 1, '铜线')).map((p) => [p.productId, p.sell_price, p.store_count])).toEqual([
       [percent, '189.00', '50'],
       [plain, '', '0'],
@@ -754,13 +798,13 @@ describe("the owner's products", () => {
       expect(await stranger.c.send(post)).toMatchObject({ code: 0, message })
       expect(await sb.client().send(post)).toMatchObject({ code: 0, message: '请先登录' })
     }
-    expect(sb.db.prepare('SELECT product_name, is_sell, deleted FROM products WHERE id = ?').get(Number(id))).toEqual({
+    expect(await sb.one('SELECT product_name, is_sell, deleted FROM products WHERE id = ?', Number(id))).toEqual({
       product_name: '别人动不了',
       is_sell: 1,
       deleted: 0,
     })
     expect(
-      sb.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id IN (?, ?)').get(Number(o.storeId), Number(stranger.storeId)),
+      await sb.one('SELECT COUNT(*) AS n FROM products WHERE store_id IN (?, ?)', Number(o.storeId), Number(stranger.storeId)),
     ).toEqual({ n: 1 })
   })
 })
@@ -768,10 +812,9 @@ describe("the owner's products", () => {
 describe("the store's orders", () => {
   const demoOwner = async () => {
     const c = sb.client()
-    await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
-    const storeId = String(
-      (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number }).id,
-    )
+    const owner = await memberIdByTel(sb.db, '13800000002')
+    await c.loginAs(sb, owner)
+    const storeId = String((await sb.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', owner))?.id)
     return { c, storeId }
   }
   const listed = async (c: Client, storeId: string, order_status: number) =>
@@ -781,30 +824,30 @@ describe("the store's orders", () => {
       address: { trueName: string; tel: string; area: string; address: string }
     }[]
   /** A new order of the demo store in `status`, a copy of one of its demo orders with its buyer and address. */
-  const orderIn = (storeId: string, status: number) => {
-    const id = sb.db
-      .prepare(
-        `INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, total_fen,
+  const orderIn = async (storeId: string, status: number) => {
+    const { id } = (await sb.one<{ id: number }>(
+      `INSERT INTO orders(member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, total_fen,
           leave_word, true_name, tel, area, address, status)
         SELECT member_id, store_id, product_id, specs_id, product_name, specs_name, list_img, price_fen, num, total_fen,
-          leave_word, true_name, tel, area, address, ? FROM orders WHERE store_id = ? ORDER BY id LIMIT 1`,
-      )
-      .run(status, Number(storeId)).lastInsertRowid
-    sb.db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run('2099' + String(id).padStart(16, '0'), id)
-    return sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as {
+          leave_word, true_name, tel, area, address, ? FROM orders WHERE store_id = ? ORDER BY id LIMIT 1 RETURNING id`,
+      status,
+      Number(storeId),
+    ))!
+    await sb.run('UPDATE orders SET order_number = ? WHERE id = ?', '2099' + String(id).padStart(16, '0'), id)
+    return (await sb.one<{
       id: number
       member_id: number
       true_name: string
       tel: string
       area: string
       address: string
-    }
+    }>('SELECT * FROM orders WHERE id = ?', id))!
   }
 
   it('names with each order where it goes and what the buyer asked for', async () => {
     const { c, storeId } = await demoOwner()
-    const row = orderIn(storeId, 2)
-    sb.db.prepare("UPDATE orders SET leave_word = '下午送货' WHERE id = ?").run(row.id)
+    const row = await orderIn(storeId, 2)
+    await sb.run("UPDATE orders SET leave_word = '下午送货' WHERE id = ?", row.id)
     const shown = (await listed(c, storeId, 2)).find((o) => o.orderId === String(row.id))
     expect(shown).toMatchObject({
       leave_word: '下午送货',
@@ -818,16 +861,16 @@ describe("the store's orders", () => {
     const waiting = async () => (await c.call('cjstoreInfo', { storeId })).data.to_ship
     const before = Number(await waiting())
     expect(before).toBe((await listed(c, storeId, 2)).length)
-    orderIn(storeId, 2)
-    orderIn(storeId, 3)
-    orderIn(storeId, 4)
+    await orderIn(storeId, 2)
+    await orderIn(storeId, 3)
+    await orderIn(storeId, 4)
     expect(await waiting()).toBe(String(before + 1))
   })
 
   it("deletes a completed or cancelled order from the store's list only; the buyer still has it", async () => {
     const { c, storeId } = await demoOwner()
     for (const status of [4, 5]) {
-      const row = orderIn(storeId, status)
+      const row = await orderIn(storeId, status)
       expect(await c.call('s_delOrder', { orderId: String(row.id) })).toMatchObject({ code: 200, message: '删除成功' })
       expect((await listed(c, storeId, status)).map((o) => o.orderId)).not.toContain(String(row.id))
       const buyer = sb.client()
@@ -840,7 +883,7 @@ describe("the store's orders", () => {
 
   it("refuses another store's order, a guest, and an order neither completed nor cancelled", async () => {
     const { c, storeId } = await demoOwner()
-    const row = orderIn(storeId, 4)
+    const row = await orderIn(storeId, 4)
     const done = String(row.id)
     const stranger = await settledOwner()
     const buyer = sb.client()
@@ -849,7 +892,7 @@ describe("the store's orders", () => {
     expect(await buyer.call('s_delOrder', { orderId: done })).toMatchObject({ code: 0, message: '订单不存在' })
     expect(await sb.client().call('s_delOrder', { orderId: done })).toMatchObject({ code: 0, message: '请先登录' })
     for (const status of [1, 2, 3]) {
-      const open = String(orderIn(storeId, status).id)
+      const open = String((await orderIn(storeId, status)).id)
       expect(await c.call('s_delOrder', { orderId: open })).toMatchObject({ code: 0, message: '只能删除已完成或已取消的订单' })
     }
     expect((await listed(c, storeId, 4)).map((o) => o.orderId)).toContain(done)
@@ -862,10 +905,10 @@ describe("the store's orders", () => {
     ['empty', ' ', '请输入物流单号'],
   ])('refuses a tracking number %s, leaving the order to ship', async (_what, courier_number, message) => {
     const { c, storeId } = await demoOwner()
-    const row = orderIn(storeId, 2)
-    const expressId = String((sb.db.prepare('SELECT id FROM express_companies ORDER BY id LIMIT 1').get() as { id: number }).id)
+    const row = await orderIn(storeId, 2)
+    const expressId = String((await sb.one<{ id: number }>('SELECT id FROM express_companies ORDER BY id LIMIT 1'))?.id)
     expect(await c.call('sendOrder', { orderId: String(row.id), courier_number, expressId })).toMatchObject({ code: 0, message })
-    expect(sb.db.prepare('SELECT status, courier_number FROM orders WHERE id = ?').get(row.id)).toEqual({ status: 2, courier_number: '' })
+    expect(await sb.one('SELECT status, courier_number FROM orders WHERE id = ?', row.id)).toEqual({ status: 2, courier_number: '' })
     const longest = 'SF' + '1'.repeat(28)
     expect(await c.call('sendOrder', { orderId: String(row.id), courier_number: longest, expressId })).toMatchObject({ code: 200 })
   })
@@ -874,9 +917,9 @@ describe("the store's orders", () => {
 describe('the demo data', () => {
   it('shows the settled demo store with its business licence picture', async () => {
     const c = sb.client()
-    await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
-    const storeId = (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number })
-      .id
+    const owner = await memberIdByTel(sb.db, '13800000002')
+    await c.loginAs(sb, owner)
+    const storeId = (await sb.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', owner))?.id
     const { license } = (await c.call('cjstoreInfo', { storeId: String(storeId) })).data
     expect(license).toMatch(/^uploads\/demo\/.+\.webp$/)
     const got = await fetch(sb.url + String(license))
@@ -885,8 +928,8 @@ describe('the demo data', () => {
   })
 
   it('has a store under review with its transfer voucher, waiting on the admin page', async () => {
-    const m = memberIdByTel(sb.db, '13800000004')
-    const store = sb.db.prepare('SELECT id, is_ok FROM stores WHERE member_id = ?').get(m) as { id: number; is_ok: number }
+    const m = await memberIdByTel(sb.db, '13800000004')
+    const store = (await sb.one<{ id: number; is_ok: number }>('SELECT id, is_ok FROM stores WHERE member_id = ?', m))!
     expect(store.is_ok).toBe(1)
     const html = await (await fetch(`${sb.url}sandbox/admin`)).text()
     const voucher = /src="\/(uploads\/demo\/[^"]+)"/.exec(html)?.[1]

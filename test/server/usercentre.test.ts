@@ -9,31 +9,32 @@ let telNo = 0
 
 beforeAll(async () => {
   sb = await startSandbox()
-  owner = memberIdByTel(sb.db, '13800000002')
+  owner = await memberIdByTel(sb.db, '13800000002')
   for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) fs.writeFileSync(path.join(sb.dataDir, 'uploads', name), 'picture')
   // A picture another member uploaded.
-  seedUpload(sb, owner, 'e.png')
+  await seedUpload(sb, owner, 'e.png')
 })
 afterAll(() => sb.close())
 
 /** A member of its own for each test, with `fen` in the wallet recorded as one opening line, and a logged-in client. */
 async function newMember(fen = 0): Promise<{ id: number; c: Client }> {
-  const id = Number(
-    sb.db
-      .prepare('INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?)')
-      .run(`1370000${String(++telNo).padStart(4, '0')}`, '测试会员', fen).lastInsertRowid,
-  )
-  if (fen > 0) sb.db.prepare("INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, ?, '期初')").run(id, fen)
+  const { id } = (await sb.one<{ id: number }>(
+    'INSERT INTO members(tel, nick_name, wallet_fen) VALUES (?, ?, ?) RETURNING id',
+    `1370000${String(++telNo).padStart(4, '0')}`,
+    '测试会员',
+    fen,
+  ))!
+  if (fen > 0) await sb.run("INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, ?, '期初')", id, fen)
   // The pictures a to d are the newest member's own uploads.
-  for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) seedUpload(sb, id, name)
+  for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) await seedUpload(sb, id, name)
   const c = sb.client()
   await c.loginAs(sb, id)
   return { id, c }
 }
 
-const walletFen = (id: number) =>
-  (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
-const count = (sql: string, ...args: unknown[]) => (sb.db.prepare(sql).get(...args) as { n: number }).n
+const walletFen = async (id: number) =>
+  (await sb.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))?.wallet_fen
+const count = async (sql: string, ...args: unknown[]) => Number((await sb.one<{ n: number }>(sql, ...args))?.n)
 
 /** What the app would hand to the payment service, read back into the cashier's order id and signature. */
 function cashierOrder(data: { alipay?: string; weixin?: Record<string, string> }): { id: string; sign: string } {
@@ -80,11 +81,11 @@ describe('access by session', () => {
     expect(await sb.client().send(post(''))).toMatchObject({ code: 0, message: '请先登录' })
     expect(await sb.client().send(post(victim.id))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     expect(await other.c.send(post(victim.id))).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
-    expect(walletFen(victim.id)).toBe(5000)
-    expect(sb.db.prepare('SELECT nick_name FROM members WHERE id = ?').get(victim.id)).toEqual({ nick_name: '测试会员' })
-    expect(count('SELECT COUNT(*) AS n FROM payment_orders WHERE member_id = ?', victim.id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', victim.id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM feedbacks WHERE member_id = ?', victim.id)).toBe(0)
+    expect(await walletFen(victim.id)).toBe(5000)
+    expect(await sb.one('SELECT nick_name FROM members WHERE id = ?', victim.id)).toEqual({ nick_name: '测试会员' })
+    expect(await count('SELECT COUNT(*) AS n FROM payment_orders WHERE member_id = ?', victim.id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', victim.id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM feedbacks WHERE member_id = ?', victim.id)).toBe(0)
     // The member's own session is answered.
     expect((await victim.c.send(post(victim.id))).code).toBe(200)
   })
@@ -131,29 +132,28 @@ describe('changing the profile', () => {
 })
 
 describe('the wallet records', () => {
-  it("open every seeded balance, so each member's records add up to the balance", () => {
-    const off = sb.db
-      .prepare(
-        'SELECT m.id FROM members m WHERE m.wallet_fen != COALESCE((SELECT SUM(change_fen) FROM wallet_logs l WHERE l.member_id = m.id), 0)',
-      )
-      .all()
+  it("open every seeded balance, so each member's records add up to the balance", async () => {
+    const off = await sb.all(
+      'SELECT m.id FROM members m WHERE m.wallet_fen != COALESCE((SELECT SUM(change_fen) FROM wallet_logs l WHERE l.member_id = m.id), 0)',
+    )
     expect(off).toEqual([])
-    expect(count('SELECT COUNT(*) AS n FROM members WHERE wallet_fen > 0')).toBeGreaterThan(0)
+    expect(await count('SELECT COUNT(*) AS n FROM members WHERE wallet_fen > 0')).toBeGreaterThan(0)
   })
 
   it('record a recharge, a wallet payment and a withdrawal once each, signed, and add up to the balance', async () => {
     const c = sb.client()
     await c.loginAs(sb, owner)
     const start = await allRecords(c, owner)
-    expect(start.list.reduce((s, r) => s + signedFen(r), 0)).toBe(walletFen(owner))
+    expect(start.list.reduce((s, r) => s + signedFen(r), 0)).toBe(await walletFen(owner))
 
     const recharge = await c.call('rechargePay', { memberId: owner, pay_method: 1, amount: '88.80' })
     expect(recharge.code).toBe(200)
     expect(await completeAtCashier(cashierOrder(recharge.data))).toMatchObject({ status: 'paid' })
 
-    const need = sb.db
-      .prepare('SELECT id FROM needs WHERE type = 1 AND member_id != ? AND deleted = 0 AND paid = 1 ORDER BY id LIMIT 1')
-      .get(owner) as { id: number }
+    const need = (await sb.one<{ id: number }>(
+      'SELECT id FROM needs WHERE type = 1 AND member_id != ? AND deleted = 0 AND paid = 1 ORDER BY id LIMIT 1',
+      owner,
+    ))!
     expect(await c.call('lookTelPay', { id: need.id, memberId: owner })).toMatchObject({ code: 200 })
 
     expect(
@@ -171,8 +171,8 @@ describe('the wallet records', () => {
     expect(added[2].content).toBe('支付宝充值')
     expect(added[0].content).toBe('提现至支付宝（own***@example.com）')
     for (const r of added) expect(r.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(end.list.reduce((s, r) => s + signedFen(r), 0)).toBe(walletFen(owner))
-    expect(end.wallet).toBe((walletFen(owner) / 100).toFixed(2))
+    expect(end.list.reduce((s, r) => s + signedFen(r), 0)).toBe(await walletFen(owner))
+    expect(end.wallet).toBe(((await walletFen(owner))! / 100).toFixed(2))
   })
 
   it('come newest first, ten a page, and an empty page past the end', async () => {
@@ -209,9 +209,9 @@ describe('withdrawing', () => {
       ['10.00', '1'],
       ['30.00', null],
     ])
-    const [second, first] = (
-      sb.db.prepare('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY id DESC').all(id) as { id: number }[]
-    ).map((w) => w.id)
+    const [second, first] = (await sb.all<{ id: number }>('SELECT id FROM withdrawals WHERE member_id = ? ORDER BY id DESC', id)).map(
+      (w) => w.id,
+    )
     const decide = (w: number | undefined, what: 'pay' | 'reject') => fetch(`${sb.url}sandbox/withdrawals/${w}/${what}`, { method: 'POST' })
     // The back office lists both to decide.
     const admin = await (await fetch(`${sb.url}sandbox/admin`)).text()
@@ -227,7 +227,7 @@ describe('withdrawing', () => {
       ['10.00', '2'],
       ['30.00', null],
     ])
-    expect(walletFen(id)).toBe(2000)
+    expect(await walletFen(id)).toBe(2000)
   })
 
   it('takes the amount from the wallet, records it and keeps the request to pay out', async () => {
@@ -236,15 +236,15 @@ describe('withdrawing', () => {
       code: 200,
       message: '提现申请已提交，请等待审核',
     })
-    expect(walletFen(id)).toBe(0)
-    expect(sb.db.prepare('SELECT true_name, account, amount_fen, status FROM withdrawals WHERE member_id = ?').all(id)).toEqual([
+    expect(await walletFen(id)).toBe(0)
+    expect(await sb.all('SELECT true_name, account, amount_fen, status FROM withdrawals WHERE member_id = ? ORDER BY id', id)).toEqual([
       { true_name: '张三', account: '13900001111', amount_fen: 1000, status: 'pending' },
     ])
     expect(await c.call('addexpend', { memberId: id, ...valid, amount: '1' })).toMatchObject({
       code: 0,
       message: '提现金额不能超过账户余额',
     })
-    expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', id)).toBe(2)
+    expect(await count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', id)).toBe(2)
   })
 
   it.each([
@@ -262,9 +262,9 @@ describe('withdrawing', () => {
   ])('refuses %s and leaves the wallet alone', async (_what, change, message) => {
     const { id, c } = await newMember(2000)
     expect(await c.call('addexpend', { memberId: id, ...valid, ...change })).toMatchObject({ code: 0, message })
-    expect(walletFen(id)).toBe(2000)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', id)).toBe(1)
+    expect(await walletFen(id)).toBe(2000)
+    expect(await count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', id)).toBe(1)
   })
 
   it('never takes the balance below zero under 50 withdrawals at once', async () => {
@@ -272,9 +272,9 @@ describe('withdrawing', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => c.call('addexpend', { memberId: id, ...valid, amount: '1.00' })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '提现金额不能超过账户余额')).toBe(true)
-    expect(walletFen(id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', id)).toBe(10)
-    expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -100', id)).toBe(10)
+    expect(await walletFen(id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', id)).toBe(10)
+    expect(await count('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -100', id)).toBe(10)
   })
 })
 
@@ -287,11 +287,11 @@ describe('recharging', () => {
     const r = await c.call('rechargePay', { memberId: id, pay_method: method, amount: '12.34' })
     expect(r).toMatchObject({ code: 200, data: { pay_method: method } })
     expect(Object.keys(r.data).sort()).toEqual(['pay_method', field].sort())
-    expect(walletFen(id)).toBe(0)
+    expect(await walletFen(id)).toBe(0)
     const order = cashierOrder(r.data)
     expect(await completeAtCashier(order)).toMatchObject({ status: 'paid', amount: '12.34' })
     expect(await completeAtCashier(order)).toMatchObject({ status: 'paid' })
-    expect(walletFen(id)).toBe(1234)
+    expect(await walletFen(id)).toBe(1234)
     const { list } = await allRecords(c, id)
     expect(list.map((e) => [e.content, e.change_type, e.amount])).toEqual([[content, '1', '12.34']])
   })
@@ -299,7 +299,7 @@ describe('recharging', () => {
   it('credits nothing for an order left at the cashier', async () => {
     const { id, c } = await newMember()
     expect((await c.call('rechargePay', { memberId: id, pay_method: 2, amount: '50' })).code).toBe(200)
-    expect(walletFen(id)).toBe(0)
+    expect(await walletFen(id)).toBe(0)
     expect((await allRecords(c, id)).list).toEqual([])
   })
 
@@ -319,7 +319,7 @@ describe('recharging', () => {
     const r = await c.call('rechargePay', { memberId: id, pay_method: 1, amount: '10', ...change })
     expect(r).toMatchObject({ code: 0, message })
     expect(r.data?.pay_method).toBeUndefined()
-    expect(count('SELECT COUNT(*) AS n FROM payment_orders WHERE member_id = ?', id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM payment_orders WHERE member_id = ?', id)).toBe(0)
   })
 })
 
@@ -327,20 +327,17 @@ describe('collections', () => {
   it("lists the member's collected goods newest first with their first specification, and drops a deleted one", async () => {
     const { id, c } = await newMember()
     const other = await newMember()
-    const products = sb.db.prepare('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id LIMIT 3').all() as {
-      id: number
-    }[]
+    const products = await sb.all<{ id: number }>('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id LIMIT 3')
     for (const p of products)
       expect(await c.call('collect', { productId: p.id, memberId: id })).toMatchObject({ data: { is_collect: '1' } })
     await other.c.call('collect', { productId: 50, memberId: other.id })
 
     const list = (await c.call('collectList', { memberId: id, page: 1 })).data.list
     expect(list.map((e) => e.productId)).toEqual(products.map((p) => String(p.id)).reverse())
-    const first = sb.db
-      .prepare(
-        'SELECT p.product_name, p.content, p.list_img, s.specs_name, s.sell_price_fen FROM products p JOIN specifications s ON s.product_id = p.id WHERE p.id = ? AND s.deleted = 0 ORDER BY s.sort, s.id LIMIT 1',
-      )
-      .get(products[0].id) as { product_name: string; content: string; list_img: string; specs_name: string; sell_price_fen: number }
+    const first = (await sb.one<{ product_name: string; content: string; list_img: string; specs_name: string; sell_price_fen: number }>(
+      'SELECT p.product_name, p.content, p.list_img, s.specs_name, s.sell_price_fen FROM products p JOIN specifications s ON s.product_id = p.id WHERE p.id = ? AND s.deleted = 0 ORDER BY s.sort, s.id LIMIT 1',
+      products[0].id,
+    ))!
     expect(list[2]).toEqual({
       productId: String(products[0].id),
       list_img: sb.url + first.list_img,
@@ -350,21 +347,31 @@ describe('collections', () => {
       sell_price: (first.sell_price_fen / 100).toFixed(2),
     })
 
-    sb.db.prepare('UPDATE products SET deleted = 1 WHERE id = ?').run(products[1].id)
+    await sb.run('UPDATE products SET deleted = 1 WHERE id = ?', products[1].id)
     try {
       expect((await c.call('collectList', { memberId: id, page: 1 })).data.list.map((e) => e.productId)).toEqual([
         String(products[2].id),
         String(products[0].id),
       ])
     } finally {
-      sb.db.prepare('UPDATE products SET deleted = 0 WHERE id = ?').run(products[1].id)
+      await sb.run('UPDATE products SET deleted = 0 WHERE id = ?', products[1].id)
     }
+  })
+
+  it("puts the later collection first whatever the products' order in the catalogue", async () => {
+    const { id, c } = await newMember()
+    const [low, high] = await sb.all<{ id: number }>('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id LIMIT 2')
+    await c.call('collect', { productId: high.id, memberId: id })
+    // Collected long before the other one.
+    await sb.run("UPDATE product_collects SET created_at = '2000-01-01 10:00:00' WHERE member_id = ? AND product_id = ?", id, high.id)
+    await c.call('collect', { productId: low.id, memberId: id })
+    const list = (await c.call('collectList', { memberId: id, page: 1 })).data.list
+    expect(list.map((e) => e.productId)).toEqual([String(low.id), String(high.id)])
   })
 
   it('answers collected goods ten a page', async () => {
     const { id, c } = await newMember()
-    const add = sb.db.prepare('INSERT INTO product_collects(member_id, product_id) VALUES (?, ?)')
-    for (let p = 1; p <= 12; p++) add.run(id, p)
+    for (let p = 1; p <= 12; p++) await sb.run('INSERT INTO product_collects(member_id, product_id) VALUES (?, ?)', id, p)
     const sizes = []
     for (let page = 1; page <= 3; page++) sizes.push((await c.call('collectList', { memberId: id, page })).data.list.length)
     expect(sizes).toEqual([10, 2, 0])
@@ -372,13 +379,9 @@ describe('collections', () => {
 
   it("lists the member's collected stores newest first, and a store removed again is gone", async () => {
     const { id, c } = await newMember()
-    const stores = sb.db.prepare('SELECT id, store_name, content, tel, store_img FROM stores ORDER BY id LIMIT 2').all() as {
-      id: number
-      store_name: string
-      content: string
-      tel: string
-      store_img: string
-    }[]
+    const stores = await sb.all<{ id: number; store_name: string; content: string; tel: string; store_img: string }>(
+      'SELECT id, store_name, content, tel, store_img FROM stores ORDER BY id LIMIT 2',
+    )
     for (const s of stores) await c.call('collectStore', { storeId: s.id, memberId: id })
     const r = await c.call('storeList', { memberId: id })
     expect(r.code).toBe(200)
@@ -392,7 +395,7 @@ describe('collections', () => {
   })
 
   it('gives the demo buyer collected goods and manufacturers to look at', async () => {
-    const buyer = memberIdByTel(sb.db, '13800000001')
+    const buyer = await memberIdByTel(sb.db, '13800000001')
     const c = sb.client()
     await c.loginAs(sb, buyer)
     expect((await c.call('collectList', { memberId: buyer, page: 1 })).data.list.length).toBeGreaterThan(0)
@@ -401,7 +404,7 @@ describe('collections', () => {
 })
 
 describe('feedback', () => {
-  const stored = (id: number) => sb.db.prepare('SELECT content, images FROM feedbacks WHERE member_id = ?').all(id)
+  const stored = (id: number) => sb.all('SELECT content, images FROM feedbacks WHERE member_id = ? ORDER BY id', id)
 
   it.each([
     ['without pictures', '', ''],
@@ -417,7 +420,7 @@ describe('feedback', () => {
       code: 200,
       message: '感谢您的反馈',
     })
-    expect(stored(id)).toEqual([{ content: '希望增加夜间模式', images: kept }])
+    expect(await stored(id)).toEqual([{ content: '希望增加夜间模式', images: kept }])
   })
 
   it.each([
@@ -431,7 +434,7 @@ describe('feedback', () => {
   ])('refuses %s and keeps nothing', async (_what, change, message) => {
     const { id, c } = await newMember()
     expect(await c.call('addidea', { memberId: id, content: '建议', images: '', ...change })).toMatchObject({ code: 0, message })
-    expect(stored(id)).toEqual([])
+    expect(await stored(id)).toEqual([])
   })
 })
 

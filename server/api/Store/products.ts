@@ -1,4 +1,5 @@
-import { toFen, yuan, type DB } from '../../db'
+import { toFen, transaction, yuan, type DB } from '../../db'
+import { contains } from '../../db/dialect'
 import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
@@ -66,17 +67,19 @@ export function readSpecs(json: string): SpecIn[] {
 }
 
 /** Server paths joined by ","; each must be the owner's upload or a picture the product already shows. */
-function pictures(media: Media, joined: string, missing: string): string[] {
+async function pictures(media: Media, joined: string, missing: string): Promise<string[]> {
   const paths = joined
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== '')
   if (paths.length === 0) throw new ApiError(missing)
-  return paths.map((p) => {
-    const ok = media(p, 'picture')
+  const out: string[] = []
+  for (const p of paths) {
+    const ok = await media(p, 'picture')
     if (!ok) throw new ApiError('图片地址有误，请重新上传')
-    return ok
-  })
+    out.push(ok)
+  }
+  return out
 }
 
 function shelfOf(value: string): 1 | 2 {
@@ -99,32 +102,32 @@ interface ProductValues {
 }
 
 /** Accepts a path the owner uploaded, of the kind asked, or one the product being changed already holds. */
-type Media = (value: string, kind: 'picture' | 'video') => string | null
+type Media = (value: string, kind: 'picture' | 'video') => Promise<string | null>
 
 // Checked in the order the editor shows its fields.
-function productValues(ctx: ApiContext<'addProduct'>, media: Media): ProductValues {
+async function productValues(ctx: ApiContext<'addProduct'>, media: Media): Promise<ProductValues> {
   const f = ctx.fields
   const product_name = f.product_name
   if (product_name === '') throw new ApiError('请输入商品名称')
   if (chars(f.content) > CONTENT_MAX) throw new ApiError(`商品介绍不能超过${CONTENT_MAX}个字`)
-  const list_img = media(f.list_img, 'picture')
+  const list_img = await media(f.list_img, 'picture')
   if (!list_img) throw new ApiError('请上传一张封面图')
-  const images1 = pictures(media, f.images1, '请至少上传一张轮播图')
+  const images1 = await pictures(media, f.images1, '请至少上传一张轮播图')
   let video_path = ''
   if (f.video_path !== '') {
-    video_path = media(f.video_path, 'video') ?? ''
+    video_path = (await media(f.video_path, 'video')) ?? ''
     if (!video_path) throw new ApiError('视频地址有误，请重新上传')
   }
   const styleId = idOf(f.styleId)
-  const style = styleId === null ? undefined : ctx.db.prepare('SELECT id FROM styles WHERE id = ?').get(styleId)
+  const style = styleId === null ? undefined : await ctx.db.selectFrom('styles').select('id').where('id', '=', styleId).executeTakeFirst()
   if (!style) throw new ApiError('请选择商品分类')
   // An empty freight is announced to the owner as 0.
   const freight_fen = f.freight === '' ? 0 : amountFen(f.freight)
   if (freight_fen === null) throw new ApiError('运费必须是不小于0的数字，最多两位小数')
-  const images2 = pictures(media, f.images2, '请至少上传图片详情')
+  const images2 = await pictures(media, f.images2, '请至少上传图片详情')
   const specs = readSpecs(f.specs)
   return {
-    style_id: styleId as number,
+    style_id: style.id,
     product_name,
     content: f.content,
     list_img,
@@ -137,124 +140,156 @@ function productValues(ctx: ApiContext<'addProduct'>, media: Media): ProductValu
   }
 }
 
-function saveSpecs(db: DB, productId: number, specs: SpecIn[]): void {
+/** Replaces the product's specifications by `specs`. Call it inside the transaction that holds the product. */
+async function saveSpecs(db: DB, productId: number, specs: SpecIn[]): Promise<void> {
   const kept = new Set<number>()
   for (const s of specs) {
     if (s.specsId === null) continue
     if (kept.has(s.specsId)) throw new ApiError(SPECS_MALFORMED)
     kept.add(s.specsId)
-    if (!db.prepare('SELECT 1 FROM specifications WHERE id = ? AND product_id = ? AND deleted = 0').get(s.specsId, productId))
-      throw new ApiError('规格不存在，请刷新后重试')
+    const found = await db
+      .selectFrom('specifications')
+      .select('id')
+      .where('id', '=', s.specsId)
+      .where('product_id', '=', productId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    if (!found) throw new ApiError('规格不存在，请刷新后重试')
   }
   // Entries left out are only marked deleted: orders placed for them still name them.
-  const current = db.prepare('SELECT id FROM specifications WHERE product_id = ? AND deleted = 0').all(productId) as { id: number }[]
-  const drop = db.prepare('UPDATE specifications SET deleted = 1 WHERE id = ?')
-  for (const c of current) if (!kept.has(c.id)) drop.run(c.id)
-  const update = db.prepare('UPDATE specifications SET specs_name = ?, sell_price_fen = ?, store_count = ?, sort = ? WHERE id = ?')
-  const insert = db.prepare('INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, sort) VALUES (?, ?, ?, ?, ?)')
-  specs.forEach((s, i) => {
-    if (s.specsId === null) insert.run(productId, s.name, s.priceFen, s.count, i)
-    else update.run(s.name, s.priceFen, s.count, i, s.specsId)
-  })
+  let drop = db.updateTable('specifications').set({ deleted: 1 }).where('product_id', '=', productId).where('deleted', '=', 0)
+  if (kept.size > 0) drop = drop.where('id', 'not in', [...kept])
+  await drop.execute()
+  for (const [i, s] of specs.entries()) {
+    const values = { specs_name: s.name, sell_price_fen: s.priceFen, store_count: s.count, sort: i }
+    if (s.specsId === null)
+      await db
+        .insertInto('specifications')
+        .values({ product_id: productId, ...values })
+        .execute()
+    else await db.updateTable('specifications').set(values).where('id', '=', s.specsId).where('product_id', '=', productId).execute()
+  }
 }
 
 /** The cover, video and pictures a product already holds: an edit may send them back unchanged. */
-function productMedia(db: DB, productId: number): string[] {
-  const product = db.prepare('SELECT list_img, video_path FROM products WHERE id = ?').get(productId) as {
-    list_img: string
-    video_path: string
-  }
-  const images = db.prepare('SELECT path FROM product_images WHERE product_id = ?').all(productId) as { path: string }[]
+async function productMedia(db: DB, productId: number): Promise<string[]> {
+  const product = await db.selectFrom('products').select(['list_img', 'video_path']).where('id', '=', productId).executeTakeFirstOrThrow()
+  const images = await db.selectFrom('product_images').select('path').where('product_id', '=', productId).execute()
   return [product.list_img, product.video_path, ...images.map((i) => i.path)].filter((p) => p !== '')
 }
 
-function saveImages(db: DB, productId: number, kind: 1 | 2, paths: string[]): void {
-  db.prepare('DELETE FROM product_images WHERE product_id = ? AND kind = ?').run(productId, kind)
-  const insert = db.prepare('INSERT INTO product_images(product_id, kind, path, sort) VALUES (?, ?, ?, ?)')
-  paths.forEach((p, i) => insert.run(productId, kind, p, i))
-}
-
-interface ManagedRow {
-  id: number
-  product_name: string
-  list_img: string
-  price_fen: number | null
-  store_count: number
+async function saveImages(db: DB, productId: number, kind: 1 | 2, paths: string[]): Promise<void> {
+  await db.deleteFrom('product_images').where('product_id', '=', productId).where('kind', '=', kind).execute()
+  if (paths.length > 0)
+    await db
+      .insertInto('product_images')
+      .values(paths.map((path, sort) => ({ product_id: productId, kind, path, sort })))
+      .execute()
 }
 
 export const handlers = handle({
-  addProduct: (ctx) => {
+  addProduct: async (ctx) => {
     const memberId = sessionOwner(ctx)
-    const store = ownedStore(ctx.db, ctx.fields.storeId, memberId)
+    const store = await ownedStore(ctx.db, ctx.fields.storeId, memberId)
     if (store.is_ok !== SETTLED) throw new ApiError(NOT_SETTLED)
-    const changing = (ctx.fields.productId ?? '') !== ''
-    const existing = changing ? ownedProduct(ctx.db, ctx.fields.productId ?? '', memberId) : null
-    const kept = existing ? productMedia(ctx.db, existing.id) : []
-    const v = productValues(ctx, (value, kind) => ownMedia(ctx, memberId, value, kind, kept))
-    ctx.db
-      .transaction(() => {
-        let productId: number
-        if (existing) {
-          productId = existing.id
-          ctx.db
-            .prepare(
-              `UPDATE products SET style_id = ?, product_name = ?, content = ?, list_img = ?, video_path = ?, freight_fen = ?, is_sell = ?,
-              video_poster = CASE WHEN video_path = ? THEN video_poster ELSE '' END WHERE id = ?`,
-            )
-            .run(v.style_id, v.product_name, v.content, v.list_img, v.video_path, v.freight_fen, v.is_sell, v.video_path, productId)
-        } else {
-          productId = Number(
-            ctx.db
-              .prepare(
-                'INSERT INTO products(store_id, style_id, product_name, content, list_img, video_path, freight_fen, is_sell) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-              )
-              .run(store.id, v.style_id, v.product_name, v.content, v.list_img, v.video_path, v.freight_fen, v.is_sell).lastInsertRowid,
-          )
-        }
-        saveImages(ctx.db, productId, 1, v.images1)
-        saveImages(ctx.db, productId, 2, v.images2)
-        saveSpecs(ctx.db, productId, v.specs)
-      })
-      .immediate()
+    const productId = ctx.fields.productId ?? ''
+    const existing = productId !== '' ? await ownedProduct(ctx.db, productId, memberId) : null
+    const kept = existing ? await productMedia(ctx.db, existing.id) : []
+    const v = await productValues(ctx, async (value, kind) => ownMedia(ctx, memberId, value, kind, kept))
+    const product = {
+      style_id: v.style_id,
+      product_name: v.product_name,
+      content: v.content,
+      list_img: v.list_img,
+      video_path: v.video_path,
+      freight_fen: v.freight_fen,
+      is_sell: v.is_sell,
+    }
+    await transaction(ctx.db, async (trx) => {
+      let id: number
+      if (existing) {
+        // Two saves of one product take turns, so their specifications and pictures never mix; one deleted
+        // meanwhile is gone.
+        id = (await ownedProduct(trx, productId, memberId, true)).id
+        await trx
+          .updateTable('products')
+          .set((eb) => ({
+            ...product,
+            // The poster belongs to the video it was made from.
+            video_poster: eb.case().when('video_path', '=', v.video_path).then(eb.ref('video_poster')).else('').end(),
+          }))
+          .where('id', '=', id)
+          .execute()
+      } else {
+        id = (
+          await trx
+            .insertInto('products')
+            .values({ store_id: store.id, ...product })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id
+      }
+      await saveImages(trx, id, 1, v.images1)
+      await saveImages(trx, id, 2, v.images2)
+      await saveSpecs(trx, id, v.specs)
+    })
     return ok(null, existing ? '修改成功' : '发布成功')
   },
 
-  storeProductList: (ctx) => {
-    const store = ownedStore(ctx.db, ctx.fields.storeId, sessionOwner(ctx))
+  storeProductList: async (ctx) => {
+    const store = await ownedStore(ctx.db, ctx.fields.storeId, sessionOwner(ctx))
     const isSell = shelfOf(ctx.fields.is_sell)
     const keyword = ctx.fields.keyword
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.id, p.product_name, p.list_img,
-          (SELECT sp.sell_price_fen FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0 ORDER BY sp.sort, sp.id LIMIT 1) AS price_fen,
-          (SELECT COALESCE(SUM(sp.store_count), 0) FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0) AS store_count
-        FROM products p
-        WHERE p.store_id = ? AND p.deleted = 0 AND p.is_sell = ? AND (? = '' OR instr(p.product_name, ?) > 0)
-        ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(store.id, isSell, keyword, keyword, ...pageWindow(ctx.fields.page)) as ManagedRow[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    let query = ctx.db
+      .selectFrom('products as p')
+      .select((eb) => [
+        'p.id',
+        'p.product_name',
+        'p.list_img',
+        eb
+          .selectFrom('specifications as sp')
+          .select('sp.sell_price_fen')
+          .whereRef('sp.product_id', '=', 'p.id')
+          .where('sp.deleted', '=', 0)
+          .orderBy('sp.sort')
+          .orderBy('sp.id')
+          .limit(1)
+          .as('price_fen'),
+        eb
+          .selectFrom('specifications as sp')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('sp.store_count'), e.lit(0)).as('n'))
+          .whereRef('sp.product_id', '=', 'p.id')
+          .where('sp.deleted', '=', 0)
+          .as('store_count'),
+      ])
+      .where('p.store_id', '=', store.id)
+      .where('p.deleted', '=', 0)
+      .where('p.is_sell', '=', isSell)
+    if (keyword !== '') query = query.where((eb) => contains(eb.ref('p.product_name'), keyword))
+    const rows = await query.orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
     return ok({
       list: rows.map((r) => ({
         productId: String(r.id),
         list_img: absolute(ctx.req, r.list_img),
         product_name: r.product_name,
         sell_price: r.price_fen === null ? '' : yuan(r.price_fen),
-        store_count: String(r.store_count),
+        store_count: String(r.store_count ?? 0),
       })),
     })
   },
 
-  changeProduct: (ctx) => {
-    const product = ownedProduct(ctx.db, ctx.fields.productId, sessionOwner(ctx))
+  changeProduct: async (ctx) => {
+    const product = await ownedProduct(ctx.db, ctx.fields.productId, sessionOwner(ctx))
     const isSell = shelfOf(ctx.fields.is_sell)
-    ctx.db.prepare('UPDATE products SET is_sell = ? WHERE id = ?').run(isSell, product.id)
+    await ctx.db.updateTable('products').set({ is_sell: isSell }).where('id', '=', product.id).where('deleted', '=', 0).execute()
     return ok(null, isSell === 1 ? '上架成功' : '下架成功')
   },
 
-  delProduct: (ctx) => {
-    const product = ownedProduct(ctx.db, ctx.fields.productId, sessionOwner(ctx))
+  delProduct: async (ctx) => {
+    const product = await ownedProduct(ctx.db, ctx.fields.productId, sessionOwner(ctx))
     // Kept as deleted rather than removed: placed orders and collections still refer to it.
-    ctx.db.prepare('UPDATE products SET deleted = 1 WHERE id = ?').run(product.id)
+    await ctx.db.updateTable('products').set({ deleted: 1 }).where('id', '=', product.id).execute()
     return ok(null, '删除成功')
   },
 })

@@ -1,5 +1,7 @@
+import type { Selectable } from 'kysely'
 import type { Config } from '../../config'
-import type { DB } from '../../db'
+import { changed, localTime, transaction, type DB } from '../../db'
+import type { StoreFeePaymentsTable } from '../../db/tables'
 import { credit } from '../../wallet'
 import { SETTLED, UNDER_REVIEW, UNPAID } from './shared'
 
@@ -9,29 +11,20 @@ import { SETTLED, UNDER_REVIEW, UNPAID } from './shared'
 
 export type FeeMethod = 0 | 1 | 2 | 3
 
-export interface FeePayment {
-  id: number
-  store_id: number
-  member_id: number
-  method: FeeMethod
-  amount_fen: number
-  pay_image: string
-  payment_order_id: number | null
-  status: 'submitted' | 'approved' | 'rejected'
-}
+export type FeePayment = Omit<Selectable<StoreFeePaymentsTable>, 'created_at' | 'decided_at'>
 
 export const REFUND_REJECTED = '厂家入驻审核未通过，入驻费退回'
 /** What the owner reads when the reviewer gave no reason. */
 export const DEFAULT_REJECT_REASON = '入驻资料未通过审核，请核对后重新提交'
 
 /** Forgets why the store was last rejected: its owner is trying again. */
-export function clearRejection(db: DB, storeId: number): void {
-  db.prepare('DELETE FROM store_rejections WHERE store_id = ?').run(storeId)
+export async function clearRejection(db: DB, storeId: number): Promise<void> {
+  await db.deleteFrom('store_rejections').where('store_id', '=', storeId).execute()
 }
 
 /** Why the review last sent the store back; empty when it has not since the owner tried again. */
-export function rejectionOf(db: DB, storeId: number): string {
-  const row = db.prepare('SELECT reason FROM store_rejections WHERE store_id = ?').get(storeId) as { reason: string } | undefined
+export async function rejectionOf(db: DB, storeId: number): Promise<string> {
+  const row = await db.selectFrom('store_rejections').select('reason').where('store_id', '=', storeId).executeTakeFirst()
   return row?.reason ?? ''
 }
 
@@ -46,44 +39,81 @@ export interface Submission {
 
 /**
  * Puts an unpaid store under review and records what was paid; answers false (changing nothing) when the
- * store is no longer unpaid. With the demo setting on, the store is settled at once. Call it inside a
- * transaction.
+ * store is no longer unpaid, or no longer owes the amount paid (its category changed meanwhile). With the
+ * demo setting on, the store is settled at once. Call it inside a transaction.
  */
-export function submitForReview(db: DB, config: Config, s: Submission): boolean {
-  if (db.prepare('UPDATE stores SET is_ok = ? WHERE id = ? AND is_ok = ?').run(UNDER_REVIEW, s.storeId, UNPAID).changes !== 1) return false
-  db.prepare(
-    'INSERT INTO store_fee_payments(store_id, member_id, method, amount_fen, pay_image, payment_order_id) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(s.storeId, s.memberId, s.method, s.amountFen, s.payImage ?? '', s.paymentOrderId ?? null)
-  clearRejection(db, s.storeId)
-  if (config.autoApproveStores) approveStore(db, s.storeId)
+export async function submitForReview(db: DB, config: Config, s: Submission): Promise<boolean> {
+  const res = await db
+    .updateTable('stores')
+    .set({ is_ok: UNDER_REVIEW })
+    .where('id', '=', s.storeId)
+    .where('is_ok', '=', UNPAID)
+    .where('fee_fen', '=', s.amountFen)
+    .executeTakeFirst()
+  if (changed(res) !== 1) return false
+  await db
+    .insertInto('store_fee_payments')
+    .values({
+      store_id: s.storeId,
+      member_id: s.memberId,
+      method: s.method,
+      amount_fen: s.amountFen,
+      pay_image: s.payImage ?? '',
+      payment_order_id: s.paymentOrderId ?? null,
+    })
+    .execute()
+  await clearRejection(db, s.storeId)
+  if (config.autoApproveStores) await approveStore(db, s.storeId)
   return true
 }
 
 export type ReviewResult = 'done' | 'not_found' | 'not_under_review'
 
-function latestSubmitted(db: DB, storeId: number): FeePayment | undefined {
+async function latestSubmitted(db: DB, storeId: number): Promise<FeePayment | undefined> {
   return db
-    .prepare("SELECT * FROM store_fee_payments WHERE store_id = ? AND status = 'submitted' ORDER BY id DESC LIMIT 1")
-    .get(storeId) as FeePayment | undefined
+    .selectFrom('store_fee_payments')
+    .select(['id', 'store_id', 'member_id', 'method', 'amount_fen', 'pay_image', 'payment_order_id', 'status'])
+    .where('store_id', '=', storeId)
+    .where('status', '=', 'submitted')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
-function reviewable(db: DB, storeId: number): ReviewResult {
-  const row = db.prepare('SELECT is_ok FROM stores WHERE id = ?').get(storeId) as { is_ok: number } | undefined
-  if (!row) return 'not_found'
-  return row.is_ok === UNDER_REVIEW ? 'done' : 'not_under_review'
+/** Moves a store from under review to `to`; when it was not under review, answers why nothing moved. */
+async function leaveReview(db: DB, storeId: number, to: number): Promise<ReviewResult> {
+  const res = await db
+    .updateTable('stores')
+    .set({ is_ok: to })
+    .where('id', '=', storeId)
+    .where('is_ok', '=', UNDER_REVIEW)
+    .executeTakeFirst()
+  if (changed(res) === 1) return 'done'
+  const row = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
+  return row ? 'not_under_review' : 'not_found'
+}
+
+/** Marks the submission the review decided; answers whether this decision was the one that marked it. */
+async function decide(db: DB, fee: FeePayment, status: 'approved' | 'rejected'): Promise<boolean> {
+  const res = await db
+    .updateTable('store_fee_payments')
+    .set({ status, decided_at: localTime() })
+    .where('id', '=', fee.id)
+    .where('status', '=', 'submitted')
+    .executeTakeFirst()
+  return changed(res) === 1
 }
 
 /** Settles a store under review: its owner's store pages open. */
-export function approveStore(db: DB, storeId: number): ReviewResult {
-  return db.transaction((): ReviewResult => {
-    const state = reviewable(db, storeId)
+export async function approveStore(db: DB, storeId: number): Promise<ReviewResult> {
+  return transaction(db, async (trx) => {
+    // The store's own move comes first: of two decisions at once, only the one that made it goes on.
+    const state = await leaveReview(trx, storeId, SETTLED)
     if (state !== 'done') return state
-    const fee = latestSubmitted(db, storeId)
-    db.prepare('UPDATE stores SET is_ok = ? WHERE id = ? AND is_ok = ?').run(SETTLED, storeId, UNDER_REVIEW)
-    if (fee)
-      db.prepare("UPDATE store_fee_payments SET status = 'approved', decided_at = datetime('now', 'localtime') WHERE id = ?").run(fee.id)
+    const fee = await latestSubmitted(trx, storeId)
+    if (fee) await decide(trx, fee, 'approved')
     return 'done'
-  })()
+  })
 }
 
 /**
@@ -91,20 +121,19 @@ export function approveStore(db: DB, storeId: number): ReviewResult {
  * (the default one when the reviewer gave none). A fee that reached us through the
  * cashier goes back to the owner's wallet; an offline transfer was never received here, so nothing is.
  */
-export function rejectStore(db: DB, storeId: number, reason = ''): ReviewResult {
-  return db.transaction((): ReviewResult => {
-    const state = reviewable(db, storeId)
+export async function rejectStore(db: DB, storeId: number, reason = ''): Promise<ReviewResult> {
+  return transaction(db, async (trx) => {
+    const state = await leaveReview(trx, storeId, UNPAID)
     if (state !== 'done') return state
-    const fee = latestSubmitted(db, storeId)
-    db.prepare('UPDATE stores SET is_ok = ? WHERE id = ? AND is_ok = ?').run(UNPAID, storeId, UNDER_REVIEW)
-    db.prepare('INSERT OR REPLACE INTO store_rejections(store_id, reason) VALUES (?, ?)').run(
-      storeId,
-      reason.trim() || DEFAULT_REJECT_REASON,
-    )
-    if (fee) {
-      db.prepare("UPDATE store_fee_payments SET status = 'rejected', decided_at = datetime('now', 'localtime') WHERE id = ?").run(fee.id)
-      if ((fee.method === 2 || fee.method === 3) && fee.amount_fen > 0) credit(db, fee.member_id, fee.amount_fen, REFUND_REJECTED)
-    }
+    const kept = { reason: reason.trim() || DEFAULT_REJECT_REASON, rejected_at: localTime() }
+    await trx
+      .insertInto('store_rejections')
+      .values({ store_id: storeId, ...kept })
+      .onConflict((oc) => oc.column('store_id').doUpdateSet(kept))
+      .execute()
+    const fee = await latestSubmitted(trx, storeId)
+    if (fee && (await decide(trx, fee, 'rejected')) && (fee.method === 2 || fee.method === 3) && fee.amount_fen > 0)
+      await credit(trx, fee.member_id, fee.amount_fen, REFUND_REJECTED)
     return 'done'
-  })()
+  })
 }

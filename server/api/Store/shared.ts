@@ -1,25 +1,31 @@
+import type { Selectable } from 'kysely'
 import type { DB } from '../../db'
+import type { ProductsTable, StoresTable } from '../../db/tables'
+import { forUpdate, isPostgres } from '../../db/dialect'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
 
 // Shared by the store owner's handlers: which store and product a request may touch.
 
-export interface StoreRow {
-  id: number
-  member_id: number
-  store_name: string
-  style_id: number | null
-  true_name: string
-  tel: string
-  area: string
-  area_id: string
-  location: string
-  content: string
-  store_img: string
-  license: string
-  to_vip: number
-  is_ok: number
-  fee_fen: number
-}
+export type StoreRow = Omit<Selectable<StoresTable>, 'created_at'>
+
+/** The columns of a store its handlers read. */
+export const STORE_COLUMNS = [
+  'id',
+  'member_id',
+  'store_name',
+  'style_id',
+  'true_name',
+  'tel',
+  'area',
+  'area_id',
+  'location',
+  'content',
+  'store_img',
+  'license',
+  'to_vip',
+  'is_ok',
+  'fee_fen',
+] as const satisfies readonly (keyof StoreRow)[]
 
 /** Settling-in states as `stores.is_ok` keeps them. */
 export const UNPAID = 0
@@ -42,41 +48,42 @@ export function sessionOwner(ctx: ApiContext): number {
   return ctx.sessionMember
 }
 
-export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE member_id = ?').get(memberId) as StoreRow | undefined
+/** The member's store; with `lock`, held until the transaction `db` ends, so its state cannot move meanwhile. */
+export async function storeOfMember(db: DB, memberId: number, lock = false): Promise<StoreRow | undefined> {
+  const query = db.selectFrom('stores').select(STORE_COLUMNS).where('member_id', '=', memberId)
+  return (lock ? forUpdate(db, query) : query).executeTakeFirst()
 }
 
 /**
  * The store `storeId` names, when `memberId` owns it. Another member's store is answered as missing, so a
- * stranger learns nothing about it.
+ * stranger learns nothing about it. With `lock`, as `storeOfMember`.
  */
-export function ownedStore(db: DB, storeId: string, memberId: number): StoreRow {
+export async function ownedStore(db: DB, storeId: string, memberId: number, lock = false): Promise<StoreRow> {
   const id = idOf(storeId)
-  const row =
-    id === null ? undefined : (db.prepare('SELECT * FROM stores WHERE id = ? AND member_id = ?').get(id, memberId) as StoreRow | undefined)
+  const query = db
+    .selectFrom('stores')
+    .select(STORE_COLUMNS)
+    .where('id', '=', id ?? 0)
+    .where('member_id', '=', memberId)
+  const row = id === null ? undefined : await (lock ? forUpdate(db, query) : query).executeTakeFirst()
   if (!row) throw new ApiError(STORE_GONE)
   return row
 }
 
-export interface OwnedProduct {
-  id: number
-  store_id: number
-  is_sell: number
-  video_path: string
-}
+export type OwnedProduct = Pick<Selectable<ProductsTable>, 'id' | 'store_id' | 'is_sell' | 'video_path'>
 
-/** A product that is not deleted and belongs to a store of `memberId`. */
-export function ownedProduct(db: DB, productId: string, memberId: number): OwnedProduct {
+/** A product that is not deleted and belongs to a store of `memberId`; with `lock`, held as `storeOfMember`. */
+export async function ownedProduct(db: DB, productId: string, memberId: number, lock = false): Promise<OwnedProduct> {
   const id = idOf(productId)
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare(
-            `SELECT p.id, p.store_id, p.is_sell, p.video_path FROM products p JOIN stores s ON s.id = p.store_id
-        WHERE p.id = ? AND p.deleted = 0 AND s.member_id = ?`,
-          )
-          .get(id, memberId) as OwnedProduct | undefined)
+  const query = db
+    .selectFrom('products as p')
+    .innerJoin('stores as s', 's.id', 'p.store_id')
+    .select(['p.id', 'p.store_id', 'p.is_sell', 'p.video_path'])
+    .where('p.id', '=', id ?? 0)
+    .where('p.deleted', '=', 0)
+    .where('s.member_id', '=', memberId)
+  // Only the product's row is locked: its store's row is the fee and review's to hold.
+  const row = id === null ? undefined : await (lock ? (isPostgres(db) ? query.forUpdate('p') : query) : query).executeTakeFirst()
   if (!row) throw new ApiError(PRODUCT_GONE)
   return row
 }

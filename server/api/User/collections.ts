@@ -3,31 +3,39 @@ import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 
-// The first specification on the list gives the name and price a product is shown with, as in the catalogue.
-const FIRST_SPEC = `(SELECT sp.%s FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0 ORDER BY sp.sort, sp.id LIMIT 1)`
-
-interface Row {
-  id: number
-  list_img: string
-  product_name: string
-  content: string
-  specs_name: string | null
-  price_fen: number | null
-}
-
 export const handlers = handle({
-  collectList: (ctx) => {
+  collectList: async (ctx) => {
     const memberId = ctx.member()
-    // Newest collection first; a product its store deleted is gone from the list.
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.id, p.list_img, p.product_name, p.content,
-           ${FIRST_SPEC.replace('%s', 'specs_name')} AS specs_name, ${FIRST_SPEC.replace('%s', 'sell_price_fen')} AS price_fen
-         FROM product_collects c JOIN products p ON p.id = c.product_id
-         WHERE c.member_id = ? AND p.deleted = 0
-         ORDER BY c.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, ...pageWindow(ctx.fields.page)) as Row[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    // Newest collection first (by the product within one second); a product its store deleted is gone.
+    const rows = await ctx.db
+      .selectFrom('product_collects as c')
+      .innerJoin('products as p', 'p.id', 'c.product_id')
+      .select((eb) => {
+        // The first specification on the list gives the name and price it is shown with, as in the catalogue.
+        const firstSpec = eb
+          .selectFrom('specifications as sp')
+          .whereRef('sp.product_id', '=', 'p.id')
+          .where('sp.deleted', '=', 0)
+          .orderBy('sp.sort')
+          .orderBy('sp.id')
+          .limit(1)
+        return [
+          'p.id',
+          'p.list_img',
+          'p.product_name',
+          'p.content',
+          firstSpec.select('sp.specs_name').as('specs_name'),
+          firstSpec.select('sp.sell_price_fen').as('price_fen'),
+        ]
+      })
+      .where('c.member_id', '=', memberId)
+      .where('p.deleted', '=', 0)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.product_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok({
       list: rows.map((r) => ({
         productId: String(r.id),
