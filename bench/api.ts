@@ -2,17 +2,17 @@
 // of requests, then the latency at 70 % of it, each figure beside its goal. Run with `npm run bench:api`;
 //   BENCH_API_SETUPS=sqlite,pg1,pg2,pg4   which set-ups (pgN: N instances on one PostgreSQL behind nginx)
 //   BENCH_API_BEFORE=/path/to/checkout    also runs that checkout's server on SQLite (sqlite-before)
-//   BENCH_API_SECONDS=10                  length of each run; BENCH_API_CONNECTIONS=64 connections
+//   BENCH_API_SECONDS=10                  length of each run; BENCH_API_ROUNDS=3 rounds, medians printed
 // and the rest in the README. Settings of the server in the environment reach every instance.
 import os from 'node:os'
 import { createRequire } from 'node:module'
 import { ROOT } from '../server/config'
 import { startPostgres, type Postgres } from '../testing/postgres'
-import { format, type Figure } from './lib'
+import { format, median, type Figure } from './lib'
 import { GROUPS, type BenchData } from './apiMix'
 import { runSplit, type HeldResult, type LoadResult } from './apiLoad'
 import { prepareData } from './apiPrepare'
-import { NotMeasured, parseSetups, RAISED_LIMITS, startSetup, type SetupSpec } from './apiSetups'
+import { NotMeasured, parseSetups, RAISED_LIMITS, startSetup, type RunningSetup, type SetupSpec } from './apiSetups'
 
 function setting(name: string, fallback: number): number {
   const n = Number(process.env[name])
@@ -21,6 +21,7 @@ function setting(name: string, fallback: number): number {
 
 const seconds = setting('BENCH_API_SECONDS', 10)
 const warmup = setting('BENCH_API_WARMUP_SECONDS', 3)
+const rounds = setting('BENCH_API_ROUNDS', 3)
 const connections = setting('BENCH_API_CONNECTIONS', 64)
 const timeoutSeconds = setting('BENCH_API_TIMEOUT_SECONDS', 10)
 const members = setting('BENCH_API_MEMBERS', 200)
@@ -37,20 +38,28 @@ const version = (createRequire(import.meta.url)('autocannon/package.json') as { 
 const cpus = os.cpus()
 console.log(
   `Kelvora API bench: ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), shared by the instances, PostgreSQL, nginx and ` +
-    `the load generators (processes of their own, one per two instances unless BENCH_API_GENERATORS); ${connections} connections, ${seconds} s per run after ${warmup} s of warm-up; ` +
-    `capacity in a closed loop (autocannon ${version}), latency at a steady ${LOAD_SHARE * 100} % of it, timed from each request's turn; ` +
+    `the load generators (processes of their own, one per two instances unless BENCH_API_GENERATORS); ${connections} connections; ` +
+    `${rounds} rounds in which the set-ups take turns, each a ${seconds} s capacity run in a closed loop (autocannon ${version}) and a ` +
+    `${seconds} s run at a steady ${LOAD_SHARE * 100} % of it, timed from each request's turn; medians of the rounds; ` +
     `${members} members; raised limits: ${Object.keys(RAISED_LIMITS)
       .map((k) => `${k}=${process.env[k] ?? RAISED_LIMITS[k]}`)
-      .join(' ')}`,
+      .join(' ')}; HASH_CONCURRENCY=${process.env.HASH_CONCURRENCY ?? "the server's default"}`,
 )
 
-interface Measured {
-  spec: SetupSpec
-  generators: number
+interface Round {
   capacity: LoadResult
   held: HeldResult
   rate: number
-  errorOutput: string
+}
+
+interface Running {
+  spec: SetupSpec
+  setup: RunningSetup
+  data: BenchData
+  generators: number
+  rounds: Round[]
+  /** The instances' last output, kept before they stop when a run counted errors. */
+  errorOutput?: string
 }
 
 let postgres: Promise<Postgres> | undefined
@@ -62,106 +71,128 @@ const cluster = () => (postgres ??= startPostgres({ maxConnections: pgMaxConnect
  */
 const settle = () => new Promise((r) => setTimeout(r, 2000))
 
-async function measure(spec: SetupSpec): Promise<Measured | string> {
-  let setup
-  try {
-    setup = await startSetup(spec, { postgres: cluster, nginxWorkers })
-  } catch (err) {
-    if (err instanceof NotMeasured) return err.message
-    throw err
-  }
-  try {
-    const data: BenchData = await prepareData(setup.url, { members, products })
-    const generators = setting('BENCH_API_GENERATORS', Math.ceil(spec.instances / 2))
-    await runSplit(generators, setup.url, data, { connections, seconds: warmup, seed: 1, timeoutSeconds })
-    await settle()
-    const capacity = await runSplit(generators, setup.url, data, { connections, seconds, seed: 2, timeoutSeconds })
-    await settle()
-    const rate = Math.max(1, Math.round(capacity.rps * LOAD_SHARE))
-    const held = (await runSplit(generators, setup.url, data, { connections, seconds, rate, seed: 3, timeoutSeconds })) as HeldResult
-    return { spec, generators, capacity, held, rate, errorOutput: capacity.tally.errors + held.tally.errors > 0 ? setup.errorOutput() : '' }
-  } finally {
-    await setup.stop()
-  }
-}
-
-const results = new Map<string, Measured | string>()
+const running: Running[] = []
+const notMeasured = new Map<string, string>()
 try {
+  // Every set-up is started and filled first, so that each round can measure them in turn: a machine whose speed
+  // drifts over minutes (other work on it) then weighs on each alike.
   for (const spec of setups) {
-    console.log(`… ${spec.name}`)
-    results.set(spec.name, await measure(spec))
+    console.log(`… ${spec.name}: starting and preparing`)
+    let setup: RunningSetup
+    try {
+      setup = await startSetup(spec, { postgres: cluster, nginxWorkers })
+    } catch (err) {
+      if (!(err instanceof NotMeasured)) throw err
+      notMeasured.set(spec.name, err.message)
+      continue
+    }
+    const entry: Running = { spec, setup, data: { members: [], catalog: {} as BenchData['catalog'] }, generators: 1, rounds: [] }
+    running.push(entry)
+    entry.data = await prepareData(setup.url, { members, products })
+    entry.generators = setting('BENCH_API_GENERATORS', Math.ceil(spec.instances / 2))
+    await runSplit(entry.generators, setup.url, entry.data, { connections, seconds: warmup, seed: 1, timeoutSeconds })
+    await settle()
+  }
+  for (let r = 0; r < rounds; r++) {
+    for (const x of r % 2 === 0 ? running : [...running].reverse()) {
+      console.log(`… round ${r + 1}: ${x.spec.name}`)
+      const opts = { connections, seconds, timeoutSeconds }
+      const capacity = await runSplit(x.generators, x.setup.url, x.data, { ...opts, seed: 10 + r })
+      await settle()
+      const rate = Math.max(1, Math.round(capacity.rps * LOAD_SHARE))
+      const held = (await runSplit(x.generators, x.setup.url, x.data, { ...opts, rate, seed: 20 + r })) as HeldResult
+      await settle()
+      x.rounds.push({ capacity, held, rate })
+    }
   }
 } finally {
+  for (const x of running) {
+    if (x.rounds.some((r) => r.capacity.tally.errors + r.held.tally.errors > 0)) x.errorOutput = x.setup.errorOutput()
+    await x.setup.stop()
+  }
   await (await postgres)?.stop()
 }
 
-const shares = (r: LoadResult) =>
-  GROUPS.map((g) => `${g} ${((100 * r.tally.groups[g].sent) / Math.max(1, r.tally.sent)).toFixed(1)} %`).join(', ')
-const generatorNote = (r: LoadResult, generators: number) =>
-  `${generators} generator${generators > 1 ? 's' : ''} at ${((r.generatorCores / generators) * 100).toFixed(0)} % of a core each` +
-  `${r.generatorCores / generators > 0.9 ? ': they set the pace, the figure is a floor' : ''}`
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+const each = (xs: number[], digits = 0) => `[${xs.map((x) => x.toFixed(digits)).join(', ')}]`
+const generatorNote = (runs: LoadResult[], generators: number) => {
+  const share = Math.max(...runs.map((r) => r.generatorCores / generators))
+  const warn = share > 0.9 ? ': they set the pace, the figure is a floor' : ''
+  return `${generators} generator${generators > 1 ? 's' : ''}, at most ${(share * 100).toFixed(0)} % of a core each${warn}`
+}
+
+const capacityOf = (name: string) => {
+  const x = running.find((r) => r.spec.name === name)
+  return x ? median(x.rounds.map((r) => r.capacity.rps)) : undefined
+}
 
 const figures: Figure[] = []
-const capacityOf = (name: string) => {
-  const r = results.get(name)
-  return typeof r === 'object' ? r.capacity.rps : undefined
-}
-for (const [name, r] of results) {
-  if (typeof r === 'string') {
-    console.log(`${name}: not measured: ${r}`)
-    continue
-  }
-  const goal =
-    name === 'sqlite-1'
-      ? capacityOf('sqlite-before')
-      : name === 'pg-4' && capacityOf('pg-1') !== undefined
-        ? 3 * capacityOf('pg-1')!
-        : undefined
+for (const x of running) {
+  const name = x.spec.name
+  const caps = x.rounds.map((r) => r.capacity.rps)
+  const helds = x.rounds.map((r) => r.held)
+  const goal = name === 'sqlite-1' ? capacityOf('sqlite-before') : name === 'pg-4' ? (capacityOf('pg-1') ?? NaN) * 3 : undefined
+  const against = (base: number, what: string) => `${(100 * (median(caps) / base - 1)).toFixed(1)} % against ${what}; `
+  const goalWord =
+    goal === undefined || Number.isNaN(goal)
+      ? ''
+      : name === 'pg-4'
+        ? `goal: 3x pg-1, ${against(goal / 3, 'pg-1')}`
+        : `goal: ${against(goal, 'sqlite-before')}`
   figures.push({
     name: `api ${name}: capacity`,
-    value: r.capacity.rps,
+    value: median(caps),
     unit: 'req/s',
-    goal,
+    goal: Number.isNaN(goal) ? undefined : goal,
     atLeast: true,
-    note: `${name === 'sqlite-1' && goal !== undefined ? 'goal: sqlite-before; ' : name === 'pg-4' && goal !== undefined ? 'goal: 3x pg-1; ' : ''}${generatorNote(r.capacity, r.generators)}`,
+    note: `${goalWord}rounds ${each(caps)}; ${generatorNote(
+      x.rounds.map((r) => r.capacity),
+      x.generators,
+    )}`,
   })
+  const rates = x.rounds.map((r) => r.rate)
   figures.push({
-    name: `api ${name}: p50 at ${r.rate} req/s (70 %)`,
-    value: r.held.p50,
+    name: `api ${name}: p50 at 70 % (${median(rates)} req/s)`,
+    value: median(helds.map((h) => h.p50)),
     unit: 'ms',
-    note: `${r.held.rps.toFixed(0)} req/s answered`,
+    note: `rounds ${each(
+      helds.map((h) => h.p50),
+      1,
+    )}; answered ${each(helds.map((h) => h.rps))} req/s`,
   })
   figures.push({
-    name: `api ${name}: p99 at ${r.rate} req/s (70 %)`,
-    value: r.held.p99,
+    name: `api ${name}: p99 at 70 % (${median(rates)} req/s)`,
+    value: median(helds.map((h) => h.p99)),
     unit: 'ms',
     goal: P99_GOAL_MS,
-    note: `by group: ${GROUPS.map((g) => `${g} ${r.held.p99ByGroup[g].toFixed(0)}`).join(', ')}; ${generatorNote(r.held, r.generators)}`,
+    note:
+      `rounds ${each(helds.map((h) => h.p99))}; by group ${GROUPS.map((g) => `${g} ${median(helds.map((h) => h.p99ByGroup[g])).toFixed(0)}`).join(', ')}; ` +
+      generatorNote(helds, x.generators),
   })
-  const errors = r.capacity.tally.errors + r.held.tally.errors + r.capacity.failed + r.held.failed
-  const refused = r.capacity.tally.refused + r.held.tally.refused
-  const samples = [...r.capacity.tally.samples, ...r.held.tally.samples].slice(0, 3)
+  const runs = x.rounds.flatMap((r) => [r.capacity, r.held])
+  const sent = sum(runs.map((r) => r.tally.sent))
+  const shares = GROUPS.map((g) => `${g} ${((100 * sum(runs.map((r) => r.tally.groups[g].sent))) / Math.max(1, sent)).toFixed(1)} %`)
   figures.push({
     name: `api ${name}: errors (no envelope, code 500, no answer)`,
-    value: errors,
+    value: sum(runs.map((r) => r.tally.errors + r.failed)),
     unit: '',
     goal: 0,
-    note: `of ${r.capacity.tally.sent + r.held.tally.sent} requests; mix sent: ${shares(r.capacity)}`,
+    note: `of ${sent} requests; mix sent: ${shares.join(', ')}`,
   })
+  const samples = runs.flatMap((r) => r.tally.samples).slice(0, 3)
   figures.push({
     name: `api ${name}: refused answers`,
-    value: refused,
+    value: sum(runs.map((r) => r.tally.refused)),
     unit: '',
     goal: 0,
     note: samples.length ? samples.join(' | ') : undefined,
   })
 }
 
+for (const [name, why] of notMeasured) console.log(`${name}: not measured: ${why}`)
 console.log(`${'figure'.padEnd(64)} ${'value'.padStart(11)}   goal`)
 for (const f of figures) console.log(format(f))
-for (const [name, r] of results) {
-  if (typeof r === 'object' && r.errorOutput) console.log(`\n${name}, the instances' last output:\n${r.errorOutput}`)
-}
+for (const x of running) if (x.errorOutput) console.log(`\n${x.spec.name}, the instances' last output:\n${x.errorOutput}`)
 const judged = figures.filter((f) => f.goal !== undefined)
 const missed = judged.filter((f) => !(f.atLeast ? f.value >= f.goal! : f.value <= f.goal!))
 console.log(missed.length ? `${missed.length} of ${judged.length} goals missed` : 'every goal met')
