@@ -1,11 +1,11 @@
 // Numbered migrations under migrations/: `NNNN_name.sql` (statements in SQLite's words, translated for
-// PostgreSQL) or `NNNN_name.ts` (an `up(db)` for what differs). Each runs once, in number order, inside a
-// transaction; PostgreSQL's instances take a lock first, so two starting together apply each one once.
+// PostgreSQL) or `NNNN_name.ts` (an `up(db)` for what differs). Each runs once, in number order, whole or not
+// at all; PostgreSQL's instances take a lock first, so two starting together apply each one once.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
-import { runStatements } from './dialect'
+import { isPostgres, runStatements } from './dialect'
 
 export const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations')
 
@@ -19,16 +19,35 @@ class FolderProvider implements MigrationProvider {
       const m = /^(\d{4}_[a-z0-9_]+)\.(sql|ts)$/.exec(file)
       if (!m) continue
       const full = path.join(dir, file)
+      let up: Migration['up']
       if (m[2] === 'sql') {
         const text = fs.readFileSync(full, 'utf8')
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        out[m[1]] = { up: (db: Kysely<any>) => runStatements(db, text) }
+        up = (db) => runStatements(db, text)
       } else {
-        out[m[1]] = (await import(full)) as Migration
+        up = ((await import(full)) as Migration).up
       }
+      out[m[1]] = { up: (db) => whole(db, up) }
     }
     return out
   }
+}
+
+/**
+ * PostgreSQL's migrator runs every migration in a transaction; on SQLite it does not, though SQLite can undo
+ * a table made or changed: a savepoint makes each migration land whole or not at all there too.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function whole(db: Kysely<any>, up: Migration['up']): Promise<void> {
+  if (isPostgres(db)) return up(db)
+  await sql`SAVEPOINT migration`.execute(db)
+  try {
+    await up(db)
+  } catch (err) {
+    await sql`ROLLBACK TO migration`.execute(db)
+    await sql`RELEASE migration`.execute(db)
+    throw err
+  }
+  await sql`RELEASE migration`.execute(db)
 }
 
 export class MigrationError extends Error {}

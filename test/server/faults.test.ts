@@ -87,13 +87,13 @@ describe.skipIf(testDatabase() !== 'postgres')('a database that goes away while 
     await admin(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`)
     await admin(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}' AND pid <> pg_backend_pid()`)
     expect(await c.call('orderpay', { orderId, pay_method: '1' })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
-    expect(await c.call('index', { memberId: '' })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
+    expect(await c.call('index', { page: 1, city_id: '' })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
 
     await admin(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`)
     name = ''
     expect(await wallet()).toBe(before)
     expect((await sb.one<{ status: number }>('SELECT status FROM orders WHERE id = ?', Number(orderId)))!.status).toBe(1)
-    expect(await c.call('index', { memberId: '' })).toMatchObject({ code: 200 })
+    expect(await c.call('index', { page: 1, city_id: '' })).toMatchObject({ code: 200 })
     expect(await c.call('orderpay', { orderId, pay_method: '1' })).toMatchObject({ code: 200 })
   })
 })
@@ -179,6 +179,6 @@ describe('a process killed in the middle of payments', () => {
     const after = await db.selectFrom('members').select('wallet_fen').where('id', '=', buyer).executeTakeFirstOrThrow()
     expect(start - after.wallet_fen).toBe(Number(paid.fen))
     // The restarted instance goes on where the killed one stopped.
-    expect(await new Client(instance.url).call('index', { memberId: '' })).toMatchObject({ code: 200 })
+    expect(await new Client(instance.url).call('index', { page: 1, city_id: '' })).toMatchObject({ code: 200 })
   }, 120_000)
 })

@@ -90,7 +90,6 @@ describe.skipIf(testDatabase() !== 'postgres')('two instances on one PostgreSQL'
     expect(picture).toMatchObject({ code: 200 })
     const name = '双实例铜线' + nextTel++
     const added = await onA.call('addProduct', {
-      memberId: String(owner),
       storeId: String(store.id),
       product_name: name,
       content: '国标铜芯',
@@ -183,7 +182,7 @@ describe.skipIf(testDatabase() !== 'postgres')('two instances on one PostgreSQL'
     const own = await fetch(balancer!.url + 'api.php/Index/index', {
       method: 'POST',
       headers: { origin: balancer!.url.replace(/\/$/, ''), 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'memberId=',
+      body: 'page=1&city_id=',
     })
     expect(((await own.json()) as { code: number }).code).toBe(200)
   })
