@@ -5,27 +5,14 @@ import { contains } from '../../db/dialect'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
-
-// Ids are 32-bit integers on both databases; a larger number names nothing (and PostgreSQL would refuse it).
-const LARGEST_ID = 2 ** 31 - 1
-
-/** A positive id from the request's text, or null when it cannot name a row. */
-function idOf(value: string): number | null {
-  const n = Number(value)
-  return value !== '' && Number.isInteger(n) && n > 0 && n <= LARGEST_ID ? n : null
-}
+import { idOf } from '../ids'
+import { firstSpec } from '../products'
 
 type WithProduct = ExpressionBuilder<Database & { p: ProductsTable }, 'p'>
 
-/** The first specification on the list gives the price and name a product is shown with. */
-function firstSpec(eb: WithProduct) {
-  const first = eb
-    .selectFrom('specifications as sp')
-    .whereRef('sp.product_id', '=', 'p.id')
-    .where('sp.deleted', '=', 0)
-    .orderBy('sp.sort')
-    .orderBy('sp.id')
-    .limit(1)
+/** The price and name a product is shown with. */
+function shownSpec(eb: WithProduct) {
+  const first = firstSpec(eb)
   return [first.select('sp.sell_price_fen').as('price_fen'), first.select('sp.specs_name').as('specs_name')]
 }
 
@@ -230,7 +217,7 @@ export const handlers = handle({
       .selectFrom('products as p')
       .innerJoin('stores as s', 's.id', 'p.store_id')
       .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
-      .select(firstSpec)
+      .select(shownSpec)
       .where('p.deleted', '=', 0)
       .where('p.is_sell', '=', 1)
       .where('s.is_ok', '=', 2)
@@ -251,7 +238,7 @@ export const handlers = handle({
       ctx.db
         .selectFrom('products as p')
         .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
-        .select(firstSpec)
+        .select(shownSpec)
         .where('p.store_id', '=', store.id)
         .where('p.deleted', '=', 0)
         .where('p.is_sell', '=', 1)

@@ -6,6 +6,7 @@ import type { DB } from '../../db'
 import { forUpdate } from '../../db/dialect'
 import type { NeedsTable, StoresTable } from '../../db/tables'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
+import { idOf } from '../ids'
 
 // Shared by the posting, listing and members' posting handlers.
 
@@ -13,13 +14,7 @@ export type NeedRow = Selectable<NeedsTable>
 
 export const NEED_GONE = '信息不存在或已删除'
 
-/** The largest id the tables hold (a 32-bit integer): anything beyond names nothing. */
-const MAX_ID = 2147483647
-
-/** Reads an id field: a positive whole number, or null for anything else. */
-export function idOf(value: string): number | null {
-  return /^\d+$/.test(value) && Number(value) > 0 && Number(value) <= MAX_ID ? Number(value) : null
-}
+export { idOf }
 
 /** Times are shown as the app receives them; minutes are enough on a phone. */
 export function displayTime(createdAt: string): string {

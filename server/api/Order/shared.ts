@@ -7,6 +7,7 @@ import { credit } from '../../wallet'
 import { absolute } from '../http'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
 import { displayTime } from '../Need/shared'
+import { idOf } from '../ids'
 
 // Shared by the buyer's, the store's and the payment handlers of product orders.
 
@@ -37,10 +38,7 @@ export async function statusNow(db: DB, o: OrderRow): Promise<number | undefined
 
 export type OrderRow = Selectable<OrdersTable>
 
-export function idOf(value: string): number | null {
-  const n = Number(value)
-  return /^\d+$/.test(value) && Number.isSafeInteger(n) && n > 0 ? n : null
-}
+export { idOf }
 
 /** For requests that name only an order or an address: the member of this browser's session. */
 export function sessionMemberOnly(ctx: Pick<ApiContext, 'sessionMember'>): number {

@@ -1,9 +1,9 @@
 import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
+import { LARGEST_ID } from '../ids'
 
 // Ids are 32-bit integers on both databases; a larger number names no category (PostgreSQL would refuse it).
-const LARGEST_ID = 2 ** 31 - 1
 
 export const handlers = handle({
   // The settled manufacturers, by category and city, oldest first so pages stay put as stores join.

@@ -4,7 +4,9 @@ import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
-import { chars, idOf, ownedProduct, ownedStore, sessionOwner, SETTLED } from './shared'
+import { chars, ownedProduct, ownedStore, sessionOwner, SETTLED } from './shared'
+import { idOf } from '../ids'
+import { firstSpec } from '../products'
 
 export const CONTENT_MAX = 60
 export const NOT_SETTLED = '店铺审核通过后才能发布商品'
@@ -247,15 +249,7 @@ export const handlers = handle({
         'p.id',
         'p.product_name',
         'p.list_img',
-        eb
-          .selectFrom('specifications as sp')
-          .select('sp.sell_price_fen')
-          .whereRef('sp.product_id', '=', 'p.id')
-          .where('sp.deleted', '=', 0)
-          .orderBy('sp.sort')
-          .orderBy('sp.id')
-          .limit(1)
-          .as('price_fen'),
+        firstSpec(eb).select('sp.sell_price_fen').as('price_fen'),
         eb
           .selectFrom('specifications as sp')
           .select((e) => e.fn.coalesce(e.fn.sum<number>('sp.store_count'), e.lit(0)).as('n'))

@@ -3,6 +3,7 @@ import type { DB } from '../../db'
 import type { ProductsTable, StoresTable } from '../../db/tables'
 import { forUpdate, isPostgres } from '../../db/dialect'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
+import { idOf } from '../ids'
 
 // Shared by the store owner's handlers: which store and product a request may touch.
 
@@ -35,12 +36,7 @@ export const SETTLED = 2
 export const STORE_GONE = '店铺不存在'
 export const PRODUCT_GONE = '商品不存在'
 
-/** A positive whole number written as text, else null. */
-export function idOf(value: string): number | null {
-  if (!/^\d+$/.test(value)) return null
-  const n = Number(value)
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
+export { idOf }
 
 /** For requests that carry no `memberId`: the member of this browser's session. */
 export function sessionOwner(ctx: ApiContext): number {

@@ -2,6 +2,7 @@ import { yuan } from '../../db'
 import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
+import { firstSpec } from '../products'
 
 export const handlers = handle({
   collectList: async (ctx) => {
@@ -12,21 +13,15 @@ export const handlers = handle({
       .selectFrom('product_collects as c')
       .innerJoin('products as p', 'p.id', 'c.product_id')
       .select((eb) => {
-        // The first specification on the list gives the name and price it is shown with, as in the catalogue.
-        const firstSpec = eb
-          .selectFrom('specifications as sp')
-          .whereRef('sp.product_id', '=', 'p.id')
-          .where('sp.deleted', '=', 0)
-          .orderBy('sp.sort')
-          .orderBy('sp.id')
-          .limit(1)
+        // Shown with the name and price of its first specification, as in the catalogue.
+        const first = firstSpec(eb)
         return [
           'p.id',
           'p.list_img',
           'p.product_name',
           'p.content',
-          firstSpec.select('sp.specs_name').as('specs_name'),
-          firstSpec.select('sp.sell_price_fen').as('price_fen'),
+          first.select('sp.specs_name').as('specs_name'),
+          first.select('sp.sell_price_fen').as('price_fen'),
         ]
       })
       .where('c.member_id', '=', memberId)
