@@ -3,8 +3,6 @@ import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 import { LARGEST_ID } from '../ids'
 
-// Ids are 32-bit integers on both databases; a larger number names no category (PostgreSQL would refuse it).
-
 export const handlers = handle({
   // The settled manufacturers, by category and city, oldest first so pages stay put as stores join.
   getStoreList: async (ctx) => {
