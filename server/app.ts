@@ -101,7 +101,12 @@ function asTextFields(body: unknown): Record<string, string> {
 export async function buildServer(config: Config): Promise<{ app: FastifyInstance; db: DB }> {
   const db = await openDatabase(config)
   const { handlers, pages } = await loadApi()
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Behind the operator's own proxies only: anyone else could name any client in the header.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+  })
   registerCompression(app)
   await app.register(formbody)
   await registerGuards(app, { db, config })

@@ -9,6 +9,8 @@ export interface Config {
   databaseUrl: string
   /** Connections one instance keeps open to PostgreSQL. */
   databasePoolSize: number
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string[]
   /** Sandbox stand-ins (SMS outbox, cashier, store review) answer only when on. */
   sandbox: boolean
   /** The built app. */
@@ -92,6 +94,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
     databaseUrl: env.DATABASE_URL ?? '',
     databasePoolSize: positiveSetting(env.DATABASE_POOL_SIZE, 10),
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     sandbox: !['0', 'false', 'off', 'no'].includes((env.SANDBOX ?? '').toLowerCase()),
     distDir: path.resolve(env.DIST_DIR || path.join(ROOT, 'dist')),
     fees: {

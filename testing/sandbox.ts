@@ -68,7 +68,7 @@ export function query<T>(db: DB, text: string, params: unknown[]) {
 }
 
 /** A fresh, empty PostgreSQL database on the test cluster; answers its address and how to drop it. */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const admin = process.env.KELVORA_TEST_PG_URL
   if (!admin)
     throw new Error('KELVORA_TEST_DB=postgres needs KELVORA_TEST_PG_URL, the address of a cluster the tests may create databases on')

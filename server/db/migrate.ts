@@ -10,14 +10,15 @@ import { runStatements } from './dialect'
 export const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations')
 
 class FolderProvider implements MigrationProvider {
-  constructor(private readonly dir: string) {}
+  constructor(private readonly dirs: string[]) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {}
-    for (const file of fs.readdirSync(this.dir).sort()) {
+    const files = this.dirs.flatMap((dir) => fs.readdirSync(dir).map((file) => ({ dir, file })))
+    for (const { dir, file } of files.sort((a, b) => a.file.localeCompare(b.file))) {
       const m = /^(\d{4}_[a-z0-9_]+)\.(sql|ts)$/.exec(file)
       if (!m) continue
-      const full = path.join(this.dir, file)
+      const full = path.join(dir, file)
       if (m[2] === 'sql') {
         const text = fs.readFileSync(full, 'utf8')
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,8 +35,8 @@ export class MigrationError extends Error {}
 
 /** Brings the database to the newest migration; a failed one is rolled back and stops the start. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function migrate(db: Kysely<any>, dir = MIGRATIONS_DIR): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new FolderProvider(dir) })
+export async function migrate(db: Kysely<any>, dirs = [MIGRATIONS_DIR]): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new FolderProvider(dirs) })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -92,6 +92,8 @@ export interface NeedsTable {
 }
 
 export interface NeedUnlocksTable {
+  /** Counts in the order unlocks were made. */
+  id: Id
   need_id: number
   member_id: number
   fee_fen: number
@@ -269,6 +271,8 @@ export interface StoreFeePaymentsTable {
 }
 
 export interface VideoCollectsTable {
+  /** Counts in the order collections were made. */
+  id: Id
   member_id: number
   need_id: number
   created_at: Default<string>

@@ -5,6 +5,8 @@ export const BUSY = '服务器繁忙，请稍后再试'
 /**
  * Bounds the password hashes computed at once. scrypt runs on Node's small thread pool, which file reads
  * and compression share: without a bound, a flood of logins leaves every other request waiting behind it.
+ * The bound is per instance, unlike the guessing counts: it guards this process's own threads, so several
+ * instances behind one address each hash as many at once.
  */
 export class Gate {
   private running = 0

@@ -17,6 +17,6 @@ export async function registerGuards(app: FastifyInstance, { db, config }: { db:
   await registerHeaders(app, config)
   registerOriginCheck(app, config)
   registerSessionExpiry(app, db, config)
-  await registerSmsLimit(app, config)
+  registerSmsLimit(app, db, config)
   await registerUploads(app, config)
 }

@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { endpointPaths, type EndpointPath } from '#contract/paths'
 import type { Config } from '../config'
-import type { DB } from '../db'
+import { transaction, type DB } from '../db'
+import { forUpdate } from '../db/dialect'
 import { ApiError, NOT_LOGGED_IN, SESSION_MISMATCH, type ApiContext, type UploadedFile } from '../api/endpoint'
 import { readCookie, SESSION_COOKIE, sessionMember } from '../api/session'
 import { uploadedPath } from '../api/Need/shared'
@@ -51,8 +52,8 @@ export async function readUpload(
 ): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
   if (key !== UPLOAD_PATH) throw new Error('multipart body for ' + key)
   const fields: Record<string, string> = {}
-  const member = sessionMember(db, req)
-  if (member === null || uploadedToday(db, member) >= config.limits.uploadDailyBytes) return { fields }
+  const member = await sessionMember(db, req)
+  if (member === null || (await uploadedToday(db, member)) >= config.limits.uploadDailyBytes) return { fields }
   const { pictureMaxBytes, videoMaxBytes } = config.limits
   let file: UploadedFile | undefined
   const parts = req.parts({ limits: { fileSize: Math.max(pictureMaxBytes, videoMaxBytes) + 1, files: 1, fields: 20, fieldSize: 4096 } })
@@ -109,33 +110,54 @@ export async function readUpload(
  * The member an upload is for: its session's. A request whose session is gone is told so (the app then
  * sends the member to log in); one without any is asked to log in; one past the daily allowance, to wait.
  */
-export function uploaderOf(ctx: ApiContext): number {
+export async function uploaderOf(ctx: ApiContext): Promise<number> {
   const memberId = ctx.sessionMember
   if (memberId === null) throw new ApiError(readCookie(ctx.req, SESSION_COOKIE) ? SESSION_MISMATCH : NOT_LOGGED_IN)
-  if (uploadedToday(ctx.db, memberId) >= ctx.config.limits.uploadDailyBytes) throw new ApiError(QUOTA_REACHED)
+  if ((await uploadedToday(ctx.db, memberId)) >= ctx.config.limits.uploadDailyBytes) throw new ApiError(QUOTA_REACHED)
   return memberId
 }
 
 /** Bytes the member has uploaded in the last day. */
-export function uploadedToday(db: DB, memberId: number, now = Date.now()): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
-    .get(memberId, now - DAY_MS) as { n: number }
-  return row.n
+export async function uploadedToday(db: DB, memberId: number, now = Date.now()): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.val(0)).as('n'))
+    .where('member_id', '=', memberId)
+    .where('created_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /**
  * Moves an accepted upload into the uploads folder under a server-chosen name and records whose it is,
- * refusing it when it would pass the member's daily allowance. Answers its server path.
+ * refusing it when it would pass the member's daily allowance. Answers its server path. The record and the
+ * allowance's check are one step, so uploads sent at once cannot pass it together.
  */
-export function keepUpload(ctx: ApiContext, memberId: number, file: UploadedFile, kind: { ext: string; video: boolean }): string {
-  if (uploadedToday(ctx.db, memberId) + file.size > ctx.config.limits.uploadDailyBytes) throw new ApiError(QUOTA_REACHED)
+export async function keepUpload(
+  ctx: ApiContext,
+  memberId: number,
+  file: UploadedFile,
+  kind: { ext: string; video: boolean },
+): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   const target = path.join(ctx.config.dataDir, 'uploads', name)
+  const now = Date.now()
   fs.linkSync(file.tempPath, target)
-  ctx.db
-    .prepare('INSERT INTO uploads(path, member_id, video, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run('uploads/' + name, memberId, kind.video ? 1 : 0, file.size, Date.now())
+  try {
+    await transaction(ctx.db, async (trx) => {
+      // PostgreSQL: the member's uploads are recorded one at a time.
+      await forUpdate(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute()
+      // SQLite: the insert comes first, so the transaction holds the writer before it sums.
+      await trx
+        .insertInto('uploads')
+        .values({ path: 'uploads/' + name, member_id: memberId, video: kind.video ? 1 : 0, bytes: file.size, created_at: now })
+        .execute()
+      if ((await uploadedToday(trx, memberId, now)) > ctx.config.limits.uploadDailyBytes) throw new ApiError(QUOTA_REACHED)
+    })
+  } catch (err) {
+    fs.rmSync(target, { force: true })
+    throw err
+  }
   return 'uploads/' + name
 }
 
@@ -143,13 +165,13 @@ export function keepUpload(ctx: ApiContext, memberId: number, file: UploadedFile
  * A server path the member uploaded, of the kind asked, or one of `kept`: what a record already holds and an
  * edit sends back unchanged (demo pictures included).
  */
-export function ownMedia(
+export async function ownMedia(
   ctx: ApiContext,
   memberId: number,
   value: string,
   kind: 'picture' | 'video',
   kept: readonly string[],
-): string | null {
+): Promise<string | null> {
   const p = uploadedPath(ctx.config, value)
   if (p && kept.includes(p)) return p
   return ownUpload(ctx, memberId, value, kind)
@@ -159,10 +181,9 @@ export function ownMedia(
  * A server path the member uploaded, of the kind asked (a picture is not a video); null for anything else,
  * someone else's upload or a path from outside included.
  */
-export function ownUpload(ctx: ApiContext, memberId: number, value: string, kind: 'picture' | 'video'): string | null {
+export async function ownUpload(ctx: ApiContext, memberId: number, value: string, kind: 'picture' | 'video'): Promise<string | null> {
   const p = uploadedPath(ctx.config, value)
   if (!p) return null
-  const row = ctx.db.prepare('SELECT member_id, video FROM uploads WHERE path = ?').get(p) as
-    { member_id: number; video: number } | undefined
+  const row = await ctx.db.selectFrom('uploads').select(['member_id', 'video']).where('path', '=', p).executeTakeFirst()
   return row && row.member_id === memberId && row.video === (kind === 'video' ? 1 : 0) ? p : null
 }

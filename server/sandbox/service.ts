@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxDeps } from '../app'
-import type { DB } from '../db'
+import type { Selectable } from 'kysely'
+import { transaction, type DB } from '../db'
+import type { ServiceChatsTable } from '../db/tables'
 import { MAX_MESSAGE_LENGTH } from '../api/Message/leaveMessage'
 import { readCookie, sessionMember } from '../api/session'
 
@@ -21,8 +23,8 @@ function esc(s: string): string {
 }
 
 /** A logged-in member talks as that member; anybody else by a cookie of their own, given on first visit. */
-function visitorOf(db: DB, req: FastifyRequest, reply: FastifyReply): string {
-  const member = sessionMember(db, req)
+async function visitorOf(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<string> {
+  const member = await sessionMember(db, req)
   if (member !== null) return `member:${member}`
   let token = readCookie(req, VISITOR_COOKIE)
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) {
@@ -32,7 +34,9 @@ function visitorOf(db: DB, req: FastifyRequest, reply: FastifyReply): string {
   return `visitor:${token}`
 }
 
-function render(lines: { sender: number; content: string; created_at: string }[], notice: string): string {
+type Line = Pick<Selectable<ServiceChatsTable>, 'sender' | 'content' | 'created_at'>
+
+function render(lines: Line[], notice: string): string {
   const bubble = (mine: boolean, text: string, time = '') =>
     `<li class="${mine ? 'me' : 'kf'}"><p>${esc(text)}</p>${time ? `<time>${esc(time.slice(11, 16))}</time>` : ''}</li>`
   const items = [bubble(false, GREETING), ...lines.map((l) => bubble(l.sender === 1, l.content, l.created_at))].join('\n')
@@ -78,27 +82,28 @@ ${notice ? `<p class="notice" role="alert">${esc(notice)}</p>` : ''}
 }
 
 export function register(app: FastifyInstance, { db }: SandboxDeps): void {
-  const conversation = db.prepare('SELECT sender, content, created_at FROM service_chats WHERE visitor = ? ORDER BY id')
-  const say = db.prepare('INSERT INTO service_chats(visitor, sender, content) VALUES (?, ?, ?)')
-  const page = (reply: FastifyReply, visitor: string, notice = '') =>
+  const conversation = (visitor: string) =>
+    db.selectFrom('service_chats').select(['sender', 'content', 'created_at']).where('visitor', '=', visitor).orderBy('id').execute()
+  const page = async (reply: FastifyReply, visitor: string, notice = '') =>
     reply
       .header('content-security-policy', POLICY)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(render(conversation.all(visitor) as { sender: number; content: string; created_at: string }[], notice))
+      .send(render(await conversation(visitor), notice))
 
-  app.get('/im.htm', async (req, reply) => page(reply, visitorOf(db, req, reply)))
+  app.get('/im.htm', async (req, reply) => page(reply, await visitorOf(db, req, reply)))
 
   app.post('/im.htm', async (req, reply) => {
-    const visitor = visitorOf(db, req, reply)
+    const visitor = await visitorOf(db, req, reply)
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const content = String(Array.isArray(body.content) ? body.content[0] : (body.content ?? '')).trim()
     if (content === '') return page(reply.code(400), visitor, '请填写留言内容！')
     if ([...content].length > MAX_MESSAGE_LENGTH) return page(reply.code(400), visitor, `留言内容不能超过${MAX_MESSAGE_LENGTH}字`)
-    db.transaction(() => {
-      say.run(visitor, 1, content)
-      say.run(visitor, 2, AUTO_REPLY)
-    })()
+    // The message and its answer land together, the answer after it.
+    await transaction(db, async (trx) => {
+      await trx.insertInto('service_chats').values({ visitor, sender: 1, content }).execute()
+      await trx.insertInto('service_chats').values({ visitor, sender: 2, content: AUTO_REPLY }).execute()
+    })
     // Back to the page by GET, so reloading it does not send the message again.
     return reply.code(303).header('location', 'im.htm#end').send()
   })

@@ -5,8 +5,13 @@ import type { SandboxDeps } from '../app'
 export function register(app: FastifyInstance, { db }: SandboxDeps): void {
   app.get('/sandbox/sms', async (req, reply) => {
     const tel = String((req.query as { tel?: unknown }).tel ?? '').trim()
-    const row = db.prepare('SELECT code, sent_at FROM sms_outbox WHERE tel = ? ORDER BY id DESC LIMIT 1').get(tel) as
-      { code: string; sent_at: number } | undefined
+    const row = await db
+      .selectFrom('sms_outbox')
+      .select(['code', 'sent_at'])
+      .where('tel', '=', tel)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (!row) return reply.code(404).send({ tel, code: '' })
     return { tel, code: row.code, sentAt: new Date(row.sent_at).toISOString() }
   })

@@ -9,15 +9,15 @@ let otherClient: Client
 
 beforeAll(async () => {
   sb = await startSandbox()
-  me = memberIdByTel(sb.db, '13800000003')
-  other = memberIdByTel(sb.db, '13800000001')
+  me = await memberIdByTel(sb.db, '13800000003')
+  other = await memberIdByTel(sb.db, '13800000001')
   c = sb.client()
   await c.loginAs(sb, me)
   otherClient = sb.client()
   await otherClient.loginAs(sb, other)
 })
 afterAll(() => sb.close())
-beforeEach(() => void sb.db.prepare('DELETE FROM addresses WHERE member_id = ?').run(me))
+beforeEach(async () => void (await sb.run('DELETE FROM addresses WHERE member_id = ?', me)))
 
 const form = (over: Record<string, string | number> = {}) => ({
   memberId: me,
@@ -127,25 +127,29 @@ describe('deleting an address', () => {
 })
 
 describe('only the member reaches their addresses', () => {
-  const othersAddress = () =>
-    (sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(other) as { id: number }).id
+  const othersAddress = async () =>
+    (await sb.one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1', other))!.id
 
   it.each([
     ['list them for a guest', () => ask('addressList', { memberId: '' }), '请先登录'],
     ["list another member's", () => ask('addressList', { memberId: other }), '登录已失效，请重新登录'],
     ['save one for another member', () => ask('addaddress', form({ memberId: other })), '登录已失效，请重新登录'],
-    ["change another member's", () => ask('addaddress', form({ addressId: othersAddress(), trueName: '冒名' })), '收货地址不存在'],
-    ["read another member's", () => ask('addressInfo', { addressId: othersAddress() }), '收货地址不存在'],
-    ["delete another member's", () => ask('deladdress', { addressId: othersAddress() }), '收货地址不存在'],
+    [
+      "change another member's",
+      async () => ask('addaddress', form({ addressId: await othersAddress(), trueName: '冒名' })),
+      '收货地址不存在',
+    ],
+    ["read another member's", async () => ask('addressInfo', { addressId: await othersAddress() }), '收货地址不存在'],
+    ["delete another member's", async () => ask('deladdress', { addressId: await othersAddress() }), '收货地址不存在'],
     ['read an unknown one', () => ask('addressInfo', { addressId: '999999' }), '收货地址不存在'],
     ['read without an id', () => ask('addressInfo', { addressId: '' }), '收货地址不存在'],
   ])('refuses to %s', async (_what, post, message) => {
-    const before = sb.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id').all(other)
-    expect(await c.send(post())).toMatchObject({ code: 0, message })
-    expect(sb.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id').all(other)).toEqual(before)
+    const before = await sb.all('SELECT * FROM addresses WHERE member_id = ? ORDER BY id', other)
+    expect(await c.send(await post())).toMatchObject({ code: 0, message })
+    expect(await sb.all('SELECT * FROM addresses WHERE member_id = ? ORDER BY id', other)).toEqual(before)
   })
 
   it.each(['addressInfo', 'deladdress'] as const)('refuses %s without a session', async (key) => {
-    expect(await sb.client().call(key, { addressId: othersAddress() })).toMatchObject({ code: 0, message: '请先登录' })
+    expect(await sb.client().call(key, { addressId: await othersAddress() })).toMatchObject({ code: 0, message: '请先登录' })
   })
 })

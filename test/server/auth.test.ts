@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberIdByTel, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
+import { sendCode as sendCodeTo } from '../../server/api/Login/sms'
+import { memberIdByTel, startSandbox, testDatabase, type Client, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 // Each test asks its own codes from this one client, more than a person would in a minute.
@@ -43,7 +44,7 @@ describe('registration and password login', () => {
     expect(cookie).toMatch(/HttpOnly/)
     expect(cookie).toMatch(/SameSite=Lax/)
     const env = await res.json()
-    expect(env).toMatchObject({ code: 200, data: { memberId: String(memberIdByTel(sb.db, tel)) } })
+    expect(env).toMatchObject({ code: 200, data: { memberId: String(await memberIdByTel(sb.db, tel)) } })
     expect(typeof env.data.memberId).toBe('string')
     expect(await c.call('userIndex', { memberId: env.data.memberId })).toMatchObject({
       code: 200,
@@ -51,15 +52,19 @@ describe('registration and password login', () => {
     })
   })
 
-  it('keeps only a scrypt hash: the password is nowhere in the database files', async () => {
+  it('keeps only a scrypt hash: the password is nowhere in the database', async () => {
     const tel = freshTel()
     const password = 'Kv!pass-8641'
     await register(tel, password)
-    const row = sb.db.prepare('SELECT password_hash FROM members WHERE tel = ?').get(tel) as { password_hash: string }
-    expect(row.password_hash).toMatch(/^scrypt\$/)
-    sb.db.pragma('wal_checkpoint(FULL)')
-    for (const f of fs.readdirSync(sb.dataDir).filter((n) => n.startsWith('kelvora.sqlite'))) {
-      expect(fs.readFileSync(path.join(sb.dataDir, f)).includes(password)).toBe(false)
+    const row = await sb.one<Record<string, unknown>>('SELECT * FROM members WHERE tel = ?', tel)
+    expect(row?.password_hash).toMatch(/^scrypt\$/)
+    expect(Object.values(row ?? {}).filter((v) => String(v).includes(password))).toEqual([])
+    // A SQLite database is files in the data folder: not a byte of them holds the password either.
+    if (testDatabase() === 'sqlite') {
+      await sb.all('PRAGMA wal_checkpoint(FULL)')
+      for (const f of fs.readdirSync(sb.dataDir).filter((n) => n.startsWith('kelvora.sqlite'))) {
+        expect(fs.readFileSync(path.join(sb.dataDir, f)).includes(password)).toBe(false)
+      }
     }
   })
 
@@ -79,7 +84,7 @@ describe('registration and password login', () => {
   it('refuses a number that is registered already, before using up its code', async () => {
     const tel = freshTel()
     await register(tel, '123456')
-    sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(tel)
+    await sb.run('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?', tel)
     const c = sb.client()
     const code = await sendCode(c, tel)
     expect(await c.call('regist', { tel, password: '654321', code })).toMatchObject({
@@ -108,7 +113,7 @@ describe('SMS codes', () => {
     const code = await sendCode(c, '13800000003')
     expect(code).toMatch(/^\d{4}$/)
     const env = await c.call('telLogin', { tel: '13800000003', code })
-    expect(env).toMatchObject({ code: 200, data: { memberId: String(memberIdByTel(sb.db, '13800000003')) } })
+    expect(env).toMatchObject({ code: 200, data: { memberId: String(await memberIdByTel(sb.db, '13800000003')) } })
     expect(c.cookie).not.toBe('')
     expect(await sb.client().call('telLogin', { tel: '13800000003', code })).toMatchObject({ code: 0, message: '请先获取验证码' })
   })
@@ -121,7 +126,7 @@ describe('SMS codes', () => {
     expect(again.code).toBe(0)
     expect(again.message).toMatch(/^发送过于频繁，请(60|59)秒后再试$/)
     expect(await c.call('sendSmsMessage', { tel: freshTel() })).toMatchObject({ code: 200 })
-    sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60000 WHERE tel = ?').run(tel)
+    await sb.run('UPDATE sms_codes SET sent_at = sent_at - 60000 WHERE tel = ?', tel)
     expect(await c.call('sendSmsMessage', { tel })).toMatchObject({ code: 200 })
   })
 
@@ -129,9 +134,9 @@ describe('SMS codes', () => {
     const tel = freshTel()
     const c = sb.client()
     const code = await sendCode(c, tel)
-    sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE tel = ?').run(Date.now() - 1, tel)
+    await sb.run('UPDATE sms_codes SET expires_at = ? WHERE tel = ?', Date.now() - 1, tel)
     expect(await c.call('regist', { tel, password: '123456', code })).toMatchObject({ code: 0, message: '验证码已过期，请重新获取' })
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM members WHERE tel = ?').get(tel)).toEqual({ n: 0 })
+    expect(await sb.all('SELECT id FROM members WHERE tel = ?', tel)).toEqual([])
   })
 
   it('stops a code after five wrong tries, even when the right one follows', async () => {
@@ -153,11 +158,47 @@ describe('SMS codes', () => {
     })
   })
 
+  it('gives wrong codes sent at once no more than five tries between them', async () => {
+    const tel = freshTel()
+    const code = await sendCode(sb.client(), tel)
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => sb.client().call('regist', { tel, password: '123456', code: wrong(code) })),
+    )
+    expect(
+      answers
+        .map((a) => a.message)
+        .filter((m) => m?.includes('还可尝试'))
+        .sort(),
+    ).toEqual(['验证码错误，还可尝试1次', '验证码错误，还可尝试2次', '验证码错误，还可尝试3次', '验证码错误，还可尝试4次'])
+    expect(await sb.client().call('regist', { tel, password: '123456', code })).toMatchObject({ message: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('logs in once with a code sent by several at the same moment', async () => {
+    const tel = '13800000002'
+    const code = await sendCode(sb.client(), tel)
+    const clients = Array.from({ length: 6 }, () => sb.client())
+    const answers = await Promise.all(clients.map((c) => c.call('telLogin', { tel, code })))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 0, 0, 200])
+    expect(clients.filter((c) => c.cookie !== '')).toHaveLength(1)
+  })
+
+  it('texts one code to a number asked for it several times at once', async () => {
+    const tel = freshTel()
+    // Straight to the sender, past the per-client count that would space the requests out.
+    const answers = await Promise.allSettled(Array.from({ length: 12 }, () => sendCodeTo(sb.db, sb.config, tel)))
+    expect(answers.filter((a) => a.status === 'fulfilled')).toHaveLength(1)
+    for (const a of answers.filter((a) => a.status === 'rejected'))
+      expect((a as PromiseRejectedResult).reason.message).toMatch(/^发送过于频繁，请(60|59)秒后再试$/)
+    expect(await sb.all('SELECT id FROM sms_outbox WHERE tel = ?', tel)).toHaveLength(1)
+    expect(await sb.all('SELECT id FROM sms_codes WHERE tel = ?', tel)).toHaveLength(1)
+  })
+
   it('keeps no code in the clear outside the outbox', async () => {
     const tel = freshTel()
     const code = await sendCode(sb.client(), tel)
-    const row = sb.db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as Record<string, unknown>
-    expect(Object.values(row).map(String)).not.toContain(code)
+    const row = await sb.one<Record<string, unknown>>('SELECT * FROM sms_codes WHERE tel = ?', tel)
+    expect(row).toBeDefined()
+    expect(Object.values(row ?? {}).map(String)).not.toContain(code)
   })
 
   it('texts nothing outside sandbox mode', async () => {
@@ -181,7 +222,7 @@ describe('password reset', () => {
     const old = sb.client()
     const login = await old.call('passLogin', { tel, password: '111111' })
     const memberId = login.data.memberId
-    sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(tel)
+    await sb.run('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?', tel)
     const c = sb.client()
     const code = await sendCode(c, tel)
     expect(await c.call('reset', { tel, password: '222222', code })).toMatchObject({ code: 200 })
@@ -197,7 +238,7 @@ describe('password reset', () => {
     expect(await c.call('reset', { tel, password: '222222', code })).toMatchObject({ code: 0, message: '该手机号未注册' })
     await register(freshTel(), '123456')
     const known = String(nextTel - 1)
-    sb.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?').run(known)
+    await sb.run('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE tel = ?', known)
     const code2 = await sendCode(c, known)
     expect(await c.call('reset', { tel: known, password: '222222', code: wrong(code2) })).toMatchObject({
       code: 0,

@@ -41,7 +41,8 @@ describe('an SMS code', () => {
 
 describe("a day's upload allowance", () => {
   async function memberWithFullDay(): Promise<Client> {
-    const id = Number(sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES (?, '上传')").run(String(nextTel++)).lastInsertRowid)
+    const row = await sb.one<{ id: number }>("INSERT INTO members(tel, nick_name) VALUES (?, '上传') RETURNING id", String(nextTel++))
+    const id = row!.id
     const c = sb.client()
     await c.loginAs(sb, id)
     expect(await c.upload(picture(1000), { name: 'a.png' })).toMatchObject({ code: 200 })

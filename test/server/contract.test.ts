@@ -1,12 +1,20 @@
 // The one contract between the app, the sandbox and the tests: every endpoint of the table is answered by
 // exactly one handler (or opened as a page, or not built yet), nothing outside it is answered, requests are
 // read through the key's schema, and what the app sends is held against the same schemas.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { contract, endpointPaths, type EndpointKey } from '#contract'
 import { z } from 'zod'
 import { loadApi, readFields } from '../../server/app'
 import { checkPost, checkUpload, takeOffContract } from '../wire'
 import { ask, memberIdByTel, startSandbox, type Ask, type Sandbox } from '../../testing/sandbox'
+
+// The wallet's amount as the profile shows it, made to stray from text when a test asks: the database keeps
+// only text and numbers there, both of which the reply shape takes.
+const stray = vi.hoisted(() => ({ on: false }))
+vi.mock('../../server/db', async (original) => {
+  const real = await original<typeof import('../../server/db')>()
+  return { ...real, yuan: (fen: number) => (stray.on ? (null as unknown as string) : real.yuan(fen)) }
+})
 
 /**
  * Keys declared before their sandbox handler exists; the issue that adds a handler deletes its key here.
@@ -116,23 +124,22 @@ describe('request fields read through the schema', () => {
     const c = sb.client()
     const tel = '17700000301'
     await c.call('sendSmsMessage', { tel })
-    const code = (sb.db.prepare('SELECT code FROM sms_outbox WHERE tel = ? ORDER BY id DESC').get(tel) as { code: string }).code
+    const code = (await sb.one<{ code: string }>('SELECT code FROM sms_outbox WHERE tel = ? ORDER BY id DESC', tel))?.code ?? ''
     expect((await c.call('regist', { tel, password: ' pass word ', code })).code).toBe(200)
     expect((await c.call('passLogin', { tel, password: 'pass word' })).message).toBe('密码错误')
     expect((await c.call('passLogin', { tel, password: ' pass word ' })).code).toBe(200)
   })
 
   it('fails an answer that strays from its reply shape instead of sending it to the app', async () => {
-    const buyer = memberIdByTel(sb.db, '13800000001')
+    const buyer = await memberIdByTel(sb.db, '13800000001')
     const c = sb.client()
     await c.loginAs(sb, buyer)
-    const before = (sb.db.prepare('SELECT nick_name FROM members WHERE id = ?').get(buyer) as { nick_name: string }).nick_name
-    // A blob where the profile has a text: the handler would answer it as it is.
-    sb.db.prepare("UPDATE members SET nick_name = X'00ff' WHERE id = ?").run(buyer)
+    // No value where the profile has a text: the handler answers it as it is.
+    stray.on = true
     try {
       expect(await c.call('userIndex', { memberId: buyer })).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
     } finally {
-      sb.db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run(before, buyer)
+      stray.on = false
     }
     expect((await c.call('userIndex', { memberId: buyer })).code).toBe(200)
   })

@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { configFromEnv } from '../../server/config'
 import { openDatabase } from '../../server/db'
-import { memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
+import { freshPostgres, memberIdByTel, query, startSandbox, testDatabase, type Sandbox } from '../../testing/sandbox'
 
 let sb: Sandbox
 beforeAll(async () => void (sb = await startSandbox()))
@@ -35,13 +35,13 @@ describe('the api envelope', () => {
 
   it('answers a handler that fails inside with an envelope, and keeps serving', async () => {
     const c = sb.client()
-    sb.db.exec('ALTER TABLE styles RENAME TO styles_away')
+    await sb.run('ALTER TABLE styles RENAME TO styles_away')
     try {
       const res = await c.raw('api.php/Index/styleList', { method: 'POST' })
       expect(res.headers.get('content-type')).toContain('application/json')
       expect(await res.json()).toMatchObject({ code: 500, message: '服务器繁忙，请稍后再试' })
     } finally {
-      sb.db.exec('ALTER TABLE styles_away RENAME TO styles')
+      await sb.run('ALTER TABLE styles_away RENAME TO styles')
     }
     expect((await c.call('styleList')).code).toBe(200)
   })
@@ -51,8 +51,8 @@ describe('member checks', () => {
   it('refuses an empty memberId as not logged in and a foreign one as a stale login', async () => {
     const c = sb.client()
     expect(await c.call('userIndex', { memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
-    const buyer = memberIdByTel(sb.db, '13800000001')
-    const owner = memberIdByTel(sb.db, '13800000002')
+    const buyer = await memberIdByTel(sb.db, '13800000001')
+    const owner = await memberIdByTel(sb.db, '13800000002')
     await c.loginAs(sb, buyer)
     expect(await c.call('userIndex', { memberId: owner })).toMatchObject({ code: 0, message: '登录已失效，请重新登录' })
     const mine = await c.call('userIndex', { memberId: buyer })
@@ -64,12 +64,13 @@ describe('member checks', () => {
 describe('sessions', () => {
   it('stores no usable token, and treats a mangled cookie as no session', async () => {
     const c = sb.client()
-    const buyer = memberIdByTel(sb.db, '13800000001')
+    const buyer = await memberIdByTel(sb.db, '13800000001')
     await c.call('sendSmsMessage', { tel: '13800000001' })
     const { code } = (await (await c.raw('sandbox/sms?tel=13800000001')).json()) as { code: string }
     expect((await c.call('telLogin', { tel: '13800000001', code })).code).toBe(200)
     const token = decodeURIComponent(c.cookie.split('=')[1])
-    const stored = (sb.db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token)
+    const stored = (await sb.all<{ token: string }>('SELECT token FROM sessions')).map((r) => r.token)
+    expect(stored.length).toBeGreaterThan(0)
     expect(stored).not.toContain(token)
     expect((await c.call('userIndex', { memberId: buyer })).code).toBe(200)
     c.cookie = 'kelvora_sid=%E0%A4%A'
@@ -93,11 +94,9 @@ describe('categories and regions', () => {
     expect(hz.member_count).toBeUndefined()
 
     // Ningbo holds no demo customer information, so it counts only these.
-    sb.db
-      .prepare(
-        "INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330200', '甲', '1'), (1, '330200', '乙', '2'), (2, '330200', '丙', '3')",
-      )
-      .run()
+    await sb.run(
+      "INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (1, '330200', '甲', '1'), (1, '330200', '乙', '2'), (2, '330200', '丙', '3')",
+    )
     const counted = await sb.client().call('getarea', { styleId: 1 })
     const hz2 = counted.data.find((p) => p.area_name === '浙江省')!.list.find((c) => c.area_name === '宁波市')!
     expect(hz2.member_count).toBe('2')
@@ -196,15 +195,21 @@ describe('the first start', () => {
     // A file where the demo pictures go makes the catalogue seed fail after the members were made.
     fs.mkdirSync(path.join(dataDir, 'uploads'))
     fs.writeFileSync(path.join(dataDir, 'uploads', 'demo'), '')
-    const config = configFromEnv({ DATA_DIR: dataDir })
-    await expect(openDatabase(config)).rejects.toThrow()
-    fs.rmSync(path.join(dataDir, 'uploads', 'demo'))
-    const db = await openDatabase(config)
+    const pg = testDatabase() === 'postgres' ? await freshPostgres() : null
+    const config = configFromEnv({ DATA_DIR: dataDir, DATABASE_URL: pg?.url ?? '' })
     try {
-      expect(db.prepare("SELECT count(*) AS n FROM members WHERE tel = '13800000001'").get()).toEqual({ n: 1 })
-      expect((db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBeGreaterThan(0)
+      await expect(openDatabase(config)).rejects.toThrow()
+      fs.rmSync(path.join(dataDir, 'uploads', 'demo'))
+      const db = await openDatabase(config)
+      try {
+        const count = async (text: string) => Number((await query<{ n: number }>(db, text, [])).rows[0].n)
+        expect(await count("SELECT count(*) AS n FROM members WHERE tel = '13800000001'")).toBe(1)
+        expect(await count('SELECT count(*) AS n FROM products')).toBeGreaterThan(0)
+      } finally {
+        await db.destroy()
+      }
     } finally {
-      db.close()
+      await pg?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })

@@ -13,11 +13,9 @@ const TEL = '17900000001'
 beforeAll(async () => {
   // Guessing limits out of the way: this is about the hashing itself.
   sb = await startSandbox({ limits: { passwordFailsPerTel: 1e9, passwordFailsPerClient: 1e9 } })
-  sb.db
-    .prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)')
-    .run(TEL, await hashPassword('right-pass'), '被攻击者')
+  await sb.run('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)', TEL, await hashPassword('right-pass'), '被攻击者')
   other = sb.client()
-  otherId = await other.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
+  otherId = await other.loginAs(sb, await memberIdByTel(sb.db, '13800000001'))
   fs.writeFileSync(path.join(sb.dataDir, 'uploads', 'shown.png'), Buffer.alloc(200 * 1024, 1))
 })
 afterAll(() => sb.close())

@@ -18,7 +18,7 @@ async function sandbox(limits: SandboxOverrides['limits']): Promise<Sandbox> {
 let nextTel = 17800000100
 async function memberWithPassword(s: Sandbox, password: string): Promise<string> {
   const tel = String(nextTel++)
-  s.db.prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)').run(tel, await hashPassword(password), '测试')
+  await s.run('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)', tel, await hashPassword(password), '测试')
   return tel
 }
 
@@ -37,6 +37,18 @@ describe('wrong passwords', () => {
       message: '密码错误次数过多，请15分钟后再试',
     })
     expect(c.cookie).toBe('')
+  })
+
+  it('lets no more wrong guesses sent at once through than the limit, the rest told to wait', async () => {
+    const s = await sandbox({ passwordFailsPerTel: 3 })
+    const tel = await memberWithPassword(s, 'right-pass')
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => s.client().call('passLogin', { tel, password: 'wrong-' + i })))
+    const said = answers.map((a) => a.message).sort()
+    expect(said).toEqual([...Array(3).fill('密码错误'), ...Array(9).fill('密码错误次数过多，请15分钟后再试')].sort())
+    expect(await s.client().call('passLogin', { tel, password: 'right-pass' })).toMatchObject({
+      code: 0,
+      message: '密码错误次数过多，请15分钟后再试',
+    })
   })
 
   it('makes a client wait that guesses across many numbers', async () => {
@@ -82,6 +94,16 @@ describe('SMS codes', () => {
       message: expect.stringMatching(/^验证码请求过于频繁，请(\d+秒|1分钟)后再试$/),
     })
     expect(await outbox(s, tel)).toBe('')
+  })
+
+  it('lets no more codes asked at once by one client through than its limit', async () => {
+    const s = await sandbox({ smsPerClientPerMinute: 3 })
+    const c = s.client()
+    const tels = Array.from({ length: 10 }, () => String(nextTel++))
+    const answers = await Promise.all(tels.map((tel) => c.call('sendSmsMessage', { tel })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
+    const texted = await Promise.all(tels.map((tel) => outbox(s, tel)))
+    expect(texted.filter((code) => code !== '')).toHaveLength(3)
   })
 
   it('limits the codes sent in an hour by the whole sandbox', async () => {
@@ -130,6 +152,66 @@ describe('registration and reset check the code before hashing', () => {
     } finally {
       release()
       await held
+    }
+  })
+})
+
+describe('two instances on one database', () => {
+  let pair: Sandbox[] = []
+  afterEach(async () => {
+    // The second only borrows the database (and on SQLite the data folder) of the first, so it goes first.
+    for (const s of pair.reverse()) await s.close()
+    pair = []
+  })
+
+  async function twoInstances(limits: SandboxOverrides['limits']): Promise<[Sandbox, Sandbox]> {
+    const first = await startSandbox({ limits })
+    pair.push(first)
+    const second = await startSandbox({ limits, databaseUrl: first.config.databaseUrl, dataDir: first.config.dataDir })
+    pair.push(second)
+    return [first, second]
+  }
+
+  const refused = { code: 0, message: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/) }
+
+  it("count a number's wrong passwords together", async () => {
+    const [a, b] = await twoInstances({ passwordFailsPerTel: 4 })
+    const tel = await memberWithPassword(a, 'right-pass')
+    for (const s of [a, a, b, b])
+      expect(await s.client().call('passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
+    for (const s of [a, b]) expect(await s.client().call('passLogin', { tel, password: 'right-pass' })).toMatchObject(refused)
+  })
+
+  it("count a client's wrong passwords across numbers together", async () => {
+    const [a, b] = await twoInstances({ passwordFailsPerTel: 100, passwordFailsPerClient: 3 })
+    for (const s of [a, b, a]) {
+      const tel = await memberWithPassword(a, 'right-pass')
+      expect(await s.client().call('passLogin', { tel, password: 'guess' })).toMatchObject({ message: '密码错误' })
+    }
+    const next = await memberWithPassword(a, 'right-pass')
+    for (const s of [b, a]) expect(await s.client().call('passLogin', { tel: next, password: 'right-pass' })).toMatchObject(refused)
+  })
+
+  it("forgive a number's slips on one when the right password is given on the other", async () => {
+    const [a, b] = await twoInstances({ passwordFailsPerTel: 3 })
+    const tel = await memberWithPassword(a, 'right-pass')
+    for (let i = 0; i < 2; i++) await a.client().call('passLogin', { tel, password: 'wrong' })
+    expect(await b.client().call('passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 2; i++)
+      expect(await a.client().call('passLogin', { tel, password: 'wrong' })).toMatchObject({ message: '密码错误' })
+    expect(await a.client().call('passLogin', { tel, password: 'right-pass' })).toMatchObject({ code: 200 })
+  })
+
+  it('share the limit of codes one client asks in a minute', async () => {
+    const [a, b] = await twoInstances({ smsPerClientPerMinute: 3 })
+    for (const s of [a, b, a]) expect(await s.client().call('sendSmsMessage', { tel: String(nextTel++) })).toMatchObject({ code: 200 })
+    for (const s of [b, a]) {
+      const tel = String(nextTel++)
+      expect(await s.client().call('sendSmsMessage', { tel })).toMatchObject({
+        code: 0,
+        message: expect.stringMatching(/^验证码请求过于频繁，请(\d+秒|1分钟)后再试$/),
+      })
+      expect(await outbox(s, tel)).toBe('')
     }
   })
 })

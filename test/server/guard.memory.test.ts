@@ -1,9 +1,9 @@
-// What the guards hold in memory: the turns of password hashing, and the failures counted per number
-// and client, which must be forgotten once they are old.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+// What the guards hold: the turns of password hashing (in this process), and the failures counted per number
+// and client (in the database), which must be forgotten once they are old.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../server/api/Login/password'
 import { hashGate } from '../../server/guard/hashing'
-import { Strikes, waitText } from '../../server/guard/strikes'
+import { PRUNE_EVERY, Strikes, waitText } from '../../server/guard/strikes'
 import { startSandbox, type Sandbox } from '../../testing/sandbox'
 
 describe('password hashing turns', () => {
@@ -17,7 +17,7 @@ describe('password hashing turns', () => {
   let nextTel = 17400000100
   async function memberWithPassword(s: Sandbox): Promise<string> {
     const tel = String(nextTel++)
-    s.db.prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)').run(tel, await hashPassword('right-pass'), '排队')
+    await s.run('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)', tel, await hashPassword('right-pass'), '排队')
     return tel
   }
 
@@ -58,55 +58,109 @@ describe('password hashing turns', () => {
 
 describe('failures counted per key', () => {
   const WINDOW = 1000
+  let sb: Sandbox
+  beforeAll(async () => void (sb = await startSandbox()))
+  afterAll(() => sb.close())
+
+  // Each test counts under a kind of its own, so that neither its rows nor its pruning meet another's.
+  let kinds = 0
+  function strikes(window = WINDOW) {
+    const prefix = `t${kinds++}x:`
+    /** The rows this kind holds in the table, as [name, at]. */
+    const rows = async () =>
+      (await sb.all<{ key: string; at: number }>('SELECT key, at FROM strikes WHERE key LIKE ? ORDER BY at, id', prefix + '%')).map((r) => [
+        r.key.slice(prefix.length),
+        Number(r.at),
+      ])
+    return Object.assign(new Strikes(sb.db, prefix, window), { rows })
+  }
 
   it.each([
     ['still counts a failure a millisecond before the window has passed', WINDOW - 1, 1],
     ['forgets it once the window has passed', WINDOW, 0],
-  ])('%s', (_what, after, wait) => {
-    const strikes = new Strikes(WINDOW)
-    strikes.add('tel:1', 0)
-    expect(strikes.waitMs('tel:1', 1, after)).toBe(wait)
+  ])('%s', async (_what, after, wait) => {
+    const s = strikes()
+    await s.add('tel:1', 0)
+    expect(await s.waitMs('tel:1', 1, after)).toBe(wait)
   })
 
-  it('never asks a negative wait of a key whose failures are long past', () => {
-    const strikes = new Strikes(WINDOW)
-    strikes.add('tel:1', 0)
-    expect(strikes.waitMs('tel:1', 1, 5 * WINDOW)).toBe(0)
+  it('never asks a negative wait of a key whose failures are long past', async () => {
+    const s = strikes()
+    await s.add('tel:1', 0)
+    expect(await s.waitMs('tel:1', 1, 5 * WINDOW)).toBe(0)
   })
 
-  it('lets go of a key once its failures have left the window', () => {
-    const strikes = new Strikes(WINDOW)
-    strikes.add('tel:1', 0)
-    strikes.add('client:x', 600)
-    expect([strikes.waitMs('tel:1', 1, 1000), strikes.size]).toEqual([0, 1])
-    expect([strikes.waitMs('client:x', 1, 1600), strikes.size]).toEqual([0, 0])
-  })
-
-  it('counts only the failures within the window, and waits until the oldest of them leaves it', () => {
-    const strikes = new Strikes(WINDOW)
-    for (const t of [0, 400, 700]) strikes.add('tel:1', t)
-    expect(strikes.waitMs('tel:1', 3, 800)).toBe(200)
+  it('counts only the failures within the window, and waits until the oldest of them leaves it', async () => {
+    const s = strikes()
+    for (const t of [0, 400, 700]) await s.add('tel:1', t)
+    expect(await s.waitMs('tel:1', 3, 800)).toBe(200)
     // At 1000 the first has left the window: two remain, under the limit of three.
-    expect(strikes.waitMs('tel:1', 3, 1000)).toBe(0)
-    expect(strikes.waitMs('tel:1', 2, 1000)).toBe(400)
+    expect(await s.waitMs('tel:1', 3, 1000)).toBe(0)
+    expect(await s.waitMs('tel:1', 2, 1000)).toBe(400)
   })
 
-  it('keeps its number of keys bounded, forgetting the key that failed longest ago', () => {
-    const strikes = new Strikes(WINDOW, 2)
-    strikes.add('a', 0)
-    strikes.add('b', 10)
-    // A failure again makes "a" the newest, so "b" is the one forgotten for "c".
-    strikes.add('a', 20)
-    strikes.add('c', 30)
-    expect(['a', 'b', 'c'].map((k) => strikes.waitMs(k, 1, 40))).toEqual([980, 0, 990])
+  it('forgets a key its clear names, and only that key', async () => {
+    const s = strikes()
+    await s.add('tel:1', 0)
+    await s.add('ip:x', 0)
+    await s.clear('tel:1')
+    expect([await s.waitMs('tel:1', 1, 1), await s.waitMs('ip:x', 1, 1)]).toEqual([0, 999])
   })
 
-  it('forgets a key its clear names, and only that key', () => {
-    const strikes = new Strikes(WINDOW)
-    strikes.add('tel:1', 0)
-    strikes.add('client:x', 0)
-    strikes.clear('tel:1')
-    expect([strikes.waitMs('tel:1', 1, 1), strikes.waitMs('client:x', 1, 1)]).toEqual([0, 999])
+  it('takes back the one event it is told to forget', async () => {
+    const s = strikes()
+    await s.add('tel:1', 0)
+    const second = await s.add('tel:1', 100)
+    await s.forget([second])
+    expect([await s.waitMs('tel:1', 2, 200), await s.waitMs('tel:1', 1, 200)]).toEqual([0, 800])
+  })
+
+  it('counts no more takes sent at once than the limit, and refuses the rest with the wait', async () => {
+    const s = strikes()
+    const answers = await Promise.allSettled(Array.from({ length: 12 }, () => s.take([['tel:1', 3]], 100)))
+    expect(answers.filter((a) => a.status === 'fulfilled')).toHaveLength(3)
+    for (const a of answers.filter((a) => a.status === 'rejected'))
+      expect((a as PromiseRejectedResult).reason).toMatchObject({ waitMs: WINDOW })
+    expect(await s.rows()).toEqual([
+      ['tel:1', 100],
+      ['tel:1', 100],
+      ['tel:1', 100],
+    ])
+  })
+
+  it('takes an event under every key or under none', async () => {
+    const s = strikes()
+    await s.add('ip:x', 0)
+    await expect(
+      s.take(
+        [
+          ['tel:1', 5],
+          ['ip:x', 1],
+        ],
+        100,
+      ),
+    ).rejects.toMatchObject({ waitMs: 900 })
+    expect(await s.rows()).toEqual([['ip:x', 0]])
+  })
+
+  it("prunes the rows that have left its window, and only its own kind's", async () => {
+    const s = strikes()
+    const longer = strikes(10 * WINDOW)
+    await s.add('tel:1', 0)
+    await s.add('ip:x', 600)
+    await longer.add('ip:x', 0)
+    await s.prune(1000)
+    expect(await s.rows()).toEqual([['ip:x', 600]])
+    await s.prune(1600)
+    expect([await s.rows(), await longer.rows()]).toEqual([[], [['ip:x', 0]]])
+  })
+
+  it('prunes by itself now and then, so the table holds little beyond the window', async () => {
+    const s = strikes()
+    await s.add('old', 0)
+    // Every later event comes long after the first has left the window; none of them calls prune.
+    for (let i = 1; i < PRUNE_EVERY; i++) await s.add('new', 5 * WINDOW)
+    expect((await s.rows()).filter(([key]) => key === 'old')).toEqual([])
   })
 })
 

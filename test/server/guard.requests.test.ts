@@ -1,15 +1,12 @@
 // Requests a browser on another origin, a stale session or absurd input would make, and the headers
 // every reply carries.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import { openDatabase } from '../../server/db'
 import { endpointPaths } from '#contract'
 import { Client, memberIdByTel, startSandbox, type Sandbox } from '../../testing/sandbox'
 import { startTestSession } from '../../testing/session'
+import { tokenDigest } from '../../server/api/session'
+import { up as fillLastUse } from '../../server/db/migrations/0006_session_last_seen'
 
 let sb: Sandbox
 let buyer: Client
@@ -19,16 +16,16 @@ const APART = 'http://app.kelvora.test:5173'
 beforeAll(async () => {
   sb = await startSandbox({ allowedOrigins: [APART] })
   buyer = sb.client()
-  buyerId = await buyer.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
+  buyerId = await buyer.loginAs(sb, await memberIdByTel(sb.db, '13800000001'))
 })
 afterAll(() => sb.close())
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields)
-const needCount = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n
-const order = () => ({
+const needCount = async () => Number((await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM needs'))?.n)
+const order = async () => ({
   memberId: buyerId,
   type: '1',
-  styleId: String((sb.db.prepare('SELECT id FROM styles LIMIT 1').get() as { id: number }).id),
+  styleId: String((await sb.one<{ id: number }>('SELECT id FROM styles ORDER BY id LIMIT 1'))?.id),
   title: '求购铜芯线',
   content: '国标足米',
   trueName: '李先生',
@@ -50,20 +47,20 @@ describe('posts from other origins', () => {
     ['an app served apart and listed in the setting', () => ({ origin: APART, 'sec-fetch-site': 'cross-site' }), true],
     ['a client that is not a browser', () => ({}), true],
   ])('%s: allowed %s', async (_what, headers, allowed) => {
-    const before = needCount()
+    const before = await needCount()
     const res = await buyer.raw('api.php/Need/addNeed', {
       method: 'POST',
-      body: form(order()),
+      body: form(await order()),
       headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
     })
     const env = await res.json()
     if (allowed) {
       expect(env).toMatchObject({ code: 200 })
-      expect(needCount()).toBe(before + 1)
+      expect(await needCount()).toBe(before + 1)
     } else {
       expect(res.status).toBe(403)
       expect(env).toMatchObject({ code: 403, message: '请求来源不被允许' })
-      expect(needCount()).toBe(before)
+      expect(await needCount()).toBe(before)
     }
   })
 
@@ -81,8 +78,8 @@ describe('sessions', () => {
     try {
       const idle = s.client()
       const busy = s.client()
-      const idleId = await idle.loginAs(s, memberIdByTel(s.db, '13800000002'))
-      const busyId = await busy.loginAs(s, memberIdByTel(s.db, '13800000003'))
+      const idleId = await idle.loginAs(s, await memberIdByTel(s.db, '13800000002'))
+      const busyId = await busy.loginAs(s, await memberIdByTel(s.db, '13800000003'))
       for (let i = 0; i < 8; i++) {
         expect(await profile(busy, busyId)).toMatchObject({ code: 200 })
         await new Promise((r) => setTimeout(r, 200))
@@ -96,7 +93,7 @@ describe('sessions', () => {
 
   it('ends the session on logout, and answers a logout without one all the same', async () => {
     const c = sb.client()
-    const id = await c.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
+    const id = await c.loginAs(sb, await memberIdByTel(sb.db, '13800000002'))
     const stale = c.cookie
     expect(await c.call('logout')).toMatchObject({ code: 200 })
     const again = sb.client()
@@ -106,31 +103,27 @@ describe('sessions', () => {
   })
 
   it('expires the sessions of a database made before sessions kept their last use, by their start', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-old-'))
-    const config = { ...configFromEnv({ DATA_DIR: dataDir }), distDir: path.join(dataDir, 'no-dist') }
-    const old = await openDatabase(config)
-    old.exec('ALTER TABLE sessions DROP COLUMN last_seen')
-    const member = memberIdByTel(old, '13800000001')
-    const recent = startTestSession(old, member)
-    const stale = startTestSession(old, member)
-    old.prepare("UPDATE sessions SET created_at = datetime('now', '-31 days') WHERE rowid = (SELECT MAX(rowid) FROM sessions)").run()
-    old.close()
-    const { app } = await buildServer(config)
+    const s = await startSandbox()
     try {
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const address = app.server.address()
-      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+      const member = await memberIdByTel(s.db, '13800000001')
+      const recent = await startTestSession(s.db, member)
+      const stale = await startTestSession(s.db, member)
+      // As such a database holds them: no last use, and a start in UTC, the older one 31 days back.
+      await s.run('UPDATE sessions SET last_seen = NULL')
+      const monthAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
+      await s.run('UPDATE sessions SET created_at = ? WHERE token = ?', monthAgo, tokenDigest(stale.split('=')[1]))
+      // What a start does to such a database.
+      await fillLastUse(s.db)
       for (const [cookie, answer] of [
         [recent, { code: 200 }],
         [stale, { code: 0, message: '登录已失效，请重新登录' }],
       ] as const) {
-        const c = new Client(url)
+        const c = s.client()
         c.cookie = cookie
         expect(await c.call('userIndex', { memberId: member })).toMatchObject(answer)
       }
     } finally {
-      await app.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      await s.close()
     }
   })
 
@@ -172,9 +165,9 @@ describe('absurd input', () => {
   it.each(['\u200b\u200b', '\u3000 \u00a0', '\ufeff\u200d\u2060', '\u202e\u200e'])(
     'counts a title of only invisible characters (%j) as empty',
     async (title) => {
-      const before = needCount()
-      expect(await buyer.call('customeAddNeed', { ...order(), title })).toMatchObject({ code: 0, message: '请输入标题' })
-      expect(needCount()).toBe(before)
+      const before = await needCount()
+      expect(await buyer.call('customeAddNeed', { ...(await order()), title })).toMatchObject({ code: 0, message: '请输入标题' })
+      expect(await needCount()).toBe(before)
     },
   )
 
@@ -183,9 +176,9 @@ describe('absurd input', () => {
     const written: string[] = []
     const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => (written.push(String(chunk)), true))
     try {
-      s.db.exec('DROP TABLE need_unlocks')
+      await s.run('DROP TABLE need_unlocks')
       const c = s.client()
-      const id = await c.loginAs(s, memberIdByTel(s.db, '13800000001'))
+      const id = await c.loginAs(s, await memberIdByTel(s.db, '13800000001'))
       // A field no endpoint declares, to see it kept out of the log.
       expect(await c.offContract(endpointPaths.needBuy, { memberId: id, page: '1', secret: 'pw-9431' })).toMatchObject({
         code: 500,
@@ -196,7 +189,8 @@ describe('absurd input', () => {
       await s.close()
     }
     const log = written.join('')
-    expect(log).toMatch(/POST \/api\.php\/User\/needBuy failed: SqliteError: no such table: need_unlocks/)
+    // The endpoint and the database's own words for what is missing, whichever database it is.
+    expect(log).toMatch(/POST \/api\.php\/User\/needBuy failed: .*(no such table: need_unlocks|relation "need_unlocks" does not exist)/)
     expect(log).not.toContain('pw-9431')
   })
 })

@@ -20,13 +20,14 @@ let ownerId: number
 beforeAll(async () => {
   sb = await startSandbox({ limits: { pictureMaxBytes: 1 * MB, videoMaxBytes: 2 * MB, uploadDailyBytes: 8 * MB } })
   buyer = sb.client()
-  await buyer.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
-  ownerId = memberIdByTel(sb.db, '13800000002')
+  await buyer.loginAs(sb, await memberIdByTel(sb.db, '13800000001'))
+  ownerId = await memberIdByTel(sb.db, '13800000002')
   owner = sb.client()
   await owner.loginAs(sb, ownerId)
-  sb.db
-    .prepare("INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '测试电气', 2) ON CONFLICT(member_id) DO UPDATE SET is_ok = 2")
-    .run(ownerId)
+  await sb.run(
+    "INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '测试电气', 2) ON CONFLICT(member_id) DO UPDATE SET is_ok = 2",
+    ownerId,
+  )
 })
 afterAll(() => sb.close())
 
@@ -131,7 +132,7 @@ describe('how much may be uploaded', () => {
 
   it('stops a member at the daily allowance, and only that member', async () => {
     const m = sb.client()
-    await m.loginAs(sb, memberIdByTel(sb.db, '13800000003'))
+    await m.loginAs(sb, await memberIdByTel(sb.db, '13800000003'))
     const video = () => m.upload(file(MP4, 2 * MB), { type: '2' })
     const picture = (size: number) => m.upload(file(PNG, size))
     const full = { code: 0, message: '今日上传已达上限，请明天再试' }
@@ -145,6 +146,29 @@ describe('how much may be uploaded', () => {
     expect(await picture(1000)).toMatchObject(full)
     expect(stored()).toHaveLength(before.length + 1)
     expect(await owner.upload(file(PNG, 1000))).toMatchObject({ code: 200 })
+  })
+})
+
+describe('uploads sent at once', () => {
+  it('stop at the daily allowance all the same', async () => {
+    const s = await startSandbox({ limits: { videoMaxBytes: 2 * MB, uploadDailyBytes: 8 * MB } })
+    try {
+      const m = s.client()
+      await m.loginAs(s, await memberIdByTel(s.db, '13800000003'))
+      const replies = await Promise.all(Array.from({ length: 7 }, () => m.upload(file(MP4, 2 * MB), { type: '2' })))
+      // Four of 2 MB fill the 8 MB; whichever come later are refused, and nothing of theirs is kept.
+      expect(replies.map((r) => r.message).sort()).toEqual(
+        [...Array(4).fill('上传成功'), ...Array(3).fill('今日上传已达上限，请明天再试')].sort(),
+      )
+      const kept = await s.all<{ path: string; bytes: number }>(
+        'SELECT path, bytes FROM uploads WHERE member_id = (SELECT id FROM members WHERE tel = ?)',
+        '13800000003',
+      )
+      expect(kept.map((u) => Number(u.bytes))).toEqual(Array(4).fill(2 * MB))
+      expect(fs.readdirSync(path.join(s.dataDir, 'uploads')).filter((n) => n.endsWith('.mp4'))).toHaveLength(4)
+    } finally {
+      await s.close()
+    }
   })
 })
 

@@ -19,7 +19,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'export const a = 1')
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kelvora</title>')
   sb = await startSandbox({ distDir: dist, allowedOrigins: [APART] })
-  upload = seedUpload(sb, memberIdByTel(sb.db, '13800000001'), 'shown.png')
+  upload = await seedUpload(sb, await memberIdByTel(sb.db, '13800000001'), 'shown.png')
 })
 afterAll(async () => {
   await sb.close()

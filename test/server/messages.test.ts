@@ -9,8 +9,8 @@ let bc: Client
 
 beforeAll(async () => {
   sb = await startSandbox()
-  owner = memberIdByTel(sb.db, '13800000002')
-  buyer = memberIdByTel(sb.db, '13800000001')
+  owner = await memberIdByTel(sb.db, '13800000002')
+  buyer = await memberIdByTel(sb.db, '13800000001')
   oc = sb.client()
   await oc.loginAs(sb, owner)
   bc = sb.client()
@@ -36,9 +36,9 @@ async function allMessages(c: Client, member: number): Promise<Message[]> {
   }
 }
 
-const ownerStore = () => (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(owner) as { id: number }).id
-const ownerVideo = () =>
-  (sb.db.prepare('SELECT id FROM needs WHERE member_id = ? AND type = 3 ORDER BY id DESC').get(owner) as { id: number }).id
+const ownerStore = async () => (await sb.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', owner))!.id
+const ownerVideo = async () =>
+  (await sb.one<{ id: number }>('SELECT id FROM needs WHERE member_id = ? AND type = 3 ORDER BY id DESC', owner))!.id
 
 describe('the messages tab', () => {
   it('answers the demo store owner the messages left on its store and its videos, newest first, ten a page', async () => {
@@ -52,16 +52,16 @@ describe('the messages tab', () => {
   })
 
   it.each([
-    ['on the store page', () => ({ type: 1, storeId: ownerStore() }), '1'],
-    ['on a video', () => ({ type: 2, videoId: ownerVideo() }), '2'],
+    ['on the store page', async () => ({ type: 1, storeId: await ownerStore() }), '1'],
+    ['on a video', async () => ({ type: 2, videoId: await ownerVideo() }), '2'],
   ])("puts a message left %s at the top of the owner's list, of that kind", async (_where, target, type) => {
     const content = `测试留言 ${type} <b>&</b>`
-    expect((await bc.call('LeaveMessage', { memberId: buyer, content, storeId: '', videoId: '', ...target() })).code).toBe(200)
+    expect((await bc.call('LeaveMessage', { memberId: buyer, content, storeId: '', videoId: '', ...(await target()) })).code).toBe(200)
     expect((await messages(oc, owner))[0]).toMatchObject({ From: '采购员小李', type, content })
   })
 
   it('answers no member the messages left for others', async () => {
-    const store = (sb.db.prepare('SELECT id FROM stores WHERE member_id != ? LIMIT 1').get(owner) as { id: number }).id
+    const store = (await sb.one<{ id: number }>('SELECT id FROM stores WHERE member_id <> ? ORDER BY id LIMIT 1', owner))!.id
     await oc.call('LeaveMessage', { memberId: owner, type: 1, storeId: store, videoId: '', content: '给别家的留言' })
     expect((await allMessages(oc, owner)).some((m) => m.content === '给别家的留言')).toBe(false)
     expect(await allMessages(bc, buyer)).toEqual([])
@@ -69,8 +69,12 @@ describe('the messages tab', () => {
 
   it('names a sender without a nickname by a masked telephone number', async () => {
     const tel = '17712345678'
-    const sender = Number(sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES (?, '')").run(tel).lastInsertRowid)
-    sb.db.prepare("INSERT INTO leave_messages(member_id, type, store_id, content) VALUES (?, 1, ?, '无昵称留言')").run(sender, ownerStore())
+    const sender = (await sb.one<{ id: number }>("INSERT INTO members(tel, nick_name) VALUES (?, '') RETURNING id", tel))!.id
+    await sb.run(
+      "INSERT INTO leave_messages(member_id, type, store_id, content) VALUES (?, 1, ?, '无昵称留言')",
+      sender,
+      await ownerStore(),
+    )
     expect((await messages(oc, owner))[0]).toMatchObject({ From: '177****5678', content: '无昵称留言' })
   })
 

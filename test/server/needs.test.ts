@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../../server/db'
 import type { ReqOf } from '#contract'
 import { memberIdByTel, seedUpload, startSandbox, type Client, type Sandbox } from '../../testing/sandbox'
 
@@ -12,27 +11,29 @@ let styleB: string
 
 beforeAll(async () => {
   sb = await startSandbox()
-  buyer = memberIdByTel(sb.db, '13800000001')
-  owner = memberIdByTel(sb.db, '13800000002')
-  plain = memberIdByTel(sb.db, '13800000003')
-  const styles = sb.db.prepare('SELECT id FROM styles ORDER BY sort, id LIMIT 2').all() as { id: number }[]
+  buyer = await memberIdByTel(sb.db, '13800000001')
+  owner = await memberIdByTel(sb.db, '13800000002')
+  plain = await memberIdByTel(sb.db, '13800000003')
+  const styles = await sb.all<{ id: number }>('SELECT id FROM styles ORDER BY sort, id LIMIT 2')
   ;[styleA, styleB] = styles.map((s) => String(s.id))
-  setStore(sb.db, owner, 2)
+  await setStore(sb, owner, 2)
 })
 afterAll(() => sb.close())
 
-function setStore(db: DB, memberId: number, isOk: number) {
-  db.prepare(
+async function setStore(on: Sandbox, memberId: number, isOk: number) {
+  await on.run(
     `INSERT INTO stores(member_id, store_name, is_ok) VALUES (?, '测试电气', ?)
      ON CONFLICT(member_id) DO UPDATE SET is_ok = excluded.is_ok`,
-  ).run(memberId, isOk)
+    memberId,
+    isOk,
+  )
 }
 
-function setWallet(memberId: number, fen: number) {
-  sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, memberId)
-}
-const wallet = (memberId: number) =>
-  (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(memberId) as { wallet_fen: number }).wallet_fen
+const dropStore = (memberId: number) => sb.run('DELETE FROM stores WHERE member_id = ?', memberId)
+const setWallet = (memberId: number, fen: number) => sb.run('UPDATE members SET wallet_fen = ? WHERE id = ?', fen, memberId)
+const wallet = async (memberId: number) =>
+  (await sb.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', memberId))!.wallet_fen
+const postings = async () => (await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM needs'))!.n
 
 async function as(memberId: number): Promise<Client> {
   const c = sb.client()
@@ -61,13 +62,20 @@ async function postOrder(over: Record<string, string> = {}): Promise<string> {
 
 const uploadedFile = (name: string) => seedUpload(sb, owner, name)
 
+/**
+ * Parallel requests reach the server together only over connections that are open already: a burst that has
+ * to open its own arrives one connection at a time, each request done before the next begins.
+ */
+const openConnections = (n: number) =>
+  Promise.all(Array.from({ length: n }, () => sb.client().call('needList', { page: '1', type: '1', styleId: '' })))
+
 const listIds = async (fields: ReqOf<'needList'>) => (await sb.client().call('needList', fields)).data.list.map((e) => e.id)
 
 describe('demo data', () => {
   it('seeds open customer orders in several categories for the grab list', async () => {
-    const rows = sb.db
-      .prepare('SELECT COUNT(DISTINCT style_id) AS styles, SUM(status = 1) AS open FROM needs WHERE type = 1 AND paid = 1')
-      .get() as { styles: number; open: number }
+    const rows = (await sb.one<{ styles: number; open: number }>(
+      'SELECT COUNT(DISTINCT style_id) AS styles, SUM(CASE WHEN status = 1 THEN 1 ELSE 0 END) AS open FROM needs WHERE type = 1 AND paid = 1',
+    ))!
     expect(rows.styles).toBeGreaterThanOrEqual(5)
     expect(rows.open).toBeGreaterThanOrEqual(10)
   })
@@ -104,9 +112,9 @@ describe('posting a customer order', () => {
     ['a malformed telephone', { tel: '12ab' }, '请输入正确的联系电话'],
     ['no city', { area: '' }, '请选择所在城市'],
   ])('refuses %s', async (_what, over, message) => {
-    const before = (sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n
+    const before = await postings()
     expect(await (await as(buyer)).call('customeAddNeed', order(over))).toMatchObject({ code: 0, message })
-    expect((sb.db.prepare('SELECT COUNT(*) AS n FROM needs').get() as { n: number }).n).toBe(before)
+    expect(await postings()).toBe(before)
   })
 
   it('accepts a need of exactly 30 characters and refuses a guest or someone posting as another member', async () => {
@@ -136,11 +144,11 @@ describe('manufacturer information', () => {
     ['with a store whose fee is unpaid', 0],
   ])('answers code 400 to a member %s', async (_what, isOk) => {
     const m = isOk === null ? plain : buyer
-    if (isOk !== null) setStore(sb.db, buyer, isOk)
+    if (isOk !== null) await setStore(sb, buyer, isOk)
     const r = await (await as(m)).call('customeAddNeed', info(m))
     expect(r.code).toBe(400)
     expect(r.message).toContain('入驻')
-    sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
+    await dropStore(buyer)
   })
 
   it("stores a settled store owner's posting, free and listed at once", async () => {
@@ -155,7 +163,7 @@ describe('manufacturer information', () => {
 })
 
 describe('hot-enterprise display', () => {
-  const display = (memberId: number, over: Record<string, string> = {}) => ({
+  const display = async (memberId: number, over: Record<string, string> = {}) => ({
     memberId: String(memberId),
     type: '4',
     title: '宏达电气',
@@ -164,19 +172,19 @@ describe('hot-enterprise display', () => {
     tel: '13800000002',
     city_id: '330100',
     address: '西湖区文三路1号',
-    image_path: uploadedFile('display.png'),
+    image_path: await uploadedFile('display.png'),
     ...over,
   })
 
   it('answers the fee and keeps the display hidden until it is paid, and while its store is not settled', async () => {
-    const r = await (await as(owner)).call('customeAddNeed', display(owner))
+    const r = await (await as(owner)).call('customeAddNeed', await display(owner))
     expect(r).toMatchObject({ code: 200, data: { id: expect.any(String), amount: '99.00' } })
     expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
-    sb.db.prepare('UPDATE needs SET paid = 1 WHERE id = ?').run(r.data.id)
+    await sb.run('UPDATE needs SET paid = 1 WHERE id = ?', Number(r.data.id))
     expect(await listIds({ page: '1', type: '4' })).toContain(r.data.id)
-    setStore(sb.db, owner, 1)
+    await setStore(sb, owner, 1)
     expect(await listIds({ page: '1', type: '4' })).not.toContain(r.data.id)
-    setStore(sb.db, owner, 2)
+    await setStore(sb, owner, 2)
   })
 
   it.each([
@@ -185,7 +193,7 @@ describe('hot-enterprise display', () => {
     ['a path climbing out of the uploads', 'uploads/../kelvora.sqlite'],
     ['a picture that was never uploaded', 'uploads/missing.png'],
   ])('refuses %s', async (_what, image_path) => {
-    expect(await (await as(owner)).call('customeAddNeed', display(owner, { image_path }))).toMatchObject({
+    expect(await (await as(owner)).call('customeAddNeed', await display(owner, { image_path }))).toMatchObject({
       code: 0,
       message: '请上传广告图片',
     })
@@ -195,24 +203,31 @@ describe('hot-enterprise display', () => {
     ['without a store', null],
     ['whose store is under review', 1],
   ])('refuses a member %s, who would pay for a display that leads nowhere', async (_what, isOk) => {
-    if (isOk !== null) setStore(sb.db, buyer, isOk)
+    if (isOk !== null) await setStore(sb, buyer, isOk)
     const m = isOk === null ? plain : buyer
-    expect(await (await as(m)).call('customeAddNeed', display(m))).toMatchObject({ code: 0, message: '完成厂家入驻后才能发布热门企业展示' })
-    sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
+    expect(await (await as(m)).call('customeAddNeed', await display(m))).toMatchObject({
+      code: 0,
+      message: '完成厂家入驻后才能发布热门企业展示',
+    })
+    await dropStore(buyer)
   })
 
   it('is live at once without an id when the display costs nothing', async () => {
     const free = await startSandbox({ fees: { ...sb.config.fees, hotDisplayFen: 0 } })
     try {
-      const m = memberIdByTel(free.db, '13800000002')
-      setStore(free.db, m, 2)
+      const m = await memberIdByTel(free.db, '13800000002')
+      await setStore(free, m, 2)
       const c = free.client()
       await c.loginAs(free, m)
-      const r = await c.call('customeAddNeed', { ...display(m), image_path: seedUpload(free, m, 'free.png'), content: '免费展示' })
+      const r = await c.call('customeAddNeed', {
+        ...(await display(m)),
+        image_path: await seedUpload(free, m, 'free.png'),
+        content: '免费展示',
+      })
       expect(r.code).toBe(200)
       expect(r.data.id).toBeUndefined()
       const list = (await free.client().call('needList', { page: '1', type: '4' })).data.list
-      const store = free.db.prepare('SELECT id, store_name FROM stores WHERE member_id = ?').get(m) as { id: number; store_name: string }
+      const store = (await free.one<{ id: number; store_name: string }>('SELECT id, store_name FROM stores WHERE member_id = ?', m))!
       expect(list[0]).toMatchObject({ content: '免费展示', tel: '13800000002', storeId: String(store.id), store_name: store.store_name })
     } finally {
       await free.close()
@@ -234,12 +249,15 @@ describe('the telephone unlock', () => {
 
   it('charges once under 20 parallel requests, then shows the number and lists the grab', async () => {
     const id = await postOrder({ title: '并发解锁订单' })
-    setWallet(owner, 50000)
+    await setWallet(owner, 50000)
     const c = await as(owner)
+    await openConnections(20)
     const replies = await Promise.all(Array.from({ length: 20 }, () => c.call('lookTelPay', { id, memberId: owner })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
-    expect(wallet(owner)).toBe(50000 - 1000)
-    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -1000').get(owner)).toEqual({ n: 1 })
+    expect(replies.filter((r) => r.message === '抢单成功')).toHaveLength(1)
+    expect(replies.filter((r) => r.message === '您已解锁该订单')).toHaveLength(19)
+    expect(await wallet(owner)).toBe(50000 - 1000)
+    expect(await sb.one('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ? AND change_fen = -1000', owner)).toEqual({ n: 1 })
     expect((await c.call('needInfo', { id, memberId: owner })).data).toMatchObject({ tel: '13912345678', amount: '0.00' })
     const grabs = (await c.call('needBuy', { page: '1', memberId: owner })).data.list
     expect(grabs[0]).toMatchObject({ id, title: '并发解锁订单' })
@@ -248,13 +266,14 @@ describe('the telephone unlock', () => {
   it('never drives the wallet below zero when parallel unlocks of different orders outrun the balance', async () => {
     const ids: string[] = []
     for (let i = 0; i < 20; i++) ids.push(await postOrder({ title: `余额订单${i}` }))
-    setWallet(owner, 2500)
+    await setWallet(owner, 2500)
     const c = await as(owner)
+    await openConnections(20)
     const replies = await Promise.all(ids.map((id) => c.call('lookTelPay', { id, memberId: owner })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '余额不足，请先充值')).toBe(true)
-    expect(wallet(owner)).toBe(500)
-    setWallet(owner, 50000)
+    expect(await wallet(owner)).toBe(500)
+    await setWallet(owner, 50000)
   })
 
   it.each([
@@ -264,7 +283,7 @@ describe('the telephone unlock', () => {
       () => owner,
       async () => {
         const id = await postOrder()
-        sb.db.prepare('UPDATE needs SET status = 2 WHERE id = ?').run(id)
+        await sb.run('UPDATE needs SET status = 2 WHERE id = ?', Number(id))
         return id
       },
       '该订单已完成',
@@ -273,18 +292,18 @@ describe('the telephone unlock', () => {
   ])('refuses %s without charging', async (_what, who, make, message) => {
     const m = who()
     const id = await make()
-    const before = wallet(m)
+    const before = await wallet(m)
     expect(await (await as(m)).call('lookTelPay', { id, memberId: m })).toMatchObject({ code: 0, message })
-    expect(wallet(m)).toBe(before)
+    expect(await wallet(m)).toBe(before)
   })
 
   it('charges the poster nothing for their own order', async () => {
-    setStore(sb.db, buyer, 2)
+    await setStore(sb, buyer, 2)
     const id = await postOrder()
-    const before = wallet(buyer)
+    const before = await wallet(buyer)
     expect((await (await as(buyer)).call('lookTelPay', { id, memberId: buyer })).code).toBe(200)
-    expect(wallet(buyer)).toBe(before)
-    sb.db.prepare('DELETE FROM stores WHERE member_id = ?').run(buyer)
+    expect(await wallet(buyer)).toBe(before)
+    await dropStore(buyer)
   })
 })
 
@@ -295,7 +314,7 @@ describe('my postings', () => {
       expect(await (await as(owner)).call(action, { id })).toMatchObject({ code: 0, message: '只能操作自己发布的信息' })
       expect(await sb.client().call(action, { id })).toMatchObject({ code: 0, message: '请先登录' })
     }
-    expect(sb.db.prepare('SELECT status, deleted FROM needs WHERE id = ?').get(id)).toEqual({ status: 1, deleted: 0 })
+    expect(await sb.one('SELECT status, deleted FROM needs WHERE id = ?', Number(id))).toEqual({ status: 1, deleted: 0 })
   })
 
   it('completes a posting, which stays listed as completed, and deletes it from every list', async () => {
@@ -331,8 +350,8 @@ describe('my postings', () => {
       content: '新品展示',
       tel: '13912345678',
       area: '浙江省杭州市西湖区',
-      video_path: seedUpload(sb, owner, 'unpaid.mp4', true),
-      poster_img: uploadedFile('unpaid.png'),
+      video_path: await seedUpload(sb, owner, 'unpaid.mp4', true),
+      poster_img: await uploadedFile('unpaid.png'),
     })
     expect(r).toMatchObject({ code: 200, data: { amount: '5.00' } })
     const id = r.data.id as string
@@ -347,7 +366,7 @@ describe('my postings', () => {
   })
 
   it("pages the member's postings newest first and answers an empty page after the last", async () => {
-    const m = sb.db.prepare("INSERT INTO members(tel, nick_name) VALUES ('13700000099', '分页')").run().lastInsertRowid as number
+    const m = (await sb.one<{ id: number }>("INSERT INTO members(tel, nick_name) VALUES ('13700000099', '分页') RETURNING id"))!.id
     const c = await as(m)
     for (let i = 0; i < 12; i++) {
       expect((await c.call('customeAddNeed', order({ memberId: String(m), title: `分页${i}` }))).code).toBe(200)

@@ -23,40 +23,42 @@ const PRICE_A = 1250
 
 beforeAll(async () => {
   sb = await startSandbox()
-  buyer = memberIdByTel(sb.db, '13800000001')
-  stranger = memberIdByTel(sb.db, '13800000003')
-  otherOwner = memberIdByTel(sb.db, '13900000101')
-  storeId = (sb.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(sb.db, '13800000002')) as { id: number }).id
-  productId = Number(
-    sb.db
-      .prepare(
-        "INSERT INTO products(store_id, product_name, list_img, freight_fen, is_sell) VALUES (?, '测试电线', 'uploads/demo/p1-cover.svg', ?, 1)",
-      )
-      .run(storeId, FREIGHT).lastInsertRowid,
+  buyer = await memberIdByTel(sb.db, '13800000001')
+  stranger = await memberIdByTel(sb.db, '13800000003')
+  otherOwner = await memberIdByTel(sb.db, '13900000101')
+  storeId = (await sb.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', await memberIdByTel(sb.db, '13800000002')))!.id
+  productId = await insertedId(
+    "INSERT INTO products(store_id, product_name, list_img, freight_fen, is_sell) VALUES (?, '测试电线', 'uploads/demo/p1-cover.svg', ?, 1)",
+    storeId,
+    FREIGHT,
   )
-  const spec = sb.db.prepare('INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, ?, ?, ?)')
-  specA = Number(spec.run(productId, '红色', PRICE_A, 1000).lastInsertRowid)
-  specB = Number(spec.run(productId, '蓝色', 999, 3).lastInsertRowid)
+  const spec = 'INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, ?, ?, ?)'
+  specA = await insertedId(spec, productId, '红色', PRICE_A, 1000)
+  specB = await insertedId(spec, productId, '蓝色', 999, 3)
   b = sb.client()
   await b.loginAs(sb, buyer)
   owner = sb.client()
-  await owner.loginAs(sb, memberIdByTel(sb.db, '13800000002'))
+  await owner.loginAs(sb, await memberIdByTel(sb.db, '13800000002'))
   s = sb.client()
   await s.loginAs(sb, stranger)
   o2 = sb.client()
   await o2.loginAs(sb, otherOwner)
-  addressId = String((sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 2').get(buyer) as { id: number }).id)
+  addressId = String((await sb.one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? AND is_default = 2', buyer))!.id)
 })
 afterAll(() => sb.close())
 
-const wallet = (id = buyer) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
-const setWallet = (fen: number, id = buyer) => sb.db.prepare('UPDATE members SET wallet_fen = ? WHERE id = ?').run(fen, id)
-const stock = (spec: number) =>
-  (sb.db.prepare('SELECT store_count FROM specifications WHERE id = ?').get(spec) as { store_count: number }).store_count
-const setStock = (spec: number, n: number) => sb.db.prepare('UPDATE specifications SET store_count = ? WHERE id = ?').run(n, spec)
-const status = (orderId: string) =>
-  (sb.db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(orderId)) as { status: number }).status
-const setStatus = (orderId: string, st: number) => sb.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(st, Number(orderId))
+/** Runs an INSERT and answers the new row's id. */
+const insertedId = async (text: string, ...params: unknown[]) => (await sb.one<{ id: number }>(`${text} RETURNING id`, ...params))!.id
+const wallet = async (id = buyer) => (await sb.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))!.wallet_fen
+const setWallet = (fen: number, id = buyer) => sb.run('UPDATE members SET wallet_fen = ? WHERE id = ?', fen, id)
+const stock = async (spec: number) =>
+  (await sb.one<{ store_count: number }>('SELECT store_count FROM specifications WHERE id = ?', spec))!.store_count
+const setStock = (spec: number, n: number) => sb.run('UPDATE specifications SET store_count = ? WHERE id = ?', n, spec)
+const status = async (orderId: string) =>
+  (await sb.one<{ status: number }>('SELECT status FROM orders WHERE id = ?', Number(orderId)))!.status
+const setStatus = (orderId: string, st: number) => sb.run('UPDATE orders SET status = ? WHERE id = ?', st, Number(orderId))
+const orderNumberOf = async (orderId: string) =>
+  (await sb.one<{ order_number: string }>('SELECT order_number FROM orders WHERE id = ?', Number(orderId)))!.order_number
 
 const orderFields = (over: Record<string, string | number> = {}) => ({
   memberId: buyer,
@@ -77,7 +79,7 @@ async function place(over: Record<string, string | number> = {}, client = b): Pr
 
 async function paid(over: Record<string, string | number> = {}): Promise<string> {
   const id = await place(over)
-  setWallet(1_000_000)
+  await setWallet(1_000_000)
   expect((await b.call('orderpay', { orderId: id, pay_method: '1' })).code).toBe(200)
   return id
 }
@@ -129,14 +131,16 @@ describe('pricing an order', () => {
     ["another product's specification", { specsId: () => othersSpec() }, '请选择商品规格'],
     ['a deleted specification', { specsId: () => deletedSpec() }, '请选择商品规格'],
   ])('refuses %s, in pricing and in placing alike', async (_what, over, message) => {
-    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, typeof v === 'function' ? v() : v]))
-    const before = stock(specB)
+    const resolved = Object.fromEntries(
+      await Promise.all(Object.entries(over).map(async ([k, v]) => [k, typeof v === 'function' ? await v() : v])),
+    )
+    const before = await stock(specB)
     expect(await b.call('comfirmOrderBuy', { productId, num: 1, specsId: specA, memberId: buyer, ...resolved })).toMatchObject({
       code: 0,
       message,
     })
     expect(await b.call('addOrderBuy', orderFields(resolved))).toMatchObject({ code: 0, message })
-    expect(stock(specB)).toBe(before)
+    expect(await stock(specB)).toBe(before)
   })
 
   it.each([
@@ -151,31 +155,28 @@ describe('pricing an order', () => {
   })
 })
 
-function offShelf(): number {
-  return Number(
-    sb.db.prepare("INSERT INTO products(store_id, product_name, is_sell) VALUES (?, '仓库商品', 2)").run(storeId).lastInsertRowid,
-  )
+function offShelf(): Promise<number> {
+  return insertedId("INSERT INTO products(store_id, product_name, is_sell) VALUES (?, '仓库商品', 2)", storeId)
 }
-function othersSpec(): number {
-  return (sb.db.prepare('SELECT id FROM specifications WHERE product_id <> ? LIMIT 1').get(productId) as { id: number }).id
+async function othersSpec(): Promise<number> {
+  return (await sb.one<{ id: number }>('SELECT id FROM specifications WHERE product_id <> ? ORDER BY id LIMIT 1', productId))!.id
 }
-function deletedSpec(): number {
-  return Number(
-    sb.db
-      .prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, deleted) VALUES (?, '停售', 100, 10, 1)")
-      .run(productId).lastInsertRowid,
+function deletedSpec(): Promise<number> {
+  return insertedId(
+    "INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, deleted) VALUES (?, '停售', 100, 10, 1)",
+    productId,
   )
 }
 
 describe('placing an order', () => {
   it("keeps the server's total, the remark and a copy of the address, and reserves the stock", async () => {
-    const before = stock(specA)
+    const before = await stock(specA)
     const id = await place({ num: 2, leave_word: '下午送货', total: '0.01', orders_total: '0.01' })
-    expect(stock(specA)).toBe(before - 2)
+    expect(await stock(specA)).toBe(before - 2)
     // A later change of the address book does not move an order already placed.
-    sb.db.prepare("UPDATE addresses SET address = '改过的地址' WHERE id = ?").run(Number(addressId))
+    await sb.run("UPDATE addresses SET address = '改过的地址' WHERE id = ?", Number(addressId))
     const r = await b.call('orderInfo', { orderId: id })
-    sb.db.prepare("UPDATE addresses SET address = '文三路90号东部软件园3号楼502' WHERE id = ?").run(Number(addressId))
+    await sb.run("UPDATE addresses SET address = '文三路90号东部软件园3号楼502' WHERE id = ?", Number(addressId))
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({
       orderId: id,
@@ -195,44 +196,43 @@ describe('placing an order', () => {
 
   it.each([
     ['without an address', () => '', '请添加收货地址'],
-    ["to another member's address", () => String(otherAddress()), '收货地址不存在'],
+    ["to another member's address", async () => String(await otherAddress()), '收货地址不存在'],
   ])('refuses an order %s and reserves nothing', async (_what, address, message) => {
-    const before = stock(specA)
-    expect(await b.call('addOrderBuy', orderFields({ addressId: address() }))).toMatchObject({ code: 0, message })
-    expect(stock(specA)).toBe(before)
+    const before = await stock(specA)
+    expect(await b.call('addOrderBuy', orderFields({ addressId: await address() }))).toMatchObject({ code: 0, message })
+    expect(await stock(specA)).toBe(before)
   })
 
   it('never sells more than the stock when orders race for it', async () => {
-    setStock(specB, 3)
+    await setStock(specB, 3)
     const results = await Promise.all(Array.from({ length: 12 }, () => b.call('addOrderBuy', orderFields({ specsId: specB }))))
     expect(results.filter((r) => r.code === 200)).toHaveLength(3)
     expect(results.filter((r) => r.code !== 200).every((r) => r.message === '库存不足')).toBe(true)
-    expect(stock(specB)).toBe(0)
+    expect(await stock(specB)).toBe(0)
     // Cancelling one gives its unit back to the stock.
     const one = results.find((r) => r.code === 200)!.data.orderId
     expect((await b.call('cancelOrder', { orderId: one })).code).toBe(200)
-    expect(stock(specB)).toBe(1)
+    expect(await stock(specB)).toBe(1)
   })
 })
 
-function otherAddress(): number {
-  return Number(
-    sb.db
-      .prepare("INSERT INTO addresses(member_id, true_name, tel, area, address) VALUES (?, '别人', '13900000000', '某地', '某路')")
-      .run(stranger).lastInsertRowid,
+function otherAddress(): Promise<number> {
+  return insertedId(
+    "INSERT INTO addresses(member_id, true_name, tel, area, address) VALUES (?, '别人', '13900000000', '某地', '某路')",
+    stranger,
   )
 }
 
 describe('paying an order from the wallet', () => {
   it("charges the order's total once and moves it to paid", async () => {
     const id = await place({ num: 2 })
-    setWallet(10_000)
+    await setWallet(10_000)
     expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
-    expect(wallet()).toBe(10_000 - 3000)
-    expect(status(id)).toBe(2)
+    expect(await wallet()).toBe(10_000 - 3000)
+    expect(await status(id)).toBe(2)
     expect((await b.call('orderInfo', { orderId: id })).data.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 0, message: '订单已支付' })
-    expect(wallet()).toBe(10_000 - 3000)
+    expect(await wallet()).toBe(10_000 - 3000)
   })
 
   it.each([
@@ -242,42 +242,42 @@ describe('paying an order from the wallet', () => {
     [5, '订单已取消'],
   ])('refuses to pay an order in status %i with "%s" and charges nothing', async (st, message) => {
     const id = await place()
-    setStatus(id, st)
-    setWallet(10_000)
+    await setStatus(id, st)
+    await setWallet(10_000)
     expect(await b.call('orderpay', { orderId: id, pay_method: '1' })).toMatchObject({ code: 0, message })
-    expect(wallet()).toBe(10_000)
+    expect(await wallet()).toBe(10_000)
   })
 
   it('refuses a balance below the total without data, leaving order and wallet as they were', async () => {
     const id = await place()
-    setWallet(1749)
+    await setWallet(1749)
     const r = await b.call('orderpay', { orderId: id, pay_method: '1' })
     expect(r).toMatchObject({ code: 0, message: '余额不足，请先充值', data: null })
-    expect(wallet()).toBe(1749)
-    expect(status(id)).toBe(1)
+    expect(await wallet()).toBe(1749)
+    expect(await status(id)).toBe(1)
   })
 
   it('never lets the balance go below zero under 50 payments at once', async () => {
     const ids: string[] = []
     for (let i = 0; i < 50; i++) ids.push(await place())
     // Enough for 20 orders of 17.50 and a little over.
-    setWallet(20 * 1750 + 99)
-    const logsBefore = (sb.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?').get(buyer) as { n: number }).n
+    await setWallet(20 * 1750 + 99)
+    const logs = async () => (await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?', buyer))!.n
+    const logsBefore = await logs()
     const results = await Promise.all(ids.map((orderId) => b.call('orderpay', { orderId, pay_method: '1' })))
     expect(results.filter((r) => r.code === 200)).toHaveLength(20)
     expect(results.filter((r) => r.code !== 200).every((r) => r.message === '余额不足，请先充值')).toBe(true)
-    expect(wallet()).toBe(99)
-    expect(ids.filter((id) => status(id) === 2)).toHaveLength(20)
-    const logsAfter = (sb.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE member_id = ?').get(buyer) as { n: number }).n
-    expect(logsAfter - logsBefore).toBe(20)
+    expect(await wallet()).toBe(99)
+    expect((await Promise.all(ids.map(status))).filter((st) => st === 2)).toHaveLength(20)
+    expect((await logs()) - logsBefore).toBe(20)
   })
 
   it('charges once when the same order is paid 50 times at once', async () => {
     const id = await place()
-    setWallet(100_000)
+    await setWallet(100_000)
     const results = await Promise.all(Array.from({ length: 50 }, () => b.call('orderpay', { orderId: id, pay_method: '1' })))
     expect(results.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(wallet()).toBe(100_000 - 1750)
+    expect(await wallet()).toBe(100_000 - 1750)
   })
 
   it('refuses an unknown method', async () => {
@@ -291,17 +291,17 @@ describe('paying an order through the cashier', () => {
     ['3', 3],
   ])('method %s hands the total to the cashier; its completion pays the order', async (method, code) => {
     const id = await place({ num: 4 })
-    setWallet(500)
+    await setWallet(500)
     const r = await b.call('orderpay', { orderId: id, pay_method: method })
     expect(r).toMatchObject({ code: 200, data: { pay_method: method } })
     const ref = cashierOrder(r.data)
-    expect(status(id)).toBe(1)
+    expect(await status(id)).toBe(1)
     const shown = await (await fetch(`${sb.url}sandbox/payments/${ref.id}?sign=${ref.sign}`)).json()
     expect(shown).toMatchObject({ purpose: 'order', amount: '55.00' })
     expect(await complete(ref)).toMatchObject({ status: 'paid' })
-    expect(status(id)).toBe(2)
-    expect((sb.db.prepare('SELECT pay_method FROM orders WHERE id = ?').get(Number(id)) as { pay_method: number }).pay_method).toBe(code)
-    expect(wallet()).toBe(500)
+    expect(await status(id)).toBe(2)
+    expect((await sb.one<{ pay_method: number }>('SELECT pay_method FROM orders WHERE id = ?', Number(id)))?.pay_method).toBe(code)
+    expect(await wallet()).toBe(500)
   })
 
   it.each([
@@ -309,43 +309,44 @@ describe('paying an order through the cashier', () => {
     ['the buyer cancelled it meanwhile', async (id: string) => void (await b.call('cancelOrder', { orderId: id })), 5],
   ])('gives a late completion back to the wallet when %s', async (_what, meanwhile, finalStatus) => {
     const id = await place()
-    setWallet(10_000)
+    await setWallet(10_000)
     const ref = cashierOrder((await b.call('orderpay', { orderId: id, pay_method: '2' })).data)
     await meanwhile(id)
-    const afterMeanwhile = wallet()
+    const afterMeanwhile = await wallet()
     await complete(ref)
-    expect(status(id)).toBe(finalStatus)
-    expect(wallet()).toBe(afterMeanwhile + 1750)
+    expect(await status(id)).toBe(finalStatus)
+    expect(await wallet()).toBe(afterMeanwhile + 1750)
   })
 })
 
 describe('cancelling an order', () => {
   it('cancels an unpaid order and returns its stock, with no money moved', async () => {
     const id = await place({ num: 5 })
-    const [st, w] = [stock(specA), wallet()]
+    const [st, w] = [await stock(specA), await wallet()]
     expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 200, message: '订单已取消' })
-    expect(status(id)).toBe(5)
-    expect(stock(specA)).toBe(st + 5)
-    expect(wallet()).toBe(w)
+    expect(await status(id)).toBe(5)
+    expect(await stock(specA)).toBe(st + 5)
+    expect(await wallet()).toBe(w)
   })
 
   it('refunds a paid order to the wallet exactly once, however many cancels race', async () => {
     const id = await paid({ num: 2 })
-    const [st, w] = [stock(specA), wallet()]
+    const [st, w] = [await stock(specA), await wallet()]
     const results = await Promise.all(Array.from({ length: 20 }, () => b.call('cancelOrder', { orderId: id })))
     expect(results.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(wallet()).toBe(w + 3000)
-    expect(stock(specA)).toBe(st + 2)
-    expect(status(id)).toBe(5)
+    expect(results.filter((r) => r.code !== 200).every((r) => r.message === '订单已取消')).toBe(true)
+    expect(await wallet()).toBe(w + 3000)
+    expect(await stock(specA)).toBe(st + 2)
+    expect(await status(id)).toBe(5)
   })
 
   it('refunds an order paid through the cashier to the wallet', async () => {
     const id = await place()
-    setWallet(0)
+    await setWallet(0)
     await complete(cashierOrder((await b.call('orderpay', { orderId: id, pay_method: '3' })).data))
-    expect(status(id)).toBe(2)
+    expect(await status(id)).toBe(2)
     expect((await b.call('cancelOrder', { orderId: id })).code).toBe(200)
-    expect(wallet()).toBe(1750)
+    expect(await wallet()).toBe(1750)
   })
 
   it.each([
@@ -354,21 +355,21 @@ describe('cancelling an order', () => {
     [5, '订单已取消'],
   ])('refuses an order in status %i with "%s" and moves no money or stock', async (st, message) => {
     const id = await paid()
-    setStatus(id, st)
-    const [stk, w] = [stock(specA), wallet()]
+    await setStatus(id, st)
+    const [stk, w] = [await stock(specA), await wallet()]
     expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 0, message })
-    expect([status(id), stock(specA), wallet()]).toEqual([st, stk, w])
+    expect([await status(id), await stock(specA), await wallet()]).toEqual([st, stk, w])
   })
 })
 
 describe('confirming receipt and deleting', () => {
   it('answers "订单已完成" to a receipt of an order received already, and to the loser of two racing receipts', async () => {
     const id = await paid()
-    setStatus(id, 3)
+    await setStatus(id, 3)
     expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 200, message: '确认收货成功' })
     expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单已完成' })
     const other = await paid()
-    setStatus(other, 3)
+    await setStatus(other, 3)
     const results = await Promise.all([b.call('endOrder', { orderId: other }), b.call('endOrder', { orderId: other })])
     expect(results.map((r) => r.message).sort()).toEqual(['确认收货成功', '订单已完成'].sort())
   })
@@ -380,9 +381,9 @@ describe('confirming receipt and deleting', () => {
     [5, '订单已取消'],
   ])('confirms receipt only of a shipped order: status %i is refused with "%s"', async (st, message) => {
     const id = await place()
-    setStatus(id, st)
+    await setStatus(id, st)
     expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 0, message })
-    expect(status(id)).toBe(st)
+    expect(await status(id)).toBe(st)
   })
 
   it.each([
@@ -391,14 +392,14 @@ describe('confirming receipt and deleting', () => {
     [3, '订单已发货'],
   ])('deletes only completed or cancelled orders: status %i is refused with "%s"', async (st, message) => {
     const id = await place()
-    setStatus(id, st)
+    await setStatus(id, st)
     expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 0, message })
     expect((await b.call('orderInfo', { orderId: id })).code).toBe(200)
   })
 
   it.each([4, 5])("a deleted order in status %i leaves the buyer's lists but stays in the store's tab", async (st) => {
     const id = await place()
-    setStatus(id, st)
+    await setStatus(id, st)
     expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 200, message: '删除成功' })
     const listed = async (filter: number) =>
       ((await b.call('orderList', { memberId: buyer, order_status: filter, page: 1 })).data.list as { orderId: string }[]).some(
@@ -408,7 +409,7 @@ describe('confirming receipt and deleting', () => {
     expect(await listed(4)).toBe(false)
     expect(await b.call('orderInfo', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
     expect(await b.call('deleteOrder', { orderId: id })).toMatchObject({ code: 0, message: '订单不存在' })
-    const number = (sb.db.prepare('SELECT order_number FROM orders WHERE id = ?').get(Number(id)) as { order_number: string }).order_number
+    const number = await orderNumberOf(id)
     const store = await owner.call('s_orderList', { storeId, order_status: st, page: 1, order_number: number })
     expect(store.data.list.map((o) => o.orderId)).toEqual([id])
   })
@@ -424,15 +425,15 @@ describe('only the buyer acts on an order', () => {
     ['orderpay', { pay_method: '2' }],
   ] as const)('%s %j: another member is told there is no such order, a guest to log in; nothing changes', async (key, extra) => {
     const id = await paid()
-    setStatus(id, key === 'endOrder' ? 3 : key === 'orderpay' ? 1 : key === 'deleteOrder' ? 4 : 2)
+    await setStatus(id, key === 'endOrder' ? 3 : key === 'orderpay' ? 1 : key === 'deleteOrder' ? 4 : 2)
     const post = ask(key, { orderId: id, ...extra })
-    const before = sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id))
-    const [w, ws] = [wallet(), wallet(stranger)]
+    const before = await sb.one('SELECT * FROM orders WHERE id = ?', Number(id))
+    const [w, ws] = [await wallet(), await wallet(stranger)]
     expect(await s.send(post)).toMatchObject({ code: 0, message: '订单不存在' })
     expect(await owner.send(post)).toMatchObject({ code: 0, message: '订单不存在' })
     expect(await sb.client().send(post)).toMatchObject({ code: 0, message: '请先登录' })
-    expect(sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id))).toEqual(before)
-    expect([wallet(), wallet(stranger)]).toEqual([w, ws])
+    expect(await sb.one('SELECT * FROM orders WHERE id = ?', Number(id))).toEqual(before)
+    expect([await wallet(), await wallet(stranger)]).toEqual([w, ws])
   })
 
   it("lists a member's orders only for that member's session", async () => {
@@ -450,18 +451,15 @@ describe('only the buyer acts on an order', () => {
 describe("the buyer's order list", () => {
   let byStatus: Record<number, string>
   beforeAll(async () => {
-    sb.db
-      .prepare(
-        "INSERT INTO addresses(member_id, true_name, tel, area, address, is_default) VALUES (?, '王五', '13800000003', '浙江省杭州市', '一号路', 2)",
-      )
-      .run(stranger)
-    const own = String(
-      (sb.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 2').get(stranger) as { id: number }).id,
+    await sb.run(
+      "INSERT INTO addresses(member_id, true_name, tel, area, address, is_default) VALUES (?, '王五', '13800000003', '浙江省杭州市', '一号路', 2)",
+      stranger,
     )
+    const own = String((await sb.one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? AND is_default = 2', stranger))!.id)
     byStatus = {}
     for (const st of [1, 2, 3, 4, 5]) {
       byStatus[st] = await place({ memberId: stranger, addressId: own }, s)
-      setStatus(byStatus[st], st)
+      await setStatus(byStatus[st], st)
     }
   })
   const ids = async (filter: string | number, page = 1) => {
@@ -481,7 +479,7 @@ describe("the buyer's order list", () => {
   })
 
   it('answers ten a page and an empty page past the end', async () => {
-    const own = String((sb.db.prepare('SELECT id FROM addresses WHERE member_id = ?').get(stranger) as { id: number }).id)
+    const own = String((await sb.one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? ORDER BY id', stranger))!.id)
     for (let i = 0; i < 7; i++) await place({ memberId: stranger, addressId: own }, s)
     const [p1, p2, p3] = [await ids(0, 1), await ids(0, 2), await ids(0, 3)]
     expect([p1.length, p2.length, p3.length]).toEqual([10, 2, 0])
@@ -518,7 +516,7 @@ describe("the store's orders", () => {
 
   it('finds an order by any part of its number, within the tab', async () => {
     const id = await paid()
-    const number = (sb.db.prepare('SELECT order_number FROM orders WHERE id = ?').get(Number(id)) as { order_number: string }).order_number
+    const number = await orderNumberOf(id)
     expect((await storeIds({ order_status: 2, order_number: number.slice(-8) })).map((o) => o.orderId)).toEqual([id])
     expect(await storeIds({ order_status: 5, order_number: number })).toEqual([])
     expect(await storeIds({ order_status: 2, order_number: '%' })).toEqual([])
@@ -564,7 +562,7 @@ describe('shipping', () => {
       code: 200,
       message: '发货成功',
     })
-    expect(status(id)).toBe(3)
+    expect(await status(id)).toBe(3)
     expect((await b.call('orderInfo', { orderId: id })).data).toMatchObject({
       order_status: '3',
       company_name: '中通快递',
@@ -572,21 +570,21 @@ describe('shipping', () => {
     })
     expect(await b.call('cancelOrder', { orderId: id })).toMatchObject({ code: 0 })
     expect(await b.call('endOrder', { orderId: id })).toMatchObject({ code: 200, message: '确认收货成功' })
-    expect(status(id)).toBe(4)
+    expect(await status(id)).toBe(4)
     expect(await completedAtStore()).toContain(id)
   })
 
   it.each([1, 3, 4, 5])('refuses to ship an order in status %i', async (st) => {
     const id = await paid()
-    setStatus(id, st)
+    await setStatus(id, st)
     expect(await owner.call('sendOrder', { orderId: id, courier_number: 'SF10000001', expressId })).toMatchObject({
       code: 0,
       message: '只能发货已支付待发货的订单',
     })
-    expect(status(id)).toBe(st)
-    expect(
-      (sb.db.prepare('SELECT courier_number FROM orders WHERE id = ?').get(Number(id)) as { courier_number: string }).courier_number,
-    ).toBe('')
+    expect(await status(id)).toBe(st)
+    expect((await sb.one<{ courier_number: string }>('SELECT courier_number FROM orders WHERE id = ?', Number(id)))?.courier_number).toBe(
+      '',
+    )
   })
 
   it.each([
@@ -599,7 +597,7 @@ describe('shipping', () => {
       code: 0,
       message,
     })
-    expect(status(id)).toBe(2)
+    expect(await status(id)).toBe(2)
   })
 
   it.each([
@@ -609,20 +607,20 @@ describe('shipping', () => {
   ])("lets only the store's owner ship, not %s", async (_what, client, message) => {
     const id = await paid()
     expect(await client().call('sendOrder', { orderId: id, courier_number: 'SF10000001', expressId })).toMatchObject({ code: 0, message })
-    expect(status(id)).toBe(2)
+    expect(await status(id)).toBe(2)
   })
 
   it('lets a shipment and a cancel of the same order race: exactly one wins, and money follows', async () => {
     for (let round = 0; round < 5; round++) {
       const id = await paid()
-      const w = wallet()
+      const w = await wallet()
       const [shipped, cancelled] = await Promise.all([
         owner.call('sendOrder', { orderId: id, courier_number: 'SF90000009', expressId }),
         b.call('cancelOrder', { orderId: id }),
       ])
       expect([shipped.code, cancelled.code].filter((c) => c === 200)).toHaveLength(1)
-      expect(status(id)).toBe(shipped.code === 200 ? 3 : 5)
-      expect(wallet()).toBe(cancelled.code === 200 ? w + 1750 : w)
+      expect(await status(id)).toBe(shipped.code === 200 ? 3 : 5)
+      expect(await wallet()).toBe(cancelled.code === 200 ? w + 1750 : w)
     }
   })
 })
@@ -634,7 +632,7 @@ describe('the demo orders', () => {
 
   it('show the demo buyer an order in every status, and the demo store its three tabs', async () => {
     const buyerClient = demo.client()
-    const me = await buyerClient.loginAs(demo, memberIdByTel(demo.db, '13800000001'))
+    const me = await buyerClient.loginAs(demo, await memberIdByTel(demo.db, '13800000001'))
     const mine = await buyerClient.call('orderList', { memberId: me, order_status: 0, page: 1 })
     expect([...new Set((mine.data.list as { order_status: string }[]).map((o) => o.order_status))].sort()).toEqual([
       '1',
@@ -650,10 +648,10 @@ describe('the demo orders', () => {
     })
 
     const store = demo.client()
-    await store.loginAs(demo, memberIdByTel(demo.db, '13800000002'))
-    const demoStore = (
-      demo.db.prepare("SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'").get() as { id: number }
-    ).id
+    await store.loginAs(demo, await memberIdByTel(demo.db, '13800000002'))
+    const demoStore = (await demo.one<{ id: number }>(
+      "SELECT s.id FROM stores s JOIN members m ON m.id = s.member_id WHERE m.tel = '13800000002'",
+    ))!.id
     for (const tab of [2, 4, 5]) {
       const r = await store.call('s_orderList', { storeId: demoStore, order_status: tab, order_number: '', page: 1 })
       expect(r.data.list.length).toBeGreaterThan(0)

@@ -8,7 +8,7 @@ let member: Client
 beforeAll(async () => {
   sb = await startSandbox()
   member = sb.client()
-  await member.loginAs(sb, memberIdByTel(sb.db, '13800000001'))
+  await member.loginAs(sb, await memberIdByTel(sb.db, '13800000001'))
 })
 afterAll(() => sb.close())
 

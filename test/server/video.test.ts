@@ -11,8 +11,8 @@ let viewerClient: Client
 
 beforeAll(async () => {
   sb = await startSandbox()
-  owner = memberIdByTel(sb.db, '13800000002')
-  viewer = memberIdByTel(sb.db, '13800000001')
+  owner = await memberIdByTel(sb.db, '13800000002')
+  viewer = await memberIdByTel(sb.db, '13800000001')
   ownerClient = sb.client()
   await ownerClient.loginAs(sb, owner)
   viewerClient = sb.client()
@@ -26,17 +26,16 @@ afterAll(() => sb.close())
 type Entry = { id: string; type: string; src: string; poster: string; is_collect: string; title: string }
 type Card = { id: string; poster_img: string; title: string; area: string; create_time: string }
 
-const wallet = (id: number) => (sb.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
-const watchable = () =>
-  (sb.db.prepare('SELECT id FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id DESC').all() as { id: number }[]).map((r) =>
+const wallet = async (id: number) => (await sb.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))!.wallet_fen
+const watchable = async () =>
+  (await sb.all<{ id: number }>('SELECT id FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id DESC')).map((r) =>
     String(r.id),
   )
-const storeStyleOf = (needId: string) =>
-  (
-    sb.db.prepare('SELECT s.style_id FROM needs n JOIN stores s ON s.member_id = n.member_id WHERE n.id = ?').get(Number(needId)) as {
-      style_id: number
-    }
-  ).style_id
+const storeStyleOf = async (needId: string) =>
+  (await sb.one<{ style_id: number }>(
+    'SELECT s.style_id FROM needs n JOIN stores s ON s.member_id = n.member_id WHERE n.id = ?',
+    Number(needId),
+  ))!.style_id
 
 async function feed(c: Client, member: number | '', id: string, styleId: string | number, page = 1): Promise<Entry[]> {
   const r = await c.call('videoList', { memberId: member, id, styleId, page, type: 3 })
@@ -53,8 +52,8 @@ async function postVideo(title: string): Promise<{ id: string; amount: string }>
     content: '新品展示',
     area: '浙江省杭州市西湖区',
     tel: '13800000002',
-    video_path: seedUpload(sb, owner, 'clip.mp4', true),
-    poster_img: seedUpload(sb, owner, 'cover.png'),
+    video_path: await seedUpload(sb, owner, 'clip.mp4', true),
+    poster_img: await seedUpload(sb, owner, 'cover.png'),
   })
   expect(r.code).toBe(200)
   return r.data as { id: string; amount: string }
@@ -68,9 +67,9 @@ describe('publishing a video', () => {
     expect(await inNeedList()).toBeUndefined()
     expect((await feed(viewerClient, viewer, id, 1)).map((e) => e.id)).not.toContain(id)
 
-    const before = wallet(owner)
+    const before = await wallet(owner)
     expect(await ownerClient.call('addNeedPay', { id, pay_method: '1' })).toMatchObject({ code: 200, data: { pay_method: '1' } })
-    expect(wallet(owner)).toBe(before - 500)
+    expect(await wallet(owner)).toBe(before - 500)
     expect(await inNeedList()).toMatchObject({
       id,
       title: '待支付视频',
@@ -105,10 +104,10 @@ describe('publishing a video', () => {
 
 describe('the player feed', () => {
   it('starts with the chosen video, then its category, and pages through every watchable video once', async () => {
-    const all = watchable()
+    const all = await watchable()
     expect(all.length).toBeGreaterThan(10)
     const chosen = all[all.length - 1]
-    const style = storeStyleOf(chosen)
+    const style = await storeStyleOf(chosen)
     const seen: Entry[] = []
     for (let page = 1; ; page++) {
       const list = await feed(viewerClient, viewer, chosen, style, page)
@@ -119,7 +118,7 @@ describe('the player feed', () => {
     const ids = seen.map((e) => e.id)
     expect(ids[0]).toBe(chosen)
     expect([...ids].sort()).toEqual([...all].sort())
-    const styles = ids.slice(1).map(storeStyleOf)
+    const styles = await Promise.all(ids.slice(1).map(storeStyleOf))
     const firstOther = styles.findIndex((s) => s !== style)
     expect(styles.slice(firstOther).every((s) => s !== style)).toBe(true)
   })
@@ -127,17 +126,18 @@ describe('the player feed', () => {
   it('leaves out unpaid and removed videos, even when one is the chosen video', async () => {
     const unpaid = (await postVideo('未付视频')).id
     const removed = (await postVideo('已删视频')).id
-    sb.db.prepare('UPDATE needs SET paid = 1, deleted = 1 WHERE id = ?').run(Number(removed))
+    await sb.run('UPDATE needs SET paid = 1, deleted = 1 WHERE id = ?', Number(removed))
+    const [newest] = await watchable()
     for (const chosen of [unpaid, removed]) {
-      const ids = (await feed(viewerClient, viewer, chosen, storeStyleOf(watchable()[0]))).map((e) => e.id)
+      const ids = (await feed(viewerClient, viewer, chosen, await storeStyleOf(newest))).map((e) => e.id)
       expect(ids).not.toContain(unpaid)
       expect(ids).not.toContain(removed)
-      expect(ids[0]).toBe(watchable()[0])
+      expect(ids[0]).toBe(newest)
     }
   })
 
   it('answers a guest too, with nothing collected', async () => {
-    const list = await feed(sb.client(), '', watchable()[0], 1)
+    const list = await feed(sb.client(), '', (await watchable())[0], 1)
     expect(list.length).toBe(10)
     expect(list.every((e) => e.is_collect === '2')).toBe(true)
   })
@@ -152,9 +152,9 @@ describe('collecting videos', () => {
   }
 
   it('switches the collection on and off, and the lists and the feed follow', async () => {
-    const [a, b] = watchable()
+    const [a, b] = await watchable()
     const fresh = sb.client()
-    const member = memberIdByTel(sb.db, '13800000003')
+    const member = await memberIdByTel(sb.db, '13800000003')
     await fresh.loginAs(sb, member)
     expect(await collected(fresh, member)).toEqual([])
     expect(await collect(fresh, member, a)).toMatchObject({ code: 200, message: '收藏成功' })
@@ -179,7 +179,7 @@ describe('collecting videos', () => {
   })
 
   it("keeps each member's collection to that member", async () => {
-    const [a] = watchable()
+    const [a] = await watchable()
     await collect(viewerClient, viewer, a)
     expect(await collected(viewerClient, viewer)).toContain(a)
     expect(await collected(ownerClient, owner)).not.toContain(a)
@@ -187,41 +187,44 @@ describe('collecting videos', () => {
   })
 
   it.each([
-    ['a guest collecting', () => ask('collectVideo', { memberId: '', videoId: watchable()[0] }), '请先登录'],
-    ["another member's collection", () => ask('collectVideoList', { memberId: owner, page: 1, type: 3 }), '登录已失效，请重新登录'],
+    ['a guest collecting', async () => ask('collectVideo', { memberId: '', videoId: (await watchable())[0] }), '请先登录'],
+    ["another member's collection", async () => ask('collectVideoList', { memberId: owner, page: 1, type: 3 }), '登录已失效，请重新登录'],
     [
       "another member's player list",
-      () => ask('collectVideoDetail', { memberId: owner, id: watchable()[0], page: 1 }),
+      async () => ask('collectVideoDetail', { memberId: owner, id: (await watchable())[0], page: 1 }),
       '登录已失效，请重新登录',
     ],
-    ["a guest's collection", () => ask('collectVideoList', { memberId: '', page: 1, type: 3 }), '请先登录'],
-    ['an unknown video', () => ask('collectVideo', { memberId: viewer, videoId: '999999' }), '视频不存在或已删除'],
+    ["a guest's collection", async () => ask('collectVideoList', { memberId: '', page: 1, type: 3 }), '请先登录'],
+    ['an unknown video', async () => ask('collectVideo', { memberId: viewer, videoId: '999999' }), '视频不存在或已删除'],
     [
       'a posting that is no video',
-      () =>
+      async () =>
         ask('collectVideo', {
           memberId: viewer,
-          videoId: String((sb.db.prepare('SELECT id FROM needs WHERE type = 1').get() as { id: number }).id),
+          videoId: String((await sb.one<{ id: number }>('SELECT id FROM needs WHERE type = 1 ORDER BY id LIMIT 1'))!.id),
         }),
       '视频不存在或已删除',
     ],
   ])('refuses %s', async (_what, post, message) => {
-    const c = (post().fields as { memberId: unknown }).memberId === '' ? sb.client() : viewerClient
-    expect(await c.send(post())).toMatchObject({ code: 0, message })
+    const sent = await post()
+    const c = (sent.fields as { memberId: unknown }).memberId === '' ? sb.client() : viewerClient
+    expect(await c.send(sent)).toMatchObject({ code: 0, message })
   })
 
   it('drops a removed video from the collection, and still lets the member take it back', async () => {
     const { id } = await postVideo('将被删除')
-    sb.db.prepare('UPDATE needs SET paid = 1 WHERE id = ?').run(Number(id))
+    await sb.run('UPDATE needs SET paid = 1 WHERE id = ?', Number(id))
     expect((await collect(viewerClient, viewer, id)).code).toBe(200)
-    sb.db.prepare('UPDATE needs SET deleted = 1 WHERE id = ?').run(Number(id))
+    await sb.run('UPDATE needs SET deleted = 1 WHERE id = ?', Number(id))
     expect(await collected(viewerClient, viewer)).not.toContain(id)
     expect(await collect(viewerClient, viewer, id)).toMatchObject({ code: 200, message: '取消收藏' })
     expect(await collect(viewerClient, viewer, id)).toMatchObject({ code: 0, message: '视频不存在或已删除' })
   })
 
   it('answers taps sent at once one after the other: the collection ends as it began after an even number', async () => {
-    const [, , v] = watchable()
+    const [, , v] = await watchable()
+    // Parallel requests reach the server together only over connections that are open already.
+    await Promise.all(Array.from({ length: 6 }, () => collected(viewerClient, viewer)))
     const replies = await Promise.all(Array.from({ length: 6 }, () => collect(viewerClient, viewer, v)))
     expect(replies.filter((r) => r.message === '收藏成功')).toHaveLength(3)
     expect(replies.filter((r) => r.message === '取消收藏')).toHaveLength(3)

@@ -1,29 +1,35 @@
-import type { DB } from '../../db'
-import { yuan } from '../../db'
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import { changed, yuan, type Database, type DB } from '../../db'
+import type { ProductsTable } from '../../db/tables'
+import { contains } from '../../db/dialect'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
 
+// Ids are 32-bit integers on both databases; a larger number names nothing (and PostgreSQL would refuse it).
+const LARGEST_ID = 2 ** 31 - 1
+
+/** A positive id from the request's text, or null when it cannot name a row. */
 function idOf(value: string): number | null {
   const n = Number(value)
-  return value !== '' && Number.isInteger(n) && n > 0 ? n : null
+  return value !== '' && Number.isInteger(n) && n > 0 && n <= LARGEST_ID ? n : null
 }
 
-/** LIKE pattern that matches the typed text literally, wildcards included. */
-function containing(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+type WithProduct = ExpressionBuilder<Database & { p: ProductsTable }, 'p'>
+
+/** The first specification on the list gives the price and name a product is shown with. */
+function firstSpec(eb: WithProduct) {
+  const first = eb
+    .selectFrom('specifications as sp')
+    .whereRef('sp.product_id', '=', 'p.id')
+    .where('sp.deleted', '=', 0)
+    .orderBy('sp.sort')
+    .orderBy('sp.id')
+    .limit(1)
+  return [first.select('sp.sell_price_fen').as('price_fen'), first.select('sp.specs_name').as('specs_name')]
 }
 
-// The first specification on the list gives the price and name a product is shown with.
-const FIRST_SPEC = `(SELECT sp.%s FROM specifications sp WHERE sp.product_id = p.id AND sp.deleted = 0 ORDER BY sp.sort, sp.id LIMIT 1)`
-const PRODUCT_ROW = `p.id, p.product_name, p.content, p.list_img,
-  ${FIRST_SPEC.replace('%s', 'sell_price_fen')} AS price_fen, ${FIRST_SPEC.replace('%s', 'specs_name')} AS specs_name`
-
-interface ProductRow {
-  id: number
-  product_name: string
-  content: string
-  list_img: string
+type ProductRow = Pick<Selectable<ProductsTable>, 'id' | 'product_name' | 'content' | 'list_img'> & {
   price_fen: number | null
   specs_name: string | null
 }
@@ -39,111 +45,160 @@ function productEntry(ctx: ApiContext, r: ProductRow) {
   }
 }
 
-function isCollected(
-  db: DB,
-  table: 'product_collects' | 'store_collects',
-  column: 'product_id' | 'store_id',
-  memberId: number | null,
-  id: number,
-): '1' | '2' {
-  if (memberId === null) return '2'
-  return db.prepare(`SELECT 1 FROM ${table} WHERE member_id = ? AND ${column} = ?`).get(memberId, id) ? '1' : '2'
+/** One member's mark on one product or store. */
+interface Collection {
+  has(): Promise<boolean>
+  remove(): Promise<boolean>
+  /** False when the mark was there already (another request made it). */
+  add(): Promise<boolean>
 }
 
-/** Toggles one collection of the session's member; answers the new mark. */
-function toggle(
-  db: DB,
-  table: 'product_collects' | 'store_collects',
-  column: 'product_id' | 'store_id',
-  memberId: number,
-  id: number,
-): '1' | '2' {
-  return db.transaction(() => {
-    const removed = db.prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`).run(memberId, id)
-    if (removed.changes > 0) return '2' as const
-    db.prepare(`INSERT INTO ${table}(member_id, ${column}) VALUES (?, ?)`).run(memberId, id)
-    return '1' as const
-  })()
+function productCollection(db: DB, memberId: number, productId: number): Collection {
+  const mine = { member_id: memberId, product_id: productId }
+  return {
+    has: async () =>
+      (await db
+        .selectFrom('product_collects')
+        .select('member_id')
+        .where('member_id', '=', memberId)
+        .where('product_id', '=', productId)
+        .executeTakeFirst()) !== undefined,
+    remove: async () =>
+      changed(
+        await db.deleteFrom('product_collects').where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst(),
+      ) > 0,
+    add: async () =>
+      Number(
+        (
+          await db
+            .insertInto('product_collects')
+            .values(mine)
+            .onConflict((oc) => oc.columns(['member_id', 'product_id']).doNothing())
+            .executeTakeFirst()
+        ).numInsertedOrUpdatedRows ?? 0,
+      ) > 0,
+  }
 }
 
-interface StoreRow {
-  id: number
-  member_id: number
-  store_name: string
-  content: string
-  tel: string
-  store_img: string
+function storeCollection(db: DB, memberId: number, storeId: number): Collection {
+  const mine = { member_id: memberId, store_id: storeId }
+  return {
+    has: async () =>
+      (await db
+        .selectFrom('store_collects')
+        .select('member_id')
+        .where('member_id', '=', memberId)
+        .where('store_id', '=', storeId)
+        .executeTakeFirst()) !== undefined,
+    remove: async () =>
+      changed(await db.deleteFrom('store_collects').where('member_id', '=', memberId).where('store_id', '=', storeId).executeTakeFirst()) >
+      0,
+    add: async () =>
+      Number(
+        (
+          await db
+            .insertInto('store_collects')
+            .values(mine)
+            .onConflict((oc) => oc.columns(['member_id', 'store_id']).doNothing())
+            .executeTakeFirst()
+        ).numInsertedOrUpdatedRows ?? 0,
+      ) > 0,
+  }
 }
 
-function findStore(ctx: ApiContext, storeId: string): StoreRow {
+async function collectedMark(c: Collection | null): Promise<'1' | '2'> {
+  return c !== null && (await c.has()) ? '1' : '2'
+}
+
+/**
+ * Flips the mark; answers the new one. Two taps at once still alternate: a mark another request added between
+ * this one's removal and its insert is removed again, rather than the insert failing on the duplicate.
+ */
+async function toggle(c: Collection, tryRemove = true): Promise<'1' | '2'> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (tryRemove && (await c.remove())) return '2'
+    tryRemove = true
+    if (await c.add()) return '1'
+  }
+  // Still racing after three rounds: the last look found the mark there.
+  return '1'
+}
+
+function collectAnswer(mark: '1' | '2') {
+  return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
+}
+
+async function findStore(ctx: ApiContext, storeId: string) {
   const id = idOf(storeId)
   const store =
     id === null
       ? undefined
-      : (ctx.db.prepare('SELECT id, member_id, store_name, content, tel, store_img FROM stores WHERE id = ?').get(id) as
-          StoreRow | undefined)
+      : await ctx.db
+          .selectFrom('stores')
+          .select(['id', 'member_id', 'store_name', 'content', 'tel', 'store_img'])
+          .where('id', '=', id)
+          .executeTakeFirst()
   if (!store) throw new ApiError('厂家不存在')
   return store
 }
 
-interface ProductFull {
-  id: number
-  store_id: number
-  style_id: number | null
-  product_name: string
-  content: string
-  list_img: string
-  video_path: string
-  video_poster: string
-  freight_fen: number
-  is_sell: number
-  store_name: string
-  store_img: string
-  store_member: number
-  style_name: string | null
-}
-
-function findProduct(ctx: ApiContext, productId: string): ProductFull {
+async function findProduct(ctx: ApiContext, productId: string) {
   const id = idOf(productId)
   const row =
     id === null
       ? undefined
-      : (ctx.db
-          .prepare(
-            `SELECT p.*, s.store_name, s.store_img, s.member_id AS store_member, st.style_name
-      FROM products p JOIN stores s ON s.id = p.store_id LEFT JOIN styles st ON st.id = p.style_id
-      WHERE p.id = ? AND p.deleted = 0`,
-          )
-          .get(id) as ProductFull | undefined)
+      : await ctx.db
+          .selectFrom('products as p')
+          .innerJoin('stores as s', 's.id', 'p.store_id')
+          .leftJoin('styles as st', 'st.id', 'p.style_id')
+          .select([
+            'p.id',
+            'p.store_id',
+            'p.style_id',
+            'p.product_name',
+            'p.content',
+            'p.list_img',
+            'p.video_path',
+            'p.video_poster',
+            'p.freight_fen',
+            'p.is_sell',
+            's.store_name',
+            's.store_img',
+            's.member_id as store_member',
+            'st.style_name',
+          ])
+          .where('p.id', '=', id)
+          .where('p.deleted', '=', 0)
+          .executeTakeFirst()
   if (!row) throw new ApiError('商品不存在')
   return row
 }
 
 export const handlers = handle({
-  index: (ctx) => {
+  index: async (ctx) => {
     const cityId = ctx.fields.city_id
-    const styles = ctx.db.prepare('SELECT id, style_name, index_image, price_fen, vip_price_fen FROM styles ORDER BY sort, id').all() as {
-      id: number
-      style_name: string
-      index_image: string
-      price_fen: number
-      vip_price_fen: number
-    }[]
-    const featured = ctx.db
-      .prepare(
-        `SELECT n.id, n.content, n.tel, s.id AS store_id, s.store_img, s.store_name
-        FROM needs n JOIN stores s ON s.member_id = n.member_id AND s.is_ok = 2
-        WHERE n.type = 4 AND n.paid = 1 AND n.status = 1 AND n.deleted = 0 AND (? = '' OR n.city_id = ?)
-        ORDER BY n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(cityId, cityId, ...pageWindow(ctx.fields.page)) as {
-      id: number
-      content: string
-      tel: string
-      store_id: number
-      store_img: string
-      store_name: string
-    }[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const [styles, featured] = await Promise.all([
+      ctx.db
+        .selectFrom('styles')
+        .select(['id', 'style_name', 'index_image', 'price_fen', 'vip_price_fen'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+      ctx.db
+        .selectFrom('needs as n')
+        .innerJoin('stores as s', (join) => join.onRef('s.member_id', '=', 'n.member_id').on('s.is_ok', '=', 2))
+        .select(['n.id', 'n.content', 'n.tel', 's.id as store_id', 's.store_img', 's.store_name'])
+        .where('n.type', '=', 4)
+        .where('n.paid', '=', 1)
+        .where('n.status', '=', 1)
+        .where('n.deleted', '=', 0)
+        .$if(cityId !== '', (qb) => qb.where('n.city_id', '=', cityId))
+        .orderBy('n.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    ])
     return ok({
       style: styles.map((s) => ({
         styleId: String(s.id),
@@ -163,29 +218,49 @@ export const handlers = handle({
     })
   },
 
-  productList: (ctx) => {
+  productList: async (ctx) => {
     // The list is the same for everyone, but a member id must still be this session's.
     ctx.optionalMember()
     const { keyword, styleId } = ctx.fields
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${PRODUCT_ROW} FROM products p JOIN stores s ON s.id = p.store_id
-        WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2
-          AND (? = '' OR p.product_name LIKE ? ESCAPE '\\')
-          AND (? = '' OR p.style_id = ?)
-        ORDER BY p.id LIMIT ? OFFSET ?`,
-      )
-      .all(keyword, containing(keyword), styleId, Number(styleId), ...pageWindow(ctx.fields.page)) as ProductRow[]
+    const style = idOf(styleId)
+    // A category that cannot exist has no products.
+    if (styleId !== '' && style === null) return ok({ list: [] })
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await ctx.db
+      .selectFrom('products as p')
+      .innerJoin('stores as s', 's.id', 'p.store_id')
+      .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
+      .select(firstSpec)
+      .where('p.deleted', '=', 0)
+      .where('p.is_sell', '=', 1)
+      .where('s.is_ok', '=', 2)
+      .$if(keyword !== '', (qb) => qb.where((eb) => contains(eb.ref('p.product_name'), keyword)))
+      .$if(style !== null, (qb) => qb.where('p.style_id', '=', style))
+      .orderBy('p.id')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok({ list: rows.map((r) => productEntry(ctx, r)) })
   },
 
-  storeInfo: (ctx) => {
-    const store = findStore(ctx, ctx.fields.storeId)
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${PRODUCT_ROW} FROM products p WHERE p.store_id = ? AND p.deleted = 0 AND p.is_sell = 1 ORDER BY p.id LIMIT ? OFFSET ?`,
-      )
-      .all(store.id, ...pageWindow(ctx.fields.page)) as ProductRow[]
+  storeInfo: async (ctx) => {
+    const store = await findStore(ctx, ctx.fields.storeId)
+    const me = ctx.optionalMember()
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const [rows, mark] = await Promise.all([
+      ctx.db
+        .selectFrom('products as p')
+        .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
+        .select(firstSpec)
+        .where('p.store_id', '=', store.id)
+        .where('p.deleted', '=', 0)
+        .where('p.is_sell', '=', 1)
+        .orderBy('p.id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      collectedMark(me === null ? null : storeCollection(ctx.db, me, store.id)),
+    ])
     return ok({
       info: {
         storeId: String(store.id),
@@ -193,26 +268,36 @@ export const handlers = handle({
         store_name: store.store_name,
         content: store.content,
         tel: store.tel,
-        is_collect: isCollected(ctx.db, 'store_collects', 'store_id', ctx.optionalMember(), store.id),
+        is_collect: mark,
       },
       list: rows.map((r) => productEntry(ctx, r)),
     })
   },
 
-  productInfo: (ctx) => {
-    const p = findProduct(ctx, ctx.fields.productId)
+  productInfo: async (ctx) => {
+    const p = await findProduct(ctx, ctx.fields.productId)
     const me = ctx.optionalMember()
     // A product in the warehouse is shown to its own store only (the product editor reads it).
     if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
-    const images = ctx.db.prepare('SELECT kind, path FROM product_images WHERE product_id = ? ORDER BY kind, sort, id').all(p.id) as {
-      kind: number
-      path: string
-    }[]
-    const specs = ctx.db
-      .prepare(
-        'SELECT id, specs_name, sell_price_fen, store_count FROM specifications WHERE product_id = ? AND deleted = 0 ORDER BY sort, id',
-      )
-      .all(p.id) as { id: number; specs_name: string; sell_price_fen: number; store_count: number }[]
+    const [images, specs, mark] = await Promise.all([
+      ctx.db
+        .selectFrom('product_images')
+        .select(['kind', 'path'])
+        .where('product_id', '=', p.id)
+        .orderBy('kind')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+      ctx.db
+        .selectFrom('specifications')
+        .select(['id', 'specs_name', 'sell_price_fen', 'store_count'])
+        .where('product_id', '=', p.id)
+        .where('deleted', '=', 0)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+      collectedMark(me === null ? null : productCollection(ctx.db, me, p.id)),
+    ])
     const slide: { type: 'image' | 'video'; src: string; poster?: string }[] = []
     if (p.video_path)
       slide.push({ type: 'video', src: absolute(ctx.req, p.video_path), poster: absolute(ctx.req, p.video_poster || p.list_img) })
@@ -232,7 +317,7 @@ export const handlers = handle({
         store_count: String(s.store_count),
       })),
       specs_name1: '规格',
-      is_collect: isCollected(ctx.db, 'product_collects', 'product_id', me, p.id),
+      is_collect: mark,
       storeId: String(p.store_id),
       store_name: p.store_name,
       store_img: absolute(ctx.req, p.store_img),
@@ -243,24 +328,21 @@ export const handlers = handle({
     })
   },
 
-  collect: (ctx) => {
+  collect: async (ctx) => {
     const me = ctx.member()
     const id = idOf(ctx.fields.productId)
     // A collected product can always be removed again, even once it is off the shelf or deleted.
-    const collected = id !== null && isCollected(ctx.db, 'product_collects', 'product_id', me, id) === '1'
-    if (!collected) {
-      const p = findProduct(ctx, ctx.fields.productId)
-      // As on the detail: a product in the warehouse is for its own store only.
-      if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
-    }
-    const mark = toggle(ctx.db, 'product_collects', 'product_id', me, id as number)
-    return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
+    if (id !== null && (await productCollection(ctx.db, me, id).remove())) return collectAnswer('2')
+    const p = await findProduct(ctx, ctx.fields.productId)
+    // As on the detail: a product in the warehouse is for its own store only.
+    if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
+    // Nothing to remove was there a moment ago: adding comes first.
+    return collectAnswer(await toggle(productCollection(ctx.db, me, p.id), false))
   },
 
-  collectStore: (ctx) => {
+  collectStore: async (ctx) => {
     const me = ctx.member()
-    const store = findStore(ctx, ctx.fields.storeId)
-    const mark = toggle(ctx.db, 'store_collects', 'store_id', me, store.id)
-    return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
+    const store = await findStore(ctx, ctx.fields.storeId)
+    return collectAnswer(await toggle(storeCollection(ctx.db, me, store.id)))
   },
 })

@@ -1,24 +1,19 @@
 import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 
-interface Row {
-  id: number
-  store_img: string
-  store_name: string
-  content: string
-  tel: string
-}
-
 export const handlers = handle({
-  storeList: (ctx) => {
+  storeList: async (ctx) => {
     const memberId = ctx.member()
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.store_img, s.store_name, s.content, s.tel
-         FROM store_collects c JOIN stores s ON s.id = c.store_id
-         WHERE c.member_id = ? ORDER BY c.rowid DESC`,
-      )
-      .all(memberId) as Row[]
+    // Newest collection first. Its time is kept to the second; of two in the same second the later store
+    // (by id) comes first, so the order holds from one request to the next on either database.
+    const rows = await ctx.db
+      .selectFrom('store_collects as c')
+      .innerJoin('stores as s', 's.id', 'c.store_id')
+      .select(['s.id', 's.store_img', 's.store_name', 's.content', 's.tel'])
+      .where('c.member_id', '=', memberId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.store_id', 'desc')
+      .execute()
     return ok(
       rows.map((r) => ({
         storeId: String(r.id),

@@ -1,49 +1,68 @@
+import { changed, transaction, type DB } from '../../db'
+import { forUpdate } from '../../db/dialect'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
-import { feedEntry, idOf, videoCard, WATCHABLE, type VideoRow } from '../Need/video'
+import { idOf } from '../Need/shared'
+import { feedEntry, videoCard, watchable } from '../Need/video'
 
 export const VIDEO_GONE = '视频不存在或已删除'
 
 // The member's collected videos, most recently collected first. A video its poster removed drops out of the
 // lists; the collection row stays, so it comes back if the posting does.
 
+/** The member's collected videos that are still watchable, in the collection's order. */
+function collection(db: DB, me: number) {
+  return db
+    .selectFrom('video_collects as vc')
+    .innerJoin('needs as n', 'n.id', 'vc.need_id')
+    .selectAll('n')
+    .where('vc.member_id', '=', me)
+    .where(watchable)
+}
+
 export const handlers = handle({
-  collectVideo: (ctx) => {
+  collectVideo: async (ctx) => {
     const me = ctx.member()
     const id = idOf(ctx.fields.videoId)
     if (id === null) throw new ApiError(VIDEO_GONE)
-    const collected = ctx.db.transaction((): boolean => {
+    const collected = await transaction(ctx.db, async (trx): Promise<boolean> => {
+      // The member's taps take turns, so taps sent at once switch the collection one after the other.
+      await forUpdate(trx, trx.selectFrom('members').select('id').where('id', '=', me)).execute()
       // Taking a collection back works even for a video that has gone since.
-      if (ctx.db.prepare('DELETE FROM video_collects WHERE member_id = ? AND need_id = ?').run(me, id).changes > 0) return false
-      if (!ctx.db.prepare(`SELECT 1 FROM needs n WHERE n.id = ? AND ${WATCHABLE}`).get(id)) throw new ApiError(VIDEO_GONE)
-      ctx.db.prepare('INSERT INTO video_collects(member_id, need_id) VALUES (?, ?)').run(me, id)
+      if (changed(await trx.deleteFrom('video_collects').where('member_id', '=', me).where('need_id', '=', id).executeTakeFirst()) > 0)
+        return false
+      const video = await trx.selectFrom('needs as n').select('n.id').where('n.id', '=', id).where(watchable).executeTakeFirst()
+      if (!video) throw new ApiError(VIDEO_GONE)
+      await trx.insertInto('video_collects').values({ member_id: me, need_id: id }).execute()
       return true
-    })()
+    })
     return ok({ is_collect: collected ? '1' : '2' }, collected ? '收藏成功' : '取消收藏')
   },
 
-  collectVideoList: (ctx) => {
+  collectVideoList: async (ctx) => {
     const me = ctx.member()
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.* FROM video_collects vc JOIN needs n ON n.id = vc.need_id
-          WHERE vc.member_id = ? AND ${WATCHABLE}
-          ORDER BY vc.created_at DESC, vc.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me, ...pageWindow(ctx.fields.page)) as VideoRow[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await collection(ctx.db, me)
+      .orderBy('vc.created_at', 'desc')
+      .orderBy('vc.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok(rows.map((r) => videoCard(ctx.req, r)))
   },
 
-  collectVideoDetail: (ctx) => {
+  collectVideoDetail: async (ctx) => {
     const me = ctx.member()
+    const [limit, offset] = pageWindow(ctx.fields.page)
     // The chosen collected video first, then the rest of the collection in the list's order.
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.*, 1 AS collected FROM video_collects vc JOIN needs n ON n.id = vc.need_id
-          WHERE vc.member_id = ? AND ${WATCHABLE}
-          ORDER BY (n.id = ?) DESC, vc.created_at DESC, vc.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me, idOf(ctx.fields.id) ?? -1, ...pageWindow(ctx.fields.page)) as VideoRow[]
+    const rows = await collection(ctx.db, me)
+      .select((eb) => eb.lit(1).as('collected'))
+      .orderBy((eb) => eb('n.id', '=', idOf(ctx.fields.id) ?? -1), 'desc')
+      .orderBy('vc.created_at', 'desc')
+      .orderBy('vc.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok({ list: rows.map((r) => feedEntry(ctx.req, r)) })
   },
 })

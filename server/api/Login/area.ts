@@ -46,17 +46,19 @@ export function cityName(areaId: string): string {
 }
 
 export const handlers = handle({
-  getarea: (ctx) => {
+  getarea: async (ctx) => {
     const styleId = ctx.fields.styleId
     if (styleId === '') return ok(regionTree())
-    const counts = new Map(
-      (
-        ctx.db.prepare('SELECT city_id, COUNT(*) AS n FROM customer_infos WHERE style_id = ? GROUP BY city_id').all(styleId) as {
-          city_id: string
-          n: number
-        }[]
-      ).map((r) => [r.city_id, r.n]),
-    )
+    // A category that is no id has no customer information: every city counts none.
+    const rows = /^\d{1,9}$/.test(styleId)
+      ? await ctx.db
+          .selectFrom('customer_infos')
+          .select((eb) => ['city_id', eb.fn.countAll<number>().as('n')])
+          .where('style_id', '=', Number(styleId))
+          .groupBy('city_id')
+          .execute()
+      : []
+    const counts = new Map(rows.map((r) => [r.city_id, r.n]))
     return ok(regionTree().map((p) => ({ ...p, list: p.list.map((c) => ({ ...c, member_count: String(counts.get(c.area_id) ?? 0) })) })))
   },
 })

@@ -1,18 +1,18 @@
+import type { Selectable } from 'kysely'
 import { PASSWORD_MAX, PASSWORD_MIN } from '#contract/limits'
+import { transaction } from '../../db'
+import type { MembersTable } from '../../db/tables'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { hashPassword, verifyPassword } from './password'
 import { consumeCode, sendCode } from './sms'
-import { passwordAllowed, passwordFailed, passwordSucceeded } from '../../guard/login'
+import { passwordAttempt } from '../../guard/login'
 
 export const MIN_PASSWORD = PASSWORD_MIN
 
-interface MemberRow {
-  id: number
-  password_hash: string
-}
+type MemberRow = Pick<Selectable<MembersTable>, 'id' | 'password_hash'>
 
-function member(ctx: ApiContext, tel: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT id, password_hash FROM members WHERE tel = ?').get(tel) as MemberRow | undefined
+function member(ctx: ApiContext, tel: string): Promise<MemberRow | undefined> {
+  return ctx.db.selectFrom('members').select(['id', 'password_hash']).where('tel', '=', tel).executeTakeFirst()
 }
 
 function telOf(tel: string): string {
@@ -34,14 +34,14 @@ function newPassword(pw: string): string {
   return pw
 }
 
-function loggedIn(ctx: ApiContext, id: number) {
-  ctx.login(id)
+async function loggedIn(ctx: ApiContext, id: number) {
+  await ctx.login(id)
   return ok({ memberId: String(id) }, '登录成功')
 }
 
 export const handlers = handle({
-  sendSmsMessage: (ctx) => {
-    sendCode(ctx.db, ctx.config, telOf(ctx.fields.tel))
+  sendSmsMessage: async (ctx) => {
+    await sendCode(ctx.db, ctx.config, telOf(ctx.fields.tel))
     return ok(null, '验证码发送成功')
   },
 
@@ -49,24 +49,31 @@ export const handlers = handle({
     const tel = telOf(ctx.fields.tel)
     const password = ctx.fields.password
     if (password === '') throw new ApiError('请输入密码')
-    passwordAllowed(ctx.config, ctx.req, tel)
-    const m = member(ctx, tel)
-    if (!m) throw new ApiError('该手机号未注册，请先注册')
-    if (!m.password_hash) throw new ApiError('该账号尚未设置密码，请使用验证码登录')
-    if (!(await verifyPassword(password, m.password_hash))) {
-      passwordFailed(ctx.config, ctx.req, tel)
-      throw new ApiError('密码错误')
+    const attempt = await passwordAttempt(ctx.db, ctx.config, ctx.req, tel)
+    let right: boolean
+    let m: MemberRow | undefined
+    try {
+      m = await member(ctx, tel)
+      if (!m) throw new ApiError('该手机号未注册，请先注册')
+      if (!m.password_hash) throw new ApiError('该账号尚未设置密码，请使用验证码登录')
+      right = await verifyPassword(password, m.password_hash)
+    } catch (err) {
+      // No password was compared: nothing to count against the number or the client.
+      await attempt.abandoned()
+      throw err
     }
-    passwordSucceeded(ctx.config, tel)
+    // A wrong password stays counted, as the attempt was counted from the start.
+    if (!right) throw new ApiError('密码错误')
+    await attempt.succeeded()
     return loggedIn(ctx, m.id)
   },
 
-  telLogin: (ctx) => {
+  telLogin: async (ctx) => {
     const tel = telOf(ctx.fields.tel)
     const code = required(ctx.fields.code, '请输入验证码')
-    const m = member(ctx, tel)
+    const m = await member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册，请先注册')
-    consumeCode(ctx.db, tel, code)
+    await consumeCode(ctx.db, tel, code)
     return loggedIn(ctx, m.id)
   },
 
@@ -74,13 +81,18 @@ export const handlers = handle({
     const tel = telOf(ctx.fields.tel)
     const password = newPassword(ctx.fields.password)
     const code = required(ctx.fields.code, '请输入验证码')
-    if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
+    if (await member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
     // The code before the hash: a wrong code costs the server nothing.
-    consumeCode(ctx.db, tel, code)
+    await consumeCode(ctx.db, tel, code)
     const hash = await hashPassword(password)
-    // Checked again after hashing: another request may have registered the number meanwhile.
-    if (member(ctx, tel)) throw new ApiError('该手机号已注册，请直接登录')
-    ctx.db.prepare('INSERT INTO members(tel, password_hash, nick_name) VALUES (?, ?, ?)').run(tel, hash, '用户' + tel.slice(-4))
+    // Another request may have registered the number meanwhile: the number's uniqueness decides.
+    const made = await ctx.db
+      .insertInto('members')
+      .values({ tel, password_hash: hash, nick_name: '用户' + tel.slice(-4) })
+      .onConflict((oc) => oc.column('tel').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!made) throw new ApiError('该手机号已注册，请直接登录')
     return ok(null, '注册成功')
   },
 
@@ -88,15 +100,15 @@ export const handlers = handle({
     const tel = telOf(ctx.fields.tel)
     const password = newPassword(ctx.fields.password)
     const code = required(ctx.fields.code, '请输入验证码')
-    const m = member(ctx, tel)
+    const m = await member(ctx, tel)
     if (!m) throw new ApiError('该手机号未注册')
-    consumeCode(ctx.db, tel, code)
+    await consumeCode(ctx.db, tel, code)
     const hash = await hashPassword(password)
     // A new password ends every session of the account: the member logs in again with it.
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
-      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id)
-    })()
+    await transaction(ctx.db, async (trx) => {
+      await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', m.id).execute()
+      await trx.deleteFrom('sessions').where('member_id', '=', m.id).execute()
+    })
     return ok(null, '修改成功')
   },
 })

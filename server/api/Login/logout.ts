@@ -2,8 +2,8 @@ import { handle, ok } from '../endpoint'
 
 export const handlers = handle({
   // Sent by the "me" page after it has cleared its storage: whatever the session's state, logging out succeeds.
-  logout: (ctx) => {
-    ctx.logout()
+  logout: async (ctx) => {
+    await ctx.logout()
     return ok(null)
   },
 })

@@ -1,27 +1,25 @@
+import type { Selectable } from 'kysely'
+import type { DB } from '../../db'
+import type { LeaveMessagesTable, MembersTable } from '../../db/tables'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
-import { displayTime } from '../Need/shared'
-import { idOf } from '../Need/video'
+import { displayTime, idOf } from '../Need/shared'
 
 export const MESSAGE_GONE = '留言不存在'
 
-interface MessageRow {
-  id: number
-  type: number
-  content: string
-  created_at: string
-  nick_name: string
-  tel: string
+/** Messages left for a member: on the member's store page (type 1) or on one of the member's videos (type 2). */
+function forMember(db: DB, me: number) {
+  return db
+    .selectFrom('leave_messages as m')
+    .innerJoin('members as sender', 'sender.id', 'm.member_id')
+    .leftJoin('stores as s', (join) => join.on('m.type', '=', 1).onRef('s.id', '=', 'm.store_id'))
+    .leftJoin('needs as n', (join) => join.on('m.type', '=', 2).onRef('n.id', '=', 'm.video_id'))
+    .select(['m.id', 'm.type', 'm.content', 'm.created_at', 'sender.nick_name', 'sender.tel'])
+    .where((eb) => eb.or([eb('s.member_id', '=', me), eb('n.member_id', '=', me)]))
 }
 
-// Messages left for a member: on the member's store page (type 1) or on one of the member's videos (type 2).
-const FOR_MEMBER = `FROM leave_messages m
-  JOIN members sender ON sender.id = m.member_id
-  LEFT JOIN stores s ON m.type = 1 AND s.id = m.store_id
-  LEFT JOIN needs n ON m.type = 2 AND n.id = m.video_id
- WHERE (s.member_id = ? OR n.member_id = ?)`
-
-const COLUMNS = 'm.id, m.type, m.content, m.created_at, sender.nick_name, sender.tel'
+type MessageRow = Pick<Selectable<LeaveMessagesTable>, 'id' | 'type' | 'content' | 'created_at'> &
+  Pick<Selectable<MembersTable>, 'nick_name' | 'tel'>
 
 /** A sender without a nickname is named by a masked number, so a message never gives the number away. */
 function senderName(r: MessageRow): string {
@@ -33,19 +31,17 @@ function record(r: MessageRow) {
 }
 
 export const handlers = handle({
-  messageList: (ctx) => {
+  messageList: async (ctx) => {
     const me = ctx.member()
-    const rows = ctx.db
-      .prepare(`SELECT ${COLUMNS} ${FOR_MEMBER} ORDER BY m.id DESC LIMIT ? OFFSET ?`)
-      .all(me, me, ...pageWindow(ctx.fields.page)) as MessageRow[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await forMember(ctx.db, me).orderBy('m.id', 'desc').limit(limit).offset(offset).execute()
     return ok(rows.map(record))
   },
 
-  messageInfo: (ctx) => {
+  messageInfo: async (ctx) => {
     const me = ctx.member()
     const id = idOf(ctx.fields.messageId)
-    const row =
-      id === null ? undefined : (ctx.db.prepare(`SELECT ${COLUMNS} ${FOR_MEMBER} AND m.id = ?`).get(me, me, id) as MessageRow | undefined)
+    const row = id === null ? undefined : await forMember(ctx.db, me).where('m.id', '=', id).executeTakeFirst()
     if (!row) throw new ApiError(MESSAGE_GONE)
     return ok(record(row))
   },

@@ -1,7 +1,7 @@
 import { yuan } from '../../db'
 import { cityName } from '../Login/area'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
-import { storeOf } from './shared'
+import { idOf, storeOf } from './shared'
 import { ownUpload } from '../../guard/uploads'
 
 /** Answered with code 400 so the manufacturer information form can offer settling in. */
@@ -64,11 +64,10 @@ interface Posting {
 }
 
 // Each type checks its fields in the order the form shows them, so the first missing one is named.
-const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
-  '1': (ctx) => {
-    const style = ctx.db
-      .prepare('SELECT id FROM styles WHERE id = ?')
-      .get(/^\d+$/.test(ctx.fields.styleId) ? Number(ctx.fields.styleId) : -1) as { id: number } | undefined
+const byType: Record<string, (ctx: Ctx, memberId: number) => Promise<Posting>> = {
+  '1': async (ctx) => {
+    const styleId = idOf(ctx.fields.styleId)
+    const style = styleId === null ? undefined : await ctx.db.selectFrom('styles').select('id').where('id', '=', styleId).executeTakeFirst()
     if (!style) throw new ApiError('请选择分类')
     const title = limited(need(ctx.fields.title, '请输入标题'), 50, '标题不能超过50个字')
     const content = limited(need(ctx.fields.content, '请描述您的需求'), CONTENT_MAX, `需求内容不能超过${CONTENT_MAX}个字`)
@@ -77,8 +76,8 @@ const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
     const area = limited(need(ctx.fields.area, '请选择所在城市'), 60, '所在城市不正确')
     return { title, content, trueName, tel, area, styleId: style.id, feeFen: 0 }
   },
-  '2': (ctx, memberId) => {
-    if (storeOf(ctx.db, memberId)?.is_ok !== 2) throw new ApiError(NOT_SETTLED, SETTLED_CODE)
+  '2': async (ctx, memberId) => {
+    if ((await storeOf(ctx.db, memberId))?.is_ok !== 2) throw new ApiError(NOT_SETTLED, SETTLED_CODE)
     const title = limited(need(ctx.fields.title, '请输入厂家名称'), 50, '厂家名称不能超过50个字')
     const content = contentOf(ctx, '请输入厂家简介')
     const trueName = limited(need(ctx.fields.trueName, '请输入联系人姓名'), 20, '联系人姓名不能超过20个字')
@@ -87,11 +86,11 @@ const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
     const address = limited(need(ctx.fields.address, '请输入厂家地址'), 100, '厂家地址不能超过100个字')
     return { title, content, trueName, tel, area: ctx.fields.area || city, cityId, address, feeFen: 0 }
   },
-  '3': (ctx, memberId) => {
-    if (!storeOf(ctx.db, memberId)) throw new ApiError('未入驻厂家无法发布视频')
-    const videoPath = ownUpload(ctx, memberId, ctx.fields.video_path, 'video')
+  '3': async (ctx, memberId) => {
+    if (!(await storeOf(ctx.db, memberId))) throw new ApiError('未入驻厂家无法发布视频')
+    const videoPath = await ownUpload(ctx, memberId, ctx.fields.video_path, 'video')
     if (!videoPath) throw new ApiError('请上传视频')
-    const posterImg = ownUpload(ctx, memberId, ctx.fields.poster_img, 'picture')
+    const posterImg = await ownUpload(ctx, memberId, ctx.fields.poster_img, 'picture')
     if (!posterImg) throw new ApiError('请上传视频封面')
     const title = limited(need(ctx.fields.title, '请输入视频标题'), 50, '视频标题不能超过50个字')
     const content = contentOf(ctx, '请输入视频简介')
@@ -99,10 +98,10 @@ const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
     const area = limited(need(ctx.fields.area, '请选择位置'), 60, '位置不正确')
     return { title, content, tel, area, videoPath, posterImg, feeFen: ctx.config.fees.videoPostFen }
   },
-  '4': (ctx, memberId) => {
+  '4': async (ctx, memberId) => {
     // A display leads to its manufacturer's store page, so only a settled store owner can buy one.
-    if (storeOf(ctx.db, memberId)?.is_ok !== 2) throw new ApiError(DISPLAY_NEEDS_STORE)
-    const imagePath = ownUpload(ctx, memberId, ctx.fields.image_path, 'picture')
+    if ((await storeOf(ctx.db, memberId))?.is_ok !== 2) throw new ApiError(DISPLAY_NEEDS_STORE)
+    const imagePath = await ownUpload(ctx, memberId, ctx.fields.image_path, 'picture')
     if (!imagePath) throw new ApiError('请上传广告图片')
     const title = limited(need(ctx.fields.title, '请输入厂家名称'), 50, '厂家名称不能超过50个字')
     const content = contentOf(ctx, '请输入厂家简介')
@@ -115,36 +114,34 @@ const byType: Record<string, (ctx: Ctx, memberId: number) => Posting> = {
 }
 
 export const handlers = handle({
-  customeAddNeed: (ctx) => {
+  customeAddNeed: async (ctx) => {
     const memberId = ctx.member()
     const type = ctx.fields.type
     const build = byType[type]
     if (!build) throw new ApiError('发布类型错误')
-    const p = build(ctx, memberId)
-    const res = ctx.db
-      .prepare(
-        `INSERT INTO needs(member_id, type, title, content, true_name, tel, area, city_id, style_id, address,
-           video_path, poster_img, image_path, fee_fen, paid)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        memberId,
-        Number(type),
-        p.title,
-        p.content,
-        p.trueName ?? '',
-        p.tel,
-        p.area,
-        p.cityId ?? '',
-        p.styleId ?? null,
-        p.address ?? '',
-        p.videoPath ?? '',
-        p.posterImg ?? '',
-        p.imagePath ?? '',
-        p.feeFen,
-        p.feeFen > 0 ? 0 : 1,
-      )
-    const id = String(res.lastInsertRowid)
+    const p = await build(ctx, memberId)
+    const row = await ctx.db
+      .insertInto('needs')
+      .values({
+        member_id: memberId,
+        type: Number(type),
+        title: p.title,
+        content: p.content,
+        true_name: p.trueName ?? '',
+        tel: p.tel,
+        area: p.area,
+        city_id: p.cityId ?? '',
+        style_id: p.styleId ?? null,
+        address: p.address ?? '',
+        video_path: p.videoPath ?? '',
+        poster_img: p.posterImg ?? '',
+        image_path: p.imagePath ?? '',
+        fee_fen: p.feeFen,
+        paid: p.feeFen > 0 ? 0 : 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const id = String(row.id)
     if (p.feeFen === 0) {
       // A free display is live at once; without an id the display form closes instead of paying.
       return ok(type === '4' ? { amount: yuan(0) } : { id, amount: yuan(0) }, '发布成功')

@@ -2,34 +2,33 @@ import { yuan } from '../../db'
 import { absolute } from '../http'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
-import { displayTime, hasUnlocked, NEED_GONE, needById, type NeedRow } from './shared'
-
-type ListRow = NeedRow & { style_name: string | null; store_id: number | null; store_name: string | null; store_img: string | null }
+import { displayTime, hasUnlocked, idOf, NEED_GONE, needById } from './shared'
 
 export const handlers = handle({
-  needList: (ctx) => {
+  needList: async (ctx) => {
     const type = ctx.fields.type
     if (!['1', '2', '3', '4'].includes(type)) throw new ApiError('列表类型错误')
-    const styleId = ctx.fields.styleId
-    const where = ['n.type = ?', 'n.paid = 1', 'n.deleted = 0']
-    const args: (string | number)[] = [Number(type)]
-    // Displays that were completed leave the home page; customer orders stay listed as completed.
-    // Displays show their poster's settled store, as the home page's own list does.
-    if (type === '4') where.push('n.status = 1', 's.is_ok = 2')
-    if (type === '1' && /^\d+$/.test(styleId) && Number(styleId) > 0) {
-      where.push('n.style_id = ?')
-      args.push(Number(styleId))
-    }
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.*, st.style_name, s.id AS store_id, s.store_name, s.store_img
-           FROM needs n
-           LEFT JOIN styles st ON st.id = n.style_id
-           LEFT JOIN stores s ON s.member_id = n.member_id
-          WHERE ${where.join(' AND ')}
-          ORDER BY n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, ...pageWindow(ctx.fields.page)) as ListRow[]
+    const chosen = ctx.fields.styleId
+    // A category beyond any id filters everything out rather than nothing.
+    const styleId = type === '1' && /^\d+$/.test(chosen) && Number(chosen) > 0 ? (idOf(chosen) ?? -1) : null
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await ctx.db
+      .selectFrom('needs as n')
+      .leftJoin('styles as st', 'st.id', 'n.style_id')
+      .leftJoin('stores as s', 's.member_id', 'n.member_id')
+      .selectAll('n')
+      .select(['st.style_name', 's.id as store_id', 's.store_name', 's.store_img'])
+      .where('n.type', '=', Number(type))
+      .where('n.paid', '=', 1)
+      .where('n.deleted', '=', 0)
+      // Displays that were completed leave the home page; customer orders stay listed as completed.
+      // Displays show their poster's settled store, as the home page's own list does.
+      .$if(type === '4', (q) => q.where('n.status', '=', 1).where('s.is_ok', '=', 2))
+      .$if(styleId !== null, (q) => q.where('n.style_id', '=', styleId ?? -1))
+      .orderBy('n.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     const list = rows.map((r) => {
       const base = {
         id: String(r.id),
@@ -55,19 +54,20 @@ export const handlers = handle({
     return ok({ list })
   },
 
-  needInfo: (ctx) => {
+  needInfo: async (ctx) => {
     const viewer = ctx.optionalMember()
-    const n = needById(ctx.db, ctx.fields.id)
+    const n = await needById(ctx.db, ctx.fields.id)
     if (!n) throw new ApiError(NEED_GONE)
     const own = viewer !== null && viewer === n.member_id
-    const unlocked = viewer !== null && n.type === 1 && hasUnlocked(ctx.db, n.id, viewer)
+    const unlocked = viewer !== null && n.type === 1 && (await hasUnlocked(ctx.db, n.id, viewer))
     // Whoever paid for a number keeps seeing it, even after the customer removed the posting.
     const visible = unlocked || (n.deleted === 0 && (n.paid === 1 || own))
     if (!visible) throw new ApiError(NEED_GONE)
     const open = n.type !== 1 || own || unlocked
-    const style = n.style_id
-      ? (ctx.db.prepare('SELECT style_name FROM styles WHERE id = ?').get(n.style_id) as { style_name: string } | undefined)
-      : undefined
+    const style =
+      n.style_id === null
+        ? undefined
+        : await ctx.db.selectFrom('styles').select('style_name').where('id', '=', n.style_id).executeTakeFirst()
     return ok({
       id: String(n.id),
       type: String(n.type),

@@ -1,52 +1,57 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Selectable } from 'kysely'
 import type { Config } from '../../config'
 import type { DB } from '../../db'
+import { forUpdate } from '../../db/dialect'
+import type { NeedsTable, StoresTable } from '../../db/tables'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
 
 // Shared by the posting, listing and members' posting handlers.
 
-export interface NeedRow {
-  id: number
-  member_id: number
-  type: number
-  title: string
-  content: string
-  true_name: string
-  tel: string
-  area: string
-  city_id: string
-  style_id: number | null
-  address: string
-  video_path: string
-  poster_img: string
-  image_path: string
-  status: number
-  fee_fen: number
-  paid: number
-  deleted: number
-  created_at: string
-}
+export type NeedRow = Selectable<NeedsTable>
 
 export const NEED_GONE = '信息不存在或已删除'
+
+/** The largest id the tables hold (a 32-bit integer): anything beyond names nothing. */
+const MAX_ID = 2147483647
+
+/** Reads an id field: a positive whole number, or null for anything else. */
+export function idOf(value: string): number | null {
+  return /^\d+$/.test(value) && Number(value) > 0 && Number(value) <= MAX_ID ? Number(value) : null
+}
 
 /** Times are shown as the app receives them; minutes are enough on a phone. */
 export function displayTime(createdAt: string): string {
   return createdAt.slice(0, 16)
 }
 
-export function needById(db: DB, id: string): NeedRow | undefined {
-  if (!/^\d+$/.test(id)) return undefined
-  return db.prepare('SELECT * FROM needs WHERE id = ?').get(Number(id)) as NeedRow | undefined
+/**
+ * The posting of an id field. `lock` holds its row until the transaction `db` ends, so that what is decided
+ * from it (an unlock) cannot cross a change of it made at the same moment.
+ */
+export async function needById(db: DB, id: string, lock = false): Promise<NeedRow | undefined> {
+  const needId = idOf(id)
+  if (needId === null) return undefined
+  const q = db.selectFrom('needs').selectAll().where('id', '=', needId)
+  return (lock ? forUpdate(db, q) : q).executeTakeFirst()
 }
 
-export function hasUnlocked(db: DB, needId: number, memberId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM need_unlocks WHERE need_id = ? AND member_id = ?').get(needId, memberId)
+export async function hasUnlocked(db: DB, needId: number, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('need_unlocks')
+    .select('need_id')
+    .where('need_id', '=', needId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export function storeOf(db: DB, memberId: number): { id: number; is_ok: number; store_name: string; store_img: string } | undefined {
-  return db.prepare('SELECT id, is_ok, store_name, store_img FROM stores WHERE member_id = ?').get(memberId) as
-    { id: number; is_ok: number; store_name: string; store_img: string } | undefined
+export async function storeOf(
+  db: DB,
+  memberId: number,
+): Promise<Pick<Selectable<StoresTable>, 'id' | 'is_ok' | 'store_name' | 'store_img'> | undefined> {
+  return db.selectFrom('stores').select(['id', 'is_ok', 'store_name', 'store_img']).where('member_id', '=', memberId).executeTakeFirst()
 }
 
 /**

@@ -1,26 +1,43 @@
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../../db'
+import type { AliasableExpression, Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Database, DB } from '../../db'
+import type { NeedsTable } from '../../db/tables'
 import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
-import { displayTime, type NeedRow } from './shared'
+import { displayTime, idOf, type NeedRow } from './shared'
 
 // Shared with the collected-video endpoints: which postings are watchable videos, and how one is answered.
 
+/** A query that reads postings as `n`. */
+type WithPostings = ExpressionBuilder<Database & { n: NeedsTable }, 'n'>
+
 /** A paid video posting that its poster has not removed. */
-export const WATCHABLE = 'n.type = 3 AND n.paid = 1 AND n.deleted = 0'
+export function watchable(eb: WithPostings): Expression<SqlBool> {
+  return eb.and([eb('n.type', '=', 3), eb('n.paid', '=', 1), eb('n.deleted', '=', 0)])
+}
 
 export type VideoRow = NeedRow & { collected: number }
 
-/** Reads an id field: a positive whole number, or null for anything else. */
-export function idOf(value: string): number | null {
-  return /^\d+$/.test(value) && Number(value) > 0 && Number.isSafeInteger(Number(value)) ? Number(value) : null
-}
-
-/** The SQL expression that is 1 when `viewer` collected the posting `n`. */
-export function collectedBy(viewer: number | null): { sql: string; args: number[] } {
-  if (viewer === null) return { sql: '0', args: [] }
-  return { sql: 'EXISTS (SELECT 1 FROM video_collects vc WHERE vc.need_id = n.id AND vc.member_id = ?)', args: [viewer] }
+/** 1 when `viewer` collected the posting `n`, else 0 (always 0 for a guest). */
+export function collectedBy(viewer: number | null): (eb: WithPostings) => AliasableExpression<number> {
+  return (eb) =>
+    viewer === null
+      ? eb.lit(0)
+      : eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('video_collects as vc')
+                .select('vc.need_id')
+                .whereRef('vc.need_id', '=', 'n.id')
+                .where('vc.member_id', '=', viewer),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
 }
 
 export function feedEntry(req: FastifyRequest, r: VideoRow) {
@@ -47,24 +64,32 @@ export function videoCard(req: FastifyRequest, r: NeedRow) {
  * store that posted them), then every other video, newest first within each. A chosen id that is no longer a
  * video simply leads nothing.
  */
-export function videoFeed(db: DB, viewer: number | null, chosen: number | null, styleId: number | null, page: number): VideoRow[] {
-  const mark = collectedBy(viewer)
+export async function videoFeed(
+  db: DB,
+  viewer: number | null,
+  chosen: number | null,
+  styleId: number | null,
+  page: number,
+): Promise<VideoRow[]> {
+  const [limit, offset] = pageWindow(page)
   return db
-    .prepare(
-      `SELECT n.*, ${mark.sql} AS collected
-         FROM needs n
-         LEFT JOIN stores s ON s.member_id = n.member_id
-        WHERE ${WATCHABLE}
-        ORDER BY (n.id = ?) DESC, (s.style_id IS NOT NULL AND s.style_id = ?) DESC, n.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...mark.args, chosen ?? -1, styleId ?? -1, ...pageWindow(page)) as VideoRow[]
+    .selectFrom('needs as n')
+    .leftJoin('stores as s', 's.member_id', 'n.member_id')
+    .selectAll('n')
+    .select((eb) => collectedBy(viewer)(eb).as('collected'))
+    .where(watchable)
+    .orderBy((eb) => eb('n.id', '=', chosen ?? -1), 'desc')
+    .orderBy((eb) => eb.and([eb('s.style_id', 'is not', null), eb('s.style_id', '=', styleId ?? -1)]), 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 export const handlers = handle({
-  videoList: (ctx) => {
+  videoList: async (ctx) => {
     const viewer = ctx.optionalMember()
-    const rows = videoFeed(ctx.db, viewer, idOf(ctx.fields.id), idOf(ctx.fields.styleId), ctx.fields.page)
+    const rows = await videoFeed(ctx.db, viewer, idOf(ctx.fields.id), idOf(ctx.fields.styleId), ctx.fields.page)
     return ok({ list: rows.map((r) => feedEntry(ctx.req, r)) })
   },
 })

@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { yuan, type DB } from '../../db'
+import type { Selectable, Updateable } from 'kysely'
+import { changed, localTime, yuan, type DB } from '../../db'
+import { forUpdate } from '../../db/dialect'
+import type { OrdersTable } from '../../db/tables'
 import { credit } from '../../wallet'
 import { absolute } from '../http'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
@@ -28,38 +31,11 @@ export function stateRefusal(status: number | undefined): ApiError {
 }
 
 /** The order's status as it is now, read again after a change found it moved; undefined when it is gone. */
-export function statusNow(db: DB, o: OrderRow): number | undefined {
-  return (db.prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number } | undefined)?.status
+export async function statusNow(db: DB, o: OrderRow): Promise<number | undefined> {
+  return (await db.selectFrom('orders').select('status').where('id', '=', o.id).executeTakeFirst())?.status
 }
 
-export interface OrderRow {
-  id: number
-  order_number: string
-  member_id: number
-  store_id: number
-  product_id: number
-  specs_id: number
-  product_name: string
-  specs_name: string
-  list_img: string
-  price_fen: number
-  num: number
-  freight_fen: number
-  total_fen: number
-  leave_word: string
-  true_name: string
-  tel: string
-  area: string
-  address: string
-  status: number
-  pay_method: number
-  pay_time: string
-  express_id: number | null
-  courier_number: string
-  buyer_deleted: number
-  store_deleted: number
-  created_at: string
-}
+export type OrderRow = Selectable<OrdersTable>
 
 export function idOf(value: string): number | null {
   const n = Number(value)
@@ -72,14 +48,20 @@ export function sessionMemberOnly(ctx: Pick<ApiContext, 'sessionMember'>): numbe
   return ctx.sessionMember
 }
 
-export function orderById(db: DB, orderId: string): OrderRow | undefined {
+/**
+ * The order the id names. With `lock`, its row stays locked until the transaction ends, so what the caller
+ * decides from its status still holds when it writes.
+ */
+export async function orderById(db: DB, orderId: string, lock = false): Promise<OrderRow | undefined> {
   const id = idOf(orderId)
-  return id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
+  if (id === null) return undefined
+  const q = db.selectFrom('orders').selectAll().where('id', '=', id)
+  return (lock ? forUpdate(db, q) : q).executeTakeFirst()
 }
 
 /** The order as its buyer sees it: someone else's order, or one the buyer deleted, is no order at all. */
-export function buyersOrder(db: DB, buyer: number, orderId: string): OrderRow {
-  const o = orderById(db, orderId)
+export async function buyersOrder(db: DB, buyer: number, orderId: string, lock = false): Promise<OrderRow> {
+  const o = await orderById(db, orderId, lock)
   if (!o || o.member_id !== buyer || o.buyer_deleted === 1) throw new ApiError(ORDER_GONE)
   return o
 }
@@ -93,7 +75,7 @@ export function orderNumber(id: number, at: Date = new Date()): string {
 export function orderSummary(req: FastifyRequest, o: OrderRow) {
   return {
     orderId: String(o.id),
-    order_number: o.order_number,
+    order_number: o.order_number ?? '',
     create_time: displayTime(o.created_at),
     order_status: String(o.status),
     orders_total: yuan(o.total_fen),
@@ -107,11 +89,11 @@ export function orderSummary(req: FastifyRequest, o: OrderRow) {
   }
 }
 
-export function orderRecord(db: DB, req: FastifyRequest, o: OrderRow) {
+export async function orderRecord(db: DB, req: FastifyRequest, o: OrderRow) {
   const company =
     o.express_id === null
       ? undefined
-      : (db.prepare('SELECT company_name FROM express_companies WHERE id = ?').get(o.express_id) as { company_name: string } | undefined)
+      : await db.selectFrom('express_companies').select('company_name').where('id', '=', o.express_id).executeTakeFirst()
   return {
     ...orderSummary(req, o),
     pay_time: o.pay_time ? displayTime(o.pay_time) : '',
@@ -124,21 +106,32 @@ export function orderRecord(db: DB, req: FastifyRequest, o: OrderRow) {
 }
 
 /**
- * Moves an order from `from` to `to` if it is still in `from`; answers whether this call moved it. The
- * condition on the old status makes two requests racing for the same order move it only once.
+ * Moves an order from `from` to `to` if it is still in `from`, writing `set` with it; answers whether this
+ * call moved it. The condition on the old status makes two requests racing for the same order move it only once.
  */
-export function move(db: DB, o: OrderRow, from: number, to: number, set = '', values: (string | number)[] = []): boolean {
-  return db.prepare(`UPDATE orders SET status = ?${set} WHERE id = ? AND status = ?`).run(to, ...values, o.id, from).changes === 1
+export async function move(db: DB, o: OrderRow, from: number, to: number, set: Updateable<OrdersTable> = {}): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ ...set, status: to })
+    .where('id', '=', o.id)
+    .where('status', '=', from)
+    .executeTakeFirst()
+  return changed(res) === 1
 }
 
 /**
  * Cancels an order awaiting payment or shipment: the reserved stock goes back, and a paid order's total goes
- * back to the buyer's wallet, whichever way it was paid. Run inside a transaction.
+ * back to the buyer's wallet, whichever way it was paid. Run inside a transaction; only the call whose
+ * conditional move lands returns anything, so racing cancels return the stock and the money once.
  */
-export function cancel(db: DB, o: OrderRow): boolean {
+export async function cancel(db: DB, o: OrderRow): Promise<boolean> {
   if (o.status !== STATUS.placed && o.status !== STATUS.paid) return false
-  if (!move(db, o, o.status, STATUS.cancelled, ", finished_at = datetime('now', 'localtime')")) return false
-  db.prepare('UPDATE specifications SET store_count = store_count + ? WHERE id = ?').run(o.num, o.specs_id)
-  if (o.status === STATUS.paid) credit(db, o.member_id, o.total_fen, `取消订单退款：${o.order_number}`)
+  if (!(await move(db, o, o.status, STATUS.cancelled, { finished_at: localTime() }))) return false
+  await db
+    .updateTable('specifications')
+    .set((eb) => ({ store_count: eb('store_count', '+', o.num) }))
+    .where('id', '=', o.specs_id)
+    .execute()
+  if (o.status === STATUS.paid) await credit(db, o.member_id, o.total_fen, `取消订单退款：${o.order_number ?? ''}`)
   return true
 }

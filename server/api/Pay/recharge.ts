@@ -13,9 +13,9 @@ const AMOUNT_MALFORMED = '充值金额格式有误：请输入数字，最多两
 const AMOUNT_NOT_POSITIVE = '充值金额须大于0元'
 
 // The payment order completes once (see completePaymentOrder), so each recharge is credited once.
-onPaymentCompleted('recharge', (db, order) => {
-  const provider = findPaymentOrder(db, order.id)?.provider ?? 'alipay'
-  credit(db, order.member_id, order.amount_fen, `${PROVIDER_NAMES[provider]}充值`)
+onPaymentCompleted('recharge', async (trx, order) => {
+  const provider = (await findPaymentOrder(trx, order.id))?.provider ?? 'alipay'
+  await credit(trx, order.member_id, order.amount_fen, `${PROVIDER_NAMES[provider]}充值`)
 })
 
 /** The amount in fen, or the refusal that says what is wrong with it. */
@@ -31,12 +31,12 @@ function rechargeFen(amount: string, maxFen: number): number {
 }
 
 export const handlers = handle({
-  rechargePay: (ctx) => {
+  rechargePay: async (ctx) => {
     const memberId = ctx.member()
     const provider = PROVIDERS[ctx.fields.pay_method]
     if (!provider) throw new ApiError('请选择支付方式')
     const fen = rechargeFen(ctx.fields.amount, ctx.config.wallet.rechargeMaxFen)
-    const order = createPaymentOrder(ctx.db, ctx.config, { purpose: 'recharge', memberId, amountFen: fen, refId: 0, provider })
+    const order = await createPaymentOrder(ctx.db, ctx.config, { purpose: 'recharge', memberId, amountFen: fen, refId: 0, provider })
     return ok({ pay_method: ctx.fields.pay_method, ...order }, '请完成支付')
   },
 })

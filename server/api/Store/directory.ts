@@ -2,27 +2,26 @@ import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 
-interface DirectoryRow {
-  id: number
-  store_name: string
-  content: string
-  true_name: string
-  tel: string
-  area: string
-  store_img: string
-}
+// Ids are 32-bit integers on both databases; a larger number names no category (PostgreSQL would refuse it).
+const LARGEST_ID = 2 ** 31 - 1
 
 export const handlers = handle({
   // The settled manufacturers, by category and city, oldest first so pages stay put as stores join.
-  getStoreList: (ctx) => {
+  getStoreList: async (ctx) => {
     const { styleId, city_id: cityId } = ctx.fields
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, store_name, content, true_name, tel, area, store_img FROM stores
-        WHERE is_ok = 2 AND (? = '' OR style_id = ?) AND (? = '' OR area_id = ?)
-        ORDER BY id LIMIT ? OFFSET ?`,
-      )
-      .all(styleId, Number(styleId), cityId, cityId, ...pageWindow(ctx.fields.page)) as DirectoryRow[]
+    const style = Number(styleId)
+    if (styleId !== '' && !(style > 0 && style <= LARGEST_ID)) return ok([])
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await ctx.db
+      .selectFrom('stores')
+      .select(['id', 'store_name', 'content', 'true_name', 'tel', 'area', 'store_img'])
+      .where('is_ok', '=', 2)
+      .$if(styleId !== '', (qb) => qb.where('style_id', '=', style))
+      .$if(cityId !== '', (qb) => qb.where('area_id', '=', cityId))
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok(
       rows.map((r) => ({
         storeId: String(r.id),

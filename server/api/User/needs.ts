@@ -1,4 +1,4 @@
-import { yuan } from '../../db'
+import { changed, yuan } from '../../db'
 import { displayTime, NEED_GONE, needById, sessionMemberOf, type NeedRow } from '../Need/shared'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
@@ -13,45 +13,61 @@ const entry = (r: NeedRow) => ({
 })
 
 /** Deleting and completing name only the posting; only its poster may change it. */
-function ownPosting(ctx: ApiContext<'delneed' | 'completeOrder'>): NeedRow {
+async function ownPosting(ctx: ApiContext<'delneed' | 'completeOrder'>): Promise<NeedRow> {
   const memberId = sessionMemberOf(ctx)
-  const n = needById(ctx.db, ctx.fields.id)
+  const n = await needById(ctx.db, ctx.fields.id)
   if (!n || n.deleted === 1) throw new ApiError(NEED_GONE)
   if (n.member_id !== memberId) throw new ApiError('只能操作自己发布的信息')
   return n
 }
 
 export const handlers = handle({
-  userNeedList: (ctx) => {
+  userNeedList: async (ctx) => {
     const memberId = ctx.member()
+    const [limit, offset] = pageWindow(ctx.fields.page)
     // A posting that waits on its fee is the poster's still: listed, with what is left to pay.
-    const rows = ctx.db
-      .prepare('SELECT * FROM needs WHERE member_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(memberId, ...pageWindow(ctx.fields.page)) as NeedRow[]
+    const rows = await ctx.db
+      .selectFrom('needs')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('deleted', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok({ list: rows.map((r) => ({ ...entry(r), paid: String(r.paid), amount: yuan(r.paid === 1 ? 0 : r.fee_fen) })) })
   },
 
-  needBuy: (ctx) => {
+  needBuy: async (ctx) => {
     const memberId = ctx.member()
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.* FROM need_unlocks u JOIN needs n ON n.id = u.need_id
-          WHERE u.member_id = ? ORDER BY u.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, ...pageWindow(ctx.fields.page)) as NeedRow[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await ctx.db
+      .selectFrom('need_unlocks as u')
+      .innerJoin('needs as n', 'n.id', 'u.need_id')
+      .selectAll('n')
+      .where('u.member_id', '=', memberId)
+      .orderBy('u.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok({ list: rows.map(entry) })
   },
 
-  delneed: (ctx) => {
-    const n = ownPosting(ctx)
-    ctx.db.prepare('UPDATE needs SET deleted = 1 WHERE id = ?').run(n.id)
+  delneed: async (ctx) => {
+    const n = await ownPosting(ctx)
+    // Of two deletions at once, the second finds the posting gone.
+    const res = await ctx.db.updateTable('needs').set({ deleted: 1 }).where('id', '=', n.id).where('deleted', '=', 0).executeTakeFirst()
+    if (changed(res) !== 1) throw new ApiError(NEED_GONE)
     return ok(null, '删除成功')
   },
 
-  completeOrder: (ctx) => {
-    const n = ownPosting(ctx)
-    if (n.status === 2) throw new ApiError('该订单已经是完成状态')
-    ctx.db.prepare('UPDATE needs SET status = 2 WHERE id = ?').run(n.id)
+  completeOrder: async (ctx) => {
+    const n = await ownPosting(ctx)
+    const alreadyDone = '该订单已经是完成状态'
+    if (n.status === 2) throw new ApiError(alreadyDone)
+    // Completed once: a second completion at the same moment is told the order is complete already.
+    const res = await ctx.db.updateTable('needs').set({ status: 2 }).where('id', '=', n.id).where('status', '<>', 2).executeTakeFirst()
+    if (changed(res) !== 1) throw new ApiError(alreadyDone)
     return ok(null, '设置成功')
   },
 })

@@ -5,28 +5,27 @@ import { rejectionOf } from '../Store/settling'
 
 export const KEFU_TEL = process.env.KEFU_TEL || '400-800-1234'
 
-interface MemberRow {
-  id: number
-  tel: string
-  nick_name: string
-  image_head: string
-  sex: string
-  area: string
-  address: string
-  wallet_fen: number
-  store_id: number | null
-  is_ok: number | null
-  store_name: string | null
-}
-
 export const handlers = handle({
-  userIndex: (ctx) => {
+  userIndex: async (ctx) => {
     const id = ctx.member()
-    const m = ctx.db
-      .prepare(
-        `SELECT m.*, s.id AS store_id, s.is_ok AS is_ok, s.store_name AS store_name FROM members m LEFT JOIN stores s ON s.member_id = m.id WHERE m.id = ?`,
-      )
-      .get(id) as MemberRow | undefined
+    const m = await ctx.db
+      .selectFrom('members as m')
+      .leftJoin('stores as s', 's.member_id', 'm.id')
+      .select([
+        'm.id',
+        'm.tel',
+        'm.nick_name',
+        'm.image_head',
+        'm.sex',
+        'm.area',
+        'm.address',
+        'm.wallet_fen',
+        's.id as store_id',
+        's.is_ok',
+        's.store_name',
+      ])
+      .where('m.id', '=', id)
+      .executeTakeFirst()
     if (!m) throw new ApiError('用户不存在')
     return ok({
       memberId: String(m.id),
@@ -40,7 +39,7 @@ export const handlers = handle({
       storeId: m.store_id ? String(m.store_id) : '0',
       is_ok: String(m.is_ok ?? 0),
       store_name: m.store_name ?? '',
-      reject_reason: m.store_id ? rejectionOf(ctx.db, m.store_id) : '',
+      reject_reason: m.store_id ? await rejectionOf(ctx.db, m.store_id) : '',
       kefu: KEFU_TEL,
       member_info_price: yuan(ctx.config.fees.memberInfoFen),
     })

@@ -10,8 +10,8 @@ export const FEE_ACCOUNT = {
 }
 
 export const handlers = handle({
-  userSet: (ctx) => {
-    const store = ownedStore(ctx.db, ctx.fields.storeId, sessionOwner(ctx))
+  userSet: async (ctx) => {
+    const store = await ownedStore(ctx.db, ctx.fields.storeId, sessionOwner(ctx))
     return ok({ amount: yuan(store.fee_fen), ...FEE_ACCOUNT })
   },
 })

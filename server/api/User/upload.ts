@@ -27,9 +27,9 @@ export function sniff(b: Buffer): Kind | null {
 }
 
 export const handlers = handle({
-  uploadImage: (ctx) => {
+  uploadImage: async (ctx) => {
     // The app sends no memberId with an upload: the session says whose it is.
-    const memberId = uploaderOf(ctx)
+    const memberId = await uploaderOf(ctx)
     const video = ctx.fields.type === '2'
     const file = ctx.file
     if (!file || (file.size === 0 && !file.truncated)) throw new ApiError('请选择要上传的文件')
@@ -39,6 +39,6 @@ export const handlers = handle({
     if (!kind || kind.video !== video)
       throw new ApiError(video ? '只能上传mp4、webm或mov格式的视频' : '只能上传jpg、png、webp或gif格式的图片')
     // The server names the file: nothing from the upload reaches the path.
-    return ok({ image_path: keepUpload(ctx, memberId, file, kind) }, '上传成功')
+    return ok({ image_path: await keepUpload(ctx, memberId, file, kind) }, '上传成功')
   },
 })

@@ -1,5 +1,4 @@
-import { toFen, transaction, yuan } from '../../db'
-import type { DB } from '../../db'
+import { changed, toFen, transaction, yuan, type DB } from '../../db'
 import { balanceFen, charge, credit } from '../../wallet'
 import { displayTime } from '../Need/shared'
 import { ApiError, handle, ok } from '../endpoint'
@@ -10,13 +9,6 @@ export const WITHDRAW_ABOVE_BALANCE = '提现金额不能超过账户余额'
 
 /** Alipay accounts are a mobile number or an e-mail address. */
 const ALIPAY_ACCOUNT = /^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
-
-interface LogRow {
-  change_fen: number
-  note: string
-  created_at: string
-  withdrawal: WithdrawalStatus | null
-}
 
 type WithdrawalStatus = 'pending' | 'paid' | 'rejected'
 
@@ -36,10 +28,11 @@ export interface WithdrawalAsk {
  * false (changing nothing) when the balance does not cover it. Call it inside a transaction.
  */
 export async function withdraw(db: DB, memberId: number, w: WithdrawalAsk): Promise<boolean> {
+  // Its own transaction when called outside one: the line's id below is read under the charge's lock.
   return transaction(db, async (trx) => {
     if (!(await charge(trx, memberId, w.fen, `提现至支付宝（${masked(w.account)}）`))) return false
-    // The charge's ledger line is the member's newest: the charge holds the member's row until the transaction
-    // ends, so no other line of theirs can land in between.
+    // The charge's line is the member's newest: the charge holds the member's row until the transaction ends,
+    // and every wallet line is written under that row's lock.
     const log = await trx
       .selectFrom('wallet_logs')
       .select('id')
@@ -47,12 +40,12 @@ export async function withdraw(db: DB, memberId: number, w: WithdrawalAsk): Prom
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirstOrThrow()
-    const made = await trx
+    const { id } = await trx
       .insertInto('withdrawals')
       .values({ member_id: memberId, expend_type: 2, true_name: w.trueName, account: w.account, amount_fen: w.fen })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await trx.insertInto('withdrawal_logs').values({ log_id: log.id, withdrawal_id: made.id }).execute()
+    await trx.insertInto('withdrawal_logs').values({ log_id: log.id, withdrawal_id: id }).execute()
     return true
   })
 }
@@ -60,16 +53,21 @@ export async function withdraw(db: DB, memberId: number, w: WithdrawalAsk): Prom
 export type PayoutResult = 'done' | 'not_found' | 'decided'
 
 /** Decides a withdrawal waiting to be paid out, once: paid, or rejected with its amount back in the wallet. */
-export function decideWithdrawal(db: DB, id: number, what: 'pay' | 'reject'): PayoutResult {
-  return db.transaction((): PayoutResult => {
-    const w = db.prepare('SELECT member_id, amount_fen, status FROM withdrawals WHERE id = ?').get(id) as
-      { member_id: number; amount_fen: number; status: WithdrawalStatus } | undefined
+export async function decideWithdrawal(db: DB, id: number, what: 'pay' | 'reject'): Promise<PayoutResult> {
+  return transaction(db, async (trx): Promise<PayoutResult> => {
+    const w = await trx.selectFrom('withdrawals').select(['member_id', 'amount_fen']).where('id', '=', id).executeTakeFirst()
     if (!w) return 'not_found'
-    const to = what === 'pay' ? 'paid' : 'rejected'
-    if (db.prepare("UPDATE withdrawals SET status = ? WHERE id = ? AND status = 'pending'").run(to, id).changes !== 1) return 'decided'
-    if (what === 'reject') credit(db, w.member_id, w.amount_fen, WITHDRAW_REFUNDED)
+    // Decided by the update from pending alone, so of two decisions at once only one lands (and refunds).
+    const res = await trx
+      .updateTable('withdrawals')
+      .set({ status: what === 'pay' ? 'paid' : 'rejected' })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (changed(res) !== 1) return 'decided'
+    if (what === 'reject') await credit(trx, w.member_id, w.amount_fen, WITHDRAW_REFUNDED)
     return 'done'
-  })()
+  })
 }
 
 /** The part of an account a ledger line shows: enough to recognise it, not enough to use it. */
@@ -80,17 +78,21 @@ function masked(account: string): string {
 }
 
 export const handlers = handle({
-  cashlist: (ctx) => {
+  cashlist: async (ctx) => {
     const memberId = ctx.member()
-    const rows = ctx.db
-      .prepare(
-        `SELECT l.change_fen, l.note, l.created_at, w.status AS withdrawal FROM wallet_logs l
-          LEFT JOIN withdrawal_logs wl ON wl.log_id = l.id LEFT JOIN withdrawals w ON w.id = wl.withdrawal_id
-          WHERE l.member_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, ...pageWindow(ctx.fields.page)) as LogRow[]
+    const [limit, offset] = pageWindow(ctx.fields.page)
+    const rows = await ctx.db
+      .selectFrom('wallet_logs as l')
+      .leftJoin('withdrawal_logs as wl', 'wl.log_id', 'l.id')
+      .leftJoin('withdrawals as w', 'w.id', 'wl.withdrawal_id')
+      .select(['l.change_fen', 'l.note', 'l.created_at', 'w.status as withdrawal'])
+      .where('l.member_id', '=', memberId)
+      .orderBy('l.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     return ok({
-      wallet: yuan(balanceFen(ctx.db, memberId)),
+      wallet: yuan(await balanceFen(ctx.db, memberId)),
       list: rows.map((r) => ({
         content: r.note,
         create_time: displayTime(r.created_at),
@@ -101,7 +103,7 @@ export const handlers = handle({
     })
   },
 
-  addexpend: (ctx) => {
+  addexpend: async (ctx) => {
     const memberId = ctx.member()
     const { expend_type, trueName, account, amount } = ctx.fields
     if (expend_type !== '2') throw new ApiError('暂只支持提现至支付宝')
@@ -115,11 +117,9 @@ export const handlers = handle({
     const min = ctx.config.wallet.withdrawMinFen
     if (fen < min) throw new ApiError(`提现金额不能少于${yuan(min)}元`)
     // The amount leaves the wallet with the request, so it cannot be spent twice while the payout waits.
-    ctx.db
-      .transaction(() => {
-        if (!withdraw(ctx.db, memberId, { trueName, account, fen })) throw new ApiError(WITHDRAW_ABOVE_BALANCE)
-      })
-      .immediate()
+    await transaction(ctx.db, async (trx) => {
+      if (!(await withdraw(trx, memberId, { trueName, account, fen }))) throw new ApiError(WITHDRAW_ABOVE_BALANCE)
+    })
     return ok(null, WITHDRAW_SUBMITTED)
   },
 })
