@@ -1,4 +1,5 @@
 // The video feed: a thousand videos swiped through on the player page, each entry played on the way.
+import { inBatches } from '../server/db/seed/batches'
 import { phone, type BenchEnv, type Measure } from './lib'
 
 // The video feed: a thousand videos in the bench's own sandbox, swiped through on the player page with each
@@ -7,21 +8,22 @@ const FEED_SIZE = 1000
 const FEED_SWIPES = 100
 const FEED_BASE = 10
 
-function seedFeed(env: BenchEnv): void {
+async function seedFeed(env: BenchEnv): Promise<void> {
   const db = env.sandbox.db
-  const demo = db
-    .prepare('SELECT member_id, tel, area, video_path, poster_img FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id')
-    .all() as Record<string, unknown>[]
+  const demo = await db
+    .selectFrom('needs')
+    .select(['member_id', 'tel', 'area', 'video_path', 'poster_img'])
+    .where('type', '=', 3)
+    .where('paid', '=', 1)
+    .where('deleted', '=', 0)
+    .orderBy('id')
+    .execute()
   if (demo.length === 0) throw new Error('the sandbox has no demo videos to copy')
-  const add = db.prepare(
-    `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, paid) VALUES (?, 3, ?, '批量视频', ?, ?, ?, ?, 1)`,
-  )
-  db.transaction(() => {
-    for (let i = 0; i < FEED_SIZE - demo.length; i++) {
-      const d = demo[i % demo.length]
-      add.run(d.member_id, `批量视频 ${i + 1}`, d.tel, d.area, d.video_path, d.poster_img)
-    }
-  })()
+  const rows = Array.from({ length: FEED_SIZE - demo.length }, (_, i) => {
+    const d = demo[i % demo.length]
+    return { ...d, type: 3, title: `批量视频 ${i + 1}`, content: '批量视频', paid: 1 }
+  })
+  await inBatches(rows, (part) => db.insertInto('needs').values(part).execute())
 }
 
 interface Heap {
@@ -40,7 +42,7 @@ interface FeedRun {
 }
 
 async function feedSwipes(env: BenchEnv): Promise<FeedRun> {
-  seedFeed(env)
+  await seedFeed(env)
   // A member, so the list's cards open the player; the CPU is not slowed, memory is what is measured.
   const { page, cdp, close } = await phone(env, { tel: '13800000001', cpu: 1 })
   await cdp.send('Performance.enable')

@@ -63,7 +63,7 @@ export interface Phone {
 
 export async function phone(env: BenchEnv, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await env.browser.newContext({ ...PHONE, permissions: ['notifications'] })
-  if (opts.tel) await logIn(context, env.sandbox, memberIdByTel(env.sandbox.db, opts.tel))
+  if (opts.tel) await logIn(context, env.sandbox, await memberIdByTel(env.sandbox.db, opts.tel))
   const page = await context.newPage()
   // Functions the bench sends into the page are compiled with a naming helper the page does not have.
   await page.addInitScript('window.__name = (f) => f')

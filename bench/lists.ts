@@ -4,16 +4,17 @@ import { median, phone, untilShown, type BenchEnv, type Measure } from './lib'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
-const demoStore = (env: BenchEnv) =>
-  String(
-    (env.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberIdByTel(env.sandbox.db, OWNER)) as { id: number }).id,
-  )
+async function demoStore(env: BenchEnv): Promise<string> {
+  const memberId = await memberIdByTel(env.sandbox.db, OWNER)
+  const store = await env.sandbox.db.selectFrom('stores').select('id').where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  return String(store.id)
+}
 
-const LISTS: readonly (readonly [what: string, route: string, row: string, tel: string, query: (env: BenchEnv) => string])[] = [
+const LISTS: readonly (readonly [what: string, route: string, row: string, tel: string, query: (storeId: string) => string])[] = [
   ['wallet records', 'pages/my/wallet/wallet', '.k-wallet-row', BUYER, () => ''],
   ['collected goods', 'pages/my/mycollection/mycollection', '.k-fav-card', BUYER, () => ''],
-  ['store products', 'pages/manufactor/shoppingManage', '.k-manage-row', OWNER, (env) => '?storeId=' + demoStore(env)],
-  ['store orders', 'pages/manufactor/orderList', '.k-sorder', OWNER, (env) => '?storeId=' + demoStore(env)],
+  ['store products', 'pages/manufactor/shoppingManage', '.k-manage-row', OWNER, (storeId) => '?storeId=' + storeId],
+  ['store orders', 'pages/manufactor/orderList', '.k-sorder', OWNER, (storeId) => '?storeId=' + storeId],
   ['buyer orders', 'pages/order/order', '.k-order-card', BUYER, () => ''],
   ['receiving addresses', 'pages/my/reciveAddress/reciveAddress', '.k-addr-card', BUYER, () => ''],
   ['small videos', 'pages/index/smallVideo/smallVideo', '.k-vgrid-card', BUYER, () => ''],
@@ -25,6 +26,7 @@ export const lists: Measure = {
   name: 'lists',
   async run(env) {
     const samples: number[][] = LISTS.map(() => [])
+    const storeId = await demoStore(env)
     for (let i = 0; i < env.runs; i++) {
       for (const [n, [, route, row, tel, query]] of LISTS.entries()) {
         const { page, close } = await phone(env, { tel })
@@ -32,7 +34,7 @@ export const lists: Measure = {
         await page.waitForSelector('.k-home-ad', { state: 'attached', timeout: 60000 })
         // Warm: the start has settled (what it fetches once the phone is idle has come), as when a member taps.
         await page.waitForLoadState('networkidle')
-        samples[n]!.push(await untilShown(page, `.k-page[data-route="${route}"] ${row}`, { hash: '#/' + route + query(env) }))
+        samples[n]!.push(await untilShown(page, `.k-page[data-route="${route}"] ${row}`, { hash: '#/' + route + query(storeId) }))
         await close()
       }
     }

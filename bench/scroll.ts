@@ -15,6 +15,8 @@
 // animation callbacks over the whole gesture; long tasks by a 'longtask' PerformanceObserver; the list's row
 // elements in the document are sampled every frame.
 import type { CDPSession, Page } from 'playwright-core'
+import { transaction } from '../server/db'
+import { idsInOrder, inBatches } from '../server/db/seed/batches'
 import { median, phone, type BenchEnv, type Figure, type Measure, type Phone } from './lib'
 
 const ROUTE = 'pages/index/goodsLists/goodsLists'
@@ -27,28 +29,28 @@ const SCROLL_PX = 10000
 const SCROLL_SPEED = 4000
 
 /** A category of its own holding exactly `count` products on sale in an approved store; answers its id. */
-export function seedCategory(env: BenchEnv, name: string, count: number): number {
-  const db = env.sandbox.db
-  const demo = db
-    .prepare(
-      `SELECT p.store_id, p.product_name, p.content, p.list_img FROM products p JOIN stores s ON s.id = p.store_id
-    WHERE p.deleted = 0 AND p.is_sell = 1 AND s.is_ok = 2 ORDER BY p.id`,
-    )
-    .all() as { store_id: number; product_name: string; content: string; list_img: string }[]
+export async function seedCategory(env: BenchEnv, name: string, count: number): Promise<number> {
+  const demo = await env.sandbox.db
+    .selectFrom('products as p')
+    .innerJoin('stores as s', 's.id', 'p.store_id')
+    .select(['p.store_id', 'p.product_name', 'p.content', 'p.list_img'])
+    .where('p.deleted', '=', 0)
+    .where('p.is_sell', '=', 1)
+    .where('s.is_ok', '=', 2)
+    .orderBy('p.id')
+    .execute()
   if (demo.length === 0) throw new Error('the sandbox has no demo products to copy')
-  const styleId = Number(db.prepare('INSERT INTO styles(style_name, sort) VALUES (?, 999)').run(name).lastInsertRowid)
-  const add = db.prepare('INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, ?, ?, 1)')
-  const spec = db.prepare(
-    "INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count, sort) VALUES (?, '标准', ?, 100, 0)",
-  )
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
+  return transaction(env.sandbox.db, async (trx) => {
+    const { id: styleId } = await trx.insertInto('styles').values({ style_name: name, sort: 999 }).returning('id').executeTakeFirstOrThrow()
+    const products = Array.from({ length: count }, (_, i) => {
       const d = demo[i % demo.length]!
-      const id = Number(add.run(d.store_id, styleId, `${d.product_name} ${i + 1}`, d.content, d.list_img).lastInsertRowid)
-      spec.run(id, 1000 + i)
-    }
-  })()
-  return styleId
+      return { ...d, style_id: styleId, product_name: `${d.product_name} ${i + 1}`, is_sell: 1 }
+    })
+    const ids = idsInOrder(await inBatches(products, (part) => trx.insertInto('products').values(part).returning('id').execute()))
+    const specs = ids.map((id, i) => ({ product_id: id, specs_name: '标准', sell_price_fen: 1000 + i, store_count: 100, sort: 0 }))
+    await inBatches(specs, (part) => trx.insertInto('specifications').values(part).execute())
+    return styleId
+  })
 }
 
 export async function openList(page: Page, env: BenchEnv, styleId: number, name: string): Promise<void> {
@@ -61,7 +63,7 @@ export async function openList(page: Page, env: BenchEnv, styleId: number, name:
 
 /** A phone on a goods list of its own with `rows` products, open at its first page: what the paging tools page in. */
 export async function phoneOnLongList(env: BenchEnv, rows: number): Promise<Phone> {
-  const styleId = seedCategory(env, '批量五百', rows)
+  const styleId = await seedCategory(env, '批量五百', rows)
   const p = await phone(env)
   await openList(p.page, env, styleId, '批量五百')
   return p
@@ -224,8 +226,8 @@ async function flings(page: Page, cdp: CDPSession): Promise<Scrolling> {
 export const scroll: Measure = {
   name: 'scroll',
   async run(env) {
-    const short = seedCategory(env, '批量五百', SHORT)
-    const long = seedCategory(env, '批量五千', LONG)
+    const short = await seedCategory(env, '批量五百', SHORT)
+    const long = await seedCategory(env, '批量五千', LONG)
     const paged: Paging[] = []
     const shortScroll: Scrolling[] = []
     const longScroll: Scrolling[] = []

@@ -12,7 +12,7 @@ let app: AppFixture
 let member: number
 beforeAll(async () => {
   app = await startApp()
-  member = memberIdByTel(app.sandbox.db, '13800000001')
+  member = await memberIdByTel(app.sandbox.db, '13800000001')
 })
 afterAll(() => app.close())
 
@@ -132,7 +132,7 @@ async function reaches(page: Page, css: string): Promise<{ width: number; height
 }
 
 describe('controls drawn small', () => {
-  const row = (sql: string, ...args: unknown[]) => String((app.sandbox.db.prepare(sql).get(...args) as { id: number }).id)
+  const row = async (text: string, ...args: unknown[]) => String((await app.sandbox.one<{ id: number }>(text, ...args))!.id)
 
   it.each([
     ['the city filter', '', '.k-home-city', null],
@@ -153,14 +153,14 @@ describe('controls drawn small', () => {
     ["the me tab's settings icon", 'pages/my/my', '.k-me-settings', null],
   ])('%s takes a 44 px tap', async (_, where, css, opener) => {
     const { page } = await app.phone({ memberId: member })
-    const owner = memberIdByTel(app.sandbox.db, '13800000001')
+    const owner = await memberIdByTel(app.sandbox.db, '13800000001')
     const route =
       where === 'grab-detail'
-        ? `pages/index/qingdanDetail/qingdanDetail?id=${row('SELECT id FROM needs WHERE type = 1 AND paid = 1 AND deleted = 0 AND member_id != ? AND id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = ?)', owner, owner)}`
+        ? `pages/index/qingdanDetail/qingdanDetail?id=${await row('SELECT id FROM needs WHERE type = 1 AND paid = 1 AND deleted = 0 AND member_id != ? AND id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = ?) ORDER BY id', owner, owner)}`
         : where === 'store'
-          ? `pages/index/manufactor/manufactor?storeId=${row('SELECT id FROM stores ORDER BY id')}`
+          ? `pages/index/manufactor/manufactor?storeId=${await row('SELECT id FROM stores ORDER BY id')}`
           : where === 'product'
-            ? `pages/index/manufactor/shoppingConent?productId=${row('SELECT id FROM products WHERE is_sell = 1 ORDER BY id')}`
+            ? `pages/index/manufactor/shoppingConent?productId=${await row('SELECT id FROM products WHERE is_sell = 1 ORDER BY id')}`
             : where
     await open(page, route)
     if (opener) {
@@ -202,18 +202,18 @@ describe('dialogs and overlays', () => {
     ['the specification sheet', 'product', '.k-detail-order', '选择产品规格'],
     ['the unlock overlay', 'grab-detail', '.k-detail-unlock', '查看联系电话，将从Kelvora豆中扣除'],
   ])('names %s by its title, and it passes the check', async (_, where, opener, title) => {
-    const owner = memberIdByTel(app.sandbox.db, '13800000001')
-    const row = (sql: string, ...args: unknown[]) => String((app.sandbox.db.prepare(sql).get(...args) as { id: number }).id)
+    const owner = await memberIdByTel(app.sandbox.db, '13800000001')
+    const row = async (text: string, ...args: unknown[]) => String((await app.sandbox.one<{ id: number }>(text, ...args))!.id)
     const route =
       where === 'store'
-        ? `pages/index/manufactor/manufactor?storeId=${row('SELECT id FROM stores ORDER BY id')}`
+        ? `pages/index/manufactor/manufactor?storeId=${await row('SELECT id FROM stores ORDER BY id')}`
         : where === 'product'
-          ? `pages/index/manufactor/shoppingConent?productId=${row('SELECT id FROM products WHERE is_sell = 1 ORDER BY id')}`
+          ? `pages/index/manufactor/shoppingConent?productId=${await row('SELECT id FROM products WHERE is_sell = 1 ORDER BY id')}`
           : where === 'grab-detail'
-            ? `pages/index/qingdanDetail/qingdanDetail?id=${row('SELECT n.id FROM needs n, stores s WHERE s.id = (SELECT MIN(id) FROM stores) AND n.type = 1 AND n.paid = 1 AND n.deleted = 0 AND n.status = 1 AND n.member_id != s.member_id AND n.id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = s.member_id)')}`
+            ? `pages/index/qingdanDetail/qingdanDetail?id=${await row('SELECT n.id FROM needs n, stores s WHERE s.id = (SELECT MIN(id) FROM stores) AND n.type = 1 AND n.paid = 1 AND n.deleted = 0 AND n.status = 1 AND n.member_id != s.member_id AND n.id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = s.member_id) ORDER BY n.id')}`
             : where
     // The unlock is offered to store owners only.
-    const storeOwner = (app.sandbox.db.prepare('SELECT member_id FROM stores ORDER BY id').get() as { member_id: number }).member_id
+    const storeOwner = (await app.sandbox.one<{ member_id: number }>('SELECT member_id FROM stores ORDER BY id'))!.member_id
     const { page } = await app.phone({ memberId: where === 'grab-detail' ? storeOwner : owner })
     await open(page, route)
     await page.locator(`.k-page:visible ${opener}`).first().click()

@@ -9,12 +9,12 @@ afterAll(() => app.close())
 
 describe('sandbox cashier', () => {
   it('shows the provider and amount of the payment order; cancelling fails the payment, confirming pays it once', async () => {
-    const db = app.sandbox.db
-    const member = memberIdByTel(db, '13800000001')
-    const need = Number(
-      db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台测试', 12345, 0)").run(member)
-        .lastInsertRowid,
-    )
+    const sb = app.sandbox
+    const member = await memberIdByTel(sb.db, '13800000001')
+    const need = (await sb.one<{ id: number }>(
+      "INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台测试', 12345, 0) RETURNING id",
+      member,
+    ))!.id
     const { page } = await app.phone({ memberId: member })
     await page.goto(app.url(`pages/index/payment/payment?id=${need}&amount=123.45`))
     const screen = page.locator('.k-page:visible')
@@ -27,26 +27,26 @@ describe('sandbox cashier', () => {
     await expectAccessible(page, 'the cashier sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付失败')
-    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 0 })
+    expect(await sb.one('SELECT paid FROM needs WHERE id = ?', need)).toEqual({ paid: 0 })
 
     await screen.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => page.locator('.k-cashier-body:visible').count()).toBe(1)
     await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功')
-    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
-    expect(db.prepare('SELECT status FROM payment_orders WHERE ref_id = ? ORDER BY id').all(need)).toEqual([
+    expect(await sb.one('SELECT paid FROM needs WHERE id = ?', need)).toEqual({ paid: 1 })
+    expect(await sb.all('SELECT status FROM payment_orders WHERE ref_id = ? ORDER BY id', need)).toEqual([
       { status: 'pending' },
       { status: 'paid' },
     ])
   })
 
   it('a tap beside the sheet while the payment is being confirmed does not report a payment that goes through as failed', async () => {
-    const db = app.sandbox.db
-    const member = memberIdByTel(db, '13800000001')
-    const need = Number(
-      db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台确认中', 2000, 0)").run(member)
-        .lastInsertRowid,
-    )
+    const sb = app.sandbox
+    const member = await memberIdByTel(sb.db, '13800000001')
+    const need = (await sb.one<{ id: number }>(
+      "INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台确认中', 2000, 0) RETURNING id",
+      member,
+    ))!.id
     const { page } = await app.phone({ memberId: member })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -66,19 +66,19 @@ describe('sandbox cashier', () => {
     await page.mouse.click(195, 60)
     release()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功')
-    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: 1 })
+    expect(await sb.one('SELECT paid FROM needs WHERE id = ?', need)).toEqual({ paid: 1 })
   })
 
   it.each([
     ['before confirming', false],
     ['while the payment is being confirmed', true],
   ])('closes with its page on the back action %s, and the page below hears nothing of it', async (_what, confirming) => {
-    const db = app.sandbox.db
-    const member = memberIdByTel(db, '13800000001')
-    const need = Number(
-      db.prepare("INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台返回', 3000, 0)").run(member)
-        .lastInsertRowid,
-    )
+    const sb = app.sandbox
+    const member = await memberIdByTel(sb.db, '13800000001')
+    const need = (await sb.one<{ id: number }>(
+      "INSERT INTO needs(member_id, type, title, fee_fen, paid) VALUES (?, 4, '收银台返回', 3000, 0) RETURNING id",
+      member,
+    ))!.id
     const { page } = await app.phone({ memberId: member })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -103,6 +103,6 @@ describe('sandbox cashier', () => {
     // Long enough for a toast the payment would show.
     await page.waitForTimeout(600)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
-    expect(db.prepare('SELECT paid FROM needs WHERE id = ?').get(need)).toEqual({ paid: confirming ? 1 : 0 })
+    expect(await sb.one('SELECT paid FROM needs WHERE id = ?', need)).toEqual({ paid: confirming ? 1 : 0 })
   })
 })

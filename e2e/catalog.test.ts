@@ -8,7 +8,7 @@ let app: AppFixture
 let buyer: number
 beforeAll(async () => {
   app = await startApp()
-  buyer = memberIdByTel(app.sandbox.db, '13800000001')
+  buyer = await memberIdByTel(app.sandbox.db, '13800000001')
 })
 afterAll(() => app.close())
 
@@ -45,9 +45,9 @@ describe('browsing the catalogue on a phone', () => {
         return n.length > 0 && !n.includes('金桥线缆')
       })
       .toBe(true)
-    const hangzhou = (
-      app.sandbox.db.prepare("SELECT store_name FROM stores WHERE area_id = '330100'").all() as { store_name: string }[]
-    ).map((s) => s.store_name)
+    const hangzhou = (await app.sandbox.all<{ store_name: string }>("SELECT store_name FROM stores WHERE area_id = '330100'")).map(
+      (s) => s.store_name,
+    )
     const listed = await names.allTextContents()
     expect(listed.length).toBeGreaterThan(1)
     for (const n of listed) expect(hangzhou).toContain(n)
@@ -87,10 +87,11 @@ describe('browsing the catalogue on a phone', () => {
     await shown(page, '.k-detail-order').click()
     const sheet = page.locator('.k-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    const product = app.sandbox.db.prepare('SELECT id FROM products WHERE product_name = ?').get(name) as { id: number }
-    const specs = app.sandbox.db
-      .prepare('SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? ORDER BY sort, id')
-      .all(product.id) as { id: number; specs_name: string; sell_price_fen: number }[]
+    const product = (await app.sandbox.one<{ id: number }>('SELECT id FROM products WHERE product_name = ?', name))!
+    const specs = await app.sandbox.all<{ id: number; specs_name: string; sell_price_fen: number }>(
+      'SELECT id, specs_name, sell_price_fen FROM specifications WHERE product_id = ? ORDER BY sort, id',
+      product.id,
+    )
     const chosen = specs[specs.length - 1]
     await sheet.locator('.k-sheet-chip').filter({ hasText: chosen.specs_name }).click()
     await expect.poll(() => sheet.locator('.k-sheet-price').innerText()).toBe(`¥ ${(chosen.sell_price_fen / 100).toFixed(2)}`)
@@ -108,7 +109,7 @@ describe('browsing the catalogue on a phone', () => {
     const { context, page } = await app.phone()
     // A phone on its mobile network: the first play asks before using data.
     await context.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', effectiveType: '4g' } }))
-    const product = app.sandbox.db.prepare("SELECT id FROM products WHERE video_path != '' ORDER BY id LIMIT 1").get() as { id: number }
+    const product = (await app.sandbox.one<{ id: number }>("SELECT id FROM products WHERE video_path != '' ORDER BY id LIMIT 1"))!
     await page.goto(app.url(`pages/index/manufactor/shoppingConent?productId=${product.id}`))
     const count = shown(page, '.k-banner-count')
     await expect.poll(() => count.innerText()).toBe('1/4')
@@ -151,15 +152,17 @@ describe('browsing the catalogue on a phone', () => {
 
   it('collects a store and a product for the logged-in member', async () => {
     const { page } = await app.phone({ memberId: buyer })
-    const store = app.sandbox.db.prepare("SELECT id FROM stores WHERE store_name = '明辉照明'").get() as { id: number }
+    const store = (await app.sandbox.one<{ id: number }>("SELECT id FROM stores WHERE store_name = '明辉照明'"))!
     await page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${store.id}`))
     await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('明辉照明')
     await shown(page, '.k-store-collect').click()
     await expect.poll(() => toast(page)).toBe('收藏成功')
     await expect.poll(() => shown(page, '.k-store-collect').getAttribute('aria-label')).toBe('已收藏')
-    expect(
-      app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ? AND store_id = ?').get(buyer, store.id),
-    ).toEqual({ n: 1 })
+    expect(await app.sandbox.one('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ? AND store_id = ?', buyer, store.id)).toEqual(
+      {
+        n: 1,
+      },
+    )
 
     await settled(page)
     await shown(page, '.k-product-row').first().click()
@@ -169,7 +172,7 @@ describe('browsing the catalogue on a phone', () => {
     await expect.poll(() => collect.innerText()).toBe('已收藏')
     const productId = new URLSearchParams((await hash(page)).split('?')[1]).get('productId')
     expect(
-      app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?').get(buyer, productId),
+      await app.sandbox.one('SELECT COUNT(*) AS n FROM product_collects WHERE member_id = ? AND product_id = ?', buyer, Number(productId)),
     ).toEqual({ n: 1 })
 
     // Opened again, the page shows what the member collected.
@@ -179,9 +182,9 @@ describe('browsing the catalogue on a phone', () => {
 
   it('draws a plain tile, not a broken picture, for a store and a product that have none', async () => {
     const { page } = await app.phone()
-    const store = app.sandbox.db.prepare("SELECT id FROM stores WHERE store_name = '安盾防爆'").get() as { id: number }
-    app.sandbox.db.prepare("UPDATE stores SET store_img = '' WHERE id = ?").run(store.id)
-    app.sandbox.db.prepare("UPDATE products SET list_img = '' WHERE id = (SELECT MIN(id) FROM products WHERE store_id = ?)").run(store.id)
+    const store = (await app.sandbox.one<{ id: number }>("SELECT id FROM stores WHERE store_name = '安盾防爆'"))!
+    await app.sandbox.run("UPDATE stores SET store_img = '' WHERE id = ?", store.id)
+    await app.sandbox.run("UPDATE products SET list_img = '' WHERE id = (SELECT MIN(id) FROM products WHERE store_id = ?)", store.id)
     await page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${store.id}`))
     await expect.poll(() => shown(page, '.k-store-name').innerText()).toBe('安盾防爆')
     await expect.poll(() => shown(page, '.k-product-row').count()).toBe(5)

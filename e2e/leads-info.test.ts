@@ -8,7 +8,7 @@ let app: AppFixture
 let owner: number
 beforeAll(async () => {
   app = await startApp()
-  owner = memberIdByTel(app.sandbox.db, '13800000002')
+  owner = await memberIdByTel(app.sandbox.db, '13800000002')
 })
 afterAll(() => app.close())
 
@@ -18,8 +18,8 @@ const toast = (page: Page) =>
     .locator('.van-toast:visible')
     .innerText()
     .catch(() => '')
-const wallet = (id: number) =>
-  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const wallet = async (id: number) =>
+  (await app.sandbox.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))!.wallet_fen
 const counters = (page: Page) => top(page).locator('.k-info-figure').allInnerTexts()
 const records = (page: Page) => top(page).locator('.k-info-record')
 
@@ -60,7 +60,7 @@ describe('customer information', () => {
     expect(bought).toBe('2')
     expect(Number(total)).toBeGreaterThan(2)
     await expectAccessible(page, 'customer information with records')
-    const before = wallet(owner)
+    const before = await wallet(owner)
 
     await top(page).getByRole('button', { name: '去购买' }).click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('确认支付')
@@ -84,7 +84,7 @@ describe('customer information', () => {
       .click()
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page)).toContain('支付成功')
-    expect(wallet(owner)).toBe(before - 600)
+    expect(await wallet(owner)).toBe(before - 600)
     await expect
       .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 5000 })
       .toBe('#/pages/pay/result/result?kind=info&amount=6.00&id=')

@@ -9,8 +9,8 @@ let customer: number
 let owner: number
 beforeAll(async () => {
   app = await startApp()
-  customer = memberIdByTel(app.sandbox.db, '13800000001')
-  owner = memberIdByTel(app.sandbox.db, '13800000002')
+  customer = await memberIdByTel(app.sandbox.db, '13800000001')
+  owner = await memberIdByTel(app.sandbox.db, '13800000002')
 })
 afterAll(() => app.close())
 
@@ -24,8 +24,8 @@ const toast = (page: Page) =>
     .locator('.van-toast:visible')
     .innerText()
     .catch(() => '')
-const wallet = (id: number) =>
-  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const wallet = async (id: number) =>
+  (await app.sandbox.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))!.wallet_fen
 
 async function saveRegion(page: Page) {
   await top(page).getByPlaceholder('请选择所在城市').click()
@@ -34,16 +34,17 @@ async function saveRegion(page: Page) {
 }
 
 /** A customer order of the customer's, as the posting form stores it; each journey posts its own. */
-function postedNeed(title: string, tel: string): number {
-  const db = app.sandbox.db
-  const style = db.prepare("SELECT id FROM styles WHERE style_name = '电线电缆'").get() as { id: number }
-  return Number(
-    db
-      .prepare(
-        "INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id) VALUES (?, 1, ?, '卫生间用，白色', '李先生', ?, '浙江省杭州市西湖区', ?)",
-      )
-      .run(customer, title, tel, style.id).lastInsertRowid,
+async function postedNeed(title: string, tel: string): Promise<number> {
+  const sb = app.sandbox
+  const style = (await sb.one<{ id: number }>("SELECT id FROM styles WHERE style_name = '电线电缆'"))!
+  const need = await sb.one<{ id: number }>(
+    "INSERT INTO needs(member_id, type, title, content, true_name, tel, area, style_id) VALUES (?, 1, ?, '卫生间用，白色', '李先生', ?, '浙江省杭州市西湖区', ?) RETURNING id",
+    customer,
+    title,
+    tel,
+    style.id,
   )
+  return need!.id
 }
 
 describe("the customer's and the store owner's lead journeys", () => {
@@ -68,7 +69,7 @@ describe("the customer's and the store owner's lead journeys", () => {
 
     await expect.poll(() => toast(page)).toBe('发布成功')
     await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/fabu/fabu')
-    expect(app.sandbox.db.prepare('SELECT member_id, tel FROM needs WHERE title = ?').get(title)).toEqual({
+    expect(await app.sandbox.one('SELECT member_id, tel FROM needs WHERE title = ?', title)).toEqual({
       member_id: customer,
       tel: '13912345678',
     })
@@ -76,9 +77,9 @@ describe("the customer's and the store owner's lead journeys", () => {
 
   it('a settled store owner finds it under its category, unlocks the number from the wallet and finds it under my grabs', async () => {
     const title = '求购阻燃电缆300米'
-    postedNeed(title, '13912345679')
+    await postedNeed(title, '13912345679')
     const { page } = await app.phone({ memberId: owner })
-    const before = wallet(owner)
+    const before = await wallet(owner)
     await page.goto(app.url('pages/index/grabOrders/grabOrders'))
     await top(page).locator('.k-tab', { hasText: '电线电缆' }).click()
     const card = top(page).locator('.k-need-card', { hasText: title })
@@ -95,7 +96,7 @@ describe("the customer's and the store owner's lead journeys", () => {
     await expect.poll(() => top(page).locator('.k-phone-number').innerText()).toBe('13912345679')
     expect(await top(page).getByRole('button', { name: '拨打13912345679' }).count()).toBe(1)
     await expectAccessible(page, 'a posting detail with its number')
-    expect(wallet(owner)).toBe(before - app.sandbox.config.fees.unlockFen)
+    expect(await wallet(owner)).toBe(before - app.sandbox.config.fees.unlockFen)
 
     await page.goto(app.url('pages/my/qiangDan/qiangDan'))
     await expect.poll(() => top(page).locator('.k-need-card').first().innerText()).toContain(title)
@@ -104,7 +105,7 @@ describe("the customer's and the store owner's lead journeys", () => {
 
   it('the customer marks it completed and the grab list shows "已完成"', async () => {
     const title = '求购铜芯软线50卷'
-    postedNeed(title, '13912345680')
+    await postedNeed(title, '13912345680')
     const { page } = await app.phone({ memberId: customer })
     await page.goto(app.url('pages/my/faDan/faDan'))
     await top(page).locator('.k-need-card', { hasText: title }).click()
@@ -126,7 +127,7 @@ describe("the customer's and the store owner's lead journeys", () => {
 describe("the member's own postings", () => {
   it('asks before deleting a posting, and keeps it when the member changes their mind', async () => {
     const title = '求购线槽待删除'
-    postedNeed(title, '13912345681')
+    await postedNeed(title, '13912345681')
     const { page } = await app.phone({ memberId: customer })
     await page.goto(app.url('pages/my/faDan/faDan'))
     const card = top(page).locator('.k-need-card', { hasText: title })
@@ -137,16 +138,17 @@ describe("the member's own postings", () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await card.isVisible()).toBe(true)
-    expect((app.sandbox.db.prepare('SELECT deleted FROM needs WHERE title = ?').get(title) as { deleted: number }).deleted).toBe(0)
+    expect((await app.sandbox.one<{ deleted: number }>('SELECT deleted FROM needs WHERE title = ?', title))!.deleted).toBe(0)
   })
 
   it('lists an unpaid video posting as 待支付, pays it from its card, and opens it with its video', async () => {
-    const db = app.sandbox.db
     const title = '待支付的配电柜视频'
-    db.prepare(
+    await app.sandbox.run(
       `INSERT INTO needs(member_id, type, title, content, tel, area, video_path, poster_img, fee_fen, paid)
        VALUES (?, 3, ?, '成套配电柜', '13800000002', '浙江省杭州市西湖区', 'uploads/demo.mp4', 'uploads/demo.png', 500, 0)`,
-    ).run(owner, title)
+      owner,
+      title,
+    )
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url('pages/my/faDan/faDan'))
     const card = top(page).locator('.k-need-card', { hasText: title })
@@ -166,7 +168,7 @@ describe("the member's own postings", () => {
   })
 
   it('tells a member without a settled store on the display form at once, with the way to settling in', async () => {
-    const plain = memberIdByTel(app.sandbox.db, '13800000003')
+    const plain = await memberIdByTel(app.sandbox.db, '13800000003')
     const { page } = await app.phone({ memberId: plain })
     await page.goto(app.url('pages/fabu/fabu'))
     await expect.poll(() => top(page).locator('.k-fabu-note').innerText()).toBe('需完成厂家入驻')

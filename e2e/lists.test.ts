@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core'
 import { WINDOW_FROM } from '@/components/list/window'
 import { expectAccessible } from './axe'
 import { startApp, type AppFixture } from '../testing/fixture'
+import { transaction } from '../server/db'
+import { idsInOrder, inBatches } from '../server/db/seed/batches'
 
 // Lists long enough to render only the rows near the view: a category's goods (rows without margins) and the
 // manufacturer directory (cards spaced by their bottom margins, two keyboard stops each).
@@ -20,7 +22,7 @@ interface LongList {
   stops: number
   request: string
   /** The names of its rows, in the order the list shows them. */
-  names: () => string[]
+  names: () => Promise<string[]>
 }
 
 let app: AppFixture
@@ -38,7 +40,7 @@ const LISTS: LongList[] = [
     focus: '.k-product-row',
     stops: 1,
     request: 'Index/productList',
-    names: () => Array.from({ length: COUNT }, (_, i) => goodsName(i + 1)),
+    names: async () => Array.from({ length: COUNT }, (_, i) => goodsName(i + 1)),
   },
   {
     what: 'the manufacturer directory',
@@ -49,35 +51,45 @@ const LISTS: LongList[] = [
     focus: '.k-dir-card',
     stops: 2,
     request: 'Store/storeList',
-    names: () =>
-      (app.sandbox.db.prepare('SELECT store_name FROM stores WHERE is_ok = 2 ORDER BY id').all() as { store_name: string }[]).map(
-        (r) => r.store_name,
-      ),
+    names: async () =>
+      (await app.sandbox.all<{ store_name: string }>('SELECT store_name FROM stores WHERE is_ok = 2 ORDER BY id')).map((r) => r.store_name),
   },
 ]
 
 beforeAll(async () => {
   app = await startApp()
-  const db = app.sandbox.db
-  const store = (db.prepare('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id').get() as { id: number }).id
-  styleId = Number(db.prepare("INSERT INTO styles(style_name, sort) VALUES ('长列表', 999)").run().lastInsertRowid)
+  const sb = app.sandbox
+  const store = (await sb.one<{ id: number }>('SELECT id FROM stores WHERE is_ok = 2 ORDER BY id'))!.id
   // Rows with the demo's own pictures, a few different ones.
   const pictures = (
-    db.prepare("SELECT DISTINCT list_img FROM products WHERE list_img != '' ORDER BY id LIMIT 8").all() as { list_img: string }[]
+    await sb.all<{ list_img: string }>("SELECT list_img FROM products WHERE list_img != '' GROUP BY list_img ORDER BY MIN(id) LIMIT 8")
   ).map((p) => p.list_img)
-  const add = db.prepare(
-    "INSERT INTO products(store_id, style_id, product_name, content, list_img, is_sell) VALUES (?, ?, ?, '一行介绍', ?, 1)",
-  )
-  const spec = db.prepare("INSERT INTO specifications(product_id, specs_name, sell_price_fen, store_count) VALUES (?, '标准', 1000, 10)")
-  const addMember = db.prepare("INSERT INTO members(tel, nick_name) VALUES (?, '厂家')")
-  const addStore = db.prepare(
-    "INSERT INTO stores(member_id, store_name, tel, area, content, is_ok) VALUES (?, ?, '13900000000', '浙江省杭州市', '一行介绍', 2)",
-  )
-  db.transaction(() => {
-    for (let i = 1; i <= COUNT; i++) spec.run(Number(add.run(store, styleId, goodsName(i), pictures[i % pictures.length]).lastInsertRowid))
-    for (let i = 1; i <= COUNT; i++)
-      addStore.run(Number(addMember.run(`1770000${String(i).padStart(4, '0')}`).lastInsertRowid), storeName(i))
-  })()
+  const upTo = Array.from({ length: COUNT }, (_, i) => i + 1)
+  await transaction(sb.db, async (trx) => {
+    styleId = (await trx.insertInto('styles').values({ style_name: '长列表', sort: 999 }).returning('id').executeTakeFirstOrThrow()).id
+    const products = upTo.map((i) => ({
+      store_id: store,
+      style_id: styleId,
+      product_name: goodsName(i),
+      content: '一行介绍',
+      list_img: pictures[i % pictures.length],
+      is_sell: 1,
+    }))
+    const productIds = idsInOrder(await inBatches(products, (part) => trx.insertInto('products').values(part).returning('id').execute()))
+    const specs = productIds.map((id) => ({ product_id: id, specs_name: '标准', sell_price_fen: 1000, store_count: 10 }))
+    await inBatches(specs, (part) => trx.insertInto('specifications').values(part).execute())
+    const members = upTo.map((i) => ({ tel: `1770000${String(i).padStart(4, '0')}`, nick_name: '厂家' }))
+    const memberIds = idsInOrder(await inBatches(members, (part) => trx.insertInto('members').values(part).returning('id').execute()))
+    const stores = memberIds.map((id, n) => ({
+      member_id: id,
+      store_name: storeName(n + 1),
+      tel: '13900000000',
+      area: '浙江省杭州市',
+      content: '一行介绍',
+      is_ok: 2,
+    }))
+    await inBatches(stores, (part) => trx.insertInto('stores').values(part).execute())
+  })
 })
 afterAll(() => app.close())
 
@@ -119,7 +131,7 @@ async function openAll(page: Page, list: LongList): Promise<number[]> {
   const asked = pagesAsked(page, list.request)
   await page.goto(app.url(list.route + list.query()))
   await expect.poll(() => page.locator(`.k-page:visible ${list.row}`).count()).toBeGreaterThan(0)
-  const last = Math.ceil(list.names().length / PAGE_SIZE) + 1
+  const last = Math.ceil((await list.names()).length / PAGE_SIZE) + 1
   while (asked.length < last) {
     const before = asked.length
     await scrollTo(page, list, 'bottom')
@@ -136,7 +148,7 @@ describe.each(LISTS)('$what, longer than it draws', (list) => {
     // Staying at the bottom after the empty page asks for nothing more.
     await scrollTo(page, list, 'bottom')
     await page.waitForTimeout(300)
-    const names = list.names()
+    const names = await list.names()
     expect(asked).toEqual(Array.from({ length: Math.ceil(names.length / PAGE_SIZE) + 1 }, (_, i) => i + 1))
 
     const drawn = await rowsDrawn(page, list)
@@ -159,7 +171,7 @@ describe.each(LISTS)('$what, longer than it draws', (list) => {
       seen.push(await rowsDrawn(page, list))
     }
     await scrollTo(page, list, 0)
-    expect((await rowsDrawn(page, list))[0]?.[0]).toBe(list.names()[0])
+    expect((await rowsDrawn(page, list))[0]?.[0]).toBe((await list.names())[0])
     for (const [n, top] of [12000, 4000].entries()) {
       await scrollTo(page, list, top)
       expect(await rowsDrawn(page, list)).toEqual(seen[1 - n])
@@ -181,12 +193,7 @@ describe.each(LISTS)('$what, longer than it draws', (list) => {
       )
       await page.keyboard.press('Tab')
     }
-    expect(reached).toEqual(
-      list
-        .names()
-        .slice(0, 40)
-        .flatMap((n) => Array<string>(list.stops).fill(n)),
-    )
+    expect(reached).toEqual((await list.names()).slice(0, 40).flatMap((n) => Array<string>(list.stops).fill(n)))
   })
 })
 
@@ -198,7 +205,7 @@ describe('a list still drawn whole', () => {
     const asked = pagesAsked(page, goods.request)
     await page.goto(app.url(goods.route + goods.query()))
     await expect.poll(() => page.locator(`.k-page:visible ${goods.row}`).count()).toBe(PAGE_SIZE)
-    const names = goods.names()
+    const names = await goods.names()
     for (let pages = 2; pages <= 6; pages++) {
       await scrollTo(page, goods, 'bottom')
       await expect.poll(() => asked.length).toBe(pages)

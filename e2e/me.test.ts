@@ -30,12 +30,12 @@ interface MemberRow {
   area: string
   address: string
 }
-const member = (id: number) =>
-  app.sandbox.db.prepare('SELECT nick_name, image_head, sex, area, address FROM members WHERE id = ?').get(id) as MemberRow
+const member = async (id: number) =>
+  (await app.sandbox.one<MemberRow>('SELECT nick_name, image_head, sex, area, address FROM members WHERE id = ?', id))!
 
 describe('the me tab, settings and logout', () => {
   it('a buyer finds the latest version, reads about the app, logs out and sees "点击登录"', async () => {
-    const buyer = memberIdByTel(app.sandbox.db, '13800000001')
+    const buyer = await memberIdByTel(app.sandbox.db, '13800000001')
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/my/my'))
     await expect.poll(() => top(page).locator('.k-me-name').innerText()).toBe('采购员小李')
@@ -90,7 +90,7 @@ describe('the me tab, settings and logout', () => {
   })
 
   it('offers the update when the recorded version is another, and records it on "确定"', async () => {
-    const buyer = memberIdByTel(app.sandbox.db, '13800000001')
+    const buyer = await memberIdByTel(app.sandbox.db, '13800000001')
     const { context, page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/my/mySet/myselfSet'))
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('设置')
@@ -114,10 +114,10 @@ describe('the me tab, settings and logout', () => {
 
 describe('personal information', () => {
   it('changes the head picture, sex, region, nickname and address, each kept by the backend and shown on return', async () => {
-    const id = memberIdByTel(app.sandbox.db, '13800000003')
+    const id = await memberIdByTel(app.sandbox.db, '13800000003')
     const { page } = await app.phone({ memberId: id })
     await page.goto(app.url('pages/my/my'))
-    await expect.poll(() => top(page).locator('.k-me-name').innerText()).toBe(member(id).nick_name)
+    await expect.poll(() => top(page).locator('.k-me-name').innerText()).toBe((await member(id)).nick_name)
     await settled(page)
     await top(page).locator('.k-me-who').click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('个人信息')
@@ -128,8 +128,10 @@ describe('personal information', () => {
     await row(page, '头像').click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => toast(page)).toBe('修改成功')
-    await expect.poll(() => member(id).image_head).not.toBe('')
-    await expect.poll(() => top(page).locator('.k-person-head').getAttribute('src')).toContain(member(id).image_head.replace(/^\/+/, ''))
+    await expect.poll(async () => (await member(id)).image_head).not.toBe('')
+    await expect
+      .poll(() => top(page).locator('.k-person-head').getAttribute('src'))
+      .toContain((await member(id)).image_head.replace(/^\/+/, ''))
     await expect
       .poll(() =>
         top(page)
@@ -147,7 +149,7 @@ describe('personal information', () => {
     await expect.poll(() => sexes.locator('.van-picker-column__item--selected').innerText()).toBe('保密')
     await sexes.getByText('保存', { exact: true }).click()
     await expect.poll(() => row(page, '性别').locator('.van-cell__value').innerText()).toBe('保密')
-    expect(member(id).sex).toBe('保密')
+    expect((await member(id)).sex).toBe('保密')
 
     await settled(page)
     await row(page, '城市').click()
@@ -159,7 +161,7 @@ describe('personal information', () => {
     const chosen = await regions.locator('.van-picker-column__item--selected').allInnerTexts()
     await regions.getByText('保存', { exact: true }).click()
     await expect.poll(() => row(page, '城市').locator('.van-cell__value').innerText()).toBe(chosen.join(''))
-    expect(member(id).area).toBe(chosen.join(''))
+    expect((await member(id)).area).toBe(chosen.join(''))
 
     // Texts with characters that mean something in an address arrive whole, also after a reload.
     const nickName = '王&小?二=#1%20'
@@ -167,7 +169,7 @@ describe('personal information', () => {
     await row(page, '昵称').click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('修改昵称')
     await expectAccessible(page, 'the nickname page')
-    await expect.poll(() => top(page).getByPlaceholder('请输入昵称').inputValue()).toBe(member(id).nick_name)
+    await expect.poll(() => top(page).getByPlaceholder('请输入昵称').inputValue()).toBe((await member(id)).nick_name)
     await top(page).getByPlaceholder('请输入昵称').fill('')
     await top(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast(page)).toBe('请输入昵称！')
@@ -176,7 +178,7 @@ describe('personal information', () => {
     await expect.poll(() => toast(page)).toBe('修改成功')
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('个人信息')
     await expect.poll(() => row(page, '昵称').locator('.van-cell__value').innerText()).toBe(nickName)
-    expect(member(id).nick_name).toBe(nickName)
+    expect((await member(id)).nick_name).toBe(nickName)
 
     const address = '文三路 100 号 3#楼 & 5?室'
     await settled(page)
@@ -186,7 +188,7 @@ describe('personal information', () => {
     await top(page).getByPlaceholder('请输入详细地址').fill(address)
     await top(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => row(page, '所在地址').locator('.van-cell__value').innerText()).toBe(address)
-    expect(member(id).address).toBe(address)
+    expect((await member(id)).address).toBe(address)
 
     await settled(page)
     await row(page, '昵称').click()
@@ -196,6 +198,6 @@ describe('personal information', () => {
 
     await page.goto(app.url('pages/my/my'))
     await expect.poll(() => top(page).locator('.k-me-name').innerText()).toBe(nickName)
-    expect(await top(page).locator('.k-me-avatar').getAttribute('src')).toContain(member(id).image_head.replace(/^\/+/, ''))
+    expect(await top(page).locator('.k-me-avatar').getAttribute('src')).toContain((await member(id)).image_head.replace(/^\/+/, ''))
   })
 })

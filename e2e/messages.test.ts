@@ -9,8 +9,8 @@ let buyer: number
 let owner: number
 beforeAll(async () => {
   app = await startApp()
-  buyer = memberIdByTel(app.sandbox.db, '13800000001')
-  owner = memberIdByTel(app.sandbox.db, '13800000002')
+  buyer = await memberIdByTel(app.sandbox.db, '13800000001')
+  owner = await memberIdByTel(app.sandbox.db, '13800000002')
 })
 afterAll(() => app.close())
 
@@ -21,15 +21,15 @@ const toast = (page: Page) =>
     .locator('.van-toast:visible')
     .innerText()
     .catch(() => '')
-const storeOf = (memberId: number) =>
-  (app.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(memberId) as { id: number }).id
+const storeOf = async (memberId: number) =>
+  (await app.sandbox.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', memberId))!.id
 
 describe('messages', () => {
   it('the store owner finds a message left on the store page in the messages tab, and reads it whole', async () => {
     // Characters with a meaning in page addresses, so the record must travel to the detail page whole.
     const content = `现货吗? 价格=面议 & 包邮 #2 100% 满意 + 急 ${Date.now()}`
     const visitor = await app.phone({ memberId: buyer })
-    await visitor.page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${storeOf(owner)}`))
+    await visitor.page.goto(app.url(`pages/index/manufactor/manufactor?storeId=${await storeOf(owner)}`))
     await top(visitor.page).getByText('给我留言', { exact: true }).first().click()
     await visitor.page.locator('.k-message-input:visible textarea').fill(content)
     await visitor.page.locator('.k-message-ok:visible').click()

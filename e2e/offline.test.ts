@@ -84,7 +84,7 @@ describe('after a first visit', () => {
     await first.waitForLoadState('networkidle')
     await first.close()
     const renamed = '新品类' + Date.now().toString(36)
-    app.sandbox.db.prepare('UPDATE styles SET style_name = ? WHERE id = (SELECT id FROM styles ORDER BY sort, id LIMIT 1)').run(renamed)
+    await app.sandbox.run('UPDATE styles SET style_name = ? WHERE id = (SELECT id FROM styles ORDER BY sort, id LIMIT 1)', renamed)
     const page = await context.newPage()
     const replies: { api: boolean; cached: boolean }[] = []
     page.on('response', (r) => {

@@ -11,21 +11,20 @@ afterAll(() => app.close())
 const shown = (page: Page) => page.locator('.k-page:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText()
-const statusOf = (orderId: number) =>
-  (app.sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
+const statusOf = async (orderId: number) =>
+  (await app.sandbox.one<{ status: number }>('SELECT status FROM orders WHERE id = ?', orderId))!.status
 
 describe("the buyer's orders", () => {
   it('asks before a cancel, shows status words and the shipment, copies numbers, and shows a received order as completed back on the list', async () => {
-    const db = app.sandbox.db
-    const buyer = memberIdByTel(db, '13800000001')
-    const order = (status: number) =>
-      db
-        .prepare(
-          'SELECT id, order_number, courier_number FROM orders WHERE member_id = ? AND status = ? AND buyer_deleted = 0 ORDER BY id DESC LIMIT 1',
-        )
-        .get(buyer, status) as { id: number; order_number: string; courier_number: string }
-    const unpaid = order(1)
-    const shipped = order(3)
+    const buyer = await memberIdByTel(app.sandbox.db, '13800000001')
+    const order = async (status: number) =>
+      (await app.sandbox.one<{ id: number; order_number: string; courier_number: string }>(
+        'SELECT id, order_number, courier_number FROM orders WHERE member_id = ? AND status = ? AND buyer_deleted = 0 ORDER BY id DESC LIMIT 1',
+        buyer,
+        status,
+      ))!
+    const unpaid = await order(1)
+    const shipped = await order(3)
 
     const { context, page } = await app.phone({ memberId: buyer })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -47,7 +46,7 @@ describe("the buyer's orders", () => {
     await expectAccessible(page, 'the cancel question')
     await dialog.getByText('再想想', { exact: true }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
-    expect(statusOf(unpaid.id)).toBe(1)
+    expect(await statusOf(unpaid.id)).toBe(1)
     await expect.poll(() => card(unpaid).count()).toBe(1)
     await expectAccessible(page, 'the orders tab with status words and copy controls')
 
@@ -68,6 +67,6 @@ describe("the buyer's orders", () => {
     await expect.poll(() => card(shipped).innerText()).toContain('已完成')
     expect(await card(shipped).getByRole('button', { name: '确认收货' }).count()).toBe(0)
     expect(await card(shipped).getByRole('button', { name: '删除订单' }).count()).toBe(1)
-    expect(statusOf(shipped.id)).toBe(4)
+    expect(await statusOf(shipped.id)).toBe(4)
   })
 })

@@ -9,7 +9,7 @@ afterAll(() => app.close())
 
 describe('region picker', () => {
   it('chooses a province, city and district on the customer posting form', async () => {
-    const { page } = await app.phone({ memberId: memberIdByTel(app.sandbox.db, '13800000001') })
+    const { page } = await app.phone({ memberId: await memberIdByTel(app.sandbox.db, '13800000001') })
     await page.goto(app.url('pages/index/keHuFaDan/keHuFaDan'))
     const form = page.locator('.k-page:visible')
     await form.getByPlaceholder('请选择所在城市').click()

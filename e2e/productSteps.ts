@@ -64,21 +64,24 @@ export async function manageProduct(app: AppFixture, page: Page, storeId: number
 
   await expect.poll(() => toast(page)).toBe('发布成功')
   await expect.poll(() => hash(page), { timeout: 3000 }).toBe('#/pages/fabu/fabu')
-  const db = app.sandbox.db
-  const product = db
-    .prepare('SELECT id, is_sell, freight_fen FROM products WHERE product_name = ? AND store_id = ?')
-    .get(name, storeId) as { id: number; is_sell: number; freight_fen: number }
+  const sb = app.sandbox
+  const product = (await sb.one<{ id: number; is_sell: number; freight_fen: number }>(
+    'SELECT id, is_sell, freight_fen FROM products WHERE product_name = ? AND store_id = ?',
+    name,
+    storeId,
+  ))!
   expect(product).toMatchObject({ is_sell: 1, freight_fen: 800 })
   expect(
-    db
-      .prepare('SELECT specs_name, sell_price_fen, store_count FROM specifications WHERE product_id = ? AND deleted = 0 ORDER BY sort')
-      .all(product.id),
+    await sb.all(
+      'SELECT specs_name, sell_price_fen, store_count FROM specifications WHERE product_id = ? AND deleted = 0 ORDER BY sort, id',
+      product.id,
+    ),
   ).toEqual([
     { specs_name: '红色', sell_price_fen: 19900, store_count: 50 },
     { specs_name: '蓝色', sell_price_fen: 18950, store_count: 0 },
   ])
   expect(
-    db.prepare('SELECT kind, COUNT(*) AS n FROM product_images WHERE product_id = ? GROUP BY kind ORDER BY kind').all(product.id),
+    await sb.all('SELECT kind, COUNT(*) AS n FROM product_images WHERE product_id = ? GROUP BY kind ORDER BY kind', product.id),
   ).toEqual([
     { kind: 1, n: 2 },
     { kind: 2, n: 1 },
@@ -109,17 +112,15 @@ export async function manageProduct(app: AppFixture, page: Page, storeId: number
   const changed = top(page).locator('.k-manage-row', { hasText: name + ' 新款' })
   await expect.poll(() => changed.count()).toBe(1)
   expect(
-    db.prepare('SELECT store_count FROM specifications WHERE product_id = ? AND specs_name = ? AND deleted = 0').get(product.id, '蓝色'),
+    await sb.one('SELECT store_count FROM specifications WHERE product_id = ? AND specs_name = ? AND deleted = 0', product.id, '蓝色'),
   ).toEqual({ store_count: 30 })
   // The kept pictures went back as the paths they were stored under, the new one after the kept ones on the banner.
-  expect(
-    (db.prepare('SELECT COUNT(*) AS n FROM product_images WHERE product_id = ? AND kind = 1').get(product.id) as { n: number }).n,
-  ).toBe(3)
+  expect((await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM product_images WHERE product_id = ? AND kind = 1', product.id))!.n).toBe(3)
 
   await changed.getByRole('button', { name: '下架' }).click()
   await expect.poll(() => toast(page)).toBe('下架成功')
   await expect.poll(() => changed.count()).toBe(0)
   await top(page).getByRole('tab', { name: '未上架' }).click()
   await expect.poll(() => changed.count()).toBe(1)
-  expect(db.prepare('SELECT is_sell FROM products WHERE id = ?').get(product.id)).toEqual({ is_sell: 2 })
+  expect(await sb.one('SELECT is_sell FROM products WHERE id = ?', product.id)).toEqual({ is_sell: 2 })
 }

@@ -9,8 +9,8 @@ let owner: number
 let storeId: number
 beforeAll(async () => {
   app = await startApp()
-  owner = memberIdByTel(app.sandbox.db, '13800000002')
-  storeId = (app.sandbox.db.prepare('SELECT id FROM stores WHERE member_id = ?').get(owner) as { id: number }).id
+  owner = await memberIdByTel(app.sandbox.db, '13800000002')
+  storeId = (await app.sandbox.one<{ id: number }>('SELECT id FROM stores WHERE member_id = ?', owner))!.id
 })
 afterAll(() => app.close())
 
@@ -23,10 +23,11 @@ describe("the store owner's products", () => {
 
 describe("the store's orders", () => {
   it('ships a paid order with a company and a number, and it leaves "待发货"', async () => {
-    const db = app.sandbox.db
-    const paid = db
-      .prepare('SELECT id, order_number, true_name, address FROM orders WHERE store_id = ? AND status = 2 ORDER BY id DESC')
-      .get(storeId) as { id: number; order_number: string; true_name: string; address: string }
+    const sb = app.sandbox
+    const paid = (await sb.one<{ id: number; order_number: string; true_name: string; address: string }>(
+      'SELECT id, order_number, true_name, address FROM orders WHERE store_id = ? AND status = 2 ORDER BY id DESC',
+      storeId,
+    ))!
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url(`pages/manufactor/shoppingManage?storeId=${storeId}`))
     await page.goto(app.url(`pages/manufactor/orderList?storeId=${storeId}`))
@@ -49,7 +50,7 @@ describe("the store's orders", () => {
     await top(page).getByPlaceholder('输入物流单号').fill('SF-12')
     await top(page).getByRole('button', { name: '发货', exact: true }).click()
     await expect.poll(() => toast(page)).toBe('物流单号应为6-30位字母或数字')
-    expect((db.prepare('SELECT status FROM orders WHERE id = ?').get(paid.id) as { status: number }).status).toBe(2)
+    expect((await sb.one<{ status: number }>('SELECT status FROM orders WHERE id = ?', paid.id))!.status).toBe(2)
     await top(page).getByPlaceholder('输入物流单号').fill('SF1234567890')
     await expectAccessible(page, 'the shipping page')
     await top(page).getByRole('button', { name: '发货', exact: true }).click()
@@ -57,21 +58,18 @@ describe("the store's orders", () => {
     await expect.poll(() => toast(page)).toBe('发货成功')
     await expect.poll(() => hash(page), { timeout: 3000 }).toContain('pages/manufactor/orderList')
     await expect.poll(() => top(page).locator('.k-sorder', { hasText: paid.order_number }).count()).toBe(0)
-    expect(db.prepare('SELECT status, courier_number FROM orders WHERE id = ?').get(paid.id)).toEqual({
+    expect(await sb.one('SELECT status, courier_number FROM orders WHERE id = ?', paid.id)).toEqual({
       status: 3,
       courier_number: 'SF1234567890',
     })
   })
 
   it('a tap on a completed order opens its information; "删除订单" asks, then takes it off the store\'s list only', async () => {
-    const db = app.sandbox.db
-    const done = db
-      .prepare('SELECT id, order_number, true_name FROM orders WHERE store_id = ? AND status = 4 ORDER BY id DESC')
-      .get(storeId) as {
-      id: number
-      order_number: string
-      true_name: string
-    }
+    const sb = app.sandbox
+    const done = (await sb.one<{ id: number; order_number: string; true_name: string }>(
+      'SELECT id, order_number, true_name FROM orders WHERE store_id = ? AND status = 4 ORDER BY id DESC',
+      storeId,
+    ))!
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url(`pages/manufactor/orderList?storeId=${storeId}`))
     await top(page).getByRole('tab', { name: '已完成' }).click()
@@ -92,7 +90,7 @@ describe("the store's orders", () => {
     await ask.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => toast(page)).toBe('删除成功')
     await expect.poll(() => card.count()).toBe(0)
-    expect(db.prepare('SELECT status, store_deleted, buyer_deleted FROM orders WHERE id = ?').get(done.id)).toEqual({
+    expect(await sb.one('SELECT status, store_deleted, buyer_deleted FROM orders WHERE id = ?', done.id)).toEqual({
       status: 4,
       store_deleted: 1,
       buyer_deleted: 0,

@@ -15,12 +15,13 @@ const toast = (page: Page) => page.locator('.van-toast:visible').innerText()
 
 /** Ships an order the way the store's own screens do: `Store/sendOrder` in the session of its store's owner. */
 async function ship(orderId: number, courier: string, expressId: number) {
-  const { owner } = app.sandbox.db
-    .prepare('SELECT s.member_id AS owner FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?')
-    .get(orderId) as { owner: number }
+  const { owner } = (await app.sandbox.one<{ owner: number }>(
+    'SELECT s.member_id AS owner FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?',
+    orderId,
+  ))!
   const res = await fetch(app.sandbox.url + 'api.php/Store/sendOrder', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: startTestSession(app.sandbox.db, owner) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: await startTestSession(app.sandbox.db, owner) },
     body: new URLSearchParams({ orderId: String(orderId), courier_number: courier, expressId: String(expressId), memberId: String(owner) }),
   })
   return (await res.json()) as { code: number; message: string }
@@ -28,22 +29,19 @@ async function ship(orderId: number, courier: string, expressId: number) {
 
 describe('buying a product', () => {
   it('adds an address while ordering, pays from the wallet, follows the shipment and confirms receipt', async () => {
-    const db = app.sandbox.db
-    const buyer = memberIdByTel(db, '13800000003')
-    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(buyer)).toEqual({ n: 0 })
-    const { wallet_fen: walletBefore } = db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer) as { wallet_fen: number }
+    const sb = app.sandbox
+    const buyer = await memberIdByTel(sb.db, '13800000003')
+    expect(await sb.one('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', buyer)).toEqual({ n: 0 })
+    const { wallet_fen: walletBefore } = (await sb.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', buyer))!
     // Two of the cheapest specification of a product with freight, which the buyer's balance covers.
-    const spec = db
-      .prepare(
-        `SELECT s.id, s.specs_name, s.sell_price_fen, s.store_count, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id
+    const spec = (await sb.one<{ id: number; specs_name: string; sell_price_fen: number; store_count: number; product_id: number }>(
+      `SELECT s.id, s.specs_name, s.sell_price_fen, s.store_count, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id
       WHERE p.freight_fen > 0 AND p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count >= 2 ORDER BY s.sell_price_fen, s.id LIMIT 1`,
-      )
-      .get() as { id: number; specs_name: string; sell_price_fen: number; store_count: number; product_id: number }
-    const product = db.prepare('SELECT id, product_name, freight_fen FROM products WHERE id = ?').get(spec.product_id) as {
-      id: number
-      product_name: string
-      freight_fen: number
-    }
+    ))!
+    const product = (await sb.one<{ id: number; product_name: string; freight_fen: number }>(
+      'SELECT id, product_name, freight_fen FROM products WHERE id = ?',
+      spec.product_id,
+    ))!
     const totalFen = spec.sell_price_fen * 2 + product.freight_fen
     expect(totalFen).toBeLessThanOrEqual(walletBefore)
     const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -95,13 +93,10 @@ describe('buying a product', () => {
     await shown(page).getByRole('button', { name: '支付' }).click()
     await expect.poll(() => toast(page)).toBe('下单成功')
 
-    const order = db.prepare('SELECT id, status, total_fen, leave_word, true_name FROM orders WHERE member_id = ?').get(buyer) as {
-      id: number
-      status: number
-      total_fen: number
-      leave_word: string
-      true_name: string
-    }
+    const order = (await sb.one<{ id: number; status: number; total_fen: number; leave_word: string; true_name: string }>(
+      'SELECT id, status, total_fen, leave_word, true_name FROM orders WHERE member_id = ?',
+      buyer,
+    ))!
     expect(order).toMatchObject({ status: 1, total_fen: totalFen, leave_word: '工作日送货', true_name: '张三' })
     await expect.poll(() => hash(page)).toBe(`#/pages/order/payment/payment?orderId=${order.id}&amount=${yuan(totalFen)}`)
     const pay = shown(page)
@@ -117,9 +112,9 @@ describe('buying a product', () => {
     await expectAccessible(page, 'payment result')
     await result.getByRole('button', { name: '返回首页' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 2 })
-    expect(db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer)).toEqual({ wallet_fen: walletBefore - totalFen })
-    expect(db.prepare('SELECT store_count FROM specifications WHERE id = ?').get(spec.id)).toEqual({ store_count: spec.store_count - 2 })
+    expect(await sb.one('SELECT status FROM orders WHERE id = ?', order.id)).toEqual({ status: 2 })
+    expect(await sb.one('SELECT wallet_fen FROM members WHERE id = ?', buyer)).toEqual({ wallet_fen: walletBefore - totalFen })
+    expect(await sb.one('SELECT store_count FROM specifications WHERE id = ?', spec.id)).toEqual({ store_count: spec.store_count - 2 })
 
     expect(await ship(order.id, 'SF7700001234', 1)).toMatchObject({ code: 200, message: '发货成功' })
 
@@ -142,7 +137,7 @@ describe('buying a product', () => {
     await detail.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => toast(page)).toBe('确认收货成功')
     await expect.poll(() => hash(page)).toBe('#/pages/order/order')
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 4 })
+    expect(await sb.one('SELECT status FROM orders WHERE id = ?', order.id)).toEqual({ status: 4 })
     // Back on the tab, the received order is read again: it no longer waits for receipt, so it leaves "待收货".
     await expect.poll(() => mine.count()).toBe(0)
     await tab.getByRole('tab', { name: '已完成/已取消' }).click()
@@ -151,16 +146,14 @@ describe('buying a product', () => {
 
   /** An order of the demo buyer awaiting payment, placed over HTTP as the app places it. */
   async function placedOrder(): Promise<{ buyer: number; orderId: number; number: string; total: string }> {
-    const db = app.sandbox.db
-    const buyer = memberIdByTel(db, '13800000001')
+    const sb = app.sandbox
+    const buyer = await memberIdByTel(sb.db, '13800000001')
     const client = app.sandbox.client()
     await client.loginAs(app.sandbox, buyer)
-    const spec = db
-      .prepare(
-        'SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1',
-      )
-      .get() as { id: number; product_id: number }
-    const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(buyer) as { id: number }
+    const spec = (await sb.one<{ id: number; product_id: number }>(
+      'SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1',
+    ))!
+    const address = (await sb.one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1', buyer))!
     const placed = await client.call('addOrderBuy', {
       memberId: buyer,
       addressId: address.id,
@@ -171,10 +164,10 @@ describe('buying a product', () => {
     })
     expect(placed).toMatchObject({ code: 200 })
     const orderId = Number(placed.data?.orderId)
-    const row = db.prepare('SELECT order_number, total_fen FROM orders WHERE id = ?').get(orderId) as {
-      order_number: string
-      total_fen: number
-    }
+    const row = (await sb.one<{ order_number: string; total_fen: number }>(
+      'SELECT order_number, total_fen FROM orders WHERE id = ?',
+      orderId,
+    ))!
     return { buyer, orderId, number: row.order_number, total: (row.total_fen / 100).toFixed(2) }
   }
 
@@ -196,12 +189,12 @@ describe('buying a product', () => {
     await expect.poll(() => cards.count()).toBe(before - 1)
     expect(await mine.count()).toBe(0)
     expect(await hash(page)).toBe('#/pages/order/order')
-    expect(app.sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 5 })
+    expect(await app.sandbox.one('SELECT status FROM orders WHERE id = ?', orderId)).toEqual({ status: 5 })
   })
 
   it('pays an unpaid order from its card through the cashier, and only once the cashier confirms', async () => {
     const { buyer, orderId, number, total } = await placedOrder()
-    const db = app.sandbox.db
+    const sb = app.sandbox
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/order/order'))
     const tab = shown(page)
@@ -216,23 +209,23 @@ describe('buying a product', () => {
     await expect.poll(() => sheet.innerText()).toContain(total)
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => toast(page)).toBe('支付失败')
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 1 })
+    expect(await sb.one('SELECT status FROM orders WHERE id = ?', orderId)).toEqual({ status: 1 })
     expect(await hash(page)).toBe(`#/pages/order/payment/payment?orderId=${orderId}&amount=${total}`)
 
     await pay.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.k-cashier-body:visible .k-cashier-confirm').click()
     await expect.poll(() => toast(page)).toBe('支付成功')
     await expect.poll(() => hash(page)).toBe(`#/pages/pay/result/result?kind=order&amount=${total}&id=${orderId}`)
-    expect(db.prepare('SELECT status, pay_method FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 2, pay_method: 2 })
+    expect(await sb.one('SELECT status, pay_method FROM orders WHERE id = ?', orderId)).toEqual({ status: 2, pay_method: 2 })
     await shown(page).getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)
   })
 
   it('deleting an address asks first, and keeps it when the buyer cancels', async () => {
-    const db = app.sandbox.db
-    const buyer = memberIdByTel(db, '13800000001')
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(buyer) as { n: number }).n
-    const before = count()
+    const sb = app.sandbox
+    const buyer = await memberIdByTel(sb.db, '13800000001')
+    const count = async () => (await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', buyer))!.n
+    const before = await count()
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/my/reciveAddress/reciveAddress'))
     const cards = shown(page).locator('.k-addr-card')
@@ -244,19 +237,17 @@ describe('buying a product', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
     expect(await cards.count()).toBe(before)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('going back from the payment lands below the confirmation, and the order is placed once', async () => {
-    const db = app.sandbox.db
-    const buyer = memberIdByTel(db, '13800000001')
-    const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(buyer) as { n: number }).n
-    const spec = db
-      .prepare(
-        'SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1',
-      )
-      .get() as { id: number; product_id: number }
-    const before = orders()
+    const sb = app.sandbox
+    const buyer = await memberIdByTel(sb.db, '13800000001')
+    const orders = async () => (await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', buyer))!.n
+    const spec = (await sb.one<{ id: number; product_id: number }>(
+      'SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id WHERE p.is_sell = 1 AND p.deleted = 0 AND s.deleted = 0 AND s.store_count > 0 ORDER BY s.id LIMIT 1',
+    ))!
+    const before = await orders()
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url(`pages/index/manufactor/shoppingConent?productId=${spec.product_id}`))
     await shown(page).getByText('立即下单', { exact: true }).click()
@@ -265,7 +256,7 @@ describe('buying a product', () => {
     await expect.poll(() => shown(page).locator('.k-order-who').count()).toBe(1)
     await shown(page).getByRole('button', { name: '支付' }).click()
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/payment\/payment\?orderId=\d+/)
-    expect(orders()).toBe(before + 1)
+    expect(await orders()).toBe(before + 1)
 
     await page.goBack()
     await expect.poll(() => hash(page)).toBe(`#/pages/index/manufactor/shoppingConent?productId=${spec.product_id}`)
@@ -273,13 +264,13 @@ describe('buying a product', () => {
     // Forward again: the same order's payment, never its confirmation.
     await page.goForward()
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/payment\/payment\?orderId=\d+/)
-    expect(orders()).toBe(before + 1)
+    expect(await orders()).toBe(before + 1)
   })
 
   it('a short wallet keeps the buyer on the payment, offers the recharge and comes back with the new balance', async () => {
     const { buyer, orderId, total } = await placedOrder()
-    const db = app.sandbox.db
-    db.prepare('UPDATE members SET wallet_fen = 100 WHERE id = ?').run(buyer)
+    const sb = app.sandbox
+    await sb.run('UPDATE members SET wallet_fen = 100 WHERE id = ?', buyer)
     const { page } = await app.phone({ memberId: buyer })
     const payment = `#/pages/order/payment/payment?orderId=${orderId}&amount=${total}`
     await page.goto(app.url(`pages/order/payment/payment?orderId=${orderId}&amount=${total}`))
@@ -308,6 +299,6 @@ describe('buying a product', () => {
       .toContain('(Kelvora豆：501.00)')
     await shown(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/pay/result/result?kind=order&amount=${total}&id=${orderId}`)
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 2 })
+    expect(await sb.one('SELECT status FROM orders WHERE id = ?', orderId)).toEqual({ status: 2 })
   })
 })

@@ -97,7 +97,7 @@ describe('no page strands the user', () => {
 
 describe('a session the sandbox no longer knows', () => {
   it('after a password reset on another phone, forgets the member and opens one login page at its next request', async () => {
-    const member = memberIdByTel(app.sandbox.db, '13800000002')
+    const member = await memberIdByTel(app.sandbox.db, '13800000002')
     const { page } = await app.phone({ memberId: member })
     await page.goto(app.url('pages/fabu/fabu'))
     await expect.poll(() => top(page).getByText('客户发单', { exact: true }).count()).toBe(1)
@@ -141,6 +141,6 @@ describe('the SMS code page after a reload', () => {
       .fill(await app.sms(tel))
     await top(page).getByRole('button', { name: '登录' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
-    expect(await page.evaluate(() => localStorage.getItem('kelvora:memberId'))).toBe(String(memberIdByTel(app.sandbox.db, tel)))
+    expect(await page.evaluate(() => localStorage.getItem('kelvora:memberId'))).toBe(String(await memberIdByTel(app.sandbox.db, tel)))
   })
 })

@@ -9,7 +9,7 @@ let app: AppFixture
 let newcomer: number
 beforeAll(async () => {
   app = await startApp()
-  newcomer = memberIdByTel(app.sandbox.db, '13800000003')
+  newcomer = await memberIdByTel(app.sandbox.db, '13800000003')
 })
 afterAll(() => app.close())
 
@@ -24,8 +24,10 @@ const toast = (page: Page) =>
     .innerText()
     .catch(() => '')
 const storeOf = (memberId: number) =>
-  app.sandbox.db.prepare('SELECT id, is_ok, store_img, license, area_id FROM stores WHERE member_id = ?').get(memberId) as
-    { id: number; is_ok: number; store_img: string; license: string; area_id: string } | undefined
+  app.sandbox.one<{ id: number; is_ok: number; store_img: string; license: string; area_id: string }>(
+    'SELECT id, is_ok, store_img, license, area_id FROM stores WHERE member_id = ?',
+    memberId,
+  )
 
 async function upload(page: Page, button: string, name: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -59,7 +61,7 @@ describe('settling in', () => {
 
     await top(page).getByRole('button', { name: '提交审核' }).click()
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('pages/manufactor/payment')
-    const store = storeOf(newcomer)!
+    const store = (await storeOf(newcomer))!
     expect(store.is_ok).toBe(0)
     // The fee is the backend's, the same as the form's tip line for a store that is not a hot enterprise.
     await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe(`¥${Number(fee).toFixed(2)}`)
@@ -71,12 +73,12 @@ describe('settling in', () => {
     await expectAccessible(page, 'the fee page with the receiving account and a voucher')
     // The voucher goes up at once; paying before its answer would send none.
     await expect
-      .poll(() => (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ?').get(newcomer) as { n: number }).n)
+      .poll(async () => (await app.sandbox.one<{ n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ?', newcomer))!.n)
       .toBe(3)
     await top(page).getByRole('button', { name: '确认提交' }).click()
     await expect.poll(() => toast(page)).toBe('成功,等待审核！')
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index')
-    expect(storeOf(newcomer)?.is_ok).toBe(1)
+    expect((await storeOf(newcomer))?.is_ok).toBe(1)
 
     const admin = await page.context().newPage()
     await admin.goto(app.sandbox.url + 'sandbox/admin')
@@ -92,7 +94,7 @@ describe('settling in', () => {
       )
       .toBe('已通过')
     await admin.close()
-    expect(storeOf(newcomer)?.is_ok).toBe(2)
+    expect((await storeOf(newcomer))?.is_ok).toBe(2)
 
     await page.goto(app.url('pages/my/my'))
     await top(page).getByRole('button', { name: '厂家管理' }).click()
@@ -105,7 +107,7 @@ describe('settling in', () => {
     await expectAccessible(page, 'the store profile view')
 
     // An edit of the name alone keeps the pictures and the city the store has.
-    const before = storeOf(newcomer)!
+    const before = (await storeOf(newcomer))!
     await page.goBack()
     await top(page).getByRole('button', { name: '编辑信息' }).click()
     await expect.poll(() => top(page).getByPlaceholder('请输入厂家名称').inputValue()).toBe('宏达电气')
@@ -114,7 +116,7 @@ describe('settling in', () => {
     await top(page).getByRole('button', { name: '提交审核' }).click()
     await expect.poll(() => toast(page)).toBe('信息已提交')
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('pages/manufactor/manage')
-    const after = app.sandbox.db.prepare('SELECT store_name, store_img, license, area_id FROM stores WHERE id = ?').get(store.id)
+    const after = await app.sandbox.one('SELECT store_name, store_img, license, area_id FROM stores WHERE id = ?', store.id)
     expect(after).toMatchObject({
       store_name: '宏达电气集团',
       store_img: before.store_img,
@@ -130,7 +132,7 @@ describe('settling in', () => {
   })
 
   it('a member whose store is under review reads it on the status page, then the rejection and its reason, and settles in again', async () => {
-    const waiting = memberIdByTel(app.sandbox.db, '13800000004')
+    const waiting = await memberIdByTel(app.sandbox.db, '13800000004')
     const { page } = await app.phone({ memberId: waiting })
     await page.goto(app.url('pages/my/my'))
     await top(page).getByRole('button', { name: '厂家入驻' }).click()
@@ -140,7 +142,7 @@ describe('settling in', () => {
     expect(await top(page).locator('.k-status-store').innerText()).not.toBe('')
     await expectAccessible(page, 'the settling-in status under review')
 
-    const store = storeOf(waiting)!
+    const store = (await storeOf(waiting))!
     const res = await fetch(`${app.sandbox.url}sandbox/stores/${store.id}/reject`, {
       method: 'POST',
       body: new URLSearchParams({ reason: '营业执照照片不清晰，请重新上传' }),

@@ -233,12 +233,11 @@ describe('wrapped text', () => {
     })
 
   it("never leaves one character alone on the last line of the grab detail's unlock question", async () => {
-    const owner = memberIdByTel(app.sandbox.db, '13800000002')
-    const need = app.sandbox.db
-      .prepare(
-        'SELECT id FROM needs WHERE type = 1 AND id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = ?) ORDER BY id LIMIT 1',
-      )
-      .get(owner) as { id: number }
+    const owner = await memberIdByTel(app.sandbox.db, '13800000002')
+    const need = (await app.sandbox.one<{ id: number }>(
+      'SELECT id FROM needs WHERE type = 1 AND id NOT IN (SELECT need_id FROM need_unlocks WHERE member_id = ?) ORDER BY id LIMIT 1',
+      owner,
+    ))!
     const { page } = await app.phone({ memberId: owner })
     await page.goto(app.url(`pages/index/qingdanDetail/qingdanDetail?id=${need.id}`))
     await page.locator('.k-page:visible .k-detail-unlock').click()
@@ -250,11 +249,15 @@ describe('wrapped text', () => {
   })
 
   it('never leaves one character alone on the last line of a wallet record', async () => {
-    const buyer = memberIdByTel(app.sandbox.db, '13800000001')
+    const buyer = await memberIdByTel(app.sandbox.db, '13800000001')
     // Records of every length around what one line holds: one of them is a line and a character long.
     const words = '厂房照明线路改造工程需要工矿灯和电缆桥架以及配电箱柜'
-    const add = app.sandbox.db.prepare('INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, -100, ?)')
-    for (let n = 15; n <= 21; n++) add.run(buyer, '发布信息费用：' + words.slice(0, n - 7))
+    for (let n = 15; n <= 21; n++)
+      await app.sandbox.run(
+        'INSERT INTO wallet_logs(member_id, change_fen, note) VALUES (?, -100, ?)',
+        buyer,
+        '发布信息费用：' + words.slice(0, n - 7),
+      )
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/my/wallet/wallet'))
     const records = page.locator('.k-page:visible .k-wallet-content')

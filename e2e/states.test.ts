@@ -8,7 +8,7 @@ let app: AppFixture
 let member: number
 beforeAll(async () => {
   app = await startApp()
-  member = memberIdByTel(app.sandbox.db, '13800000001')
+  member = await memberIdByTel(app.sandbox.db, '13800000001')
 })
 afterAll(() => app.close())
 

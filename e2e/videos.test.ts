@@ -12,8 +12,8 @@ let buyer: number
 let owner: number
 beforeAll(async () => {
   app = await startApp()
-  buyer = memberIdByTel(app.sandbox.db, '13800000001')
-  owner = memberIdByTel(app.sandbox.db, '13800000002')
+  buyer = await memberIdByTel(app.sandbox.db, '13800000001')
+  owner = await memberIdByTel(app.sandbox.db, '13800000002')
 })
 afterAll(() => app.close())
 
@@ -28,8 +28,8 @@ const toast = (page: Page) =>
     .locator('.van-toast:visible')
     .innerText()
     .catch(() => '')
-const wallet = (id: number) =>
-  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(id) as { wallet_fen: number }).wallet_fen
+const wallet = async (id: number) =>
+  (await app.sandbox.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))!.wallet_fen
 const counter = (page: Page) => top(page).locator('.k-zswiper-count').innerText()
 
 async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -63,7 +63,7 @@ describe('small videos', () => {
   it('a store owner publishes a video from the publish tab and pays its fee from the wallet', async () => {
     const title = '防爆配电箱出厂检验'
     const { page } = await app.phone({ memberId: owner })
-    const before = wallet(owner)
+    const before = await wallet(owner)
     await page.goto(app.url('pages/fabu/fabu'))
     await top(page).getByText('发布视频', { exact: true }).click()
     await expect.poll(() => top(page).locator('.k-title').innerText()).toBe('发布视频')
@@ -87,10 +87,10 @@ describe('small videos', () => {
     await expect.poll(() => hash(page)).toContain('pages/index/payment/payment')
     const fee = (app.sandbox.config.fees.videoPostFen / 100).toFixed(2)
     await expect.poll(() => top(page).locator('.k-pay-amount').innerText()).toBe(`¥${fee}`)
-    const stored = app.sandbox.db.prepare('SELECT type, paid, video_path, poster_img FROM needs WHERE title = ?').get(title) as Record<
-      string,
-      unknown
-    >
+    const stored = (await app.sandbox.one<Record<string, unknown>>(
+      'SELECT type, paid, video_path, poster_img FROM needs WHERE title = ?',
+      title,
+    ))!
     expect(stored).toMatchObject({ type: 3, paid: 0 })
     expect(String(stored.video_path)).toMatch(/\.mp4$/)
 
@@ -102,8 +102,8 @@ describe('small videos', () => {
     await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/pay\/result\/result\?kind=posting&/)
     await top(page).getByRole('button', { name: '返回首页' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
-    expect(wallet(owner)).toBe(before - app.sandbox.config.fees.videoPostFen)
-    expect(app.sandbox.db.prepare('SELECT paid FROM needs WHERE title = ?').get(title)).toEqual({ paid: 1 })
+    expect(await wallet(owner)).toBe(before - app.sandbox.config.fees.videoPostFen)
+    expect(await app.sandbox.one('SELECT paid FROM needs WHERE title = ?', title)).toEqual({ paid: 1 })
   })
 
   it('a member swipes the feed, plays a video, collects it and leaves a message', async () => {
@@ -123,7 +123,7 @@ describe('small videos', () => {
     await expect.poll(() => counter(page)).toBe(`2/${total}`)
     const current = top(page).locator('.k-zswiper-current')
     const title = await current.locator('.k-zswiper-title').innerText()
-    const id = (app.sandbox.db.prepare('SELECT id FROM needs WHERE title = ? AND type = 3').get(title) as { id: number }).id
+    const id = (await app.sandbox.one<{ id: number }>('SELECT id FROM needs WHERE title = ? AND type = 3', title))!.id
 
     await current.getByRole('button', { name: '播放视频' }).click()
     const video = current.locator('video')
@@ -133,7 +133,7 @@ describe('small videos', () => {
     await current.getByRole('button', { name: '收藏', exact: true }).click()
     await expect.poll(() => toast(page)).toBe('收藏成功')
     await expect.poll(() => current.getByRole('button', { name: '取消收藏' }).count()).toBe(1)
-    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM video_collects WHERE member_id = ? AND need_id = ?').get(buyer, id)).toEqual({
+    expect(await app.sandbox.one('SELECT COUNT(*) AS n FROM video_collects WHERE member_id = ? AND need_id = ?', buyer, id)).toEqual({
       n: 1,
     })
 
@@ -144,9 +144,7 @@ describe('small videos', () => {
     await page.getByPlaceholder('请填写留言内容!').fill('这款配电箱能做户外防雨型吗？')
     await page.getByRole('dialog', { name: '给我留言' }).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page)).toBe('留言成功')
-    expect(
-      app.sandbox.db.prepare('SELECT member_id, type, content FROM leave_messages WHERE video_id = ? ORDER BY id DESC').get(id),
-    ).toEqual({
+    expect(await app.sandbox.one('SELECT member_id, type, content FROM leave_messages WHERE video_id = ? ORDER BY id DESC', id)).toEqual({
       member_id: buyer,
       type: 2,
       content: '这款配电箱能做户外防雨型吗？',
@@ -155,10 +153,10 @@ describe('small videos', () => {
 
   it('a collected video appears among the collected videos and plays from there', async () => {
     const { page } = await app.phone({ memberId: buyer })
-    const video = app.sandbox.db
-      .prepare('SELECT id, title FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id LIMIT 1')
-      .get() as { id: number; title: string }
-    app.sandbox.db.prepare('INSERT OR IGNORE INTO video_collects(member_id, need_id) VALUES (?, ?)').run(buyer, video.id)
+    const video = (await app.sandbox.one<{ id: number; title: string }>(
+      'SELECT id, title FROM needs WHERE type = 3 AND paid = 1 AND deleted = 0 ORDER BY id LIMIT 1',
+    ))!
+    await app.sandbox.run('INSERT INTO video_collects(member_id, need_id) VALUES (?, ?) ON CONFLICT DO NOTHING', buyer, video.id)
     await page.goto(app.url('pages/index/collcetVideo/collcetVideo'))
     const card = top(page).locator('.k-vgrid-card', { hasText: video.title })
     await card.click()

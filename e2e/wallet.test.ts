@@ -8,7 +8,7 @@ let app: AppFixture
 let buyer: number
 beforeAll(async () => {
   app = await startApp()
-  buyer = memberIdByTel(app.sandbox.db, '13800000001')
+  buyer = await memberIdByTel(app.sandbox.db, '13800000001')
 })
 afterAll(() => app.close())
 
@@ -22,19 +22,19 @@ const toast = (page: Page) =>
     .locator('.van-toast:visible')
     .innerText()
     .catch(() => '')
-const balanceFen = () =>
-  (app.sandbox.db.prepare('SELECT wallet_fen FROM members WHERE id = ?').get(buyer) as { wallet_fen: number }).wallet_fen
+const balanceFen = async () =>
+  (await app.sandbox.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', buyer))!.wallet_fen
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const firstRecord = (page: Page) => top(page).locator('.k-wallet-row').first().innerText()
 
 async function openWallet(page: Page) {
   await page.goto(app.url('pages/my/wallet/wallet'))
-  await expect.poll(() => top(page).locator('.k-wallet-balance').innerText()).toBe(yuan(balanceFen()))
+  await expect.poll(() => top(page).locator('.k-wallet-balance').innerText()).toBe(yuan(await balanceFen()))
 }
 
 describe("the buyer's wallet", () => {
   it('opens the wallet from the me tab, recharges through the cashier and finds the new balance and its record back on the wallet', async () => {
-    const before = balanceFen()
+    const before = await balanceFen()
     const { page } = await app.phone({ memberId: buyer })
     await page.goto(app.url('pages/my/my'))
     await top(page).getByRole('button', { name: '我的钱包' }).click()
@@ -54,13 +54,13 @@ describe("the buyer's wallet", () => {
     await expect.poll(() => toast(page)).toBe('支付成功')
 
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/wallet/wallet')
-    expect(balanceFen()).toBe(before + 5000)
+    expect(await balanceFen()).toBe(before + 5000)
     await expect.poll(() => top(page).locator('.k-wallet-balance').innerText()).toBe(yuan(before + 5000))
     await expect.poll(() => firstRecord(page)).toMatch(/^支付宝充值\n.+\n\+50\.00$/)
   })
 
   it('withdraws the whole balance to Alipay and sees it leave the wallet', async () => {
-    const before = balanceFen()
+    const before = await balanceFen()
     expect(before).toBeGreaterThan(0)
     const { page } = await app.phone({ memberId: buyer })
     await openWallet(page)
@@ -98,10 +98,10 @@ describe("the buyer's feedback", () => {
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page)).toBe('感谢您的反馈')
 
-    const row = app.sandbox.db.prepare('SELECT content, images FROM feedbacks WHERE member_id = ? ORDER BY id DESC').get(buyer) as {
-      content: string
-      images: string
-    }
+    const row = (await app.sandbox.one<{ content: string; images: string }>(
+      'SELECT content, images FROM feedbacks WHERE member_id = ? ORDER BY id DESC',
+      buyer,
+    ))!
     expect(row.content).toBe('订单页希望能显示物流进度')
     expect(row.images.split(',')).toHaveLength(1)
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/my/my')
@@ -109,8 +109,8 @@ describe("the buyer's feedback", () => {
 })
 
 describe("the buyer's collections", () => {
-  const collectedStores = () =>
-    (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ?').get(buyer) as { n: number }).n
+  const collectedStores = async () =>
+    (await app.sandbox.one<{ n: number }>('SELECT COUNT(*) AS n FROM store_collects WHERE member_id = ?', buyer))!.n
 
   it('removes a collected manufacturer from its mark, dials from the telephone icon, and opens a store from its row', async () => {
     const { page } = await app.phone({ memberId: buyer })
@@ -123,7 +123,7 @@ describe("the buyer's collections", () => {
     await expect.poll(() => toast(page)).toBe('取消收藏')
     await expect.poll(() => rows.count()).toBe(before - 1)
     expect(await top(page).locator('.k-fav-store-name', { hasText: first }).count()).toBe(0)
-    expect(collectedStores()).toBe(before - 1)
+    expect(await collectedStores()).toBe(before - 1)
 
     // The dialler is handed a tel: address; the store page must not open under it.
     await rows.first().getByRole('button', { name: '拨打电话' }).click()
