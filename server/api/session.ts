@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { prepared } from '../db/prepared'
 
 export const SESSION_COOKIE = 'kelvora_sid'
 
@@ -25,10 +26,13 @@ export function tokenDigest(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
+// Asked on every request of a logged-in phone.
+const sessionOf = prepared((db: DB, a: { token: string }) => db.selectFrom('sessions').select('member_id').where('token', '=', a.token))
+
 export async function sessionMember(db: DB, req: FastifyRequest): Promise<number | null> {
   const token = readCookie(req, SESSION_COOKIE)
   if (!token) return null
-  const row = await db.selectFrom('sessions').select('member_id').where('token', '=', tokenDigest(token)).executeTakeFirst()
+  const [row] = await sessionOf(db, { token: tokenDigest(token) })
   return row ? row.member_id : null
 }
 

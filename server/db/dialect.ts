@@ -60,7 +60,16 @@ export async function lockFor(db: AnyDb, key: number): Promise<void> {
  * SQLite's LIKE ignores that case and PostgreSQL's does not, so both compare lower-cased text.
  */
 export function contains(column: Expression<string>, needle: string): Expression<SqlBool> {
-  const pattern = '%' + needle.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return matches(column, containsPattern(needle))
+}
+
+/** The LIKE pattern of text containing `needle` literally, for `matches`. */
+export function containsPattern(needle: string): string {
+  return '%' + needle.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** Text that matches a pattern of `containsPattern`, whatever the case of its Latin letters. */
+export function matches(column: Expression<string>, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${column}) LIKE lower(${pattern}) ESCAPE '\\'`
 }
 

@@ -1,12 +1,13 @@
 import type { ExpressionBuilder, Selectable } from 'kysely'
 import { changed, yuan, type Database, type DB } from '../../db'
 import type { ProductsTable } from '../../db/tables'
-import { contains } from '../../db/dialect'
+import { containsPattern, matches } from '../../db/dialect'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
 import { idOf } from '../ids'
 import { firstSpec } from '../products'
+import { prepared } from '../../db/prepared'
 
 type WithProduct = ExpressionBuilder<Database & { p: ProductsTable }, 'p'>
 
@@ -115,76 +116,125 @@ function collectAnswer(mark: '1' | '2') {
   return ok({ is_collect: mark }, mark === '1' ? '收藏成功' : '取消收藏')
 }
 
+const storeById = prepared((db: DB, a: { id: number }) =>
+  db.selectFrom('stores').select(['id', 'member_id', 'store_name', 'content', 'tel', 'store_img']).where('id', '=', a.id),
+)
+
+/** A store's products on sale, a page of them. */
+const storeProducts = prepared((db: DB, a: { storeId: number; limit: number; offset: number }) =>
+  db
+    .selectFrom('products as p')
+    .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
+    .select(shownSpec)
+    .where('p.store_id', '=', a.storeId)
+    .where('p.deleted', '=', 0)
+    .where('p.is_sell', '=', 1)
+    .orderBy('p.id')
+    .limit(a.limit)
+    .offset(a.offset),
+)
+
 async function findStore(ctx: ApiContext, storeId: string) {
   const id = idOf(storeId)
-  const store =
-    id === null
-      ? undefined
-      : await ctx.db
-          .selectFrom('stores')
-          .select(['id', 'member_id', 'store_name', 'content', 'tel', 'store_img'])
-          .where('id', '=', id)
-          .executeTakeFirst()
+  const store = id === null ? undefined : (await storeById(ctx.db, { id }))[0]
   if (!store) throw new ApiError('厂家不存在')
   return store
 }
 
+const productById = prepared((db: DB, a: { id: number }) =>
+  db
+    .selectFrom('products as p')
+    .innerJoin('stores as s', 's.id', 'p.store_id')
+    .leftJoin('styles as st', 'st.id', 'p.style_id')
+    .select([
+      'p.id',
+      'p.store_id',
+      'p.style_id',
+      'p.product_name',
+      'p.content',
+      'p.list_img',
+      'p.video_path',
+      'p.video_poster',
+      'p.freight_fen',
+      'p.is_sell',
+      's.store_name',
+      's.store_img',
+      's.member_id as store_member',
+      'st.style_name',
+    ])
+    .where('p.id', '=', a.id)
+    .where('p.deleted', '=', 0),
+)
+
+const productImages = prepared((db: DB, a: { id: number }) =>
+  db.selectFrom('product_images').select(['kind', 'path']).where('product_id', '=', a.id).orderBy('kind').orderBy('sort').orderBy('id'),
+)
+
+const productSpecs = prepared((db: DB, a: { id: number }) =>
+  db
+    .selectFrom('specifications')
+    .select(['id', 'specs_name', 'sell_price_fen', 'store_count'])
+    .where('product_id', '=', a.id)
+    .where('deleted', '=', 0)
+    .orderBy('sort')
+    .orderBy('id'),
+)
+
 async function findProduct(ctx: ApiContext, productId: string) {
   const id = idOf(productId)
-  const row =
-    id === null
-      ? undefined
-      : await ctx.db
-          .selectFrom('products as p')
-          .innerJoin('stores as s', 's.id', 'p.store_id')
-          .leftJoin('styles as st', 'st.id', 'p.style_id')
-          .select([
-            'p.id',
-            'p.store_id',
-            'p.style_id',
-            'p.product_name',
-            'p.content',
-            'p.list_img',
-            'p.video_path',
-            'p.video_poster',
-            'p.freight_fen',
-            'p.is_sell',
-            's.store_name',
-            's.store_img',
-            's.member_id as store_member',
-            'st.style_name',
-          ])
-          .where('p.id', '=', id)
-          .where('p.deleted', '=', 0)
-          .executeTakeFirst()
+  const row = id === null ? undefined : (await productById(ctx.db, { id }))[0]
   if (!row) throw new ApiError('商品不存在')
   return row
 }
+
+const categories = prepared((db: DB) =>
+  db.selectFrom('styles').select(['id', 'style_name', 'index_image', 'price_fen', 'vip_price_fen']).orderBy('sort').orderBy('id'),
+)
+
+/** The hot-enterprise postings of settled stores, newest first: everywhere, or in one city. */
+const featured = (inCity: boolean) =>
+  prepared((db: DB, a: { cityId: string; limit: number; offset: number }) =>
+    db
+      .selectFrom('needs as n')
+      .innerJoin('stores as s', (join) => join.onRef('s.member_id', '=', 'n.member_id').on('s.is_ok', '=', 2))
+      .select(['n.id', 'n.content', 'n.tel', 's.id as store_id', 's.store_img', 's.store_name'])
+      .where('n.type', '=', 4)
+      .where('n.paid', '=', 1)
+      .where('n.status', '=', 1)
+      .where('n.deleted', '=', 0)
+      .$if(inCity, (qb) => qb.where('n.city_id', '=', a.cityId))
+      .orderBy('n.id', 'desc')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+const featuredIn = { city: featured(true), all: featured(false) }
+
+/** Products on sale in settled stores, in id order; by name, by category, both or neither. */
+const goods = (byName: boolean, byStyle: boolean) =>
+  prepared((db: DB, a: { pattern: string; style: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('products as p')
+      .innerJoin('stores as s', 's.id', 'p.store_id')
+      .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
+      .select(shownSpec)
+      .where('p.deleted', '=', 0)
+      .where('p.is_sell', '=', 1)
+      .where('s.is_ok', '=', 2)
+      .$if(byName, (qb) => qb.where((eb) => matches(eb.ref('p.product_name'), a.pattern)))
+      .$if(byStyle, (qb) => qb.where('p.style_id', '=', a.style))
+      .orderBy('p.id')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+const goodsBy = [goods(false, false), goods(false, true), goods(true, false), goods(true, true)]
 
 export const handlers = handle({
   index: async (ctx) => {
     const cityId = ctx.fields.city_id
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const [styles, featured] = await Promise.all([
-      ctx.db
-        .selectFrom('styles')
-        .select(['id', 'style_name', 'index_image', 'price_fen', 'vip_price_fen'])
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
-      ctx.db
-        .selectFrom('needs as n')
-        .innerJoin('stores as s', (join) => join.onRef('s.member_id', '=', 'n.member_id').on('s.is_ok', '=', 2))
-        .select(['n.id', 'n.content', 'n.tel', 's.id as store_id', 's.store_img', 's.store_name'])
-        .where('n.type', '=', 4)
-        .where('n.paid', '=', 1)
-        .where('n.status', '=', 1)
-        .where('n.deleted', '=', 0)
-        .$if(cityId !== '', (qb) => qb.where('n.city_id', '=', cityId))
-        .orderBy('n.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+    const [styles, shown] = await Promise.all([
+      categories(ctx.db, {}),
+      featuredIn[cityId !== '' ? 'city' : 'all'](ctx.db, { cityId, limit, offset }),
     ])
     return ok({
       style: styles.map((s) => ({
@@ -194,7 +244,7 @@ export const handlers = handle({
         vip_price: yuan(s.vip_price_fen),
         index_image: absolute(ctx.req, s.index_image),
       })),
-      list: featured.map((f) => ({
+      list: shown.map((f) => ({
         id: String(f.id),
         storeId: String(f.store_id),
         store_img: absolute(ctx.req, f.store_img),
@@ -213,20 +263,12 @@ export const handlers = handle({
     // A category that cannot exist has no products.
     if (styleId !== '' && style === null) return ok({ list: [] })
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const rows = await ctx.db
-      .selectFrom('products as p')
-      .innerJoin('stores as s', 's.id', 'p.store_id')
-      .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
-      .select(shownSpec)
-      .where('p.deleted', '=', 0)
-      .where('p.is_sell', '=', 1)
-      .where('s.is_ok', '=', 2)
-      .$if(keyword !== '', (qb) => qb.where((eb) => contains(eb.ref('p.product_name'), keyword)))
-      .$if(style !== null, (qb) => qb.where('p.style_id', '=', style))
-      .orderBy('p.id')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await goodsBy[(keyword !== '' ? 2 : 0) + (style !== null ? 1 : 0)](ctx.db, {
+      pattern: containsPattern(keyword),
+      style: style ?? 0,
+      limit,
+      offset,
+    })
     return ok({ list: rows.map((r) => productEntry(ctx, r)) })
   },
 
@@ -235,17 +277,7 @@ export const handlers = handle({
     const me = ctx.optionalMember()
     const [limit, offset] = pageWindow(ctx.fields.page)
     const [rows, mark] = await Promise.all([
-      ctx.db
-        .selectFrom('products as p')
-        .select(['p.id', 'p.product_name', 'p.content', 'p.list_img'])
-        .select(shownSpec)
-        .where('p.store_id', '=', store.id)
-        .where('p.deleted', '=', 0)
-        .where('p.is_sell', '=', 1)
-        .orderBy('p.id')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+      storeProducts(ctx.db, { storeId: store.id, limit, offset }),
       collectedMark(me === null ? null : storeCollection(ctx.db, me, store.id)),
     ])
     return ok({
@@ -267,22 +299,8 @@ export const handlers = handle({
     // A product in the warehouse is shown to its own store only (the product editor reads it).
     if (p.is_sell !== 1 && me !== p.store_member) throw new ApiError('商品已下架')
     const [images, specs, mark] = await Promise.all([
-      ctx.db
-        .selectFrom('product_images')
-        .select(['kind', 'path'])
-        .where('product_id', '=', p.id)
-        .orderBy('kind')
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
-      ctx.db
-        .selectFrom('specifications')
-        .select(['id', 'specs_name', 'sell_price_fen', 'store_count'])
-        .where('product_id', '=', p.id)
-        .where('deleted', '=', 0)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
+      productImages(ctx.db, { id: p.id }),
+      productSpecs(ctx.db, { id: p.id }),
       collectedMark(me === null ? null : productCollection(ctx.db, me, p.id)),
     ])
     const slide: { type: 'image' | 'video'; src: string; poster?: string }[] = []
