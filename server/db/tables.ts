@@ -174,12 +174,16 @@ export interface SpecificationsTable {
 }
 
 export interface ProductCollectsTable {
+  /** Counts in the order the collections were made. */
+  id: Id
   member_id: number
   product_id: number
   created_at: Default<string>
 }
 
 export interface StoreCollectsTable {
+  /** Counts in the order the collections were made. */
+  id: Id
   member_id: number
   store_id: number
   created_at: Default<string>

@@ -358,12 +358,10 @@ describe('collections', () => {
     }
   })
 
-  it("puts the later collection first whatever the products' order in the catalogue", async () => {
+  it("puts the later collection first whatever the products' order in the catalogue, taps in one second too", async () => {
     const { id, c } = await newMember()
     const [low, high] = await sb.all<{ id: number }>('SELECT id FROM products WHERE deleted = 0 AND is_sell = 1 ORDER BY id LIMIT 2')
     await c.call('collect', { productId: high.id, memberId: id })
-    // Collected long before the other one.
-    await sb.run("UPDATE product_collects SET created_at = '2000-01-01 10:00:00' WHERE member_id = ? AND product_id = ?", id, high.id)
     await c.call('collect', { productId: low.id, memberId: id })
     const list = (await c.call('collectList', { memberId: id, page: 1 })).data.list
     expect(list.map((e) => e.productId)).toEqual([String(low.id), String(high.id)])

@@ -1,19 +1,21 @@
+import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 
+// The member's collected stores, the latest collected first.
+const collectedStores = prepared((db: DB, a: { memberId: number }) =>
+  db
+    .selectFrom('store_collects as c')
+    .innerJoin('stores as s', 's.id', 'c.store_id')
+    .select(['s.id', 's.store_img', 's.store_name', 's.content', 's.tel'])
+    .where('c.member_id', '=', a.memberId)
+    .orderBy('c.id', 'desc'),
+)
+
 export const handlers = handle({
   storeList: async (ctx) => {
-    const memberId = ctx.member()
-    // Newest collection first. Its time is kept to the second; of two in the same second the later store
-    // (by id) comes first, so the order holds from one request to the next on either database.
-    const rows = await ctx.db
-      .selectFrom('store_collects as c')
-      .innerJoin('stores as s', 's.id', 'c.store_id')
-      .select(['s.id', 's.store_img', 's.store_name', 's.content', 's.tel'])
-      .where('c.member_id', '=', memberId)
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.store_id', 'desc')
-      .execute()
+    const rows = await collectedStores(ctx.db, { memberId: ctx.member() })
     return ok(
       rows.map((r) => ({
         storeId: String(r.id),
