@@ -31,16 +31,17 @@ function held(db: DB, byStyle: boolean, byCity: boolean, a: Filter & { me: numbe
     .where(filter(byStyle, byCity, a))
 }
 
+/** The list's queries for one filter: with the category, the city, both or neither. */
 const buys = (byStyle: boolean, byCity: boolean) => ({
   // A page of the member's bought details, newest first.
   page: prepared((db: DB, a: Filter & { me: number; limit: number; offset: number }) =>
     held(db, byStyle, byCity, a).select(['b.id', 'b.info_id', 'ci.name', 'ci.tel']).orderBy('b.id', 'desc').limit(a.limit).offset(a.offset),
   ),
-  // How many details the member bought.
+  // How many of them the member holds.
   count: prepared((db: DB, a: Filter & { me: number }) =>
     held(db, byStyle, byCity, a).select((eb) => eb.fn.countAll<number>().as('count')),
   ),
-  // How many details there are.
+  // How many details there are under the filter, bought or not.
   count2: prepared((db: DB, a: Filter) =>
     db
       .selectFrom('customer_infos as ci')
