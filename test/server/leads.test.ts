@@ -25,19 +25,26 @@ type Bought = { id: string; image_path: string[] }
 const wallet = async (id = owner) => (await sb.one<{ wallet_fen: number }>('SELECT wallet_fen FROM members WHERE id = ?', id))!.wallet_fen
 const setWallet = (fen: number, id = owner) => sb.run('UPDATE members SET wallet_fen = ? WHERE id = ?', fen, id)
 
-/** A city of its own for one test, holding `n` records of the first category. */
-async function cityWith(n: number): Promise<string> {
-  const city = FREE_CITIES[seq++]
+/** Adds `n` records of a category to a city, each with one picture named by its city, category and number. */
+async function addRecords(city: string, n: number, category = style): Promise<void> {
   for (let i = 0; i < n; i++) {
     const info = await sb.one<{ id: number }>(
       'INSERT INTO customer_infos(style_id, city_id, name, tel) VALUES (?, ?, ?, ?) RETURNING id',
-      style,
+      category,
       city,
       `客户${i}`,
       `1390000${String(i).padStart(4, '0')}`,
     )
-    await sb.run('INSERT INTO customer_info_images(info_id, path, sort) VALUES (?, ?, 0)', info!.id, `uploads/leads/t${city}-${i}.svg`)
+    await sb.run('INSERT INTO customer_info_images(info_id, path, sort) VALUES (?, ?, 0)', info!.id, picture(city, category, i))
   }
+}
+
+const picture = (city: string, category: number, i: number) => `uploads/leads/t${city}-s${category}-${i}.svg`
+
+/** A city of its own for one test, holding `n` records of the first category. */
+async function cityWith(n: number): Promise<string> {
+  const city = FREE_CITIES[seq++]
+  await addRecords(city, n)
   return city
 }
 
@@ -51,8 +58,8 @@ async function handed(city: string, member = owner): Promise<number[]> {
   return rows.map((r) => r.info_id)
 }
 
-const buy = (client: Client, member: number, city: string, num: number | string, pay_method = '1') =>
-  client.call('buyMemberPay', { num, pay_method, styleId: style, city_id: city, memberId: member })
+const buy = (client: Client, member: number, city: string, num: number | string, pay_method = '1', category = style) =>
+  client.call('buyMemberPay', { num, pay_method, styleId: category, city_id: city, memberId: member })
 
 async function list(city: string, page = 1, client = c, member = owner) {
   const r = await client.call('memberBuyList', { page, styleId: style, city_id: city, memberId: member })
@@ -254,6 +261,36 @@ describe('the bought records', () => {
     expect(r.data).toEqual({ list: [], count: '0', count2: '0' })
     const everywhere = await c.call('memberBuyList', { page: 1, styleId: '', city_id: '', memberId: owner })
     expect(Number(everywhere.data.count)).toBeGreaterThanOrEqual(4)
+  })
+
+  it('answers each filter, by category, by city, both or neither, its own records and counts', async () => {
+    const other = (await sb.one<{ id: number }>("INSERT INTO styles(style_name, sort) VALUES ('测试筛选', 99) RETURNING id"))!.id
+    const a = await cityWith(2)
+    await addRecords(a, 1, other)
+    const b = FREE_CITIES[seq++]
+    await addRecords(b, 1, other)
+    await setWallet(10000)
+    expect((await buy(c, owner, a, 2)).code).toBe(200)
+    expect((await buy(c, owner, a, 1, '1', other)).code).toBe(200)
+    expect((await buy(c, owner, b, 1, '1', other)).code).toBe(200)
+    // Newest first: the last purchase leads.
+    const mine = [picture(b, other, 0), picture(a, other, 0), picture(a, style, 1), picture(a, style, 0)].map((p) => sb.url + p)
+    const cases: [string, string | number, string, string[], number][] = [
+      ['category and city', style, a, mine.slice(2), 2],
+      ['city only', '', a, mine.slice(1), 3],
+      ['category only', other, '', mine.slice(0, 2), 2],
+      ['another category in the city', other, a, mine.slice(1, 2), 1],
+    ]
+    for (const [what, styleId, city, pictures, n] of cases) {
+      const r = await c.call('memberBuyList', { page: 1, styleId, city_id: city, memberId: owner })
+      expect(r.data, what).toMatchObject({ count: String(n), count2: String(n) })
+      expect(
+        r.data.list.map((e) => e.image_path),
+        what,
+      ).toEqual(pictures.map((p) => [p]))
+    }
+    const everything = (await c.call('memberBuyList', { page: 1, styleId: '', city_id: '', memberId: owner })).data
+    expect(everything.list.slice(0, 4).map((e) => e.image_path)).toEqual(mine.map((p) => [p]))
   })
 
   it('answers the demo owner the records it bought in the demo data, with pictures that load', async () => {

@@ -1,5 +1,6 @@
 import { changed, transaction, type DB } from '../../db'
 import { forUpdate } from '../../db/dialect'
+import { prepared } from '../../db/prepared'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 import { idOf } from '../Need/shared'
@@ -19,6 +20,22 @@ function collection(db: DB, me: number) {
     .where('vc.member_id', '=', me)
     .where(watchable)
 }
+
+/** A page of the member's collection. */
+const collectedPage = prepared((db: DB, a: { me: number; limit: number; offset: number }) =>
+  collection(db, a.me).orderBy('vc.created_at', 'desc').orderBy('vc.id', 'desc').limit(a.limit).offset(a.offset),
+)
+
+/** A page of the member's collection as the player's feed: the chosen video first, then the rest in the list's order. */
+const collectedFeed = prepared((db: DB, a: { me: number; chosen: number; limit: number; offset: number }) =>
+  collection(db, a.me)
+    .select((eb) => eb.lit(1).as('collected'))
+    .orderBy((eb) => eb('n.id', '=', a.chosen), 'desc')
+    .orderBy('vc.created_at', 'desc')
+    .orderBy('vc.id', 'desc')
+    .limit(a.limit)
+    .offset(a.offset),
+)
 
 export const handlers = handle({
   collectVideo: async (ctx) => {
@@ -42,27 +59,14 @@ export const handlers = handle({
   collectVideoList: async (ctx) => {
     const me = ctx.member()
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const rows = await collection(ctx.db, me)
-      .orderBy('vc.created_at', 'desc')
-      .orderBy('vc.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await collectedPage(ctx.db, { me, limit, offset })
     return ok(rows.map((r) => videoCard(ctx.req, r)))
   },
 
   collectVideoDetail: async (ctx) => {
     const me = ctx.member()
     const [limit, offset] = pageWindow(ctx.fields.page)
-    // The chosen collected video first, then the rest of the collection in the list's order.
-    const rows = await collection(ctx.db, me)
-      .select((eb) => eb.lit(1).as('collected'))
-      .orderBy((eb) => eb('n.id', '=', idOf(ctx.fields.id) ?? -1), 'desc')
-      .orderBy('vc.created_at', 'desc')
-      .orderBy('vc.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await collectedFeed(ctx.db, { me, chosen: idOf(ctx.fields.id) ?? -1, limit, offset })
     return ok({ list: rows.map((r) => feedEntry(ctx.req, r)) })
   },
 })

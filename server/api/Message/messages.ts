@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import type { LeaveMessagesTable, MembersTable } from '../../db/tables'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
@@ -18,6 +19,14 @@ function forMember(db: DB, me: number) {
     .where((eb) => eb.or([eb('s.member_id', '=', me), eb('n.member_id', '=', me)]))
 }
 
+/** A page of the member's messages, newest first. */
+const messagePage = prepared((db: DB, a: { me: number; limit: number; offset: number }) =>
+  forMember(db, a.me).orderBy('m.id', 'desc').limit(a.limit).offset(a.offset),
+)
+
+/** One of the member's messages. */
+const messageOf = prepared((db: DB, a: { me: number; id: number }) => forMember(db, a.me).where('m.id', '=', a.id))
+
 type MessageRow = Pick<Selectable<LeaveMessagesTable>, 'id' | 'type' | 'content' | 'created_at'> &
   Pick<Selectable<MembersTable>, 'nick_name' | 'tel'>
 
@@ -34,14 +43,14 @@ export const handlers = handle({
   messageList: async (ctx) => {
     const me = ctx.member()
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const rows = await forMember(ctx.db, me).orderBy('m.id', 'desc').limit(limit).offset(offset).execute()
+    const rows = await messagePage(ctx.db, { me, limit, offset })
     return ok(rows.map(record))
   },
 
   messageInfo: async (ctx) => {
     const me = ctx.member()
     const id = idOf(ctx.fields.messageId)
-    const row = id === null ? undefined : await forMember(ctx.db, me).where('m.id', '=', id).executeTakeFirst()
+    const [row] = id === null ? [] : await messageOf(ctx.db, { me, id })
     if (!row) throw new ApiError(MESSAGE_GONE)
     return ok(record(row))
   },

@@ -1,8 +1,34 @@
-import { yuan } from '../../db'
+import { yuan, type DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import { absolute } from '../http'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 import { displayTime, hasUnlocked, idOf, NEED_GONE, needById } from './shared'
+
+/** A page of the paid postings of one type, newest first: all of them, live displays, or one category's orders. */
+const postings = (shape: 'all' | 'displays' | 'inStyle') =>
+  prepared((db: DB, a: { type: number; styleId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('needs as n')
+      .leftJoin('styles as st', 'st.id', 'n.style_id')
+      .leftJoin('stores as s', 's.member_id', 'n.member_id')
+      .selectAll('n')
+      .select(['st.style_name', 's.id as store_id', 's.store_name', 's.store_img'])
+      .where('n.type', '=', a.type)
+      .where('n.paid', '=', 1)
+      .where('n.deleted', '=', 0)
+      // Displays that were completed leave the home page; customer orders stay listed as completed.
+      // Displays show their poster's settled store, as the home page's own list does.
+      .$if(shape === 'displays', (q) => q.where('n.status', '=', 1).where('s.is_ok', '=', 2))
+      .$if(shape === 'inStyle', (q) => q.where('n.style_id', '=', a.styleId))
+      .orderBy('n.id', 'desc')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+const postingsBy = { all: postings('all'), displays: postings('displays'), inStyle: postings('inStyle') }
+
+// A category's name.
+const styleName = prepared((db: DB, a: { id: number }) => db.selectFrom('styles').select('style_name').where('id', '=', a.id))
 
 export const handlers = handle({
   needList: async (ctx) => {
@@ -12,23 +38,8 @@ export const handlers = handle({
     // A category beyond any id filters everything out rather than nothing.
     const styleId = type === '1' && /^\d+$/.test(chosen) && Number(chosen) > 0 ? (idOf(chosen) ?? -1) : null
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const rows = await ctx.db
-      .selectFrom('needs as n')
-      .leftJoin('styles as st', 'st.id', 'n.style_id')
-      .leftJoin('stores as s', 's.member_id', 'n.member_id')
-      .selectAll('n')
-      .select(['st.style_name', 's.id as store_id', 's.store_name', 's.store_img'])
-      .where('n.type', '=', Number(type))
-      .where('n.paid', '=', 1)
-      .where('n.deleted', '=', 0)
-      // Displays that were completed leave the home page; customer orders stay listed as completed.
-      // Displays show their poster's settled store, as the home page's own list does.
-      .$if(type === '4', (q) => q.where('n.status', '=', 1).where('s.is_ok', '=', 2))
-      .$if(styleId !== null, (q) => q.where('n.style_id', '=', styleId ?? -1))
-      .orderBy('n.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const shape = type === '4' ? 'displays' : styleId !== null ? 'inStyle' : 'all'
+    const rows = await postingsBy[shape](ctx.db, { type: Number(type), styleId: styleId ?? -1, limit, offset })
     const list = rows.map((r) => {
       const base = {
         id: String(r.id),
@@ -64,10 +75,7 @@ export const handlers = handle({
     const visible = unlocked || (n.deleted === 0 && (n.paid === 1 || own))
     if (!visible) throw new ApiError(NEED_GONE)
     const open = n.type !== 1 || own || unlocked
-    const style =
-      n.style_id === null
-        ? undefined
-        : await ctx.db.selectFrom('styles').select('style_name').where('id', '=', n.style_id).executeTakeFirst()
+    const [style] = n.style_id === null ? [] : await styleName(ctx.db, { id: n.style_id })
     return ok({
       id: String(n.id),
       type: String(n.type),

@@ -5,6 +5,7 @@ import type { Config } from '../../config'
 import type { DB } from '../../db'
 import { forUpdate } from '../../db/dialect'
 import type { NeedsTable, StoresTable } from '../../db/tables'
+import { prepared } from '../../db/prepared'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
 import { idOf } from '../ids'
 
@@ -21,6 +22,9 @@ export function displayTime(createdAt: string): string {
   return createdAt.slice(0, 16)
 }
 
+// One posting's row, as every detail and change of a posting first reads it.
+const needOf = prepared((db: DB, a: { id: number }) => db.selectFrom('needs').selectAll().where('id', '=', a.id))
+
 /**
  * The posting of an id field. `lock` holds its row until the transaction `db` ends, so that what is decided
  * from it (an unlock) cannot cross a change of it made at the same moment.
@@ -28,18 +32,17 @@ export function displayTime(createdAt: string): string {
 export async function needById(db: DB, id: string, lock = false): Promise<NeedRow | undefined> {
   const needId = idOf(id)
   if (needId === null) return undefined
-  const q = db.selectFrom('needs').selectAll().where('id', '=', needId)
-  return (lock ? forUpdate(db, q) : q).executeTakeFirst()
+  if (lock) return forUpdate(db, db.selectFrom('needs').selectAll().where('id', '=', needId)).executeTakeFirst()
+  return (await needOf(db, { id: needId }))[0]
 }
 
+// Whether a member paid for a customer order's number.
+const unlockOf = prepared((db: DB, a: { needId: number; memberId: number }) =>
+  db.selectFrom('need_unlocks').select('need_id').where('need_id', '=', a.needId).where('member_id', '=', a.memberId),
+)
+
 export async function hasUnlocked(db: DB, needId: number, memberId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('need_unlocks')
-    .select('need_id')
-    .where('need_id', '=', needId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst()
-  return row !== undefined
+  return (await unlockOf(db, { needId, memberId })).length > 0
 }
 
 export async function storeOf(

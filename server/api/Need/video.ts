@@ -5,6 +5,7 @@ import type { NeedsTable } from '../../db/tables'
 import { absolute } from '../http'
 import { handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
+import { prepared } from '../../db/prepared'
 import { displayTime, idOf, type NeedRow } from './shared'
 
 // Shared with the collected-video endpoints: which postings are watchable videos, and how one is answered.
@@ -59,6 +60,23 @@ export function videoCard(req: FastifyRequest, r: NeedRow) {
   return { id: String(r.id), poster_img: absolute(req, r.poster_img), title: r.title, area: r.area, create_time: displayTime(r.created_at) }
 }
 
+/** A page of the feed, with each video's collected mark for a member or none for a guest. */
+const feed = (member: boolean) =>
+  prepared((db: DB, a: { viewer: number; chosen: number; styleId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('needs as n')
+      .leftJoin('stores as s', 's.member_id', 'n.member_id')
+      .selectAll('n')
+      .select((eb) => collectedBy(member ? a.viewer : null)(eb).as('collected'))
+      .where(watchable)
+      .orderBy((eb) => eb('n.id', '=', a.chosen), 'desc')
+      .orderBy((eb) => eb.and([eb('s.style_id', 'is not', null), eb('s.style_id', '=', a.styleId)]), 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+const feedFor = { guest: feed(false), member: feed(true) }
+
 /**
  * The player's feed for a chosen video: the chosen one first, then the other videos of the category (by the
  * store that posted them), then every other video, newest first within each. A chosen id that is no longer a
@@ -72,18 +90,13 @@ export async function videoFeed(
   page: number,
 ): Promise<VideoRow[]> {
   const [limit, offset] = pageWindow(page)
-  return db
-    .selectFrom('needs as n')
-    .leftJoin('stores as s', 's.member_id', 'n.member_id')
-    .selectAll('n')
-    .select((eb) => collectedBy(viewer)(eb).as('collected'))
-    .where(watchable)
-    .orderBy((eb) => eb('n.id', '=', chosen ?? -1), 'desc')
-    .orderBy((eb) => eb.and([eb('s.style_id', 'is not', null), eb('s.style_id', '=', styleId ?? -1)]), 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+  return feedFor[viewer === null ? 'guest' : 'member'](db, {
+    viewer: viewer ?? 0,
+    chosen: chosen ?? -1,
+    styleId: styleId ?? -1,
+    limit,
+    offset,
+  })
 }
 
 export const handlers = handle({

@@ -1,4 +1,5 @@
-import { changed, yuan } from '../../db'
+import { changed, yuan, type DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import { displayTime, NEED_GONE, needById, sessionMemberOf, type NeedRow } from '../Need/shared'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { pageWindow } from '../paging'
@@ -21,20 +22,24 @@ async function ownPosting(ctx: ApiContext<'delneed' | 'completeOrder'>): Promise
   return n
 }
 
+/** A page of a member's own postings, newest first. */
+const ownPostings = prepared((db: DB, a: { memberId: number; limit: number; offset: number }) =>
+  db
+    .selectFrom('needs')
+    .selectAll()
+    .where('member_id', '=', a.memberId)
+    .where('deleted', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(a.limit)
+    .offset(a.offset),
+)
+
 export const handlers = handle({
   userNeedList: async (ctx) => {
     const memberId = ctx.member()
     const [limit, offset] = pageWindow(ctx.fields.page)
     // A posting that waits on its fee is the poster's still: listed, with what is left to pay.
-    const rows = await ctx.db
-      .selectFrom('needs')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .where('deleted', '=', 0)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await ownPostings(ctx.db, { memberId, limit, offset })
     return ok({ list: rows.map((r) => ({ ...entry(r), paid: String(r.paid), amount: yuan(r.paid === 1 ? 0 : r.fee_fen) })) })
   },
 
