@@ -1,4 +1,5 @@
 import { changed, type DB } from './db'
+import { prepared } from './db/prepared'
 
 /**
  * Takes `fen` from a member's wallet if the balance covers it; answers whether it did. The balance that must
@@ -30,7 +31,10 @@ export async function credit(db: DB, memberId: number, fen: number, note: string
 
 export const NOT_ENOUGH_BALANCE = '余额不足，请先充值'
 
+// A member's balance, shown with every page of the wallet.
+const balanceOf = prepared((db: DB, a: { memberId: number }) => db.selectFrom('members').select('wallet_fen').where('id', '=', a.memberId))
+
 export async function balanceFen(db: DB, memberId: number): Promise<number> {
-  const row = await db.selectFrom('members').select('wallet_fen').where('id', '=', memberId).executeTakeFirst()
+  const [row] = await balanceOf(db, { memberId })
   return row?.wallet_fen ?? 0
 }

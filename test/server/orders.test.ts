@@ -486,8 +486,9 @@ describe("the buyer's order list", () => {
     expect(new Set([...p1, ...p2]).size).toBe(12)
   })
 
-  it('refuses an unknown filter', async () => {
-    expect(await s.call('orderList', { memberId: stranger, order_status: 5, page: 1 })).toMatchObject({
+  // Names an object has of its own (constructor, toString) are no filters either.
+  it.each([5, 'constructor', 'toString', '__proto__'])('refuses the unknown filter %j', async (filter) => {
+    expect(await s.call('orderList', { memberId: stranger, order_status: filter, page: 1 })).toMatchObject({
       code: 0,
       message: '订单状态有误',
     })

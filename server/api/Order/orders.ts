@@ -1,33 +1,40 @@
-import { changed, localTime, transaction } from '../../db'
+import { changed, localTime, transaction, type DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 import { buyersOrder, cancel, move, orderRecord, orderSummary, sessionMemberOnly, stateRefusal, STATUS, statusNow } from './shared'
 
-// The buyer's filters: 0 every order, 1 to 3 one status, 4 completed and cancelled together.
-const FILTERS: Record<string, number[]> = {
-  '0': [1, 2, 3, 4, 5],
-  '1': [STATUS.placed],
-  '2': [STATUS.paid],
-  '3': [STATUS.shipped],
-  '4': [STATUS.completed, STATUS.cancelled],
-}
+/** A page of the buyer's orders in `statuses`, newest first; the list is part of the query, one per filter. */
+const ordersIn = (statuses: number[]) =>
+  prepared((db: DB, a: { memberId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', a.memberId)
+      .where('buyer_deleted', '=', 0)
+      .where('status', 'in', statuses)
+      .orderBy('id', 'desc')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+
+// The buyer's filters: 0 every order, 1 to 3 one status, 4 completed and cancelled together. A map, so that a
+// filter named like an object's own property ("constructor") is no filter either.
+const FILTERS = new Map([
+  ['0', ordersIn([1, 2, 3, 4, 5])],
+  ['1', ordersIn([STATUS.placed])],
+  ['2', ordersIn([STATUS.paid])],
+  ['3', ordersIn([STATUS.shipped])],
+  ['4', ordersIn([STATUS.completed, STATUS.cancelled])],
+])
 
 export const handlers = handle({
   orderList: async (ctx) => {
     const memberId = ctx.member()
-    const statuses = FILTERS[ctx.fields.order_status === '' ? '0' : ctx.fields.order_status]
-    if (!statuses) throw new ApiError('订单状态有误')
+    const ordersOf = FILTERS.get(ctx.fields.order_status === '' ? '0' : ctx.fields.order_status)
+    if (!ordersOf) throw new ApiError('订单状态有误')
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const rows = await ctx.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .where('buyer_deleted', '=', 0)
-      .where('status', 'in', statuses)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await ordersOf(ctx.db, { memberId, limit, offset })
     return ok({ list: rows.map((o) => orderSummary(ctx.req, o)) })
   },
 

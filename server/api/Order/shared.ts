@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Selectable, Updateable } from 'kysely'
 import { changed, localTime, yuan, type DB } from '../../db'
 import { forUpdate } from '../../db/dialect'
+import { prepared } from '../../db/prepared'
 import type { OrdersTable } from '../../db/tables'
 import { credit } from '../../wallet'
 import { absolute } from '../http'
@@ -46,6 +47,11 @@ export function sessionMemberOnly(ctx: Pick<ApiContext, 'sessionMember'>): numbe
   return ctx.sessionMember
 }
 
+const orderRow = (db: DB, a: { id: number }) => db.selectFrom('orders').selectAll().where('id', '=', a.id)
+// One order by its id; and the same read holding the order's row until the transaction ends.
+const orderOf = prepared(orderRow)
+const orderLocked = prepared((db: DB, a: { id: number }) => forUpdate(db, orderRow(db, a)))
+
 /**
  * The order the id names. With `lock`, its row stays locked until the transaction ends, so what the caller
  * decides from its status still holds when it writes.
@@ -53,8 +59,7 @@ export function sessionMemberOnly(ctx: Pick<ApiContext, 'sessionMember'>): numbe
 export async function orderById(db: DB, orderId: string, lock = false): Promise<OrderRow | undefined> {
   const id = idOf(orderId)
   if (id === null) return undefined
-  const q = db.selectFrom('orders').selectAll().where('id', '=', id)
-  return (lock ? forUpdate(db, q) : q).executeTakeFirst()
+  return (await (lock ? orderLocked : orderOf)(db, { id }))[0]
 }
 
 /** The order as its buyer sees it: someone else's order, or one the buyer deleted, is no order at all. */
@@ -87,11 +92,13 @@ export function orderSummary(req: FastifyRequest, o: OrderRow) {
   }
 }
 
+// The name of the express company an order shipped with.
+const companyName = prepared((db: DB, a: { id: number }) =>
+  db.selectFrom('express_companies').select('company_name').where('id', '=', a.id),
+)
+
 export async function orderRecord(db: DB, req: FastifyRequest, o: OrderRow) {
-  const company =
-    o.express_id === null
-      ? undefined
-      : await db.selectFrom('express_companies').select('company_name').where('id', '=', o.express_id).executeTakeFirst()
+  const company = o.express_id === null ? undefined : (await companyName(db, { id: o.express_id }))[0]
   return {
     ...orderSummary(req, o),
     pay_time: o.pay_time ? displayTime(o.pay_time) : '',

@@ -2,11 +2,31 @@ import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
 import { idOf, move, orderById, ORDER_GONE, orderSummary, sessionMemberOnly, STATUS, type OrderRow } from '../Order/shared'
 import { changed, localTime, type DB } from '../../db'
-import { contains } from '../../db/dialect'
+import { containsPattern, matches } from '../../db/dialect'
+import { prepared } from '../../db/prepared'
 import { trackingNumberProblem } from '#contract/endpoints/store'
 
 // Orders awaiting payment or receipt have no tab on the store's side.
 const STORE_TABS = new Set<number>([STATUS.paid, STATUS.completed, STATUS.cancelled])
+
+// The store an order list is asked for, with its owner.
+const storeOwner = prepared((db: DB, a: { id: number }) => db.selectFrom('stores').select(['id', 'member_id']).where('id', '=', a.id))
+
+/** A page of a store's orders of one status, newest first: all of them, or those whose number matches. */
+const storeOrders = (byNumber: boolean) =>
+  prepared((db: DB, a: { storeId: number; status: number; pattern: string; limit: number; offset: number }) =>
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('store_id', '=', a.storeId)
+      .where('status', '=', a.status)
+      .where('store_deleted', '=', 0)
+      .$if(byNumber, (qb) => qb.where((eb) => matches(eb.fn.coalesce('order_number', eb.val('')), a.pattern)))
+      .orderBy('id', 'desc')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+const storeOrdersBy = { number: storeOrders(true), all: storeOrders(false) }
 
 /** The order when it belongs to a store of this member and the store has not deleted it. */
 async function storesOrder(db: DB, me: number, orderId: string): Promise<OrderRow> {
@@ -20,24 +40,20 @@ export const handlers = handle({
   s_orderList: async (ctx) => {
     const me = sessionMemberOnly(ctx)
     const storeId = idOf(ctx.fields.storeId)
-    const store =
-      storeId === null
-        ? undefined
-        : await ctx.db.selectFrom('stores').select(['id', 'member_id']).where('id', '=', storeId).executeTakeFirst()
+    const store = storeId === null ? undefined : (await storeOwner(ctx.db, { id: storeId }))[0]
     if (!store || store.member_id !== me) throw new ApiError('只能查看自己店铺的订单')
     const status = Number(ctx.fields.order_status)
     if (!STORE_TABS.has(status)) throw new ApiError('订单状态有误')
     // A number search matches any part of the order number, its wildcards taken literally.
     const search = ctx.fields.order_number
     const [limit, offset] = pageWindow(ctx.fields.page)
-    let q = ctx.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('store_id', '=', store.id)
-      .where('status', '=', status)
-      .where('store_deleted', '=', 0)
-    if (search !== '') q = q.where((eb) => contains(eb.fn.coalesce('order_number', eb.val('')), search))
-    const rows = await q.orderBy('id', 'desc').limit(limit).offset(offset).execute()
+    const rows = await storeOrdersBy[search !== '' ? 'number' : 'all'](ctx.db, {
+      storeId: store.id,
+      status,
+      pattern: containsPattern(search),
+      limit,
+      offset,
+    })
     return ok({
       list: rows.map((o) => ({
         ...orderSummary(ctx.req, o),

@@ -1,5 +1,6 @@
 import { toFen, transaction, yuan, type DB } from '../../db'
-import { contains } from '../../db/dialect'
+import { containsPattern, matches } from '../../db/dialect'
+import { prepared } from '../../db/prepared'
 import { ownMedia } from '../../guard/uploads'
 import { absolute } from '../http'
 import { ApiError, handle, ok, type ApiContext } from '../endpoint'
@@ -189,6 +190,33 @@ async function saveImages(db: DB, productId: number, kind: 1 | 2, paths: string[
       .execute()
 }
 
+/** A page of the store's own products on one shelf, newest first, with their stock: all, or by name. */
+const ownProducts = (byName: boolean) =>
+  prepared((db: DB, a: { storeId: number; isSell: number; pattern: string; limit: number; offset: number }) =>
+    db
+      .selectFrom('products as p')
+      .select((eb) => [
+        'p.id',
+        'p.product_name',
+        'p.list_img',
+        firstSpec(eb).select('sp.sell_price_fen').as('price_fen'),
+        eb
+          .selectFrom('specifications as sp')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('sp.store_count'), e.lit(0)).as('n'))
+          .whereRef('sp.product_id', '=', 'p.id')
+          .where('sp.deleted', '=', 0)
+          .as('store_count'),
+      ])
+      .where('p.store_id', '=', a.storeId)
+      .where('p.deleted', '=', 0)
+      .where('p.is_sell', '=', a.isSell)
+      .$if(byName, (qb) => qb.where((eb) => matches(eb.ref('p.product_name'), a.pattern)))
+      .orderBy('p.id', 'desc')
+      .limit(a.limit)
+      .offset(a.offset),
+  )
+const ownProductsBy = { name: ownProducts(true), all: ownProducts(false) }
+
 export const handlers = handle({
   addProduct: async (ctx) => {
     const memberId = sessionOwner(ctx)
@@ -243,25 +271,13 @@ export const handlers = handle({
     const isSell = shelfOf(ctx.fields.is_sell)
     const keyword = ctx.fields.keyword
     const [limit, offset] = pageWindow(ctx.fields.page)
-    let query = ctx.db
-      .selectFrom('products as p')
-      .select((eb) => [
-        'p.id',
-        'p.product_name',
-        'p.list_img',
-        firstSpec(eb).select('sp.sell_price_fen').as('price_fen'),
-        eb
-          .selectFrom('specifications as sp')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('sp.store_count'), e.lit(0)).as('n'))
-          .whereRef('sp.product_id', '=', 'p.id')
-          .where('sp.deleted', '=', 0)
-          .as('store_count'),
-      ])
-      .where('p.store_id', '=', store.id)
-      .where('p.deleted', '=', 0)
-      .where('p.is_sell', '=', isSell)
-    if (keyword !== '') query = query.where((eb) => contains(eb.ref('p.product_name'), keyword))
-    const rows = await query.orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
+    const rows = await ownProductsBy[keyword !== '' ? 'name' : 'all'](ctx.db, {
+      storeId: store.id,
+      isSell,
+      pattern: containsPattern(keyword),
+      limit,
+      offset,
+    })
     return ok({
       list: rows.map((r) => ({
         productId: String(r.id),

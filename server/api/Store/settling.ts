@@ -3,6 +3,7 @@ import type { Config } from '../../config'
 import { changed, localTime, transaction, type DB } from '../../db'
 import type { StoreFeePaymentsTable } from '../../db/tables'
 import { credit } from '../../wallet'
+import { prepared } from '../../db/prepared'
 import { SETTLED, UNDER_REVIEW, UNPAID } from './shared'
 
 // How a store moves between the settling-in states: a fee submission puts an unpaid store under review,
@@ -23,8 +24,13 @@ export async function clearRejection(db: DB, storeId: number): Promise<void> {
 }
 
 /** Why the review last sent the store back; empty when it has not since the owner tried again. */
+// Why a store's last submission was turned down, shown on its owner's "me" tab.
+const rejection = prepared((db: DB, a: { storeId: number }) =>
+  db.selectFrom('store_rejections').select('reason').where('store_id', '=', a.storeId),
+)
+
 export async function rejectionOf(db: DB, storeId: number): Promise<string> {
-  const row = await db.selectFrom('store_rejections').select('reason').where('store_id', '=', storeId).executeTakeFirst()
+  const [row] = await rejection(db, { storeId })
   return row?.reason ?? ''
 }
 

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely'
 import type { DB } from '../../db'
 import type { ProductsTable, StoresTable } from '../../db/tables'
 import { forUpdate, isPostgres } from '../../db/dialect'
+import { prepared } from '../../db/prepared'
 import { ApiError, NOT_LOGGED_IN, type ApiContext } from '../endpoint'
 import { idOf } from '../ids'
 
@@ -50,18 +51,19 @@ export async function storeOfMember(db: DB, memberId: number, lock = false): Pro
   return (lock ? forUpdate(db, query) : query).executeTakeFirst()
 }
 
+const ownedStoreRow = (db: DB, a: { id: number; memberId: number }) =>
+  db.selectFrom('stores').select(STORE_COLUMNS).where('id', '=', a.id).where('member_id', '=', a.memberId)
+// A store by its id and owner; and the same read holding the store's row until the transaction ends.
+const ownedStoreOf = prepared(ownedStoreRow)
+const ownedStoreLocked = prepared((db: DB, a: { id: number; memberId: number }) => forUpdate(db, ownedStoreRow(db, a)))
+
 /**
  * The store `storeId` names, when `memberId` owns it. Another member's store is answered as missing, so a
  * stranger learns nothing about it. With `lock`, as `storeOfMember`.
  */
 export async function ownedStore(db: DB, storeId: string, memberId: number, lock = false): Promise<StoreRow> {
   const id = idOf(storeId)
-  const query = db
-    .selectFrom('stores')
-    .select(STORE_COLUMNS)
-    .where('id', '=', id ?? 0)
-    .where('member_id', '=', memberId)
-  const row = id === null ? undefined : await (lock ? forUpdate(db, query) : query).executeTakeFirst()
+  const row = id === null ? undefined : (await (lock ? ownedStoreLocked : ownedStoreOf)(db, { id, memberId }))[0]
   if (!row) throw new ApiError(STORE_GONE)
   return row
 }

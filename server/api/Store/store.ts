@@ -9,6 +9,7 @@ import { ApiError, handle, ok, type ApiContext } from '../endpoint'
 import { chars, idOf, ownedStore, sessionOwner, storeOfMember, SETTLED, UNDER_REVIEW, UNPAID, type StoreRow } from './shared'
 import { STATUS } from '../Order/shared'
 import { clearRejection } from './settling'
+import { prepared } from '../../db/prepared'
 
 export const CONTENT_MAX = 30
 export const TEL_INVALID = '联系电话格式不正确'
@@ -112,6 +113,19 @@ function refuseResubmission(store: Pick<StoreRow, 'is_ok'>): void {
   if (store.is_ok === SETTLED) throw new ApiError(ALREADY_SETTLED)
 }
 
+// A category's name.
+const styleName = prepared((db: DB, a: { id: number }) => db.selectFrom('styles').select('style_name').where('id', '=', a.id))
+
+// How many of a store's paid orders wait for it to ship them.
+const paidToShip = prepared((db: DB, a: { storeId: number }) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('store_id', '=', a.storeId)
+    .where('status', '=', STATUS.paid)
+    .where('store_deleted', '=', 0),
+)
+
 export const handlers = handle({
   addStore: async (ctx) => {
     const memberId = ctx.member()
@@ -181,17 +195,8 @@ export const handlers = handle({
 
   cjstoreInfo: async (ctx) => {
     const store = await ownedStore(ctx.db, ctx.fields.storeId, sessionOwner(ctx))
-    const style =
-      store.style_id === null
-        ? undefined
-        : await ctx.db.selectFrom('styles').select('style_name').where('id', '=', store.style_id).executeTakeFirst()
-    const toShip = await ctx.db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('store_id', '=', store.id)
-      .where('status', '=', STATUS.paid)
-      .where('store_deleted', '=', 0)
-      .executeTakeFirstOrThrow()
+    const style = store.style_id === null ? undefined : (await styleName(ctx.db, { id: store.style_id }))[0]
+    const [toShip] = await paidToShip(ctx.db, { storeId: store.id })
     return ok({
       store_img: absolute(ctx.req, store.store_img),
       store_name: store.store_name,

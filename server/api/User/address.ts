@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import { transaction, type DB } from '../../db'
 import { forUpdate } from '../../db/dialect'
+import { prepared } from '../../db/prepared'
 import type { AddressesTable } from '../../db/tables'
 import { ApiError, handle, ok } from '../endpoint'
 import { idOf, sessionMemberOnly } from '../Order/shared'
@@ -37,6 +38,11 @@ export async function proposedAddress(db: DB, memberId: number): Promise<Address
 }
 
 const MOBILE = /^1\d{10}$/
+
+/** The member's addresses, the default first, then the latest added. */
+const addressesOf = prepared((db: DB, a: { memberId: number }) =>
+  db.selectFrom('addresses').selectAll().where('member_id', '=', a.memberId).orderBy('is_default', 'desc').orderBy('id', 'desc'),
+)
 
 export const handlers = handle({
   addaddress: async (ctx) => {
@@ -77,13 +83,7 @@ export const handlers = handle({
 
   addressList: async (ctx) => {
     const memberId = ctx.member()
-    const rows = await ctx.db
-      .selectFrom('addresses')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('is_default', 'desc')
-      .orderBy('id', 'desc')
-      .execute()
+    const rows = await addressesOf(ctx.db, { memberId })
     return ok({ list: rows.map(addressEntry) })
   },
 

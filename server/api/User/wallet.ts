@@ -3,6 +3,7 @@ import { balanceFen, charge, credit } from '../../wallet'
 import { displayTime } from '../Need/shared'
 import { ApiError, handle, ok } from '../endpoint'
 import { pageWindow } from '../paging'
+import { prepared } from '../../db/prepared'
 
 export const WITHDRAW_SUBMITTED = '提现申请已提交，请等待审核'
 export const WITHDRAW_ABOVE_BALANCE = '提现金额不能超过账户余额'
@@ -77,20 +78,24 @@ function masked(account: string): string {
   return account.slice(0, 3) + '****' + account.slice(-4)
 }
 
+/** A page of the member's wallet lines, newest first, each with its withdrawal's state if it is one. */
+const walletLines = prepared((db: DB, a: { memberId: number; limit: number; offset: number }) =>
+  db
+    .selectFrom('wallet_logs as l')
+    .leftJoin('withdrawal_logs as wl', 'wl.log_id', 'l.id')
+    .leftJoin('withdrawals as w', 'w.id', 'wl.withdrawal_id')
+    .select(['l.change_fen', 'l.note', 'l.created_at', 'w.status as withdrawal'])
+    .where('l.member_id', '=', a.memberId)
+    .orderBy('l.id', 'desc')
+    .limit(a.limit)
+    .offset(a.offset),
+)
+
 export const handlers = handle({
   cashlist: async (ctx) => {
     const memberId = ctx.member()
     const [limit, offset] = pageWindow(ctx.fields.page)
-    const rows = await ctx.db
-      .selectFrom('wallet_logs as l')
-      .leftJoin('withdrawal_logs as wl', 'wl.log_id', 'l.id')
-      .leftJoin('withdrawals as w', 'w.id', 'wl.withdrawal_id')
-      .select(['l.change_fen', 'l.note', 'l.created_at', 'w.status as withdrawal'])
-      .where('l.member_id', '=', memberId)
-      .orderBy('l.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await walletLines(ctx.db, { memberId, limit, offset })
     return ok({
       wallet: yuan(await balanceFen(ctx.db, memberId)),
       list: rows.map((r) => ({
