@@ -64,6 +64,37 @@ describe('posts from other origins', () => {
     }
   })
 
+  it("refuses the backend's own forms to pages of other origins: the online service and the store review", async () => {
+    const pending = await sb.one<{ id: number }>('SELECT id FROM stores WHERE is_ok = 1 ORDER BY id')
+    const post = (path: string, origin: string, body = '') =>
+      fetch(sb.url + path, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    for (const origin of ['http://evil.example', otherPort()]) {
+      expect((await post(`sandbox/stores/${pending!.id}/approve`, origin)).status).toBe(403)
+      expect((await post('im.htm', origin, 'content=hello')).status).toBe(403)
+    }
+    expect((await sb.one<{ is_ok: number }>('SELECT is_ok FROM stores WHERE id = ?', pending!.id))!.is_ok).toBe(1)
+    expect(await sb.one<{ n: number }>('SELECT COUNT(*) AS n FROM service_chats')).toEqual({ n: 0 })
+    // A form of a page that sends no referrer says "null": the browser's fetch metadata tells the rest.
+    const fromNowhere = (site: string) =>
+      fetch(sb.url + 'im.htm', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { origin: 'null', 'sec-fetch-site': site, 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'content=hello',
+      })
+    expect((await fromNowhere('cross-site')).status).toBe(403)
+    expect((await fromNowhere('same-origin')).status).toBe(303)
+    // The pages' own posts go through.
+    expect((await post('im.htm', own(), 'content=hello')).status).toBe(303)
+    expect((await post(`sandbox/stores/${pending!.id}/approve`, own())).status).toBe(200)
+    expect((await sb.one<{ is_ok: number }>('SELECT is_ok FROM stores WHERE id = ?', pending!.id))!.is_ok).toBe(2)
+  })
+
   it("still serves the backend's web pages to any page that links them", async () => {
     const res = await fetch(sb.url + 'api.php/Detail/yinsi', { headers: { 'sec-fetch-site': 'cross-site' } })
     expect(res.status).toBe(200)
