@@ -11,6 +11,7 @@ import { openDatabase, transaction, type DB } from '../../server/db'
 import { credit } from '../../server/wallet'
 import { freePort } from '../../testing/processes'
 import { Client, freshPostgres, startSandbox, testDatabase, type Sandbox } from '../../testing/sandbox'
+import { orderLine } from '../../testing/orders'
 import { runToEnd, standInBuild, startInstance, type Instance } from '../../testing/instances'
 
 const dirs: string[] = []
@@ -48,20 +49,7 @@ async function admin(statement: string): Promise<void> {
 }
 
 async function orderFor(sb: Sandbox, c: Client, buyer: number): Promise<string> {
-  const spec = await sb.one<{ id: number; product_id: number }>(
-    `SELECT s.id, s.product_id FROM specifications s JOIN products p ON p.id = s.product_id JOIN stores st ON st.id = p.store_id
-     WHERE s.deleted = 0 AND p.deleted = 0 AND p.is_sell = 1 AND s.store_count > 0 AND st.member_id <> ? ORDER BY s.id`,
-    buyer,
-  )
-  const address = await sb.one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? ORDER BY id', buyer)
-  const placed = await c.call('addOrderBuy', {
-    memberId: String(buyer),
-    addressId: String(address!.id),
-    productId: String(spec!.product_id),
-    leave_word: '',
-    num: 1,
-    specsId: String(spec!.id),
-  })
+  const placed = await c.call('addOrderBuy', (await orderLine(sb.db, buyer, 100)).fields)
   expect(placed).toMatchObject({ code: 200 })
   return placed.data.orderId as string
 }
@@ -129,31 +117,9 @@ describe('a process killed in the middle of payments', () => {
         .execute()
     const start = (await db.selectFrom('members').select('wallet_fen').where('id', '=', buyer).executeTakeFirstOrThrow()).wallet_fen
 
-    const spec = await db
-      .selectFrom('specifications as s')
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .innerJoin('stores as st', 'st.id', 'p.store_id')
-      .select(['s.id', 's.product_id'])
-      .where('s.deleted', '=', 0)
-      .where('p.deleted', '=', 0)
-      .where('p.is_sell', '=', 1)
-      .where('st.member_id', '!=', buyer)
-      .orderBy('s.id')
-      .executeTakeFirstOrThrow()
-    await db.updateTable('specifications').set({ store_count: 10_000 }).where('id', '=', spec.id).execute()
-    const address = await db.selectFrom('addresses').select('id').where('member_id', '=', buyer).orderBy('id').executeTakeFirstOrThrow()
+    const line = await orderLine(db, buyer, 10_000)
     const orders: string[] = []
-    for (let i = 0; i < 40; i++) {
-      const placed = await c.call('addOrderBuy', {
-        memberId: String(buyer),
-        addressId: String(address.id),
-        productId: String(spec.product_id),
-        leave_word: '',
-        num: 1,
-        specsId: String(spec.id),
-      })
-      orders.push(placed.data.orderId as string)
-    }
+    for (let i = 0; i < 40; i++) orders.push((await c.call('addOrderBuy', line.fields)).data.orderId as string)
     // Payments in flight when the process dies: some land, the rest never happened.
     const inFlight = orders.map((orderId) => c.call('orderpay', { orderId, pay_method: '1' }).catch(() => null))
     await Promise.race(inFlight)

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../../server/db'
 import { Client, freshPostgres, memberIdByTel, testDatabase } from '../../testing/sandbox'
 import { startTestSession } from '../../testing/session'
+import { orderLine } from '../../testing/orders'
 import { hasNginx, standInBuild, startInstance, type Instance } from '../../testing/instances'
 import { startNginx, type Nginx } from '../../testing/nginx'
 import { MIGRATIONS_DIR } from '../../server/db/migrate'
@@ -122,37 +123,17 @@ describe.skipIf(testDatabase() !== 'postgres')('two instances on one PostgreSQL'
 
   it('never takes one wallet below zero under payments at once on both', async () => {
     const buyer = await memberIdByTel(db, '13800000001')
-    const spec = await db
-      .selectFrom('specifications as s')
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .innerJoin('stores as st', 'st.id', 'p.store_id')
-      .select(['s.id', 's.product_id', 's.sell_price_fen', 'p.freight_fen'])
-      .where('s.deleted', '=', 0)
-      .where('p.deleted', '=', 0)
-      .where('p.is_sell', '=', 1)
-      .where('s.sell_price_fen', '>', 0)
-      .where('st.member_id', '!=', buyer)
-      .orderBy('s.id')
-      .executeTakeFirstOrThrow()
-    await db.updateTable('specifications').set({ store_count: 1000 }).where('id', '=', spec.id).execute()
-    const address = await db.selectFrom('addresses').select('id').where('member_id', '=', buyer).orderBy('id').executeTakeFirstOrThrow()
+    const line = await orderLine(db, buyer, 1000)
     const clients = [a, b].map((at) => new Client(at.url))
     const cookie = await startTestSession(db, buyer)
     for (const c of clients) c.cookie = cookie
     const orders: string[] = []
     for (let i = 0; i < 24; i++) {
-      const placed = await clients[i % 2].call('addOrderBuy', {
-        memberId: String(buyer),
-        addressId: String(address.id),
-        productId: String(spec.product_id),
-        leave_word: '',
-        num: 1,
-        specsId: String(spec.id),
-      })
+      const placed = await clients[i % 2].call('addOrderBuy', line.fields)
       expect(placed).toMatchObject({ code: 200 })
       orders.push(placed.data.orderId as string)
     }
-    const total = spec.sell_price_fen + spec.freight_fen
+    const total = line.totalFen
     const logsBefore = await db.selectFrom('wallet_logs').select('id').where('member_id', '=', buyer).execute()
     await db
       .updateTable('members')
