@@ -50,7 +50,9 @@ export async function sendCode(db: DB, config: Config, tel: string, now = Date.n
       .executeTakeFirstOrThrow()
     const last = await latest(trx, tel, id)
     if (last && now - last.sent_at < smsResendMs) {
-      const wait = Math.ceil((smsResendMs - (now - last.sent_at)) / 1000)
+      // Asked at the same moment as the code that won, this ask may have read the clock a hair before it:
+      // the wait is never longer than the interval itself.
+      const wait = Math.ceil((smsResendMs - Math.max(0, now - last.sent_at)) / 1000)
       throw new ApiError(`发送过于频繁，请${wait}秒后再试`)
     }
     const lastHour = await trx
